@@ -1,0 +1,17 @@
+// One measured figure printed by `npm run bench`.
+export type BenchFigure = {
+  name: string;
+  value: number;
+  unit: string;
+  target?: string;
+};
+
+// Each bench module's default export: runs its measurements and returns its figures.
+export type BenchModule = (ctx: BenchContext) => Promise<BenchFigure[]>;
+
+export type BenchContext = {
+  // Absolute path of the production build (dist/), built before the benches run.
+  distDir: string;
+  // Path of Chromium to drive with playwright-core.
+  chromiumPath: string;
+};

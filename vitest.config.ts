@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+// Unit and component tests. Files that need a DOM say so with a
+// `// @vitest-environment happy-dom` line at the top; the rest run in plain Node.
+export default defineConfig({
+  test: {
+    include: ["src/**/*.test.ts", "reference-server/**/*.test.ts", "bench/**/*.test.ts"],
+    environment: "node",
+    pool: "forks",
+    testTimeout: 20000,
+  },
+});
