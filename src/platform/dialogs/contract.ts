@@ -1,0 +1,15 @@
+// The app's dialogs. Each resolves when the agent closes it.
+export type Dialogs = {
+  // Message and one OK button, no title.
+  alert(message: string): Promise<void>;
+  // Message, title and one button with the given label.
+  titledAlert(message: string, title: string, button: string): Promise<void>;
+  // Message, title and two buttons; resolves with the chosen button's number (1 or 2),
+  // or 0 when the dialog was dismissed without a choice.
+  titledConfirm(message: string, title: string, buttons: readonly [string, string]): Promise<number>;
+  // The plain OK/Cancel box with the platform's own labels and no title.
+  confirm(message: string): Promise<boolean>;
+};
+
+// A platform that has only the plain boxes.
+export type BasicDialogs = Pick<Dialogs, "alert" | "confirm">;

@@ -1,0 +1,58 @@
+import type { Dialogs } from "./contract.ts";
+
+export type ShownDialog =
+  | { kind: "alert"; message: string }
+  | { kind: "titledAlert"; message: string; title: string; button: string }
+  | { kind: "titledConfirm"; message: string; title: string; buttons: readonly [string, string] }
+  | { kind: "confirm"; message: string };
+
+export type FakeDialogs = Dialogs & {
+  shown: ShownDialog[];
+  // Messages of every dialog shown, in order.
+  messages(): string[];
+  // Closes the oldest open dialog; for confirmations, with the given answer.
+  close(answer?: number | boolean): void;
+  openCount(): number;
+  // When set, dialogs close by themselves with this answer.
+  autoAnswer: number | boolean | null;
+};
+
+export function createFakeDialogs(): FakeDialogs {
+  const shown: ShownDialog[] = [];
+  const open: ((answer: number | boolean | undefined) => void)[] = [];
+  const fake: FakeDialogs = {
+    shown,
+    autoAnswer: true,
+    messages: () => shown.map((d) => d.message),
+    openCount: () => open.length,
+    close(answer) {
+      const next = open.shift();
+      if (!next) throw new Error("no dialog open");
+      next(answer);
+    },
+    alert(message) {
+      shown.push({ kind: "alert", message });
+      return wait(() => undefined);
+    },
+    titledAlert(message, title, button) {
+      shown.push({ kind: "titledAlert", message, title, button });
+      return wait(() => undefined);
+    },
+    titledConfirm(message, title, buttons) {
+      shown.push({ kind: "titledConfirm", message, title, buttons });
+      return wait((a) => (typeof a === "number" ? a : a === false ? 2 : 1));
+    },
+    confirm(message) {
+      shown.push({ kind: "confirm", message });
+      return wait((a) => a !== false && a !== 0);
+    },
+  };
+  function wait<T>(map: (answer: number | boolean | undefined) => T): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const settle = (answer: number | boolean | undefined) => resolve(map(answer));
+      if (fake.autoAnswer !== null) settle(fake.autoAnswer);
+      else open.push(settle);
+    });
+  }
+  return fake;
+}

@@ -1,0 +1,77 @@
+import type { Dialogs } from "./contract.ts";
+
+type Job = {
+  title: string | null;
+  message: string;
+  buttons: string[];
+  // Called with the index of the pressed button, or -1 when dismissed.
+  done(index: number): void;
+};
+
+// In-app modal dialogs. One is shown at a time; one asked for while another is open waits
+// its turn, so no message is lost when several requests fail together.
+export function createWebDialogs(doc: Document): Dialogs {
+  const queue: Job[] = [];
+  let showing = false;
+
+  const showNext = (): void => {
+    const job = queue.shift();
+    if (!job) {
+      showing = false;
+      return;
+    }
+    showing = true;
+    const overlay = doc.createElement("div");
+    overlay.className = "dialog-overlay";
+    overlay.setAttribute("role", "presentation");
+    const box = doc.createElement("div");
+    box.className = "dialog";
+    box.setAttribute("role", "alertdialog");
+    box.setAttribute("aria-modal", "true");
+    if (job.title !== null) {
+      const title = doc.createElement("h2");
+      title.className = "dialog-title";
+      title.textContent = job.title;
+      box.append(title);
+    }
+    const message = doc.createElement("p");
+    message.className = "dialog-message";
+    message.textContent = job.message;
+    box.append(message);
+    const row = doc.createElement("div");
+    row.className = "dialog-buttons";
+    job.buttons.forEach((label, index) => {
+      const button = doc.createElement("button");
+      button.type = "button";
+      button.className = "dialog-button";
+      button.textContent = label;
+      button.addEventListener("click", () => {
+        overlay.remove();
+        job.done(index);
+        showNext();
+      });
+      row.append(button);
+    });
+    box.append(row);
+    overlay.append(box);
+    doc.body.append(overlay);
+    (row.lastElementChild as HTMLButtonElement | null)?.focus({ preventScroll: true });
+  };
+
+  const open = (title: string | null, message: string, buttons: string[]): Promise<number> =>
+    new Promise((resolve) => {
+      queue.push({ title, message, buttons, done: resolve });
+      if (!showing) showNext();
+    });
+
+  return {
+    alert: async (message) => {
+      await open(null, message, ["OK"]);
+    },
+    titledAlert: async (message, title, button) => {
+      await open(title, message, [button || "OK"]);
+    },
+    titledConfirm: async (message, title, buttons) => (await open(title, message, [...buttons])) + 1,
+    confirm: async (message) => (await open(null, message, ["Cancel", "OK"])) === 1,
+  };
+}

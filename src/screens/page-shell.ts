@@ -1,0 +1,45 @@
+import { type Child, h } from "./dom.ts";
+
+export type PageShell = {
+  page: HTMLElement;
+  // The scrolling area under the title bar.
+  body: HTMLElement;
+  // What the loading state hides.
+  content: HTMLElement;
+  title: HTMLElement | null;
+};
+
+export type ShellOptions = {
+  title: string | null;
+  back?: boolean;
+  icon?: string;
+  // Elements above the content that stay visible while it loads.
+  header?: Child[];
+};
+
+// Every screen: an optional title bar (back arrow, icon, title), a scrolling body, and the
+// loading picture that replaces the content while an operation waits for the server.
+export function pageShell(doc: Document, id: string, o: ShellOptions, ...content: Child[]): PageShell {
+  const title = o.title === null ? null : h(doc, "span", { class: "bar-title", id: `${id}-title`, text: o.title });
+  const bar =
+    title &&
+    h(
+      doc,
+      "header",
+      { class: "bar" },
+      o.back ? h(doc, "button", { type: "button", class: "bar-back", "data-back": "", "aria-label": "Back" }) : null,
+      o.icon ? h(doc, "span", { class: `bar-icon icon-${o.icon}`, "aria-hidden": "true" }) : null,
+      title,
+    );
+  const contentEl = h(doc, "div", { class: "page-content", id: `${id}-content` }, ...content);
+  const body = h(doc, "div", { class: "page-body" }, ...(o.header ?? []), contentEl);
+  const page = h(
+    doc,
+    "section",
+    { class: "page", id, hidden: true },
+    bar,
+    body,
+    h(doc, "div", { class: "loader", hidden: true, role: "progressbar", "aria-label": "Loading" }),
+  );
+  return { page, body, content: contentEl, title };
+}
