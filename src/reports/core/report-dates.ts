@@ -27,6 +27,6 @@ const MONDAY = 1;
 
 /** The weekly accounting goes out only for a field that names a Monday. */
 export function isMonday(text: string): boolean {
-  const day = readCalendarDay(text.trim());
+  const day = readCalendarDay(text);
   return day !== null && weekday(day) === MONDAY;
 }
