@@ -1,0 +1,24 @@
+import { h } from "../screens/dom.ts";
+import type { App } from "./app.ts";
+import { menuItems } from "./core/menu-items.ts";
+import { checklog } from "./login-gate.ts";
+
+/** Builds the home menu once, for the build's flavour. */
+export function buildHomeMenu(app: App): void {
+  const list = app.doc.getElementById("home-menu");
+  if (!list) return;
+  const items = menuItems(app.config.MENU_TYPE, app.config.ADD_CURRENCY);
+  list.replaceChildren(
+    ...items.map((item) => {
+      const button = h(
+        app.doc,
+        "button",
+        { type: "button", class: "menu-item", "data-target": item.target },
+        item.icon ? h(app.doc, "span", { class: `menu-icon icon-${item.icon}`, "aria-hidden": "true" }) : null,
+        h(app.doc, "span", { class: "menu-text", text: item.text }),
+      );
+      button.addEventListener("click", () => checklog(app, item.target, item.currency ?? ""));
+      return h(app.doc, "li", {}, button);
+    }),
+  );
+}

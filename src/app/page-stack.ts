@@ -1,0 +1,151 @@
+import type { App } from "./app.ts";
+import { quinticOut, quinticOutCss } from "./core/quintic.ts";
+
+export const Transition = { NON: 0, RTL: 1, LTR: 2, TMAX: 3 } as const;
+export type TransitionCode = (typeof Transition)[keyof typeof Transition];
+
+export const SLIDE_MS = 300;
+
+type Point = readonly [x: number, y: number];
+
+type Slide = {
+  from: Point;
+  to: Point;
+  start: number;
+  animation: Animation | null;
+  timer: number;
+};
+
+export type PageStack = {
+  transition: TransitionCode;
+  // Entry position per transition code, set once from the screen width.
+  TMX: Point[];
+  slides: Map<HTMLElement, Slide>;
+};
+
+export function createPageStack(): PageStack {
+  return { transition: Transition.NON, TMX: [[0, 0], [0, 0], [0, 0], [0, 0]], slides: new Map() };
+}
+
+export function setSlideOffsets(stack: PageStack, width: number): void {
+  stack.TMX = [
+    [0, 0],
+    [width, 0],
+    [-width, 0],
+    [0, 0],
+  ];
+}
+
+export function mirror(code: TransitionCode): TransitionCode {
+  return code === Transition.NON ? code : ((Transition.TMAX - code) as TransitionCode);
+}
+
+export function pushPage(app: App, id: string, animation: TransitionCode = Transition.NON): void {
+  app.stack.transition = animation;
+  app.platform.navigation.push(id);
+}
+
+export function popPage(app: App): void {
+  app.stack.transition = mirror(app.stack.transition);
+  app.platform.navigation.back();
+}
+
+/** The page id the address holds, with the start entry shown as the login screen. */
+export function currentPage(app: App): string {
+  const id = app.platform.navigation.pageId().replace(/^#/, "");
+  return id === "" ? "login" : id;
+}
+
+export function activePage(app: App): HTMLElement | null {
+  return app.doc.querySelector<HTMLElement>("section.page.active");
+}
+
+export function hashChangeHandler(app: App): void {
+  const { stack } = app;
+  const code = stack.transition;
+  const old = activePage(app);
+  const id = currentPage(app);
+  const next = app.doc.getElementById(id);
+  if (old === next && old) return;
+  if (old) {
+    old.classList.remove("active");
+    if (code === Transition.NON) {
+      stopSlide(app, old);
+      place(old, [0, 0]);
+      old.hidden = true;
+    } else {
+      slide(app, old, stack.TMX[Transition.TMAX - code] ?? [0, 0], true);
+    }
+  }
+  if (!next) return;
+  next.classList.add("active");
+  if (code === Transition.NON) {
+    stopSlide(app, next);
+    place(next, [0, 0]);
+    next.hidden = false;
+  } else {
+    stopSlide(app, next);
+    place(next, stack.TMX[code] ?? [0, 0]);
+    next.hidden = false;
+    slide(app, next, [0, 0], false);
+  }
+}
+
+export function backButtonHandler(app: App): void {
+  const user = app.platform.store.get("user");
+  const field = app.doc.getElementById("username") as HTMLInputElement | null;
+  if (field) field.value = user ?? "";
+  popPage(app);
+}
+
+// Where an element stands now: mid-slide it is where its curve has brought it.
+function positionOf(app: App, el: HTMLElement): Point {
+  const running = app.stack.slides.get(el);
+  if (!running) return readPlace(el);
+  const t = (app.platform.timers.now().getTime() - running.start) / SLIDE_MS;
+  const k = quinticOut(t);
+  return [running.from[0] + (running.to[0] - running.from[0]) * k, running.from[1] + (running.to[1] - running.from[1]) * k];
+}
+
+function stopSlide(app: App, el: HTMLElement): void {
+  const running = app.stack.slides.get(el);
+  if (!running) return;
+  const at = positionOf(app, el);
+  running.animation?.cancel();
+  app.platform.timers.clearTimeout(running.timer);
+  app.stack.slides.delete(el);
+  place(el, at);
+}
+
+function slide(app: App, el: HTMLElement, to: Point, hideAtEnd: boolean): void {
+  const from = positionOf(app, el);
+  stopSlide(app, el);
+  const start = app.platform.timers.now().getTime();
+  const animation =
+    typeof el.animate === "function"
+      ? el.animate([{ transform: translate(from) }, { transform: translate(to) }], {
+          duration: SLIDE_MS,
+          easing: quinticOutCss(),
+          fill: "forwards",
+        })
+      : null;
+  place(el, to);
+  const timer = app.platform.timers.setTimeout(() => {
+    app.stack.slides.delete(el);
+    animation?.cancel();
+    if (hideAtEnd && !el.classList.contains("active")) el.hidden = true;
+  }, SLIDE_MS);
+  app.stack.slides.set(el, { from, to, start, animation, timer });
+}
+
+const translate = ([x, y]: Point): string => `translate(${x}px, ${y}px)`;
+
+function place(el: HTMLElement, at: Point): void {
+  el.style.transform = at[0] === 0 && at[1] === 0 ? "" : translate(at);
+  el.dataset.x = String(at[0]);
+  el.dataset.y = String(at[1]);
+}
+
+function readPlace(el: HTMLElement): Point {
+  return [Number(el.dataset.x ?? 0) || 0, Number(el.dataset.y ?? 0) || 0];
+}

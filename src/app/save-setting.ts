@@ -1,0 +1,22 @@
+import { input, select } from "../screens/dom.ts";
+import type { App } from "./app.ts";
+import { savedInputType, savedPrintSize } from "./core/settings-rules.ts";
+import { SETTING } from "./settings-keys.ts";
+import { setBetTitle } from "./start-up.ts";
+
+/** The Settings screen's Save: stores the three choices and applies them at once. */
+export function save_setting(app: App): void {
+  const { doc } = app;
+  const { store } = app.platform;
+  const font = select(doc, "setting-printer-font-size").value.trim();
+  const dateStyle = select(doc, "setting-bet-date").value.trim();
+  const currency = select(doc, "setting-currency").value.trim();
+  store.set(SETTING.printer_font, font);
+  store.set(SETTING.bet_date, dateStyle);
+  store.set(SETTING.currency, currency);
+  input(doc, "currency").value = currency;
+  setBetTitle(app, `${currency} Bet 下注`);
+  store.set(SETTING.print_size, savedPrintSize(store.get(SETTING.printer_font)));
+  input(doc, "input_type").value = savedInputType(store.get(SETTING.bet_date));
+  void app.platform.dialogs.alert("Setting Saved 保存成功!");
+}

@@ -1,0 +1,12 @@
+// The stored settings: the only data kept from one run to the next. The password is never one of them.
+export const SETTING = {
+  user: "user",
+  pass: "pass",
+  bet_date: "bet_date",
+  printer_font: "printer_font",
+  print_size: "print_size",
+  autoprint: "autoprint",
+  currency: "currency",
+  check_receipt_date_format: "check_receipt_date_format",
+  printerMyName: "printerMyName",
+} as const;

@@ -1,0 +1,75 @@
+import { input, select } from "../screens/dom.ts";
+import type { App } from "./app.ts";
+import { formatMyToday } from "./core/mytoday.ts";
+import { startupCurrency, startupInputType, startupPrintSize } from "./core/settings-rules.ts";
+import { buildHomeMenu } from "./home-menu.ts";
+import { backButtonHandler, hashChangeHandler, setSlideOffsets } from "./page-stack.ts";
+import { SETTING } from "./settings-keys.ts";
+
+export const LOGIN_SHOW_DELAY_MS = 100;
+
+/** Stage 1: the screen layout is ready. */
+export function onReady(app: App): void {
+  setSlideOffsets(app.stack, app.platform.screenWidth());
+  // Cookies go with every request: the web HTTP service sends credentials on each call.
+  app.platform.navigation.clear();
+  app.platform.timers.setTimeout(() => {
+    const login = app.doc.getElementById("login");
+    if (login && !app.doc.querySelector("section.page.active")) {
+      login.classList.add("active");
+      login.hidden = false;
+    }
+    fadeOutSplash(app);
+  }, LOGIN_SHOW_DELAY_MS);
+}
+
+function fadeOutSplash(app: App): void {
+  const splash = app.doc.getElementById("splash");
+  if (!splash) return;
+  splash.classList.add("splash-out");
+  app.platform.timers.setTimeout(() => splash.remove(), 100);
+}
+
+/** Stage 2: everything has loaded. */
+export function onLoad(app: App): void {
+  const { store } = app.platform;
+  const { doc } = app;
+  app.platform.navigation.onChange(() => hashChangeHandler(app));
+  app.platform.navigation.onBackButton(() => backButtonHandler(app));
+  buildHomeMenu(app);
+
+  select(doc, "history_date_type").value = store.get(SETTING.check_receipt_date_format) ?? "bet_date";
+
+  const inputType = startupInputType(store.get(SETTING.bet_date));
+  if (inputType !== null) input(doc, "input_type").value = inputType;
+
+  const currency = startupCurrency(store.get(SETTING.currency));
+  if (currency) {
+    select(doc, "setting-currency").value = currency.select;
+    setBetTitle(app, currency.title);
+  }
+
+  const printSize = startupPrintSize(store.get(SETTING.printer_font));
+  if (printSize !== null) store.set(SETTING.print_size, printSize);
+
+  select(doc, "setting-printer-font-size").value = store.get(SETTING.printer_font) ?? "";
+  select(doc, "setting-bet-date").value = store.get(SETTING.bet_date) ?? "";
+
+  input(doc, "username").value = store.get(SETTING.user) ?? "";
+  input(doc, "login-password").value = store.get(SETTING.pass) ?? "";
+
+  if (store.get(SETTING.autoprint) === "On") app.printer.autoprint = true;
+  else {
+    store.set(SETTING.autoprint, "Off");
+    app.printer.autoprint = false;
+  }
+
+  app.mytoday = formatMyToday(app.platform.timers.now());
+  for (const id of ["report-date-from", "report-date-to", "history-date", "draw-date"]) input(doc, id).value = app.mytoday;
+}
+
+/** The bet screen's title bar text (the back arrow and edit icon stay). */
+export function setBetTitle(app: App, text: string): void {
+  const title = app.doc.getElementById("bet-title");
+  if (title) title.textContent = text;
+}

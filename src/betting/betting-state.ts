@@ -1,0 +1,14 @@
+export const SHEET_LINES = 80;
+
+export type BettingState = {
+  // The lines as last sent: boxes[0] is number_0 ("box1") up to boxes[79] ("box80").
+  boxes: string[];
+  // The receipt of the last accepted send.
+  playReport: string;
+  // Sent with a bet; kept for a re-send of the same unchanged sheet after a failed send.
+  idempotencyKey: string | null;
+};
+
+export function createBettingState(): BettingState {
+  return { boxes: Array.from({ length: SHEET_LINES }, () => ""), playReport: "", idempotencyKey: null };
+}

@@ -1,0 +1,25 @@
+import { type Child, h, options } from "./dom.ts";
+
+export const label = (doc: Document, text: string, forId?: string): HTMLLabelElement =>
+  h(doc, "label", { class: "field-label", for: forId, text });
+
+export const field = (doc: Document, props: Record<string, string | boolean>): HTMLInputElement =>
+  h(doc, "input", { class: "field", ...props });
+
+export const dateField = (doc: Document, id: string, placeholder: string): HTMLInputElement =>
+  h(doc, "input", { class: "field date-field", id, type: "text", placeholder, "data-date": "" });
+
+export function choice(
+  doc: Document,
+  id: string,
+  choices: readonly (readonly [text: string, value: string])[] = [],
+): HTMLSelectElement {
+  const el = h(doc, "select", { class: "field", id, name: id });
+  el.append(...options(doc, choices));
+  return el;
+}
+
+export const button = (doc: Document, id: string | undefined, text: string, cls = "btn"): HTMLButtonElement =>
+  h(doc, "button", { type: "button", class: cls, id, text });
+
+export const row = (doc: Document, ...children: Child[]): HTMLDivElement => h(doc, "div", { class: "form-row" }, ...children);

@@ -1,0 +1,13 @@
+import type { App } from "../app/app.ts";
+import { select } from "../screens/dom.ts";
+import { get } from "./client.ts";
+import { readBalance } from "./core/balance-reply.ts";
+import { ENDPOINT } from "./endpoints.ts";
+
+/** The Others screen's credit balance: one alert with the balance exactly as the server sent it. */
+export async function check_balance(app: App): Promise<void> {
+  const reply = await get(app, ENDPOINT.balance, [["uid", select(app.doc, "receipt_uid").value]]);
+  // A reply that is not a list with a second element is as good as no answer.
+  const balance = reply.ok ? readBalance(reply.text) : null;
+  void app.platform.dialogs.alert(balance ?? "Error");
+}

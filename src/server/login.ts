@@ -1,0 +1,115 @@
+import type { App } from "../app/app.ts";
+import { pushPage, Transition } from "../app/page-stack.ts";
+import { SETTING } from "../app/settings-keys.ts";
+import { clearHistoryList } from "../history/receipt-list.ts";
+import { showResults } from "../reports/results.ts";
+import { h, input, select } from "../screens/dom.ts";
+import { setLoading } from "../screens/loading.ts";
+import { post } from "./client.ts";
+import { readDownline, type SubAccount } from "./core/downline.ts";
+import { INTERNAL_LOGIN_ERROR, readLoginReply } from "./core/login-reply.ts";
+import { APP_VERSION, ENDPOINT } from "./endpoints.ts";
+
+/** The Login button. */
+export function onLogin(app: App): void {
+  const userField = input(app.doc, "username");
+  const passField = input(app.doc, "login-password");
+  const username = userField.value.trim();
+  const password = passField.value;
+  if (username === "") {
+    void app.platform.dialogs.alert("Please enter your username").then(() => userField.focus());
+    return;
+  }
+  if (password === "") {
+    void app.platform.dialogs.alert("Please enter your password").then(() => passField.focus());
+    return;
+  }
+  app.session.loginCallback = () => {
+    clearHistoryList(app);
+    pushPage(app, "home", Transition.LTR);
+    showResults(app);
+  };
+  void login(app, username, password);
+}
+
+export function loginFields(username: string, password: string) {
+  return [
+    ["phone_username", username],
+    ["version", APP_VERSION],
+    ["password", password],
+  ] as const;
+}
+
+export async function login(app: App, username: string, password: string): Promise<void> {
+  setLoading(app, "login", true);
+  const reply = await post(app, ENDPOINT.login, loginFields(username, password));
+  if (!reply.ok) {
+    void app.platform.dialogs.alert(INTERNAL_LOGIN_ERROR);
+    setLoading(app, "login", false);
+    return;
+  }
+  const outcome = readLoginReply(reply.text);
+  if (outcome.kind === "accepted") acceptLogin(app, username, password, outcome.uid);
+  else void app.platform.dialogs.alert(outcome.message);
+  void check_downline(app);
+  setLoading(app, "login", false);
+}
+
+/** The effects of an accepted login reply, also of the silent re-login before each bet sheet. */
+export function acceptLogin(app: App, username: string, password: string, uid: string): void {
+  const { store } = app.platform;
+  store.set(SETTING.user, username);
+  store.set(SETTING.pass, "");
+  app.session.uid = uid;
+  input(app.doc, "uid").value = uid;
+  app.session.password.set(password);
+  app.session.loggedIn = true;
+  input(app.doc, "username").value = "";
+  input(app.doc, "login-password").value = "";
+  const callback = app.session.loginCallback;
+  if (callback) {
+    app.session.loginCallback = null;
+    callback();
+  }
+}
+
+export function logout(app: App): void {
+  input(app.doc, "username").value = app.platform.store.get(SETTING.user) ?? "";
+  pushPage(app, "login", Transition.LTR);
+  app.session.loggedIn = false;
+  app.session.password.forget();
+  app.doc.getElementById("report-load-results")?.replaceChildren();
+}
+
+const ACCOUNT_LISTS = [
+  { id: "report-uid", value: (a: SubAccount) => a.id },
+  { id: "accounting-uid", value: (a: SubAccount) => a.phone_username },
+  { id: "receipt_uid", value: (a: SubAccount) => a.id },
+  { id: "play_uid", value: (a: SubAccount) => a.id },
+] as const;
+
+/** Refreshes the four sub-account lists. */
+export async function check_downline(app: App): Promise<void> {
+  const { doc } = app;
+  select(doc, "report-uid").replaceChildren();
+  select(doc, "accounting-uid").replaceChildren();
+  const area = doc.getElementById("report-load-results");
+  setLoading(app, "report", true);
+  if (area) area.hidden = true;
+  const reply = await post(app, ENDPOINT.downline, [["uid", app.session.uid]]);
+  if (!reply.ok) {
+    void app.platform.dialogs.alert("No internet connection.");
+    setLoading(app, "report", false);
+    return;
+  }
+  // A reply that is not a list leaves the lists empty; the report screen still comes back
+  // from its loading state rather than staying stuck on the picture.
+  const accounts = readDownline(reply.text) ?? [];
+  for (const list of ACCOUNT_LISTS) {
+    select(doc, list.id).replaceChildren(
+      ...accounts.map((a) => h(doc, "option", { value: list.value(a), text: a.phone_username })),
+    );
+  }
+  if (area) area.hidden = false;
+  setLoading(app, "report", false);
+}
