@@ -1,0 +1,39 @@
+import { encodeForm, type FormPair } from "../../server/core/form-encoding.ts";
+
+export const SHEET_LINE_COUNT = 80;
+
+// The server reads this count although the sheet has 80 lines; it never changes.
+export const ROW_COUNT = "40";
+
+export type SheetFields = {
+  readonly KeyPadFormat: string;
+  readonly input_type: string;
+  readonly currency: string;
+  readonly uid: string;
+  // The chosen sub-account, or null while the choice has no option.
+  readonly play_uid: string | null;
+  // number_0 to number_79; a missing line is sent empty.
+  readonly lines: readonly string[];
+};
+
+export function lineId(index: number): string {
+  return `number_${index}`;
+}
+
+// The form prc's fields in posted order; every line is sent, an empty one as "number_N=".
+export function sheetPairs(sheet: SheetFields): FormPair[] {
+  const pairs: FormPair[] = [
+    ["KeyPadFormat", sheet.KeyPadFormat],
+    ["rowCount", ROW_COUNT],
+    ["input_type", sheet.input_type],
+    ["currency", sheet.currency],
+    ["uid", sheet.uid],
+  ];
+  if (sheet.play_uid !== null) pairs.push(["play_uid", sheet.play_uid]);
+  for (let i = 0; i < SHEET_LINE_COUNT; i++) pairs.push([lineId(i), sheet.lines[i] ?? ""]);
+  return pairs;
+}
+
+export function sheetBody(sheet: SheetFields): string {
+  return encodeForm(sheetPairs(sheet));
+}
