@@ -1,0 +1,120 @@
+import { existsSync } from "node:fs";
+import fastifyCookie from "@fastify/cookie";
+import fastifyFormbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import { contentSecurityPolicy } from "./http/content-security-policy.ts";
+import { parseFormBody } from "./http/form-body.ts";
+import { registerBalanceRoutes } from "./routes/balance.ts";
+import { registerDownlineRoutes } from "./routes/downline.ts";
+import { registerDrawDateRoutes } from "./routes/draw-date.ts";
+import { registerLoginRoutes } from "./routes/login.ts";
+import { registerOrderRoutes } from "./routes/order.ts";
+import { registerPasswordRoutes } from "./routes/password.ts";
+import type { ServerDeps } from "./server-deps.ts";
+
+export type RouteRegistrar = (app: FastifyInstance, deps: ServerDeps) => void;
+
+// Every endpoint file, mounted under /appapi. A new routes file adds its one line here.
+const ROUTES: readonly RouteRegistrar[] = [
+  registerLoginRoutes,
+  registerDownlineRoutes,
+  registerPasswordRoutes,
+  registerBalanceRoutes,
+  registerOrderRoutes,
+  registerDrawDateRoutes,
+];
+
+export const API_PREFIX = "/appapi";
+
+// A full 80-line sheet is a few kilobytes; anything near this is not from the app.
+export const BODY_LIMIT = 64 * 1024;
+
+export type BuildOptions = {
+  staticDir?: string;
+  logger?: boolean;
+};
+
+function ownOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+function refusalText(error: FastifyError, status: number): string {
+  if (status === 413) return "Request refused: the request is too large.";
+  if (status === 415) return "Request refused: send the fields form-encoded.";
+  if (error.name === "MalformedFormError") return error.message;
+  if (status === 404) return "Unknown address.";
+  if (status < 500) return "Request refused: the request could not be read.";
+  return "Request failed on the server. Please try again.";
+}
+
+export function buildServer(deps: ServerDeps, options: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false });
+
+  app.register(fastifyCookie);
+  app.register(fastifyFormbody, { parser: parseFormBody, bodyLimit: BODY_LIMIT });
+
+  // Replies carry a short refusal, never a stack trace or an internal message.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const code = error.statusCode ?? 500;
+    const status = code >= 400 && code < 600 ? code : 500;
+    if (status >= 500) request.log.error(error);
+    reply.code(status).type("text/plain; charset=utf-8").send(refusalText(error, status));
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).type("text/plain; charset=utf-8").send("Unknown address.");
+  });
+
+  const allowed = new Set(deps.config.allowedOrigins);
+
+  app.register(
+    async (api) => {
+      api.addHook("onRequest", async (request, reply) => {
+        // The app must never be shown a stored copy of a balance or a receipt list.
+        reply.header("Cache-Control", "no-store");
+        const origin = request.headers.origin;
+        if (origin !== undefined && allowed.has(origin)) {
+          reply.header("Access-Control-Allow-Origin", origin);
+          reply.header("Access-Control-Allow-Credentials", "true");
+          reply.header("Vary", "Origin");
+        }
+        // A page of another site must not be able to post with the agent's cookie. A request
+        // without Origin (curl, a native wrapper) is not from a browser page.
+        if (request.method === "POST" && origin !== undefined) {
+          if (origin !== ownOrigin(request) && !allowed.has(origin)) {
+            return reply
+              .code(403)
+              .type("text/plain; charset=utf-8")
+              .send("Request refused: origin not allowed.");
+          }
+        }
+      });
+      api.options("/*", async (request, reply) => {
+        const origin = request.headers.origin;
+        if (origin === undefined || !allowed.has(origin)) return reply.code(403).send("");
+        reply.header("Access-Control-Allow-Methods", "GET, POST");
+        reply.header("Access-Control-Allow-Headers", "Content-Type, Idempotency-Key");
+        reply.header("Access-Control-Max-Age", "600");
+        return reply.code(204).send();
+      });
+      for (const register of ROUTES) register(api, deps);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const staticDir = options.staticDir;
+  if (staticDir !== undefined && existsSync(staticDir)) {
+    const csp = contentSecurityPolicy();
+    app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: "/",
+      setHeaders: (res) => {
+        res.setHeader("Content-Security-Policy", csp);
+        res.setHeader("X-Content-Type-Options", "nosniff");
+        res.setHeader("Referrer-Policy", "no-referrer");
+      },
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,114 @@
+// Settings of one server run, read from the environment by start.ts. Tests build
+// their own (with a cheap scrypt cost) instead of going through the environment.
+
+export type ScryptCost = { N: number; r: number; p: number };
+
+export type LoginLimits = {
+  // Failed logins allowed within the window before further attempts are refused.
+  perAccount: number;
+  perAddress: number;
+  windowMinutes: number;
+};
+
+export type ServerConfig = {
+  // IANA zone of the draws: the cut-off and "today" are read on its clock.
+  timeZone: string;
+  // "HH:MM" local time after which a draw day's draw no longer takes bets.
+  cutoff: string;
+  // Extra draw days (yyyy-mm-dd) on top of Wednesday, Saturday and Sunday.
+  specialDrawDates: readonly string[];
+  // Origins besides the server's own that may call the API with the session cookie.
+  allowedOrigins: readonly string[];
+  sessionIdleMinutes: number;
+  // Forces the Secure cookie attribute (e.g. behind a TLS-terminating proxy).
+  secureCookies: boolean;
+  // The app is hosted on another origin: the cookie becomes SameSite=None; Secure.
+  crossOrigin: boolean;
+  // Makes the drawn numbers unguessable from the source.
+  resultsSalt: string;
+  scrypt: ScryptCost;
+  loginLimits: LoginLimits;
+};
+
+// OWASP's minimum for scrypt.
+export const DEFAULT_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+
+export const DEFAULT_SERVER_CONFIG: ServerConfig = {
+  timeZone: "Asia/Kuala_Lumpur",
+  cutoff: "19:00",
+  specialDrawDates: [],
+  allowedOrigins: [],
+  sessionIdleMinutes: 30,
+  secureCookies: false,
+  crossOrigin: false,
+  resultsSalt: "",
+  scrypt: DEFAULT_SCRYPT,
+  loginLimits: { perAccount: 5, perAddress: 20, windowMinutes: 15 },
+};
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const ISO_DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+function list(text: string | undefined): string[] {
+  return (text ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "");
+}
+
+function flag(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === "") return fallback;
+  if (/^(1|true|yes|on)$/i.test(text)) return true;
+  if (/^(0|false|no|off)$/i.test(text)) return false;
+  throw new Error(`${name} must be true or false, not "${text}"`);
+}
+
+function positiveInt(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === "") return fallback;
+  if (!/^[1-9]\d{0,6}$/.test(text)) throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  return Number(text);
+}
+
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en-GB", { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Settings from the environment; a malformed value stops the start with a message naming it. */
+export function readServerConfig(env: Env): ServerConfig {
+  const d = DEFAULT_SERVER_CONFIG;
+  const timeZone = env.TIME_ZONE || d.timeZone;
+  if (!isTimeZone(timeZone)) throw new Error(`TIME_ZONE "${timeZone}" is not a known time zone`);
+  const cutoff = env.DRAW_CUTOFF || d.cutoff;
+  if (!CLOCK.test(cutoff)) throw new Error(`DRAW_CUTOFF must be HH:MM, not "${cutoff}"`);
+  const specialDrawDates = list(env.SPECIAL_DRAW_DATES);
+  for (const day of specialDrawDates) {
+    if (!ISO_DAY.test(day)) throw new Error(`SPECIAL_DRAW_DATES holds "${day}", which is not yyyy-mm-dd`);
+  }
+  const allowedOrigins = list(env.ALLOWED_ORIGINS);
+  for (const origin of allowedOrigins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
+      throw new Error(`ALLOWED_ORIGINS holds "${origin}", which is not scheme://host[:port]`);
+    }
+  }
+  const crossOrigin = flag("CROSS_ORIGIN", env.CROSS_ORIGIN, d.crossOrigin);
+  return {
+    timeZone,
+    cutoff,
+    specialDrawDates,
+    allowedOrigins,
+    sessionIdleMinutes: positiveInt("SESSION_IDLE_MINUTES", env.SESSION_IDLE_MINUTES, d.sessionIdleMinutes),
+    // A cross-origin cookie is only sent by browsers when it is Secure.
+    secureCookies: crossOrigin || flag("SECURE_COOKIES", env.SECURE_COOKIES, d.secureCookies),
+    crossOrigin,
+    resultsSalt: env.RESULTS_SALT ?? d.resultsSalt,
+    scrypt: d.scrypt,
+    loginLimits: d.loginLimits,
+  };
+}

@@ -1,0 +1,104 @@
+import { randomBytes } from "node:crypto";
+import type Database from "better-sqlite3";
+
+export type SessionRow = {
+  id: string;
+  accountId: number;
+  lastSeenAt: string;
+  replacedAt: string | null;
+  passwordKey: Buffer | null;
+};
+
+type Row = {
+  id: string;
+  account_id: number;
+  last_seen_at: string;
+  replaced_at: string | null;
+  password_key: Buffer | null;
+};
+
+// A session that a later login replaced still serves the password fast path for a short while:
+// the bet screen sends its re-login and its order request at once, both with the old cookie.
+export const REPLACED_GRACE_MS = 2 * 60 * 1000;
+
+// Rewriting last_seen_at on every request would cost a write per bet for no gain in precision.
+const TOUCH_EVERY_MS = 15 * 1000;
+
+/** 256 random bits, URL-safe. */
+export function newSessionId(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+export function readSession(db: Database.Database, id: string): SessionRow | null {
+  const row = db
+    .prepare("SELECT id, account_id, last_seen_at, replaced_at, password_key FROM sessions WHERE id = ?")
+    .get(id) as Row | undefined;
+  if (!row) return null;
+  return {
+    id: row.id,
+    accountId: row.account_id,
+    lastSeenAt: row.last_seen_at,
+    replacedAt: row.replaced_at,
+    passwordKey: row.password_key,
+  };
+}
+
+export function isIdleExpired(session: SessionRow, now: Date, idleMinutes: number): boolean {
+  return now.getTime() - Date.parse(session.lastSeenAt) > idleMinutes * 60 * 1000;
+}
+
+/** A session that the cookie may still act with: not replaced and not idle too long. */
+export function isLive(session: SessionRow, now: Date, idleMinutes: number): boolean {
+  return session.replacedAt === null && !isIdleExpired(session, now, idleMinutes);
+}
+
+/** Whether the session's stored password key may still vouch for a password. */
+export function mayUsePasswordKey(session: SessionRow, now: Date, idleMinutes: number): boolean {
+  if (isIdleExpired(session, now, idleMinutes)) return false;
+  return session.replacedAt === null || now.getTime() - Date.parse(session.replacedAt) <= REPLACED_GRACE_MS;
+}
+
+export function touchSession(db: Database.Database, session: SessionRow, now: Date): void {
+  if (now.getTime() - Date.parse(session.lastSeenAt) < TOUCH_EVERY_MS) return;
+  db.prepare("UPDATE sessions SET last_seen_at = ? WHERE id = ?").run(now.toISOString(), session.id);
+}
+
+export function insertSession(
+  db: Database.Database,
+  session: { id: string; accountId: number; passwordKey: Buffer | null },
+  now: Date,
+): void {
+  const at = now.toISOString();
+  db.prepare(
+    "INSERT INTO sessions (id, account_id, created_at, last_seen_at, password_key) VALUES (?, ?, ?, ?, ?)",
+  ).run(session.id, session.accountId, at, at, session.passwordKey);
+}
+
+export function markReplaced(db: Database.Database, id: string, now: Date): void {
+  db.prepare("UPDATE sessions SET replaced_at = ? WHERE id = ? AND replaced_at IS NULL").run(
+    now.toISOString(),
+    id,
+  );
+}
+
+export function setPasswordKey(db: Database.Database, id: string, key: Buffer): void {
+  db.prepare("UPDATE sessions SET password_key = ? WHERE id = ?").run(key, id);
+}
+
+export function deleteSession(db: Database.Database, id: string): void {
+  db.prepare("DELETE FROM sessions WHERE id = ?").run(id);
+}
+
+export function deleteOtherSessions(db: Database.Database, accountId: number, keepId: string | null): void {
+  db.prepare("DELETE FROM sessions WHERE account_id = ? AND id IS NOT ?").run(accountId, keepId);
+}
+
+/** Drops sessions that can no longer serve anything. */
+export function pruneSessions(db: Database.Database, now: Date, idleMinutes: number): void {
+  const idleBefore = new Date(now.getTime() - idleMinutes * 60 * 1000).toISOString();
+  const replacedBefore = new Date(now.getTime() - REPLACED_GRACE_MS).toISOString();
+  db.prepare("DELETE FROM sessions WHERE last_seen_at < ? OR replaced_at < ?").run(
+    idleBefore,
+    replacedBefore,
+  );
+}

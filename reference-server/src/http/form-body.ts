@@ -1,0 +1,33 @@
+// The app's form bodies: "name=value" pairs joined by "&", UTF-8 percent-encoding, "+" for a
+// space. A repeated name keeps every value, so a route can refuse it instead of silently
+// taking one.
+
+export type FormBody = Record<string, string | string[]>;
+
+export class MalformedFormError extends Error {
+  readonly statusCode = 400;
+}
+
+function decode(part: string): string {
+  try {
+    return decodeURIComponent(part.replaceAll("+", " "));
+  } catch {
+    throw new MalformedFormError("Request refused: the form data is not valid UTF-8 percent-encoding.");
+  }
+}
+
+export function parseFormBody(text: string): FormBody {
+  const out: FormBody = Object.create(null);
+  if (text === "") return out;
+  for (const pair of text.split("&")) {
+    if (pair === "") continue;
+    const eq = pair.indexOf("=");
+    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
+    const value = decode(eq < 0 ? "" : pair.slice(eq + 1));
+    const seen = out[name];
+    if (seen === undefined) out[name] = value;
+    else if (Array.isArray(seen)) seen.push(value);
+    else out[name] = [seen, value];
+  }
+  return out;
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from "fastify";
+import { sessionAccount } from "../auth/guard.ts";
+import { findAccountById, isSelfOrBelow } from "../db/accounts.ts";
+import { creditBalanceCents } from "../db/credit-balance.ts";
+import { groupedCentsText } from "../domain/money-text.ts";
+import { parseAccountId, readFields } from "../http/form-fields.ts";
+import { sendJson } from "../http/replies.ts";
+import type { ServerDeps } from "../server-deps.ts";
+
+// Reply: a JSON list; a header first, then on success the account with `credit_balance` as
+// money text ("1,234.50"). A refusal is the header alone, carrying the reason.
+export function registerBalanceRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  app.get("/check_balance.php", async (request, reply) => {
+    const refuse = (message: string) => sendJson(reply, [{ status: "fail", message }]);
+    const session = sessionAccount(request, deps);
+    if (!session) return refuse("Please login again.");
+    const fields = readFields(request.query, ["uid"]);
+    if (!fields.ok) return refuse(fields.message);
+    const uid = parseAccountId(fields.values.uid);
+    const account =
+      uid !== null && isSelfOrBelow(deps.db, session.id, uid) ? findAccountById(deps.db, uid) : null;
+    if (!account) return refuse("No such account.");
+    return sendJson(reply, [
+      { status: "ok" },
+      {
+        id: String(account.id),
+        phone_username: account.username,
+        credit_limit: groupedCentsText(account.creditLimitCents),
+        credit_balance: groupedCentsText(creditBalanceCents(deps.db, account)),
+      },
+    ]);
+  });
+}

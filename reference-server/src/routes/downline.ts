@@ -1,0 +1,31 @@
+import type { FastifyInstance } from "fastify";
+import { sessionAccount } from "../auth/guard.ts";
+import { accountTree, isSelfOrBelow } from "../db/accounts.ts";
+import { parseAccountId, readFields } from "../http/form-fields.ts";
+import { sendJson } from "../http/replies.ts";
+import type { ServerDeps } from "../server-deps.ts";
+
+// Reply: a JSON list; the first element is a header (never an account), then the named
+// account and every account below it, each with `id` and `phone_username` as text. A request
+// without a session, or for an account outside the session's tree, gets the header alone.
+export function registerDownlineRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  app.post("/downline.php", async (request, reply) => {
+    const header = (status: string, count: number) => ({ status, count: String(count) });
+    const account = sessionAccount(request, deps);
+    if (!account) return sendJson(reply, [header("Please login", 0)]);
+    const fields = readFields(request.body, ["uid"]);
+    const uid = fields.ok ? parseAccountId(fields.values.uid) : null;
+    if (uid === null || !isSelfOrBelow(deps.db, account.id, uid)) {
+      return sendJson(reply, [header("No such account", 0)]);
+    }
+    const tree = accountTree(deps.db, uid);
+    return sendJson(reply, [
+      header("ok", tree.length),
+      ...tree.map((a) => ({
+        id: String(a.id),
+        phone_username: a.username,
+        parent_id: a.parentId === null ? "" : String(a.parentId),
+      })),
+    ]);
+  });
+}

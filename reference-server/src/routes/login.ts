@@ -1,0 +1,28 @@
+import type { FastifyInstance } from "fastify";
+import { sessionIdOf, startSession } from "../auth/guard.ts";
+import { checkLogin } from "../auth/login-check.ts";
+import { readFields } from "../http/form-fields.ts";
+import { sendText } from "../http/replies.ts";
+import type { ServerDeps } from "../server-deps.ts";
+
+// Reply: fields joined by "||". Accepted: "ok||<message>||<account id>". Refused: "fail||<message>",
+// the message being what the app shows the agent.
+export function registerLoginRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  app.post("/reqEntry.php", async (request, reply) => {
+    const fields = readFields(request.body, ["phone_username", "version", "password"]);
+    if (!fields.ok) return sendText(reply, `fail||${fields.message}`);
+    const { phone_username: username, password } = fields.values;
+    if (username.trim() === "" || password === "") {
+      return sendText(reply, "fail||Please enter your user name and password.");
+    }
+    const outcome = await checkLogin(deps, {
+      username: username.trim(),
+      password,
+      address: request.ip,
+      sessionId: sessionIdOf(request),
+    });
+    if (!outcome.ok) return sendText(reply, `fail||${outcome.message}`);
+    startSession(request, reply, deps, outcome.account, password);
+    return sendText(reply, `ok||Welcome ${outcome.account.username}||${outcome.account.id}`);
+  });
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { hashPassword, passwordKey } from "../auth/credentials.ts";
+import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
+import { checkLogin, WRONG_LOGIN } from "../auth/login-check.ts";
+import { deleteOtherSessions, setPasswordKey } from "../db/sessions.ts";
+import { readFields } from "../http/form-fields.ts";
+import { sendText } from "../http/replies.ts";
+import type { ServerDeps } from "../server-deps.ts";
+
+export const PASSWORD_CHANGED = "Password changed";
+const MIN_LENGTH = 4;
+const MAX_LENGTH = 128;
+
+// The app takes any non-empty reply as "changed" and shows its success message, so a refusal is
+// the empty text. Its reason goes in a header, for a person testing with curl.
+function refuse(reply: FastifyReply, reason: string): FastifyReply {
+  reply.header("X-Refusal-Reason", reason);
+  return sendText(reply, "");
+}
+
+export function registerPasswordRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  app.post("/changePassword.php", async (request, reply) => {
+    const account = sessionAccount(request, deps);
+    if (!account) return refuse(reply, "Please login again.");
+    const fields = readFields(request.body, ["uid", "old_password", "new_password"]);
+    if (!fields.ok) return refuse(reply, fields.message);
+    const { uid, old_password: oldPassword, new_password: newPassword } = fields.values;
+    // Only the session's own password can be changed; `uid` carries the user name.
+    if (uid.trim().toLowerCase() !== account.username.toLowerCase()) {
+      return refuse(reply, "Not the logged-in account.");
+    }
+    const length = [...newPassword].length;
+    if (length < MIN_LENGTH || length > MAX_LENGTH || /\p{Cc}/u.test(newPassword)) {
+      return refuse(reply, `The new password must have ${MIN_LENGTH} to ${MAX_LENGTH} characters.`);
+    }
+    const sessionId = sessionIdOf(request);
+    const check = await checkLogin(deps, {
+      username: account.username,
+      password: oldPassword,
+      address: request.ip,
+      sessionId,
+    });
+    if (!check.ok)
+      return refuse(reply, check.message === WRONG_LOGIN ? "Wrong old password." : check.message);
+    const hash = await hashPassword(newPassword, deps.config.scrypt);
+    deps.db
+      .transaction(() => {
+        deps.db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hash, account.id);
+        // Whoever else held this account's password is logged out with it.
+        deleteOtherSessions(deps.db, account.id, sessionId);
+        if (sessionId !== null)
+          setPasswordKey(deps.db, sessionId, passwordKey(account.id, hash, newPassword));
+      })
+      .immediate();
+    return sendText(reply, PASSWORD_CHANGED);
+  });
+}

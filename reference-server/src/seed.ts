@@ -1,0 +1,59 @@
+import type Database from "better-sqlite3";
+import { hashPasswordSync } from "./auth/credentials.ts";
+import type { ScryptCost } from "./config.ts";
+import { DEFAULT_SCRYPT } from "./config.ts";
+import { insertAccount } from "./db/accounts.ts";
+
+type DemoAccount = {
+  username: string;
+  parent: string | null;
+  keypadOrder: string;
+  creditLimitCents: number;
+};
+
+// Two agents with sub-accounts; between them they carry all four bet-type orders.
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { username: "agent1", parent: null, keypadOrder: "BSAEC", creditLimitCents: 1_000_000 },
+  { username: "agent1a", parent: "agent1", keypadOrder: "BSACE", creditLimitCents: 200_000 },
+  { username: "agent1b", parent: "agent1", keypadOrder: "BSCEA", creditLimitCents: 150_000 },
+  { username: "agent2", parent: null, keypadOrder: "BSECA", creditLimitCents: 500_000 },
+  { username: "agent2a", parent: "agent2", keypadOrder: "BSAEC", creditLimitCents: 100_000 },
+];
+
+export type SeedOptions = {
+  // Every demo account gets this password; the caller decides where it comes from.
+  password: string;
+  scrypt?: ScryptCost;
+  now?: Date;
+};
+
+/** Adds the demo accounts to an empty database (the companies come with the schema). */
+export function seedDemo(db: Database.Database, options: SeedOptions): { usernames: string[] } {
+  const cost = options.scrypt ?? DEFAULT_SCRYPT;
+  const now = options.now ?? new Date();
+  // Hashing is the slow part; do it before the transaction holds the write lock.
+  const hashes = DEMO_ACCOUNTS.map(() => hashPasswordSync(options.password, cost));
+  const ids = new Map<string, number>();
+  db.transaction(() => {
+    DEMO_ACCOUNTS.forEach((a, i) => {
+      const parentId = a.parent === null ? null : (ids.get(a.parent) ?? null);
+      const id = insertAccount(
+        db,
+        {
+          username: a.username,
+          passwordHash: hashes[i] ?? "",
+          parentId,
+          keypadOrder: a.keypadOrder,
+          creditLimitCents: a.creditLimitCents,
+        },
+        now,
+      );
+      ids.set(a.username, id);
+    });
+  }).immediate();
+  return { usernames: DEMO_ACCOUNTS.map((a) => a.username) };
+}
+
+export function hasAccounts(db: Database.Database): boolean {
+  return db.prepare("SELECT 1 FROM accounts LIMIT 1").get() !== undefined;
+}

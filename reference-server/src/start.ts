@@ -1,0 +1,109 @@
+import { randomBytes } from "node:crypto";
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { buildServer } from "./app.ts";
+import type { ServerConfig } from "./config.ts";
+import { DEFAULT_SERVER_CONFIG, readServerConfig } from "./config.ts";
+import { openDatabase } from "./db/open.ts";
+import { hasAccounts, seedDemo } from "./seed.ts";
+import type { ServerDeps } from "./server-deps.ts";
+
+export type StartOptions = {
+  dbPath: string;
+  // 0 picks a free port.
+  port: number;
+  host: string;
+  staticDir?: string;
+  now?: () => Date;
+  config?: ServerConfig;
+  // Seeds the demo accounts with this password when the database has no accounts yet.
+  seedPassword?: string;
+  logger?: boolean;
+};
+
+export type RunningServer = {
+  url: string;
+  close(): Promise<void>;
+  deps: ServerDeps;
+  // The demo user names when this start seeded them, else empty.
+  seeded: string[];
+};
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const db = openDatabase(options.dbPath);
+  const config = options.config ?? DEFAULT_SERVER_CONFIG;
+  const deps: ServerDeps = { db, now: options.now ?? (() => new Date()), config };
+  let seeded: string[] = [];
+  if (options.seedPassword !== undefined && !hasAccounts(db)) {
+    seeded = seedDemo(db, { password: options.seedPassword, scrypt: config.scrypt }).usernames;
+  }
+  const app = buildServer(deps, {
+    ...(options.staticDir !== undefined ? { staticDir: options.staticDir } : {}),
+    logger: options.logger ?? false,
+  });
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : options.port;
+  const host = options.host.includes(":") ? `[${options.host}]` : options.host;
+  return {
+    url: `http://${host}:${port}`,
+    deps,
+    seeded,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const config = readServerConfig(env);
+  const port = env.PORT ? Number(env.PORT) : 8080;
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT "${env.PORT}" is not a port`);
+  // Shown once, only when it seeds a new database: it is not kept anywhere readable.
+  const generated = env.DEMO_PASSWORD ? null : randomBytes(9).toString("base64url");
+  const server = await startServer({
+    dbPath: resolve(env.DB_PATH || ".data/agent-bet.sqlite"),
+    port,
+    host: env.HOST || "127.0.0.1",
+    staticDir: resolve(env.STATIC_DIR || "dist"),
+    config,
+    seedPassword: env.DEMO_PASSWORD || generated || "",
+    logger: env.LOG_REQUESTS === "1",
+  });
+  console.log(`Agent betting server on ${server.url}`);
+  if (server.seeded.length > 0) {
+    console.log(`New database seeded. Demo logins: ${server.seeded.join(", ")}`);
+    console.log(
+      generated
+        ? `Their password (shown only now): ${generated}`
+        : "Their password: the DEMO_PASSWORD setting",
+    );
+  } else {
+    console.log(
+      "Existing database: log in with its accounts (npm run db:seed resets it to the demo accounts).",
+    );
+  }
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  });
+}
