@@ -1,0 +1,107 @@
+// The receipt text. Two app flavours read the cancel number differently: one takes the digits
+// after the first "CON", the other the whole last line. So the first line and the last line
+// both carry "CON#" and the zero-padded receipt number, and no other line may say "CON" before
+// the first one. A refused sheet says "failed", which no accepted receipt may contain.
+import { centsText } from "./cents-text.ts";
+import { escapeHtml } from "./html-escape.ts";
+import type { PricedLine } from "./pricing.ts";
+
+export type ReceiptFacts = {
+  receiptId: number;
+  dailySeqNo: number;
+  // Bet time as the agent reads it, e.g. "20/12/2025 14:05".
+  placedAt: string;
+  account: string;
+  currency: string;
+  lines: readonly PricedLine[];
+  totalCents: number;
+  drawLabel: (isoDay: string) => string;
+  companyLabel: (code: string) => string;
+};
+
+export function confirmationNumber(receiptId: number): string {
+  return `CON#${String(receiptId).padStart(6, "0")}`;
+}
+
+const MARK_PREFIX = { straight: "", box: "*", ibox: "**" } as const;
+
+function betLineText(priced: PricedLine): string {
+  const { line } = priced;
+  const stakes = line.stakes.map((s) => `${s.betType}${s.units}`).join(" ");
+  const times =
+    line.mark === "ibox" ? ` /${priced.numbers}` : priced.numbers > 1 ? ` x${priced.numbers}` : "";
+  const mark = priced.status === "soldout" ? " (S.O)" : priced.status === "limited" ? " (LM)" : "";
+  return `${MARK_PREFIX[line.mark]}${escapeHtml(line.number)} ${stakes}${times} =${centsText(priced.costCents)}${mark}`;
+}
+
+// An account name holding "failed" would make the app take the receipt for a refusal.
+function accountText(account: string): string {
+  return account.toLowerCase().includes("failed") ? "-" : escapeHtml(account);
+}
+
+/** Lines of an accepted receipt, without separators. */
+export function receiptLines(facts: ReceiptFacts): string[] {
+  const con = confirmationNumber(facts.receiptId);
+  const currency = escapeHtml(facts.currency.toUpperCase());
+  const out = [
+    `${con} Page ${facts.dailySeqNo}`,
+    `${escapeHtml(facts.placedAt)} ${accountText(facts.account)}`,
+  ];
+  let draws = "";
+  let companies = "";
+  for (const priced of facts.lines) {
+    const lineDraws = priced.line.drawDates.map(facts.drawLabel).join(", ");
+    const lineCompanies = priced.line.companies.map((c) => `#${facts.companyLabel(c)}`).join(", ");
+    if (lineDraws !== draws) {
+      out.push(`Draw ${escapeHtml(lineDraws)}`);
+      draws = lineDraws;
+      companies = "";
+    }
+    if (lineCompanies !== companies) {
+      out.push(escapeHtml(lineCompanies));
+      companies = lineCompanies;
+    }
+    out.push(betLineText(priced));
+  }
+  out.push(`Total ${currency} ${centsText(facts.totalCents)}`);
+  out.push(con);
+  return out;
+}
+
+export type Refusal = { lineNo?: number; text?: string; reason: string };
+
+const SHOWN_TEXT = 40;
+
+/** Lines of a refused sheet: nothing of it was recorded. */
+export function refusalLines(refusals: readonly Refusal[]): string[] {
+  const out = ["Bet failed 下注失败"];
+  for (const r of refusals) {
+    if (r.lineNo === undefined) {
+      out.push(escapeHtml(r.reason));
+      continue;
+    }
+    const raw = (r.text ?? "").trim();
+    const shown = raw.length > SHOWN_TEXT ? `${raw.slice(0, SHOWN_TEXT)}...` : raw;
+    out.push(`Line ${r.lineNo} "${escapeHtml(shown)}": ${escapeHtml(r.reason)}`);
+  }
+  return out;
+}
+
+/** The bet reply: every line ends with "<br>". */
+export function replyText(lines: readonly string[]): string {
+  return lines.map((l) => `${l}<br>`).join("");
+}
+
+/** The copy kept for the receipt history: lines separated by "<br/>". */
+export function historyText(lines: readonly string[]): string {
+  return lines.join("<br/>");
+}
+
+/**
+ * The receipt number in whatever form an app hands it back: the digits alone ("123",
+ * "000123"), the confirmation line ("CON#000123"), or the first word of `conf_id`.
+ */
+export function parseCancelId(text: string): number | null {
+  const m = /^(?:CON)?#?(\d{1,12})$/.exec(text.trim());
+  return m ? Number(m[1]) : null;
+}
