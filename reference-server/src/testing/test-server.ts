@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { buildServer } from "../app.ts";
+import type { ServerConfig } from "../config.ts";
+import { DEFAULT_SERVER_CONFIG } from "../config.ts";
+import { openDatabase } from "../db/open.ts";
+import { seedDemo } from "../seed.ts";
+import type { ServerDeps } from "../server-deps.ts";
+
+// Cheap enough for hundreds of logins per test run; production keeps the default cost.
+export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 } as const;
+export const TEST_PASSWORD = "demo-pass 1";
+
+export type TestServer = {
+  app: FastifyInstance;
+  deps: ServerDeps;
+  // The server's clock; move it with `advance`.
+  clock: { now: Date; advance(minutes: number): void };
+  // Logs in and returns the session cookie header value ("sid=...").
+  login(username: string, password?: string): Promise<string>;
+  post(url: string, body: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+};
+
+export type TestServerOptions = {
+  // Wednesday 23 Dec 2026, 12:00 in Kuala Lumpur.
+  now?: Date;
+  config?: Partial<ServerConfig>;
+  staticDir?: string;
+  seed?: boolean;
+};
+
+/** The whole server on a temp SQLite file, seeded with the demo accounts. */
+export async function makeTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), "agent-bet-"));
+  const db = openDatabase(join(dir, "test.sqlite"));
+  const config: ServerConfig = { ...DEFAULT_SERVER_CONFIG, scrypt: TEST_SCRYPT, ...options.config };
+  const clock = {
+    now: options.now ?? new Date("2026-12-23T04:00:00Z"),
+    advance(minutes: number) {
+      clock.now = new Date(clock.now.getTime() + minutes * 60 * 1000);
+    },
+  };
+  const deps: ServerDeps = { db, now: () => clock.now, config };
+  if (options.seed !== false) seedDemo(db, { password: TEST_PASSWORD, scrypt: TEST_SCRYPT, now: clock.now });
+  const app = buildServer(deps, options.staticDir !== undefined ? { staticDir: options.staticDir } : {});
+  await app.ready();
+  const post = (url: string, body: string, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: "POST",
+      url,
+      payload: body,
+      headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
+    });
+  return {
+    app,
+    deps,
+    clock,
+    post,
+    async login(username, password = TEST_PASSWORD) {
+      const body = new URLSearchParams({ phone_username: username, version: "android_1_15", password });
+      const res = await post("/appapi/reqEntry.php", body.toString());
+      const sid = res.cookies.find((c) => c.name === "sid");
+      if (!res.body.startsWith("ok||") || !sid) throw new Error(`login of ${username} refused: ${res.body}`);
+      return `sid=${sid.value}`;
+    },
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function loginBody(username: string, password: string): string {
+  return new URLSearchParams({ phone_username: username, version: "android_1_15", password }).toString();
+}
