@@ -1,10 +1,10 @@
 import { createFakeDialogs, type FakeDialogs } from "./dialogs/fake.ts";
 import { createFakeHttp, type FakeHttp } from "./http/fake.ts";
 import { createFakeNavigation, type FakeNavigation } from "./navigation/fake.ts";
-import type { PrinterOutcome, PrinterService } from "./printer/contract.ts";
+import type { Platform } from "./platform.ts";
+import { createFakePrinter, type FakePrinter } from "./printer/fake.ts";
 import { createFakeStore, type FakeStore } from "./store/fake.ts";
 import { createFakeTimers, type FakeTimers } from "./timers/fake.ts";
-import type { Platform } from "./platform.ts";
 
 export type FakePlatform = Platform & {
   http: FakeHttp;
@@ -21,13 +21,15 @@ export type FakePlatform = Platform & {
   clipboardWorks: boolean;
   smsError: string | null;
   ua: string;
+  // The operations issued to the printer service, in order (same list as printerFake.calls).
   printerCalls: string[];
+  // The phone's printers: knobs (paired, unreachable, listFails, ...) and what each received.
+  printerFake: FakePrinter;
 };
-
-const done: PrinterOutcome = { ok: true };
 
 // Test doubles of every platform boundary; tests reach into them to answer and to look.
 export function createFakePlatform(store: Record<string, string> = {}): FakePlatform {
+  const printerFake = createFakePrinter();
   const fake: FakePlatform = {
     http: createFakeHttp(),
     store: createFakeStore(store),
@@ -43,8 +45,9 @@ export function createFakePlatform(store: Record<string, string> = {}): FakePlat
     clipboardWorks: true,
     smsError: null,
     ua: "Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile",
-    printerCalls: [],
-    printer: undefined as unknown as PrinterService,
+    printerCalls: printerFake.calls,
+    printerFake,
+    printer: printerFake.service,
     share: {
       shareText: async (text) => {
         fake.shared.push(text);
@@ -76,17 +79,6 @@ export function createFakePlatform(store: Record<string, string> = {}): FakePlat
       userAgent: () => fake.ua,
     },
     screenWidth: () => 360,
-  };
-  const log = (entry: string): Promise<PrinterOutcome> => {
-    fake.printerCalls.push(entry);
-    return Promise.resolve(done);
-  };
-  fake.printer = {
-    list: async () => ({ ok: true, devices: [] }),
-    connect: (name) => log(`connect ${name}`),
-    disconnect: () => log("disconnect"),
-    printText: (text) => log(`text ${text}`),
-    sendRaw: (hex) => log(`raw ${hex}`),
   };
   return fake;
 }

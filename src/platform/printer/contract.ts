@@ -1,8 +1,12 @@
 export type PrinterOutcome = { ok: true } | { ok: false; error: string };
+// A connect names the printer it reached: an entry that opens the browser's device chooser
+// ends up connected to whatever printer the agent picked there.
+export type PrinterConnectOutcome = { ok: true; device?: string } | { ok: false; error: string };
 export type PrinterList = { ok: true; devices: string[] } | { ok: false; error: string };
+// Every operation is carried out after the one issued before it has finished.
 export type PrinterService = {
   list(): Promise<PrinterList>;
-  connect(name: string): Promise<PrinterOutcome>;
+  connect(name: string): Promise<PrinterConnectOutcome>;
   disconnect(): Promise<PrinterOutcome>;
   printText(text: string): Promise<PrinterOutcome>;
   sendRaw(hex: string): Promise<PrinterOutcome>;

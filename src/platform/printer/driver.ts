@@ -1,0 +1,24 @@
+// What the printer service needs of one way of reaching printers (Web Bluetooth, Web Serial,
+// the on-screen preview).
+
+export type PrinterLink = {
+  // Resolves once the bytes have been handed to the printer; rejects when they could not be.
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  // False once the printer went away (out of reach, switched off) or the link was closed.
+  isOpen(): boolean;
+};
+
+export type PrinterDriver = {
+  // The names this driver can connect to now; an entry may stand for "add a printer".
+  list(): Promise<string[]>;
+  // null when the name is none of this driver's; rejects when connecting failed.
+  open(name: string): Promise<{ link: PrinterLink; device: string } | null>;
+};
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === "object" && error !== null && "message" in error && typeof error.message === "string")
+    return error.message;
+  return String(error);
+}

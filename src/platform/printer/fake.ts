@@ -1,0 +1,116 @@
+import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
+import { toHex } from "../../printer/core/hex-command.ts";
+import type { PrinterService } from "./contract.ts";
+import type { PrinterDriver } from "./driver.ts";
+import { createPreviewDriver, PREVIEW_PRINTER } from "./preview-driver.ts";
+import { createPrinterService } from "./service.ts";
+
+// The printers a test's phone has: the preview printer and any paired printers the test
+// names, each recording the bytes it received. The service over them is the real one, so
+// tests see the ordering and the bytes the app would send.
+export type FakePrinter = {
+  service: PrinterService;
+  // Every operation as issued: "connect X", "raw 1D 21 01", "text ...", "disconnect", "list".
+  calls: string[];
+  // Paired printers listed after the preview printer.
+  paired: string[];
+  // Printers whose connection attempt fails.
+  unreachable: Set<string>;
+  listFails: boolean;
+  disconnectFails: boolean;
+  // The bytes a printer received so far, as "1D 21 01 ..." text.
+  received(name?: string): string;
+  // How often each printer was connected and disconnected.
+  sessions(name?: string): { opened: number; closed: number };
+};
+
+export function createFakePrinter(): FakePrinter {
+  const bytes = new Map<string, number[]>();
+  const counts = new Map<string, { opened: number; closed: number }>();
+  const record = (name: string, chunk: Uint8Array): void => {
+    const list = bytes.get(name) ?? [];
+    list.push(...chunk);
+    bytes.set(name, list);
+  };
+  const count = (name: string) => {
+    const c = counts.get(name) ?? { opened: 0, closed: 0 };
+    counts.set(name, c);
+    return c;
+  };
+
+  const fake: FakePrinter = {
+    service: undefined as unknown as PrinterService,
+    calls: [],
+    paired: [],
+    unreachable: new Set(),
+    listFails: false,
+    disconnectFails: false,
+    received: (name = PREVIEW_PRINTER) => toHex(bytes.get(name) ?? []),
+    sessions: (name = PREVIEW_PRINTER) => ({ ...count(name) }),
+  };
+
+  const preview = createPreviewDriver({
+    write: (chunk) => record(PREVIEW_PRINTER, chunk),
+    end: () => {
+      count(PREVIEW_PRINTER).closed++;
+    },
+  });
+  const tracked: PrinterDriver = {
+    list: preview.list,
+    open: async (name) => {
+      const opened = await preview.open(name);
+      if (opened) count(name).opened++;
+      return opened;
+    },
+  };
+  const paired: PrinterDriver = {
+    list: async () => [...fake.paired],
+    open: async (name) => {
+      if (!fake.paired.includes(name)) return null;
+      if (fake.unreachable.has(name)) throw new Error(`${name} is out of reach.`);
+      count(name).opened++;
+      let open = true;
+      return {
+        device: name,
+        link: {
+          isOpen: () => open,
+          write: async (chunk) => record(name, chunk),
+          close: async () => {
+            open = false;
+            count(name).closed++;
+          },
+        },
+      };
+    },
+  };
+  const decoder = new TextDecoder("gbk");
+  const real = createPrinterService(async () => ({
+    drivers: [tracked, paired],
+    encodeText: createGbkEncoder((b) => decoder.decode(b)),
+  }));
+
+  fake.service = {
+    list: () => {
+      fake.calls.push("list");
+      return fake.listFails ? Promise.resolve({ ok: false, error: "Bluetooth is off." }) : real.list();
+    },
+    connect: (name) => {
+      fake.calls.push(`connect ${name}`);
+      return real.connect(name);
+    },
+    disconnect: () => {
+      fake.calls.push("disconnect");
+      if (!fake.disconnectFails) return real.disconnect();
+      return Promise.resolve({ ok: false, error: "Bluetooth is off." });
+    },
+    printText: (text) => {
+      fake.calls.push(`text ${text}`);
+      return real.printText(text);
+    },
+    sendRaw: (hex) => {
+      fake.calls.push(`raw ${hex}`);
+      return real.sendRaw(hex);
+    },
+  };
+  return fake;
+}

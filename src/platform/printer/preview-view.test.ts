@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
+import { createPreviewDriver, PREVIEW_PRINTER } from "./preview-driver.ts";
+import { createPreviewView } from "./preview-view.ts";
+import { createPrinterService } from "./service.ts";
+
+const decoder = new TextDecoder("gbk");
+const decode = (bytes: Uint8Array): string => decoder.decode(bytes);
+
+function setUp() {
+  document.body.replaceChildren();
+  const view = createPreviewView(document, decode);
+  const service = createPrinterService(async () => ({
+    drivers: [createPreviewDriver(view)],
+    encodeText: createGbkEncoder(decode),
+  }));
+  return service;
+}
+
+const runs = () =>
+  [...document.querySelectorAll<HTMLElement>(".print-paper .print-run")].map((r) => [
+    r.textContent,
+    r.dataset.width,
+    r.dataset.height,
+  ]);
+
+describe("the preview printer on screen", () => {
+  it("shows the paper at the form feed, at the size chosen before the text", async () => {
+    const service = setUp();
+    expect(await service.list()).toEqual({ ok: true, devices: [PREVIEW_PRINTER] });
+    await service.connect(PREVIEW_PRINTER);
+    await service.sendRaw("1D 21 02");
+    await service.printText("购买 Buy\r\n<b>1234</b>\r\n");
+    expect(document.querySelector(".print-paper")).toBeNull();
+    await service.sendRaw("0C");
+    expect(runs()).toEqual([
+      ["购买 Buy", "1", "3"],
+      ["<b>1234</b>", "1", "3"],
+    ]);
+    // Text goes in as text.
+    expect(document.querySelector(".print-paper b")).toBeNull();
+    expect(document.querySelector<HTMLElement>(".print-paper")!.dataset.cut).toBe("true");
+  });
+
+  it("shows unfinished paper when disconnected, and closes with its button", async () => {
+    const service = setUp();
+    await service.connect(PREVIEW_PRINTER);
+    await service.printText("half");
+    await service.disconnect();
+    expect(runs()).toEqual([["half", "1", "1"]]);
+    expect(document.querySelector<HTMLElement>(".print-paper")!.dataset.cut).toBe("false");
+    document.querySelector<HTMLButtonElement>(".print-preview-close")!.click();
+    expect(document.querySelector(".print-preview")).toBeNull();
+    await service.connect(PREVIEW_PRINTER);
+    await service.sendRaw("1D 21 00");
+    await service.printText("next");
+    await service.sendRaw("0C");
+    expect(runs()).toEqual([["next", "1", "1"]]);
+  });
+});

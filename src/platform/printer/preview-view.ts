@@ -1,0 +1,113 @@
+import { createEscPosReader, type Paper } from "../../printer/core/escpos-reader.ts";
+import type { GbkDecode } from "../../printer/core/gbk-encoder.ts";
+import { columnsOf, PAPER_COLUMNS, paperRows } from "../../printer/core/paper-rows.ts";
+import { PREVIEW_PRINTER, type PreviewSink } from "./preview-driver.ts";
+
+const ROW_EM = 1.25;
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+function renderPaper(doc: Document, paper: Paper): HTMLElement {
+  const sheet = el(doc, "div", "print-paper");
+  sheet.dataset.cut = String(paper.cut);
+  Object.assign(sheet.style, {
+    background: "#fff",
+    color: "#000",
+    fontFamily: "monospace",
+    fontSize: "14px",
+    width: `${PAPER_COLUMNS}ch`,
+    padding: "12px 10px",
+    margin: "0 auto 16px",
+    boxShadow: "0 2px 8px rgba(0,0,0,.4)",
+    overflow: "hidden",
+    borderBottom: paper.cut ? "2px dashed #999" : "none",
+  });
+  for (const line of paper.lines) {
+    for (const row of paperRows(line)) {
+      const rowEl = el(doc, "div", "print-row");
+      const tallest = Math.max(1, ...row.map((run) => run.height));
+      Object.assign(rowEl.style, {
+        height: `${tallest * ROW_EM}em`,
+        whiteSpace: "pre",
+        lineHeight: `${ROW_EM}em`,
+      });
+      for (const run of row) {
+        const span = el(doc, "span", "print-run");
+        span.textContent = run.text;
+        span.dataset.width = String(run.width);
+        span.dataset.height = String(run.height);
+        // Scaled with a transform, which takes no layout room: the room a wider run needs
+        // is added after it, and the row is as tall as its tallest run.
+        Object.assign(span.style, {
+          display: "inline-block",
+          transformOrigin: "0 0",
+          transform: `scale(${run.width}, ${run.height})`,
+          marginRight: `${(run.width - 1) * (columnsOf(run) / run.width)}ch`,
+        });
+        rowEl.append(span);
+      }
+      sheet.append(rowEl);
+    }
+  }
+  return sheet;
+}
+
+// The preview printer's paper, shown over the app as a receipt would come out of a 58 mm
+// printer. Each paper shows when the form feed ends it (or the connection ends before one).
+export function createPreviewView(doc: Document, decode: GbkDecode): PreviewSink {
+  let reader = createEscPosReader(decode);
+  let overlay: HTMLElement | null = null;
+  let list: HTMLElement | null = null;
+
+  const show = (paper: Paper): void => {
+    if (!overlay?.isConnected || !list) {
+      overlay = el(doc, "div", "print-preview");
+      overlay.setAttribute("role", "dialog");
+      overlay.setAttribute("aria-label", PREVIEW_PRINTER);
+      Object.assign(overlay.style, {
+        position: "fixed",
+        inset: "0",
+        zIndex: "1000",
+        overflowY: "auto",
+        background: "rgba(40,40,40,.85)",
+        padding: "16px 8px",
+      });
+      const close = el(doc, "button", "print-preview-close");
+      close.type = "button";
+      close.textContent = "Close 关闭";
+      Object.assign(close.style, {
+        display: "block",
+        margin: "0 auto 12px",
+        padding: "8px 24px",
+        fontSize: "16px",
+      });
+      const shown = overlay;
+      close.addEventListener("click", () => shown.remove());
+      list = el(doc, "div", "print-preview-papers");
+      overlay.append(close, list);
+      doc.body.append(overlay);
+    }
+    const sheet = renderPaper(doc, paper);
+    list.append(sheet);
+    sheet.scrollIntoView?.({ block: "nearest" });
+  };
+
+  return {
+    write(bytes) {
+      for (const paper of reader.feed(bytes)) show(paper);
+    },
+    end() {
+      const rest = reader.end();
+      if (rest) show(rest);
+      reader = createEscPosReader(decode);
+    },
+  };
+}

@@ -1,0 +1,147 @@
+import { describe, expect, it } from "vitest";
+import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
+import { toHex } from "../../printer/core/hex-command.ts";
+import type { PrinterDriver, PrinterLink } from "./driver.ts";
+import { createPrinterService, type PrinterParts } from "./service.ts";
+
+const decoder = new TextDecoder("gbk");
+const encodeText = createGbkEncoder((bytes) => decoder.decode(bytes));
+
+// A printer whose writes finish when the test lets them, to show that nothing overtakes.
+function slowPrinter(name: string, log: string[]) {
+  const waiting: (() => void)[] = [];
+  let open = false;
+  const link: PrinterLink = {
+    isOpen: () => open,
+    write: (bytes) =>
+      new Promise<void>((resolve) => {
+        log.push(`start ${toHex(bytes)}`);
+        waiting.push(() => {
+          log.push(`done ${toHex(bytes)}`);
+          resolve();
+        });
+      }),
+    close: async () => {
+      open = false;
+      log.push(`close ${name}`);
+    },
+  };
+  const driver: PrinterDriver = {
+    list: async () => [name],
+    open: async (wanted) => {
+      if (wanted !== name) return null;
+      open = true;
+      log.push(`open ${name}`);
+      return { link, device: name };
+    },
+  };
+  return { driver, finishNext: () => waiting.shift()?.(), waiting };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+describe("createPrinterService", () => {
+  it("carries out each operation after the one before has finished", async () => {
+    const log: string[] = [];
+    const printer = slowPrinter("P1", log);
+    const service = createPrinterService(async () => ({ drivers: [printer.driver], encodeText }));
+    const outcomes = Promise.all([
+      service.connect("P1"),
+      service.sendRaw("1D 21 02"),
+      service.printText("A"),
+      service.sendRaw("0C"),
+      service.disconnect(),
+    ]);
+    await flush();
+    expect(log).toEqual(["open P1", "start 1D 21 02"]);
+    printer.finishNext();
+    await flush();
+    expect(log.at(-1)).toBe("start 1C 26 41");
+    printer.finishNext();
+    await flush();
+    printer.finishNext();
+    expect(await outcomes).toEqual([
+      { ok: true, device: "P1" },
+      { ok: true },
+      { ok: true },
+      { ok: true },
+      { ok: true },
+    ]);
+    expect(log).toEqual([
+      "open P1",
+      "start 1D 21 02",
+      "done 1D 21 02",
+      "start 1C 26 41",
+      "done 1C 26 41",
+      "start 0C",
+      "done 0C",
+      "close P1",
+    ]);
+  });
+
+  it("turns failures into failure outcomes and goes on with the next operation", async () => {
+    const log: string[] = [];
+    const broken: PrinterDriver = {
+      list: async () => {
+        throw new Error("permission refused");
+      },
+      open: async (name) => {
+        if (name !== "Broken") return null;
+        throw new Error("GATT connect failed");
+      },
+    };
+    const printer = slowPrinter("P1", log);
+    const service = createPrinterService(async () => ({ drivers: [broken, printer.driver], encodeText }));
+    expect(await service.list()).toEqual({ ok: true, devices: ["P1"] });
+    expect(await service.connect("Broken")).toEqual({ ok: false, error: "GATT connect failed" });
+    expect(await service.connect("Nobody")).toEqual({ ok: false, error: 'No printer named "Nobody".' });
+    expect(await service.printText("x")).toEqual({ ok: false, error: "No printer is connected." });
+    expect(await service.sendRaw("1D 21")).toEqual({ ok: false, error: "No printer is connected." });
+    const connected = service.connect("P1");
+    expect(await connected).toEqual({ ok: true, device: "P1" });
+    expect(await service.sendRaw("1D 2X")).toEqual({
+      ok: false,
+      error: '"2X" is not a hexadecimal byte pair (such as 1D or 0C).',
+    });
+    expect(log).toEqual(["open P1"]);
+  });
+
+  it("never sends to the earlier printer when connecting to another fails", async () => {
+    const log: string[] = [];
+    const first = slowPrinter("P1", log);
+    const service = createPrinterService(async () => ({ drivers: [first.driver], encodeText }));
+    await service.connect("P1");
+    expect(await service.connect("P2")).toMatchObject({ ok: false });
+    expect(await service.sendRaw("0C")).toEqual({ ok: false, error: "No printer is connected." });
+    expect(log).toEqual(["open P1", "close P1"]);
+  });
+
+  it("keeps an open connection to the same printer instead of opening it again", async () => {
+    const log: string[] = [];
+    const printer = slowPrinter("P1", log);
+    const service = createPrinterService(async () => ({ drivers: [printer.driver], encodeText }));
+    await service.connect("P1");
+    await service.connect("P1");
+    expect(log).toEqual(["open P1"]);
+    expect(await service.disconnect()).toEqual({ ok: true });
+    expect(await service.disconnect()).toEqual({ ok: true });
+    expect(log).toEqual(["open P1", "close P1"]);
+  });
+
+  it("loads its parts once, and again after a failed load", async () => {
+    let loads = 0;
+    const log: string[] = [];
+    const printer = slowPrinter("P1", log);
+    const service = createPrinterService(async (): Promise<PrinterParts> => {
+      loads++;
+      if (loads === 1) throw new Error("offline");
+      return { drivers: [printer.driver], encodeText };
+    });
+    expect(await service.list()).toEqual({ ok: false, error: "offline" });
+    expect(await service.list()).toEqual({ ok: true, devices: ["P1"] });
+    await service.list();
+    expect(loads).toBe(2);
+  });
+});

@@ -1,0 +1,135 @@
+import type { BtBluetooth, BtCharacteristic, BtDevice, BtServer } from "./bluetooth-types.ts";
+import type { PrinterDriver, PrinterLink } from "./driver.ts";
+
+export const ADD_BLUETOOTH_PRINTER = "Add Bluetooth printer 添加蓝牙打印机";
+
+const uuid16 = (short: string): string => `0000${short}-0000-1000-8000-00805f9b34fb`;
+
+// The write characteristics that cheap BLE ESC/POS printers expose, by their service.
+export const PRINTER_GATT: readonly (readonly [service: string, characteristic: string])[] = [
+  [uuid16("18f0"), uuid16("2af1")],
+  ["49535343-fe7d-4ae5-8fa9-9fafd205e455", "49535343-8841-43f4-a8d4-ecbe34729bb3"],
+  ["e7810a71-73ae-499d-8c15-faa9aef0c3f2", "bef8d6c9-9c21-4c9e-b632-bd58c1009f9f"],
+  [uuid16("ff00"), uuid16("ff02")],
+  [uuid16("ae30"), uuid16("ae01")],
+];
+
+// A write of 100 bytes fits the MTU most printers negotiate; those that refuse it get the
+// 20 bytes every BLE link accepts.
+export const CHUNK = 100;
+export const SMALL_CHUNK = 20;
+
+const writable = (c: BtCharacteristic): boolean => c.properties.write || c.properties.writeWithoutResponse;
+
+async function findCharacteristic(server: BtServer): Promise<BtCharacteristic> {
+  for (const [service, characteristic] of PRINTER_GATT) {
+    try {
+      const found = await (await server.getPrimaryService(service)).getCharacteristic(characteristic);
+      if (writable(found)) return found;
+    } catch {
+      // Not this printer's service; try the next.
+    }
+  }
+  // A printer with another layout still prints when one of the listed services carries some
+  // other writable characteristic.
+  for (const service of await server.getPrimaryServices().catch(() => [])) {
+    const found = (await service.getCharacteristics().catch(() => [])).find(writable);
+    if (found) return found;
+  }
+  throw new Error("This device offers no printer service.");
+}
+
+function writeOnce(c: BtCharacteristic, chunk: Uint8Array): Promise<void> {
+  // With a response when the printer offers it: each chunk is then known to have arrived,
+  // and a small printer buffer is never overrun.
+  if (c.properties.write && c.writeValueWithResponse) return c.writeValueWithResponse(chunk);
+  if (c.properties.writeWithoutResponse && c.writeValueWithoutResponse)
+    return c.writeValueWithoutResponse(chunk);
+  if (c.writeValue) return c.writeValue(chunk);
+  return Promise.reject(new Error("The printer cannot be written to."));
+}
+
+async function openDevice(device: BtDevice): Promise<PrinterLink> {
+  const gatt = device.gatt;
+  if (!gatt) throw new Error("This device has no Bluetooth LE connection.");
+  let open = false;
+  const onGone = (): void => {
+    open = false;
+  };
+  device.addEventListener("gattserverdisconnected", onGone);
+  try {
+    const server = await gatt.connect();
+    const characteristic = await findCharacteristic(server);
+    open = server.connected !== false;
+    let chunkSize = CHUNK;
+    return {
+      isOpen: () => open,
+      async write(bytes) {
+        let at = 0;
+        while (at < bytes.length) {
+          if (!open) throw new Error("The printer has disconnected.");
+          const chunk = bytes.subarray(at, at + chunkSize);
+          try {
+            await writeOnce(characteristic, chunk);
+          } catch (error) {
+            if (chunkSize === SMALL_CHUNK || !open) throw error;
+            chunkSize = SMALL_CHUNK;
+            continue;
+          }
+          at += chunk.length;
+        }
+      },
+      async close() {
+        open = false;
+        device.removeEventListener("gattserverdisconnected", onGone);
+        gatt.disconnect();
+      },
+    };
+  } catch (error) {
+    device.removeEventListener("gattserverdisconnected", onGone);
+    if (gatt.connected) gatt.disconnect();
+    throw error;
+  }
+}
+
+// BLE printers through Web Bluetooth. No web API lists the phone's paired devices, so the
+// list holds the printers this site was allowed to use before, plus an entry that opens the
+// browser's chooser (which only works while handling the agent's touch).
+export function createWebBluetoothDriver(bluetooth: BtBluetooth): PrinterDriver {
+  // Printers picked in the chooser during this visit, for browsers without getDevices().
+  const picked: BtDevice[] = [];
+
+  const known = async (): Promise<Map<string, BtDevice>> => {
+    const devices = [...picked];
+    for (const device of (await bluetooth.getDevices?.().catch(() => [])) ?? []) {
+      if (!devices.some((d) => d.id === device.id)) devices.push(device);
+    }
+    const byName = new Map<string, BtDevice>();
+    for (const device of devices) {
+      const base = device.name?.trim() || `Printer ${device.id.slice(0, 6)}`;
+      let name = base;
+      for (let n = 2; byName.has(name); n++) name = `${base} (${n})`;
+      byName.set(name, device);
+    }
+    return byName;
+  };
+
+  return {
+    list: async () => [...(await known()).keys(), ADD_BLUETOOTH_PRINTER],
+    async open(name) {
+      if (name === ADD_BLUETOOTH_PRINTER) {
+        const device = await bluetooth.requestDevice({
+          acceptAllDevices: true,
+          optionalServices: PRINTER_GATT.map(([service]) => service),
+        });
+        if (!picked.some((d) => d.id === device.id)) picked.push(device);
+        const link = await openDevice(device);
+        const entry = [...(await known())].find(([, d]) => d.id === device.id)?.[0] ?? name;
+        return { link, device: entry };
+      }
+      const device = (await known()).get(name);
+      if (!device) return null;
+      return { link: await openDevice(device), device: name };
+    },
+  };
+}

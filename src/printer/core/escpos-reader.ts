@@ -1,0 +1,99 @@
+// Reads an ESC/POS byte stream the way a 58 mm receipt printer would, for the on-screen
+// receipt preview: text at the character size GS ! n selected for it, lines at LF, and the
+// end of the paper at the form feed.
+
+import { CR, ESC, FF, FS, GS, LF } from "./escpos.ts";
+import type { GbkDecode } from "./gbk-encoder.ts";
+
+export type PrintedRun = { text: string; width: number; height: number };
+export type PrintedLine = PrintedRun[];
+// `cut` is false for paper left in the printer when the connection ended before a form feed.
+export type Paper = { lines: PrintedLine[]; cut: boolean };
+
+export type EscPosReader = {
+  // Bytes as they arrive, in any split; returns the papers the form feeds in them ended.
+  feed(bytes: Uint8Array): Paper[];
+  // The connection ended: what was printed since the last form feed, if anything.
+  end(): Paper | null;
+};
+
+export function createEscPosReader(decode: GbkDecode): EscPosReader {
+  let pending: number[] = [];
+  let width = 1;
+  let height = 1;
+  let text: number[] = [];
+  let line: PrintedLine = [];
+  let lines: PrintedLine[] = [];
+
+  const flushRun = (): void => {
+    if (text.length === 0) return;
+    line.push({ text: decode(Uint8Array.from(text)), width, height });
+    text = [];
+  };
+  const endLine = (): void => {
+    flushRun();
+    lines.push(line);
+    line = [];
+  };
+  const setSize = (w: number, h: number): void => {
+    if (w === width && h === height) return;
+    flushRun();
+    width = w;
+    height = h;
+  };
+  const takePaper = (cut: boolean): Paper | null => {
+    flushRun();
+    if (line.length > 0) endLine();
+    const paper = lines.length > 0 || cut ? { lines, cut } : null;
+    lines = [];
+    return paper;
+  };
+
+  return {
+    feed(bytes) {
+      const buf = pending.length > 0 ? [...pending, ...bytes] : Array.from(bytes);
+      const papers: Paper[] = [];
+      let i = 0;
+      const need = (count: number): boolean => i + count <= buf.length;
+      while (i < buf.length) {
+        const b = buf[i]!;
+        if (b === GS || b === ESC || b === FS) {
+          if (!need(2)) break;
+          const cmd = buf[i + 1]!;
+          const withArg =
+            (b === GS && cmd === 0x21) || (b === ESC && (cmd === 0x21 || cmd === 0x64 || cmd === 0x61));
+          if (withArg && !need(3)) break;
+          const arg = withArg ? buf[i + 2]! : 0;
+          if (b === GS && cmd === 0x21) setSize(((arg >> 4) & 7) + 1, (arg & 7) + 1);
+          else if (b === ESC && cmd === 0x21) setSize(arg & 0x20 ? 2 : 1, arg & 0x10 ? 2 : 1);
+          else if (b === ESC && cmd === 0x40) setSize(1, 1);
+          else if (b === ESC && cmd === 0x64) for (let n = 0; n < arg; n++) endLine();
+          // Other commands (alignment, Chinese mode on and off, ...) change nothing shown here.
+          i += withArg ? 3 : 2;
+        } else if (b === LF) {
+          endLine();
+          i++;
+        } else if (b === FF) {
+          const paper = takePaper(true);
+          if (paper) papers.push(paper);
+          i++;
+        } else if (b === CR || b < 0x20) {
+          i++;
+        } else if (b >= 0x81 && b <= 0xfe) {
+          if (!need(2)) break;
+          text.push(b, buf[i + 1]!);
+          i += 2;
+        } else {
+          text.push(b);
+          i++;
+        }
+      }
+      pending = buf.slice(i);
+      return papers;
+    },
+    end() {
+      pending = [];
+      return takePaper(false);
+    },
+  };
+}

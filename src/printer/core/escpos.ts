@@ -1,0 +1,23 @@
+// The few ESC/POS bytes the app itself sends or the receipt preview understands.
+export const ESC = 0x1b;
+export const GS = 0x1d;
+export const FS = 0x1c;
+export const LF = 0x0a;
+export const CR = 0x0d;
+export const FF = 0x0c;
+
+// FS & selects the printer's Chinese (double-byte) character mode; the receipt's Chinese is
+// sent as GBK, which such printers read only in that mode.
+export const CHINESE_MODE_ON: readonly number[] = [FS, 0x26];
+
+export function concatBytes(parts: readonly (Uint8Array | readonly number[])[]): Uint8Array {
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
