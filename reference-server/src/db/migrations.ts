@@ -56,6 +56,64 @@ CREATE TABLE login_failures (
 );
 CREATE INDEX login_failures_subject ON login_failures(scope, subject, failed_at);`,
   },
+  {
+    id: "003-receipts-bet-lines",
+    sql: `
+CREATE TABLE receipts (
+  id INTEGER PRIMARY KEY,
+  -- the account the bet is for (the sheet's play_uid); placed_by is the session's account
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  placed_by INTEGER NOT NULL REFERENCES accounts(id),
+  daily_seq_no INTEGER NOT NULL,
+  conf_id TEXT NOT NULL,
+  bet_date TEXT NOT NULL,
+  draw_dates TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('Active', 'Cancelled')),
+  receipt TEXT NOT NULL,
+  input_text TEXT NOT NULL,
+  -- phone numbers found on the sheet, comma separated digits
+  mobile_nos TEXT NOT NULL DEFAULT '',
+  sum_amount_cents INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  cancelled_at TEXT NULL,
+  UNIQUE (account_id, bet_date, daily_seq_no)
+);
+CREATE TABLE bet_lines (
+  id INTEGER PRIMARY KEY,
+  receipt_id INTEGER NOT NULL REFERENCES receipts(id),
+  line_no INTEGER NOT NULL,
+  number TEXT NOT NULL,
+  game TEXT NOT NULL CHECK (game IN ('3d', '4d', '5d', '6d')),
+  bet_type TEXT NOT NULL CHECK (bet_type IN ('B', 'S', '4A', 'A', 'C')),
+  company TEXT NOT NULL,
+  draw_date TEXT NOT NULL,
+  -- taken under the limit (what the bet costs and what it wins on); stake_cents is what was asked
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  stake_cents INTEGER NOT NULL CHECK (stake_cents >= 0),
+  status TEXT NOT NULL CHECK (status IN ('accepted', 'limited', 'soldout', 'refused'))
+);
+CREATE INDEX bet_lines_receipt ON bet_lines(receipt_id, draw_date);
+CREATE INDEX bet_lines_draw ON bet_lines(draw_date, company, number);
+CREATE INDEX bet_lines_number ON bet_lines(number);
+-- what all active receipts together have taken per company, draw, number and bet type
+CREATE TABLE stake_totals (
+  company TEXT NOT NULL,
+  draw_date TEXT NOT NULL,
+  number TEXT NOT NULL,
+  bet_type TEXT NOT NULL,
+  total_cents INTEGER NOT NULL CHECK (total_cents >= 0),
+  PRIMARY KEY (company, draw_date, number, bet_type)
+) WITHOUT ROWID;
+CREATE TABLE idempotency_keys (
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  key TEXT NOT NULL,
+  receipt_id INTEGER NOT NULL REFERENCES receipts(id),
+  reply TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (account_id, key)
+) WITHOUT ROWID;`,
+  },
 ];
 
 export function runMigrations(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): void {
