@@ -1,3 +1,4 @@
+import { dayText } from "./day-text.ts";
 import { currencyHeading, NOTHING_FOUND, type ReportScope, reportHeader } from "./report-header.ts";
 import {
   type DrawLookup,
@@ -9,7 +10,7 @@ import {
   type ReportLine,
   sumFigures,
 } from "./report-lines.ts";
-import { BR, boldLine, boldMoneyLine, dayHeading, dayText, line, moneyLine } from "./report-markup.ts";
+import { BR, boldLine, boldMoneyLine, dayHeading, line, moneyLine } from "./report-markup.ts";
 
 /** Sales, commission, winnings and profit or loss per draw day and in total, per currency. */
 export function profitReport(scope: ReportScope, lines: readonly ReportLine[], lookup: DrawLookup): string {

@@ -1,4 +1,5 @@
-import { BR, boldLine, dayText, gameLabel, line } from "./report-markup.ts";
+import { dayText } from "./day-text.ts";
+import { BR, boldLine, gameLabel, line } from "./report-markup.ts";
 
 /** What a report covers, as the request named it. */
 export type ReportScope = {

@@ -1,4 +1,5 @@
 import { centsText } from "./cents-text.ts";
+import { dayText } from "./day-text.ts";
 import { escapeHtml } from "./html-escape.ts";
 import { weekdayName } from "./iso-day-math.ts";
 
@@ -27,12 +28,6 @@ export function boldMoneyLine(label: string, cents: number): string {
 export function money(cents: number): string {
   const text = escapeHtml(centsText(cents));
   return cents < 0 ? `<font color="red">${text}</font>` : text;
-}
-
-/** yyyy-mm-dd as the agents read dates: dd/mm/yyyy. */
-export function dayText(iso: string): string {
-  const [y = "", m = "", d = ""] = iso.split("-");
-  return `${d}/${m}/${y}`;
 }
 
 export function dayHeading(iso: string): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type CompanyInfo, drawDayRecords, drawResult, resultRecords } from "./results.ts";
+import type { CompanyInfo } from "./companies.ts";
+import { drawDayRecords, drawResult, resultRecords } from "./results.ts";
 
 const fourOnly: CompanyInfo = { code: "1", name: "Lucky Star", games: ["4d"] };
 const allGames: CompanyInfo = { code: "2", name: "Golden <Dragon>", games: ["4d", "5d", "6d"] };
@@ -67,7 +68,7 @@ describe("resultRecords", () => {
       company: "2",
       company_name: "Golden <Dragon>",
       draw_type: "4d",
-      draw_date: "2026-01-03",
+      draw_date: "03/01/2026",
     });
     expect(four?.r1).toBe(result.fourD[0]);
     expect(four?.r13).toBe(result.fourD[12]);

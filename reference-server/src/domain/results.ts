@@ -1,6 +1,6 @@
+import type { CompanyInfo } from "./companies.ts";
+import { dayText } from "./day-text.ts";
 import { distinctNumbers, seededRandom } from "./seeded-random.ts";
-
-export type CompanyInfo = { code: string; name: string; games: readonly string[] };
 
 /**
  * One company's draw. `fourD` holds the 23 prizes in the order the app reads
@@ -62,7 +62,12 @@ function sixDPrizes(next: () => number): NonNullable<DrawResult["sixD"]> {
 }
 
 export function resultRecords(result: DrawResult): ResultRecord[] {
-  const base = { company: result.company, company_name: result.companyName, draw_date: result.drawDate };
+  // The app shows the date as it comes; agents read dates as dd/mm/yyyy.
+  const base = {
+    company: result.company,
+    company_name: result.companyName,
+    draw_date: dayText(result.drawDate),
+  };
   const fourD: Record<string, string> = {};
   result.fourD.forEach((n, i) => {
     fourD[`r${i + 1}`] = n;

@@ -1,8 +1,9 @@
+import { dayText } from "./day-text.ts";
 import { addDays } from "./iso-day-math.ts";
 import { figureLines, pendingNote } from "./profit-report.ts";
 import { currencyHeading } from "./report-header.ts";
 import { type DrawLookup, groupBy, lineOutcome, type ReportLine, sumFigures } from "./report-lines.ts";
-import { BR, boldLine, dayHeading, dayText, line } from "./report-markup.ts";
+import { BR, boldLine, dayHeading, line } from "./report-markup.ts";
 
 /**
  * The app cuts exactly this many characters off the front of the summary before
