@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openPhone, type Phone, type Product, startProduct } from "./harness.ts";
+import { LoginPage } from "./pages/login-page.ts";
+
+let product: Product;
+let phone: Phone;
+
+beforeAll(async () => {
+  product = await startProduct();
+});
+afterAll(async () => {
+  await phone?.close();
+  await product?.close();
+});
+
+describe("login in a phone browser against the reference server", () => {
+  it("starts on the login screen, refuses a wrong password with the server's text, and logs in", async () => {
+    phone = await openPhone(product.url);
+    const login = new LoginPage(phone.page);
+    expect(await login.activeId()).toBe("login");
+    await expect(login.page.locator("#login-title").textContent()).resolves.toBe("Login 登入");
+
+    await login.login("agent1", "not-the-password");
+    const refusal = await login.dialogText();
+    expect(refusal.length).toBeGreaterThan(0);
+    expect(refusal).not.toBe("Internal login error.");
+    await login.closeDialog();
+    expect(await login.activeId()).toBe("login");
+
+    await login.loginToHome("agent1", product.password);
+    const accounts = await phone.page.$$eval("#receipt_uid option", (os) => os.map((o) => o.textContent));
+    expect(accounts).toContain("agent1");
+    expect(accounts.length).toBeGreaterThan(1);
+    await expect(phone.page.$$eval("#play_uid option", (os) => os.length)).resolves.toBe(accounts.length);
+  });
+
+  it("goes back from home to the login screen with the user name filled", async () => {
+    const login = new LoginPage(phone.page);
+    await login.waitForPage("home");
+    // A touch first: the app's back-button guard is armed by the agent's touches.
+    await phone.page.locator("#home-menu").tap({ position: { x: 5, y: 5 } }).catch(() => undefined);
+    await phone.page.goBack();
+    await login.waitForPage("login");
+    expect(await login.username()).toBe("agent1");
+  });
+
+  it("keeps the user name and not the password across a reload", async () => {
+    const login = new LoginPage(phone.page);
+    await phone.page.locator("#login-password").fill("typed-but-not-sent");
+    await phone.page.reload();
+    expect(await login.activeId()).toBe("login");
+    expect(await login.username()).toBe("agent1");
+    expect(await login.password()).toBe("");
+  });
+});

@@ -1,0 +1,42 @@
+import { createWebClipboard } from "./clipboard/web.ts";
+import { createWebContacts } from "./contacts/web.ts";
+import { createWebDialogs } from "./dialogs/web.ts";
+import { createWebHttp } from "./http/web.ts";
+import { createWebLinks } from "./links/web.ts";
+import { createWebNavigation, type WebNavigation } from "./navigation/web.ts";
+import type { Platform } from "./platform.ts";
+import type { PrinterService } from "./printer/contract.ts";
+import { createWebShare } from "./share/web.ts";
+import { createWebSms } from "./sms/web.ts";
+import { createWebStore } from "./store/web.ts";
+import { createWebTimers } from "./timers/web.ts";
+
+export type WebPlatform = Platform & { navigation: WebNavigation };
+
+function localStorageOf(win: Window): Storage | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+// The browser's services behind the app's contracts. The printer comes from its own
+// lazily loaded module, so printing code stays out of the first download.
+export function createWebPlatform(win: Window, printer: PrinterService): WebPlatform {
+  const links = createWebLinks(win);
+  return {
+    http: createWebHttp(win.fetch.bind(win)),
+    store: createWebStore(localStorageOf(win)),
+    dialogs: createWebDialogs(win.document),
+    navigation: createWebNavigation(win),
+    timers: createWebTimers(win),
+    printer,
+    share: createWebShare(win.navigator),
+    sms: createWebSms(links),
+    contacts: createWebContacts(win.navigator),
+    clipboard: createWebClipboard(win.navigator),
+    links,
+    screenWidth: () => win.innerWidth || win.document.documentElement.clientWidth,
+  };
+}
