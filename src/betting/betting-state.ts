@@ -1,3 +1,5 @@
+import type { SendKey } from "./core/idempotency.ts";
+
 export const SHEET_LINES = 80;
 
 export type BettingState = {
@@ -5,8 +7,9 @@ export type BettingState = {
   boxes: string[];
   // The receipt of the last accepted send.
   playReport: string;
-  // Sent with a bet; kept for a re-send of the same unchanged sheet after a failed send.
-  idempotencyKey: string | null;
+  // The Idempotency-Key of a send that got no reply, with the body it went with: a re-send of
+  // that same body reuses it; any reply, or any other body, ends it.
+  idempotencyKey: SendKey | null;
 };
 
 export function createBettingState(): BettingState {

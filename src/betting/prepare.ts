@@ -1,10 +1,104 @@
 import type { App } from "../app/app.ts";
+import { SETTING } from "../app/settings-keys.ts";
+import { checkSelectTxtBox } from "../betentry/selection.ts";
+import { clearHistoryList } from "../history/receipt-list.ts";
+import { byId, input } from "../screens/dom.ts";
+import { setLoading } from "../screens/loading.ts";
+import { post } from "../server/client.ts";
+import { INTERNAL_LOGIN_ERROR, readLoginReply } from "../server/core/login-reply.ts";
+import { APP_VERSION, ENDPOINT } from "../server/endpoints.ts";
+import { acceptLogin, check_downline } from "../server/login.ts";
+import { buildBetTypeKey } from "./bet-type-keys.ts";
+import { SHEET_LINES } from "./betting-state.ts";
+import { preparedTopLines, refreshedDateLine } from "./core/date-line.ts";
+import { betTypeKeys } from "./core/key-order.ts";
 
-/** Prepares the bet screen: session refresh, bet-type order, draw-date line. */
-export function loadDate(_app: App): void {}
+const BET = "bet";
 
-/** Refreshes the date line only, from the first character of the given line. */
-export function loadDate_rebuy(_app: App, _line: string): void {}
+const accountFields = (user: string, pass: string) =>
+  [
+    ["phone_username", user],
+    ["version", APP_VERSION],
+    ["password", pass],
+  ] as const;
 
-/** Asks the server for the agent's bet-type order and rebuilds the bet-type keys. */
-export function checkOrder(_app: App, _user: string, _pass: string): void {}
+/**
+ * Prepares the bet screen. The session refresh and the key order are not waited for: only
+ * the draw date writes the sheet, and each reply is applied whenever it comes.
+ */
+export function loadDate(app: App): Promise<void> {
+  clearHistoryList(app);
+  const user = app.platform.store.get(SETTING.user) ?? "";
+  const pass = app.session.password.get() ?? "";
+  void loginBet(app, user, pass);
+  void checkOrder(app, user, pass);
+  setLoading(app, BET, true);
+  return post(app, ENDPOINT.drawDate, []).then(async (reply) => {
+    if (!reply.ok) {
+      setLoading(app, BET, false);
+      await app.platform.dialogs.alert("Error");
+      return;
+    }
+    const { doc } = app;
+    const top = [input(doc, "number_0"), input(doc, "number_1")] as const;
+    const [dateLine, line1] = preparedTopLines(app.platform.store.get(SETTING.bet_date), reply.text, [
+      top[0].value,
+      top[1].value,
+    ]);
+    top[0].value = dateLine;
+    top[1].value = line1;
+    // Nothing typed before leaving the bet screen may go out with the next bet.
+    for (let i = 2; i < SHEET_LINES; i++) input(doc, `number_${i}`).value = "";
+    setLoading(app, BET, false);
+    focusLine1(app);
+  });
+}
+
+/** Line 1 focused, selected and highlighted, as a tap on it leaves it. */
+export function focusLine1(app: App): void {
+  app.entry.focused = "number_1";
+  input(app.doc, "number_1").focus({ preventScroll: true });
+  checkSelectTxtBox(app);
+}
+
+/** The silent re-login before each sheet; the sub-account lists follow every reply. */
+export async function loginBet(app: App, user: string, pass: string): Promise<void> {
+  const reply = await post(app, ENDPOINT.login, accountFields(user, pass));
+  if (!reply.ok) {
+    setLoading(app, "login", false);
+    await app.platform.dialogs.alert(INTERNAL_LOGIN_ERROR);
+    return;
+  }
+  const outcome = readLoginReply(reply.text);
+  if (outcome.kind === "accepted") acceptLogin(app, user, pass, outcome.uid);
+  void check_downline(app);
+}
+
+/** The agent's bet-type order: stored whatever it is, keys rebuilt only for a known order. */
+export async function checkOrder(app: App, user: string, pass: string): Promise<void> {
+  const reply = await post(app, ENDPOINT.order, accountFields(user, pass));
+  if (!reply.ok) {
+    setLoading(app, "login", false);
+    await app.platform.dialogs.alert(INTERNAL_LOGIN_ERROR);
+    return;
+  }
+  input(app.doc, "KeyPadFormat").value = reply.text;
+  const keys = betTypeKeys(reply.text);
+  if (keys === null) return;
+  byId(app.doc, "kpad").replaceChildren(...keys.map((key) => buildBetTypeKey(app, key)));
+}
+
+/** Refreshes the date line alone, by the first character of `line`. */
+export async function loadDate_rebuy(app: App, line: string): Promise<void> {
+  setLoading(app, BET, true);
+  const reply = await post(app, ENDPOINT.drawDate, []);
+  if (!reply.ok) {
+    setLoading(app, BET, false);
+    await app.platform.dialogs.alert("Error");
+    return;
+  }
+  const dateLine = input(app.doc, "number_0");
+  dateLine.value = refreshedDateLine(line, reply.text, dateLine.value);
+  byId<HTMLButtonElement>(app.doc, "button_buy").disabled = false;
+  setLoading(app, BET, false);
+}

@@ -1,10 +1,35 @@
 import type { App } from "../app/app.ts";
+import { currentPage } from "../app/page-stack.ts";
+import { regionText } from "./region-text.ts";
 
-/** Hands the share text to the platform's sharing service. */
-export function callWechat(_app: App): void {}
+export const SHARED_BY_COPY = "Copied: paste it where you want to share it 已复制";
+export const COPY_DONE = "Success Copy";
+export const COPY_FAILED = "Copy failed 复制失败";
 
-/** Copies the text of a screen region to the clipboard. */
-export function myCopy(_app: App, _regionId: string): void {}
+/** Hands the share text, alone, to the platform's sharing service. */
+export async function callWechat(app: App): Promise<void> {
+  const outcome = await app.platform.share.shareText(app.texts.wechatstring);
+  // A browser without a share sheet copied the text instead; the agent must know to paste it.
+  if (outcome.ok && outcome.via === "clipboard") await app.platform.dialogs.alert(SHARED_BY_COPY);
+}
+
+/** Copies the text of a screen region of the screen in front. */
+export async function myCopy(app: App, regionId: string): Promise<void> {
+  const region = findRegion(app, regionId);
+  const copied = region !== null && (await app.platform.clipboard.copyText(regionText(region)));
+  await app.platform.dialogs.alert(copied ? COPY_DONE : COPY_FAILED);
+}
+
+// Both receipt screens hold a receipt region; the one meant is on the screen touched.
+function findRegion(app: App, regionId: string): HTMLElement | null {
+  const page = app.doc.getElementById(currentPage(app));
+  for (const el of page?.querySelectorAll<HTMLElement>("[id]") ?? []) if (el.id === regionId) return el;
+  return app.doc.getElementById(regionId);
+}
 
 /** Opens the messaging app with the share text for the number in sim_sms. */
-export function sendSms(_app: App): void {}
+export async function sendSms(app: App): Promise<void> {
+  const field = app.doc.getElementById("sim_sms") as HTMLInputElement | null;
+  const outcome = await app.platform.sms.open(field?.value ?? "", app.texts.wechatstring);
+  if (!outcome.ok) await app.platform.dialogs.alert(`Message Failed:${outcome.error}`);
+}

@@ -1,0 +1,105 @@
+import type { App } from "../app/app.ts";
+import { popPage, pushPage, Transition } from "../app/page-stack.ts";
+import { sanitizeMarkup } from "../markup/sanitize.ts";
+import { printBet } from "../printer/print-bet.ts";
+import { append, byId, h, input } from "../screens/dom.ts";
+import { setLoading } from "../screens/loading.ts";
+import { encodeForm } from "../server/core/form-encoding.ts";
+import { SHEET_LINES } from "./betting-state.ts";
+import { onHistoryCancel } from "./cancel.ts";
+import {
+  cancelNumber,
+  displayText,
+  isRefusedBet,
+  LINE_MARK_COLOURS,
+  lineMark,
+  printText,
+  receiptLines,
+  shareText,
+} from "./core/receipt-text.ts";
+import { smsLink, waLink } from "./core/share-links.ts";
+import { smsNumberFromBody } from "./core/sms-number.ts";
+import { loadDate } from "./prepare.ts";
+import { callWechat, myCopy, sendSms } from "./receipt-actions.ts";
+import { sheetFields } from "./sheet-fields.ts";
+
+const PAGE = "betreport";
+export const RECEIPT_REGION = "receipt_div";
+
+/** Builds and shows the bet receipt screen from playReport. */
+export function loadBetReport(app: App): void {
+  const { doc, texts, config } = app;
+  const report = app.betting.playReport;
+  pushPage(app, PAGE, Transition.LTR);
+
+  const refused = isRefusedBet(report);
+  // A receipt that names no cancel number still offers the button; the server then answers
+  // the empty id with its refusal, which the agent sees as "Error cancelling play.".
+  const cancelNo = refused ? null : (cancelNumber(report, config.RECEIPT_TYPE) ?? "");
+  const display = displayText(report);
+  texts.printReportString = printText(report);
+  texts.wechatstring = shareText(report);
+  texts.SMSReportString = shareText(report);
+
+  const button = (text: string, action: () => void, cls = ""): HTMLButtonElement => {
+    const el = h(doc, "button", { type: "button", class: `btn btn-block ${cls}`.trim(), text });
+    el.addEventListener("click", action);
+    return el;
+  };
+  const link = (text: string, href: string): HTMLAnchorElement => {
+    const el = h(doc, "a", { class: "btn btn-block", href, text });
+    el.addEventListener("click", (event) => {
+      event.preventDefault();
+      app.platform.links.open(href);
+    });
+    return el;
+  };
+
+  const sms = h(doc, "input", { class: "field", id: "sim_sms", type: "tel", placeholder: "phone_no" });
+  const region = h(doc, "div", { class: "receipt-block", id: RECEIPT_REGION });
+  for (const line of receiptLines(display)) {
+    const el = h(doc, "div", { class: "receipt-line" });
+    el.append(sanitizeMarkup(doc, line));
+    const mark = lineMark(line);
+    if (mark) el.style.backgroundColor = LINE_MARK_COLOURS[mark];
+    region.append(el);
+  }
+  const isApp = config.APP_TYPE === "APP";
+  const isWap = config.APP_TYPE === "WAP";
+  const content = byId(doc, `${PAGE}-content`);
+  content.replaceChildren();
+  append(content, [
+    sms,
+    button("SMS", () => void sendSms(app)),
+    region,
+    button("Copy Receipt | 复制", () => void myCopy(app, RECEIPT_REGION)),
+    button("Bet Again 下注", () => betAgain(app), "btn-primary"),
+    cancelNo !== null &&
+      button("Cancel Play 取消下注", () => void onHistoryCancel(app, cancelNo), "btn-danger"),
+    button("Rebuy 重买", () => {
+      popPage(app);
+      rebuy_1(app);
+    }),
+    isApp && button("Print 打印", () => void printBet(app)),
+    isApp && button("Share 分享", () => void callWechat(app)),
+    isWap && link("Whatsapp", waLink(texts.SMSReportString)),
+    isWap && link("SMS", smsLink(texts.SMSReportString, app.platform.links.userAgent())),
+  ]);
+
+  // The sheet still holds what was sent: its reset comes after this screen is built.
+  sms.value = smsNumberFromBody(encodeForm(sheetFields(app)));
+  if (app.printer.autoprint) void printBet(app);
+}
+
+/** "Bet Again 下注" and the title bar's back arrow: back to a freshly prepared bet screen. */
+export function betAgain(app: App): void {
+  popPage(app);
+  void loadDate(app);
+}
+
+/** Puts the sheet back exactly as it was last sent. */
+export function rebuy_1(app: App): void {
+  byId<HTMLButtonElement>(app.doc, "button_buy").disabled = false;
+  setLoading(app, "bet", false);
+  for (let i = 0; i < SHEET_LINES; i++) input(app.doc, `number_${i}`).value = app.betting.boxes[i] ?? "";
+}
