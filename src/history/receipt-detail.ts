@@ -1,0 +1,103 @@
+import type { App } from "../app/app.ts";
+import { pushPage, Transition } from "../app/page-stack.ts";
+import { onHistoryCancel } from "../betting/cancel.ts";
+import { LINE_MARK_COLOURS } from "../betting/core/receipt-text.ts";
+import { smsLink, waLink } from "../betting/core/share-links.ts";
+import { loadDate_rebuy } from "../betting/prepare.ts";
+import { callWechat, myCopy } from "../betting/receipt-actions.ts";
+import { renderMarkup } from "../markup/sanitize.ts";
+import { printBet } from "../printer/print-bet.ts";
+import { append, byId, h, input } from "../screens/dom.ts";
+import { REBUY_LINES, rebuyPieces } from "./core/rebuy-pieces.ts";
+import { type ReceiptView, receiptView } from "./core/receipt-block.ts";
+import { cancellationId } from "./core/receipt-copy.ts";
+
+const PAGE = "historyreport";
+// Both receipt screens name their region so; the copy looks for it on the screen in front.
+export const RECEIPT_REGION = "receipt_div";
+
+/** Shows record `index` of the found receipts; an index outside the list does nothing. */
+export function loadHistoryReport(app: App, index: number | string): void {
+  const at = toIndex(index);
+  const record = at === null ? undefined : app.history.json?.[at];
+  if (at === null || !record) return;
+  const { doc, texts } = app;
+  const view = receiptView(record, app.config.RECEIPT_TYPE);
+  texts.wechatstring = view.texts.share;
+  texts.printReportString = view.texts.print;
+  texts.SMSReportString = view.texts.sms;
+
+  const button = (text: string, cls: string, action: () => void): HTMLButtonElement => {
+    const el = h(doc, "button", { type: "button", class: `btn ${cls}`, text });
+    el.addEventListener("click", action);
+    return el;
+  };
+  const wap = app.config.APP_TYPE === "WAP";
+  const native = app.config.APP_TYPE === "APP";
+  const id = cancellationId(record.conf_id);
+  pushPage(app, PAGE, Transition.LTR);
+  const content = byId(doc, `${PAGE}-content`);
+  content.replaceChildren();
+  append(content, [
+    receiptBlock(doc, view),
+    button("Copy Receipt | 复制", "btn-block", () => void myCopy(app, RECEIPT_REGION)),
+    button("Cancel Play 取消下注", "btn-block btn-danger", () => void onHistoryCancel(app, id)),
+    native && button("Print 打印", "btn-block", () => void printBet(app)),
+    native && button("Share 分享", "btn-block", () => void callWechat(app)),
+    wap && button("Whatsapp", "btn-block", () => app.platform.links.open(waLink(app.texts.SMSReportString))),
+    wap &&
+      button("SMS", "btn-block", () =>
+        app.platform.links.open(smsLink(app.texts.SMSReportString, app.platform.links.userAgent())),
+      ),
+    button("Rebuy 重买", "btn-block", () => rebuy_2(app, record.input_text)),
+    h(
+      doc,
+      "div",
+      { class: "pager" },
+      button("<<", "pager-prev", () => loadHistoryReport(app, at - 1)),
+      button(">>", "pager-next", () => loadHistoryReport(app, at + 1)),
+    ),
+  ]);
+}
+
+function toIndex(index: number | string): number | null {
+  const n =
+    typeof index === "number" ? index : /^\d+$/.test(index.trim()) ? Number(index.trim()) : Number.NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
+function receiptBlock(doc: Document, view: ReceiptView): HTMLElement {
+  const block = h(doc, "div", { class: "receipt-block", id: RECEIPT_REGION });
+  block.style.fontWeight = "bold";
+  if (view.kind === "unknown") {
+    block.append(
+      h(doc, "p", {
+        class: "receipt-unknown",
+        text: `This receipt cannot be shown: its status is "${view.status}".`,
+      }),
+    );
+    return block;
+  }
+  if (view.kind === "cancelled") block.style.color = "red";
+  for (const line of view.lines) {
+    const el = h(doc, "div", { class: "receipt-line" });
+    renderMarkup(el, line.markup);
+    if (line.mark) el.style.backgroundColor = LINE_MARK_COLOURS[line.mark];
+    block.append(el);
+  }
+  return block;
+}
+
+/** Puts a found receipt's bets back on the sheet and opens the bet screen; the date line follows from the server. */
+export function rebuy_2(app: App, betText: string): void {
+  const { doc } = app;
+  for (let i = 1; i <= REBUY_LINES; i++) input(doc, `number_${i}`).value = "";
+  const { dateLine, lines } = rebuyPieces(betText);
+  void loadDate_rebuy(app, dateLine);
+  // The sheet shows at once; only the date line waits for the reply.
+  byId(doc, "bet-content").hidden = false;
+  pushPage(app, "bet", Transition.LTR);
+  lines.forEach((line, i) => {
+    input(doc, `number_${i + 1}`).value = line;
+  });
+}

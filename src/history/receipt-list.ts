@@ -1,0 +1,110 @@
+import type { App } from "../app/app.ts";
+import { pushPage, Transition } from "../app/page-stack.ts";
+import { SETTING } from "../app/settings-keys.ts";
+import { checkOrder } from "../betting/prepare.ts";
+import { renderMarkup } from "../markup/sanitize.ts";
+import { byId, h, input, select } from "../screens/dom.ts";
+import { setLoading } from "../screens/loading.ts";
+import { post } from "../server/client.ts";
+import { ENDPOINT } from "../server/endpoints.ts";
+import { classifyHistoryReply } from "./core/history-reply.ts";
+import { historyRequestFields } from "./core/history-request.ts";
+import { type ListRow, listRow } from "./core/list-row.ts";
+import type { ReceiptRecord } from "./core/receipt-record.ts";
+import { loadHistoryReport } from "./receipt-detail.ts";
+
+const PAGE = "history";
+const AREA = "history-load-results";
+const RED = "red";
+
+/** Empties the list area and forgets the found receipts. */
+export function clearHistoryList(app: App): void {
+  byId(app.doc, AREA).replaceChildren();
+  app.history.json = null;
+}
+
+export async function loadHistory(app: App): Promise<void> {
+  const { doc, platform } = app;
+  // Keeps the keypad's bet-type order fresh for a rebuy; the search does not wait for it.
+  void checkOrder(app, platform.store.get(SETTING.user) ?? "", app.session.password.get() ?? "");
+
+  const dateType = select(doc, "history_date_type").value;
+  const fields = historyRequestFields({
+    uid: select(doc, "receipt_uid").value,
+    date: input(doc, "history-date").value,
+    dateType,
+    page: input(doc, "history_daily_seq_no").value,
+    betNumber: input(doc, "history_bet_number").value,
+    mobile: input(doc, "history_mobile_no").value,
+  });
+  const area = byId(doc, AREA);
+  setLoading(app, PAGE, true);
+  area.hidden = true;
+
+  const reply = await post(app, ENDPOINT.history, fields);
+  if (!reply.ok) {
+    setLoading(app, PAGE, false);
+    await platform.dialogs.alert("No internet connection.");
+    return;
+  }
+  platform.store.set(SETTING.check_receipt_date_format, dateType);
+
+  const found = classifyHistoryReply(reply.text);
+  if (found.kind === "unreadable") {
+    // The list is left as it was: an error text is no answer to the search.
+    setLoading(app, PAGE, false);
+    await platform.dialogs.alert(found.message);
+    return;
+  }
+  if (found.kind === "none") {
+    area.replaceChildren(h(doc, "p", { class: "no-results", text: "No results found" }));
+  } else {
+    app.history.json = found.records;
+    area.replaceChildren(...found.records.flatMap((record, index) => rowElements(app, record, index)));
+  }
+  area.hidden = false;
+  setLoading(app, PAGE, false);
+  // Brings the list back if the agent went elsewhere while the search was out; no new entry otherwise.
+  pushPage(app, PAGE, Transition.LTR);
+}
+
+function rowElements(app: App, record: ReceiptRecord, index: number): Node[] {
+  const { doc } = app;
+  const view: ListRow = listRow(record, app.config.RECEIPT_LIST);
+  const first = h(doc, "div", { class: "history-col history-receipt" });
+  if (app.config.RECEIPT_LIST === "FULL") {
+    for (const line of view.first.lines) first.append(markupLine(doc, line));
+  } else {
+    first.textContent = view.first.lines[0] ?? "";
+  }
+  colour(first, view.first.red);
+  const cols: HTMLElement[] = [first];
+  if (view.status)
+    cols.push(colour(h(doc, "div", { class: "history-col", text: view.status.text }), view.status.red));
+  cols.push(
+    colour(h(doc, "div", { class: "history-col history-amount", text: view.amount.text }), view.amount.red),
+  );
+  const row = h(
+    doc,
+    "div",
+    { class: "history-row", role: "button", tabindex: 0, "data-index": index },
+    ...cols,
+  );
+  // Three equal columns in both flavours; in FULL the amount moves into the second.
+  row.style.display = "grid";
+  row.style.gridTemplateColumns = "repeat(3, 1fr)";
+  row.addEventListener("click", () => loadHistoryReport(app, index));
+  return [row, h(doc, "hr", { class: "history-rule" })];
+}
+
+// Colours go through the style object, which the page's content policy allows.
+function colour<T extends HTMLElement>(el: T, red: boolean): T {
+  el.style.color = red ? RED : "black";
+  return el;
+}
+
+function markupLine(doc: Document, markup: string): HTMLElement {
+  const el = h(doc, "div", { class: "receipt-line" });
+  renderMarkup(el, markup);
+  return el;
+}
