@@ -1,4 +1,16 @@
 import type { App } from "../app/app.ts";
+import { byId } from "../screens/dom.ts";
+import { trackFocus } from "./focus-tracking.ts";
+import { installKeypad } from "./keypad-input.ts";
+import { installLineTaps } from "./line-taps.ts";
+import { installLongPress } from "./long-press.ts";
+import { myPaste } from "./paste.ts";
 
-/** Attaches the event handlers of this subsystem's screens. */
-export function installBetEntry(_app: App): void {}
+/** Attaches the event handlers of the bet screen and the paste screen. */
+export function installBetEntry(app: App): void {
+  trackFocus(app);
+  installLineTaps(app);
+  installLongPress(app);
+  installKeypad(app);
+  byId(app.doc, "paste-ok").addEventListener("click", () => myPaste(app));
+}

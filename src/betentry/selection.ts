@@ -1,21 +1,33 @@
 import type { App } from "../app/app.ts";
 import { LINE_COUNT } from "../screens/bet-screen.ts";
+import { freshBetArr } from "./core/bet-arr.ts";
+import { ALL_BLACK } from "./core/key-marks.ts";
+import { restoreFromLine } from "./core/restore-from-line.ts";
+import { focusedLine, focusLine, lineAt } from "./entry-line.ts";
+import { applyMarks } from "./key-marks-view.ts";
+import { keypadFormat } from "./keypad-format.ts";
 
 export const HIGHLIGHT = "#f4d083";
 
 /** Removes the highlight from every entry line. */
 export function textBoxColor(app: App): void {
   for (let i = 0; i < LINE_COUNT; i++) {
-    const line = app.doc.getElementById(`number_${i}`);
+    const line = lineAt(app, i);
     if (line) line.style.backgroundColor = "";
   }
 }
 
-/** Selects the focused line: highlight, input focus, and the choice state taken from its text. */
+/**
+ * Selects the focused line: highlight, input focus, and the choice state taken from its
+ * text so that typing continues the line where it stands.
+ */
 export function checkSelectTxtBox(app: App): void {
   textBoxColor(app);
-  const line = app.doc.getElementById(app.entry.focused);
+  const line = focusedLine(app);
   if (!line) return;
   line.style.backgroundColor = HIGHLIGHT;
-  line.focus({ preventScroll: true });
+  focusLine(app, line);
+  app.entry.betArr = freshBetArr();
+  applyMarks(app, ALL_BLACK);
+  app.entry.betArr = restoreFromLine(line.value, keypadFormat(app));
 }

@@ -1,0 +1,373 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { currentPage } from "../app/page-stack.ts";
+import { settle, startTestApp, value } from "../test-support/app-harness.ts";
+import { HOLD_MS } from "./long-press.ts";
+import { PASTE_WAIT_MS } from "./paste.ts";
+import { NO_CONTACTS } from "./phone-book.ts";
+import { HIGHLIGHT } from "./selection.ts";
+
+const el = <T extends HTMLElement = HTMLInputElement>(id: string): T => document.getElementById(id) as T;
+
+function down(target: Element, type = "pointerdown"): void {
+  const init = { bubbles: true, cancelable: true, pointerType: "touch", button: 0 };
+  target.dispatchEvent(type.startsWith("pointer") ? new PointerEvent(type, init) : new Event(type, init));
+}
+
+// Touches keys of the keypad by their labels, as the finger lands.
+function keys(labels: string): void {
+  for (const label of labels.split(" ").filter(Boolean)) {
+    const key = [...document.querySelectorAll<HTMLElement>("#betKeyPad [data-key], #kpad button")].find(
+      (k) => (k.dataset.key ?? k.textContent) === label,
+    );
+    if (!key) throw new Error(`no key ${label}`);
+    down(key);
+  }
+}
+
+function tap(id: string): void {
+  const line = el(id);
+  line.focus();
+  line.click();
+}
+
+const highlighted = (): string[] =>
+  [...document.querySelectorAll<HTMLInputElement>("input.line")]
+    .filter((l) => l.style.backgroundColor !== "")
+    .map((l) => l.id);
+
+// The bet-type keys as the preparation builds them, in the order BSAEC.
+function addBetTypeKeys(): void {
+  const kpad = el<HTMLElement>("kpad");
+  for (const label of ["B", "S", "4A", "A", "C"]) {
+    const b = document.createElement("button");
+    b.id = `keypad${label}`;
+    b.textContent = label;
+    kpad.append(b);
+  }
+}
+
+describe("the sheet", () => {
+  it("has 80 read-only lines numbered 1 to 80 that never open the phone's keyboard", () => {
+    startTestApp();
+    const lines = [...document.querySelectorAll<HTMLInputElement>("#prc input.line")];
+    expect(lines.map((l) => l.id)).toEqual(Array.from({ length: 80 }, (_, i) => `number_${i}`));
+    for (const l of lines) {
+      expect(l.readOnly).toBe(true);
+      expect(l.getAttribute("inputmode")).toBe("none");
+    }
+    const numbers = [...document.querySelectorAll("#prc .line-no")].map((n) => n.textContent);
+    expect(numbers[0]).toBe("1");
+    expect(numbers[79]).toBe("80");
+  });
+});
+
+describe("selection and typing", () => {
+  it("a tap highlights the line alone and continues its text", () => {
+    const { app } = startTestApp();
+    el("number_3").value = "9999";
+    el("number_5").value = "1234#1#2";
+    tap("number_3");
+    tap("number_5");
+    expect(app.entry.focused).toBe("number_5");
+    expect(highlighted()).toEqual(["number_5"]);
+    expect(el("number_5").style.backgroundColor).toBe(HIGHLIGHT);
+    keys("3");
+    expect(value("number_5")).toBe("1234#1#23");
+    expect(value("number_3")).toBe("9999");
+  });
+
+  it("types a bet line with digits, # and the bet-type keys, marking the chosen keys red", () => {
+    startTestApp();
+    addBetTypeKeys();
+    tap("number_2");
+    keys("1 2 3 4 # 1 # 2");
+    expect(value("number_2")).toBe("1234#1#2");
+    tap("number_3");
+    keys("5 6 7 8 B S");
+    expect([el("keypadB").style.color, el("keypadS").style.color, el("keypad4A").style.color]).toEqual([
+      "red",
+      "red",
+      "black",
+    ]);
+    keys("1 ** 4A 3");
+    expect(value("number_3")).toBe("5678**#1#1#3");
+    expect([el("keypadB").style.color, el("keypad4A").style.color]).toEqual(["black", "red"]);
+    // Selecting a line sets every mark black.
+    tap("number_2");
+    expect(["B", "S", "4A", "A", "C"].map((t) => el(`keypad${t}`).style.color)).toEqual(
+      Array(5).fill("black"),
+    );
+  });
+
+  it("works without bet-type keys on screen", () => {
+    startTestApp();
+    tap("number_2");
+    keys("1 2 3 # 5 # 7 ← ← ← 6");
+    expect(value("number_2")).toBe("123#6");
+  });
+
+  it("acts on the touch start only: the release, the click and the touch events that follow do nothing more", () => {
+    startTestApp();
+    tap("number_2");
+    const one = document.querySelector<HTMLElement>('#betKeyPad [data-key="1"]')!;
+    down(one);
+    down(one, "touchstart");
+    down(one, "pointerup");
+    down(one, "touchend");
+    one.click();
+    expect(value("number_2")).toBe("1");
+  });
+
+  it("uses the order in KeyPadFormat at each press", () => {
+    startTestApp();
+    tap("number_2");
+    keys("1 2 3 4");
+    el("KeyPadFormat").value = "BSCEA";
+    addBetTypeKeys();
+    keys("C 5");
+    expect(value("number_2")).toBe("1234###5");
+    el("KeyPadFormat").value = "Session expired";
+    keys("6 # ←");
+    expect(value("number_2")).toBe("1234###5");
+  });
+
+  it("writes nothing while the focus is on a field that is not a line", () => {
+    const { app } = startTestApp();
+    tap("number_2");
+    keys("1");
+    el<HTMLTextAreaElement>("pasteme").focus();
+    expect(app.entry.focused).toBe("pasteme");
+    keys("2 # ← Del ↓");
+    expect(value("number_2")).toBe("1");
+    expect(el<HTMLTextAreaElement>("pasteme").value).toBe("");
+    tap("number_2");
+    keys("2");
+    expect(value("number_2")).toBe("12");
+  });
+
+  it("follows the focus into fields of other screens, but not into fields built later", () => {
+    const { app } = startTestApp();
+    el("username").focus();
+    expect(app.entry.focused).toBe("username");
+    const later = document.createElement("input");
+    later.id = "sms-number";
+    el<HTMLElement>("betreport").append(later);
+    later.focus();
+    expect(app.entry.focused).toBe("username");
+  });
+});
+
+describe("↑ ↓ Del", () => {
+  it.each([
+    ["↓", "number_79"],
+    ["↑", "number_0"],
+  ])("%s at the end of the sheet stays on %s, highlighted and freshly selected", (arrow, id) => {
+    const { app } = startTestApp();
+    addBetTypeKeys();
+    el(id).value = "1234#1#2";
+    tap(id);
+    keys("B");
+    expect(value(id)).toBe("1234##2");
+    keys(arrow);
+    expect(app.entry.focused).toBe(id);
+    expect(highlighted()).toEqual([id]);
+    expect(el("keypadB").style.color).toBe("black");
+    // Continued from the line's text (S chosen), not from the B just pressed.
+    keys("3");
+    expect(value(id)).toBe("1234##23");
+  });
+
+  it("↓ and ↑ move the selection one line", () => {
+    const { app } = startTestApp();
+    el("number_4").value = "1234#1";
+    tap("number_3");
+    keys("↓");
+    expect(app.entry.focused).toBe("number_4");
+    expect(highlighted()).toEqual(["number_4"]);
+    keys("5");
+    expect(value("number_4")).toBe("1234#15");
+    keys("↑ ↑");
+    expect(highlighted()).toEqual(["number_2"]);
+  });
+
+  it("Del empties the line, keeps its highlight and starts with nothing chosen", () => {
+    startTestApp();
+    addBetTypeKeys();
+    el("number_6").value = "1234#1#2";
+    tap("number_6");
+    keys("S Del");
+    expect(value("number_6")).toBe("");
+    expect(highlighted()).toEqual(["number_6"]);
+    expect(el("keypadS").style.color).toBe("black");
+    keys("5");
+    expect(value("number_6")).toBe("5");
+  });
+});
+
+describe("paste", () => {
+  const loggedIn = () => {
+    const t = startTestApp();
+    t.app.session.loggedIn = true;
+    return t;
+  };
+
+  async function longPress(id: string, ms = HOLD_MS): Promise<void> {
+    down(el(id));
+    const { p } = current;
+    p.timers.advance(ms);
+    await settle();
+  }
+  let current: ReturnType<typeof startTestApp>;
+
+  it("pastes three rows from the selected line down and goes back to the sheet", async () => {
+    current = loggedIn();
+    const { app, p } = current;
+    el("number_7").value = "keep";
+    el("number_2").value = "keep too";
+    tap("number_4");
+    await longPress("number_2");
+    expect(p.dialogs.shown.at(-1)).toEqual({ kind: "confirm", message: "paste data? 剪贴?" });
+    expect(currentPage(app)).toBe("copypaste");
+    el<HTMLTextAreaElement>("pasteme").value = "1234 1 2\n.5678 1\n1234 5";
+    el<HTMLButtonElement>("paste-ok").click();
+    p.timers.advance(PASTE_WAIT_MS - 1);
+    expect(value("number_4")).toBe("");
+    p.timers.advance(1);
+    await settle();
+    expect([value("number_4"), value("number_5"), value("number_6")]).toEqual([
+      "1234#1#2",
+      "*5678#1",
+      "1234#5",
+    ]);
+    expect([value("number_2"), value("number_7")]).toEqual(["keep too", "keep"]);
+    expect(p.navigation.stack.at(-1)).not.toBe("copypaste");
+    // The paste leaves the highlight where it was.
+    expect(highlighted()).toEqual(["number_4"]);
+  });
+
+  it("drops rows past the last line", async () => {
+    current = loggedIn();
+    const { p } = current;
+    el("number_76").value = "before";
+    tap("number_77");
+    await longPress("number_0");
+    el<HTMLTextAreaElement>("pasteme").value = "1\n2\n3\n4\n5";
+    el<HTMLButtonElement>("paste-ok").click();
+    p.timers.advance(PASTE_WAIT_MS);
+    expect([value("number_76"), value("number_77"), value("number_78"), value("number_79")]).toEqual([
+      "before",
+      "1",
+      "2",
+      "3",
+    ]);
+  });
+
+  it("empties the paste box when the offer is accepted", async () => {
+    current = loggedIn();
+    el<HTMLTextAreaElement>("pasteme").value = "old";
+    tap("number_1");
+    await longPress("number_1");
+    expect(el<HTMLTextAreaElement>("pasteme").value).toBe("");
+  });
+
+  it.each([
+    ["a press on line 11", "number_10", HOLD_MS],
+    ["a press shorter than the hold", "number_3", HOLD_MS - 1],
+  ])("offers nothing after %s", async (_, id, ms) => {
+    current = loggedIn();
+    const { p } = current;
+    tap(id);
+    down(el(id));
+    p.timers.advance(ms);
+    down(el(id), "pointerup");
+    p.timers.advance(HOLD_MS);
+    await settle();
+    expect(p.dialogs.shown).toEqual([]);
+  });
+
+  it("a declined offer changes nothing", async () => {
+    current = loggedIn();
+    const { app, p } = current;
+    p.dialogs.autoAnswer = false;
+    el<HTMLTextAreaElement>("pasteme").value = "old";
+    tap("number_3");
+    await longPress("number_3");
+    expect(el<HTMLTextAreaElement>("pasteme").value).toBe("old");
+    expect(currentPage(app)).not.toBe("copypaste");
+  });
+
+  it("asks to log in first when the agent is not logged in", async () => {
+    current = startTestApp();
+    const { app, p } = current;
+    tap("number_3");
+    await longPress("number_3");
+    expect(p.dialogs.messages()).toEqual(["paste data? 剪贴?", "Please Login 请先登入"]);
+    expect(currentPage(app)).not.toBe("copypaste");
+  });
+
+  it("pastes from the pressed line when no line was selected yet", async () => {
+    current = loggedIn();
+    const { p } = current;
+    await longPress("number_6");
+    el<HTMLTextAreaElement>("pasteme").value = "1 2";
+    el<HTMLButtonElement>("paste-ok").click();
+    p.timers.advance(PASTE_WAIT_MS);
+    expect(value("number_6")).toBe("1#2");
+  });
+});
+
+describe("phone book on a double tap", () => {
+  it.each([
+    [["+60123456789"], "0123456789"],
+    [["0123456789"], "0123456789"],
+    [["+6012-345 6789"], "012-345 6789"],
+    [["+60111", "+65 9876"], "5 9876"],
+    [["012"], "012"],
+  ])("contact %j fills the line with %j", async (numbers, line) => {
+    const { app, p } = startTestApp();
+    p.contactsAnswer = numbers;
+    el("number_8").value = "1234#1";
+    tap("number_8");
+    tap("number_8");
+    await settle();
+    expect(value("number_8")).toBe(line);
+    expect(app.entry.focused).toBe("number_8");
+  });
+
+  it.each([
+    ["cancelled", null],
+    ["without a phone number", []],
+  ])("a contact pick %s leaves the line alone", async (_, answer) => {
+    const { p } = startTestApp();
+    p.contactsAnswer = answer;
+    el("number_8").value = "1234#1";
+    tap("number_8");
+    tap("number_8");
+    await settle();
+    expect(value("number_8")).toBe("1234#1");
+  });
+
+  it("says so when the device has no contacts, and leaves the line alone", async () => {
+    const { p } = startTestApp();
+    p.contactsAvailable = false;
+    p.contactsAnswer = ["+60123"];
+    el("number_8").value = "1234#1";
+    tap("number_8");
+    tap("number_8");
+    await settle();
+    expect(p.dialogs.messages()).toEqual([NO_CONTACTS]);
+    expect(value("number_8")).toBe("1234#1");
+  });
+
+  it("two taps further apart than a double tap, or on two lines, do not open it", async () => {
+    const { p } = startTestApp();
+    p.contactsAvailable = false;
+    tap("number_8");
+    p.timers.advance(400);
+    tap("number_8");
+    tap("number_9");
+    await settle();
+    expect(p.dialogs.messages()).toEqual([]);
+  });
+});

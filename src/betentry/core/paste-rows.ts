@@ -1,0 +1,10 @@
+import { SHEET_LINE_COUNT } from "./sheet-body.ts";
+
+/**
+ * Pasted text as bet lines: a space separates fields ("#") and "." stands for "*". One row
+ * per line from `startIndex` on; rows that would fall past the last line are dropped.
+ */
+export function pasteRows(text: string, startIndex: number): string[] {
+  const rows = text.replaceAll(" ", "#").replaceAll(".", "*").split("\n");
+  return rows.slice(0, Math.max(0, SHEET_LINE_COUNT - startIndex));
+}

@@ -1,0 +1,48 @@
+import type { App } from "../app/app.ts";
+import { byId } from "../screens/dom.ts";
+import { isKeySymbol } from "./core/key-symbol.ts";
+import { betTypeKey, pressBackspace, pressKey } from "./keypad.ts";
+import { checkKeypadClear, checkKeypadNext, checkKeypadPrevious } from "./line-moves.ts";
+
+// What the keypad's own keys do; "Buy" belongs to the submission and is wired there.
+const ACTIONS: Record<string, (app: App) => void> = {
+  "←": pressBackspace,
+  "↑": checkKeypadPrevious,
+  "↓": checkKeypadNext,
+  Del: checkKeypadClear,
+};
+
+function keyOf(target: EventTarget | null, keypad: HTMLElement): string | null {
+  const el = target instanceof keypad.ownerDocument.defaultView!.Element ? target : null;
+  const key = el?.closest<HTMLElement>("[data-key], button");
+  if (!key || !keypad.contains(key)) return null;
+  return key.dataset.key ?? key.textContent?.trim() ?? null;
+}
+
+export function runKey(app: App, key: string): void {
+  const action = ACTIONS[key];
+  if (action) action(app);
+  else if (key === "B" || key === "S" || key === "4A" || key === "A" || key === "C") betTypeKey(app, key);
+  else if (key !== "" && key !== "Buy" && isKeySymbol(key)) pressKey(app, key);
+}
+
+/**
+ * Keys act when the finger lands, not on release. One listener serves every key, the
+ * bet-type keys the preparation puts into kpad included. Pointer events carry touch and
+ * mouse alike; touch events are the fallback only where pointer events are missing, so a
+ * touch never acts twice.
+ */
+export function installKeypad(app: App): void {
+  const keypad = byId(app.doc, "betKeyPad");
+  const hasPointer = typeof app.doc.defaultView?.PointerEvent === "function";
+  keypad.addEventListener(hasPointer ? "pointerdown" : "touchstart", (event) => {
+    if (event instanceof app.doc.defaultView!.MouseEvent && event.button !== 0) return;
+    const key = keyOf(event.target, keypad);
+    if (key !== null) runKey(app, key);
+  });
+  // Keep the focus on the line and stop the emulated mouse events and clicks a touch brings.
+  keypad.addEventListener("touchstart", (event) => event.cancelable && event.preventDefault(), {
+    passive: false,
+  });
+  keypad.addEventListener("mousedown", (event) => event.preventDefault());
+}

@@ -1,0 +1,36 @@
+import type { App } from "../app/app.ts";
+import { isBetType } from "./core/bet-arr.ts";
+import { checkKeypad, type KeyResult } from "./core/check-keypad.ts";
+import type { KeySymbol } from "./core/key-symbol.ts";
+import { checkKeypadBack } from "./core/keypad-back.ts";
+import { focusedLine } from "./entry-line.ts";
+import { applyMarks } from "./key-marks-view.ts";
+import { keypadFormat } from "./keypad-format.ts";
+
+function apply(app: App, line: HTMLInputElement, r: KeyResult): void {
+  app.entry.betArr = r.state;
+  if (line.value !== r.text) line.value = r.text;
+  applyMarks(app, r.marks);
+}
+
+/** One key press on the focused line. Nothing happens while the focus is not on a line. */
+export function pressKey(app: App, symbol: KeySymbol): void {
+  const line = focusedLine(app);
+  if (!line) return;
+  apply(app, line, checkKeypad(app.entry.betArr, line.value, line.id, symbol, keypadFormat(app)));
+}
+
+/**
+ * A bet-type key (B, S, 4A, A, C). The keys in the slot kpad need no handler of their own:
+ * the keypad's touch handler reads a key's data-key, or else its label, and calls this.
+ */
+export function betTypeKey(app: App, label: string): void {
+  if (isBetType(label)) pressKey(app, label);
+}
+
+/** "←": shortens the amount being typed, or removes the line's last character. */
+export function pressBackspace(app: App): void {
+  const line = focusedLine(app);
+  if (!line) return;
+  apply(app, line, checkKeypadBack(app.entry.betArr, line.value, line.id, keypadFormat(app)));
+}

@@ -1,0 +1,45 @@
+import type { App } from "../app/app.ts";
+import { LINE_COUNT } from "../screens/bet-screen.ts";
+import { ClearbuttonColor } from "./core/keypad-back.ts";
+import { focusLine, lineAt, lineIndex } from "./entry-line.ts";
+import { applyMarks } from "./key-marks-view.ts";
+import { keypadFormat } from "./keypad-format.ts";
+import { checkSelectTxtBox, textBoxColor } from "./selection.ts";
+
+function clearMarks(app: App, line: HTMLInputElement): void {
+  const r = ClearbuttonColor(app.entry.betArr, line.value, keypadFormat(app));
+  app.entry.betArr = r.state;
+  applyMarks(app, r.marks);
+}
+
+function moveBy(app: App, step: 1 | -1): void {
+  const index = lineIndex(app.entry.focused);
+  if (index === null) return;
+  textBoxColor(app);
+  const target = lineAt(app, Math.min(LINE_COUNT - 1, Math.max(0, index + step)));
+  if (!target) return;
+  focusLine(app, target, true);
+  clearMarks(app, target);
+  checkSelectTxtBox(app);
+}
+
+/** "↓": the next line; the last line stays selected. */
+export function checkKeypadNext(app: App): void {
+  moveBy(app, 1);
+}
+
+/** "↑": the previous line; the first line stays selected. */
+export function checkKeypadPrevious(app: App): void {
+  moveBy(app, -1);
+}
+
+/** "Del": empties the focused line and selects it afresh. */
+export function checkKeypadClear(app: App): void {
+  const index = lineIndex(app.entry.focused);
+  const line = index === null ? null : lineAt(app, index);
+  if (!line) return;
+  clearMarks(app, line);
+  line.value = "";
+  focusLine(app, line);
+  checkSelectTxtBox(app);
+}
