@@ -1,10 +1,9 @@
 import { existsSync } from "node:fs";
 import fastifyCookie from "@fastify/cookie";
-import fastifyFormbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { contentSecurityPolicy } from "./http/content-security-policy.ts";
-import { parseFormBody } from "./http/form-body.ts";
+import { MalformedFormError, parseFormBody } from "./http/form-body.ts";
 import { registerBalanceRoutes } from "./routes/balance.ts";
 import { registerDownlineRoutes } from "./routes/downline.ts";
 import { registerDrawDateRoutes } from "./routes/draw-date.ts";
@@ -42,7 +41,7 @@ function ownOrigin(request: FastifyRequest): string {
 function refusalText(error: FastifyError, status: number): string {
   if (status === 413) return "Request refused: the request is too large.";
   if (status === 415) return "Request refused: send the fields form-encoded.";
-  if (error.name === "MalformedFormError") return error.message;
+  if (error instanceof MalformedFormError) return error.message;
   if (status === 404) return "Unknown address.";
   if (status < 500) return "Request refused: the request could not be read.";
   return "Request failed on the server. Please try again.";
@@ -52,7 +51,19 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false });
 
   app.register(fastifyCookie);
-  app.register(fastifyFormbody, { parser: parseFormBody, bodyLimit: BODY_LIMIT });
+  // Our own form parser rather than @fastify/formbody's hook for one: that plugin calls a custom
+  // parser without catching, so a malformed body would take the whole process down.
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: BODY_LIMIT },
+    (_request, body, done) => {
+      try {
+        done(null, parseFormBody(String(body)));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    },
+  );
 
   // Replies carry a short refusal, never a stack trace or an internal message.
   app.setErrorHandler((error: FastifyError, request, reply) => {

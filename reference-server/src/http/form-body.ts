@@ -6,6 +6,7 @@ export type FormBody = Record<string, string | string[]>;
 
 export class MalformedFormError extends Error {
   readonly statusCode = 400;
+  override readonly name = "MalformedFormError";
 }
 
 function decode(part: string): string {
