@@ -1,4 +1,14 @@
 import type { App } from "../app/app.ts";
+import { byId } from "../screens/dom.ts";
+import { loadaccounting } from "./accounting.ts";
+import { loadReport } from "./report.ts";
+import { showResults } from "./results.ts";
 
 /** Attaches the event handlers of this subsystem's screens. */
-export function installReports(_app: App): void {}
+export function installReports(app: App): void {
+  const on = (id: string, action: (app: App) => Promise<void>): void =>
+    byId(app.doc, id).addEventListener("click", () => void action(app));
+  on("results-search", showResults);
+  on("report-submit", loadReport);
+  on("accounting-submit", loadaccounting);
+}

@@ -1,4 +1,40 @@
 import type { App } from "../app/app.ts";
+import { callWechat } from "../betting/receipt-actions.ts";
+import { printBet } from "../printer/print-bet.ts";
+import { byId, input } from "../screens/dom.ts";
+import { setLoading } from "../screens/loading.ts";
+import { get } from "../server/client.ts";
+import { actionButton } from "./action-button.ts";
+import { resultsOutcome, UNREADABLE_RESULTS } from "./core/results-outcome.ts";
+import { RESULTS_ENDPOINT, resultsQuery } from "./core/results-query.ts";
+import { noResultsView, resultBlockView } from "./results-view.ts";
 
-/** Loads the draw results for the date in the results screen's draw-date field. */
-export function showResults(_app: App): void {}
+const PAGE = "results";
+
+/** Loads and draws the results of the draw date in the screen's field, for the companies of its filter. */
+export async function showResults(app: App): Promise<void> {
+  const { doc } = app;
+  const date = input(doc, "draw-date").value;
+  const filter = input(doc, "results-company").value;
+  setLoading(app, PAGE, true);
+  const reply = await get(app, RESULTS_ENDPOINT, resultsQuery(date));
+  const outcome = reply.ok ? resultsOutcome(reply.text, filter) : null;
+  if (outcome === null || outcome.kind === "unreadable") {
+    // The earlier results and the shared texts stay as they were.
+    setLoading(app, PAGE, false);
+    await app.platform.dialogs.alert(outcome === null ? "Error" : UNREADABLE_RESULTS);
+    return;
+  }
+  const content =
+    outcome.kind === "nothing-found"
+      ? [noResultsView(doc)]
+      : [
+          ...outcome.blocks.map((block) => resultBlockView(doc, block)),
+          actionButton(doc, "Print 打印", () => printBet(app)),
+          actionButton(doc, "Share 分享", () => void callWechat(app)),
+        ];
+  app.texts.printReportString = outcome.printText;
+  app.texts.wechatstring = outcome.shareText;
+  byId(doc, `${PAGE}-content`).replaceChildren(...content);
+  setLoading(app, PAGE, false);
+}

@@ -8,8 +8,10 @@ function queryValue(text: string): string {
   return encodeUriComponent(text).replace(/%2F/gi, "/");
 }
 
-/** The endpoint (with its query) of the results request for one draw date. */
-export function resultsEndpoint(drawDate: string): string {
+export const RESULTS_ENDPOINT = "results.php";
+
+/** The query of the results request: the one draw date as both ends of the range. */
+export function resultsQuery(drawDate: string): string {
   const date = queryValue(drawDate);
-  return `results.php?draw_date_from=${date}&draw_date_to=${date}`;
+  return `draw_date_from=${date}&draw_date_to=${date}`;
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { companyCodes, isAdmitted } from "./company-filter.ts";
-import { MAGNUM_4D, OTHER_4D, TOTO_3D, TOTO_4D, TOTO_5D, TOTO_6D } from "./result-fixtures.ts";
 import { resultBlock } from "./result-blocks.ts";
+import { MAGNUM_4D, OTHER_4D, TOTO_3D, TOTO_4D, TOTO_5D, TOTO_6D } from "./result-fixtures.ts";
 import { readResultsReply } from "./result-record.ts";
 import { resultSection } from "./result-text.ts";
 import { resultsOutcome } from "./results-outcome.ts";
-import { resultsEndpoint } from "./results-query.ts";
+import { resultsQuery } from "./results-query.ts";
 
 const TAIL = "  \r\n    \r\n";
 const reply = (...records: object[]) => JSON.stringify(records);
@@ -194,6 +194,6 @@ describe("results query", () => {
     ["100%", "100%25"],
     ["", ""],
   ])("puts date %j in both fields as %j", (date, encoded) => {
-    expect(resultsEndpoint(date)).toBe(`results.php?draw_date_from=${encoded}&draw_date_to=${encoded}`);
+    expect(resultsQuery(date)).toBe(`draw_date_from=${encoded}&draw_date_to=${encoded}`);
   });
 });

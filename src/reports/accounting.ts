@@ -1,0 +1,49 @@
+import type { App } from "../app/app.ts";
+import { SETTING } from "../app/settings-keys.ts";
+import { callWechat } from "../betting/receipt-actions.ts";
+import { sanitizeMarkup } from "../markup/sanitize.ts";
+import { printBet } from "../printer/print-bet.ts";
+import { byId, h, input, select } from "../screens/dom.ts";
+import { post } from "../server/client.ts";
+import { actionButton } from "./action-button.ts";
+import { isMonday, MONDAY_ONLY } from "./core/report-dates.ts";
+import { accountingText } from "./core/report-texts.ts";
+
+const AREA = "accounting-load-results";
+
+/** Asks for the weekly summary of the chosen sub-account for the week from the chosen Monday. */
+export async function loadaccounting(app: App): Promise<void> {
+  const { doc, platform } = app;
+  const date = input(doc, "accounting-date-from").value;
+  const account = select(doc, "accounting-uid");
+  if (!isMonday(date)) {
+    await platform.dialogs.alert(MONDAY_ONLY);
+    return;
+  }
+  const user = platform.store.get(SETTING.user) ?? "";
+  // No loading state: the form stays usable while the summary is on its way.
+  const reply = await post(app, "accounting_summary.php?", [
+    ["username", user],
+    ["draw_week_date", date],
+    ["top_user_login", user],
+    ["login_password", app.session.password.get() ?? ""],
+    ["downline_login", account.selectedOptions[0]?.text ?? ""],
+    ["format", "html"],
+  ]);
+  if (!reply.ok) {
+    await platform.dialogs.alert("Error");
+    return;
+  }
+  const text = accountingText(reply.text);
+  app.texts.printReportString = text;
+  app.texts.wechatstring = text;
+  // The summary's open font tag ends with the sanitized fragment, so the buttons keep their own look.
+  byId(doc, AREA).replaceChildren(
+    sanitizeMarkup(doc, reply.text),
+    actionButton(doc, "Print 打印", () => printBet(app)),
+    actionButton(doc, "Share 分享", () => void callWechat(app)),
+    h(doc, "br"),
+    h(doc, "br"),
+    h(doc, "br"),
+  );
+}

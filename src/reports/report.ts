@@ -1,0 +1,64 @@
+import type { App } from "../app/app.ts";
+import { sanitizeMarkup } from "../markup/sanitize.ts";
+import { printBet } from "../printer/print-bet.ts";
+import { byId, h, input, select } from "../screens/dom.ts";
+import { setLoading } from "../screens/loading.ts";
+import { post } from "../server/client.ts";
+import { actionButton } from "./action-button.ts";
+import { MISSING_DATE, REVERSED_RANGE, reportDateProblem } from "./core/report-dates.ts";
+import { reportEndpoint } from "./core/report-endpoints.ts";
+import { reportMarkup, reportPrintText } from "./core/report-texts.ts";
+
+const PAGE = "report";
+const AREA = "report-load-results";
+const OK = "OK";
+
+/** Asks the server for the chosen report over the date range and shows it with a Print button. */
+export async function loadReport(app: App): Promise<void> {
+  const { doc, platform } = app;
+  const game = select(doc, "report-game-type").value.trim();
+  const type = select(doc, "report-type").value.trim();
+  const fromField = input(doc, "report-date-from");
+  const toField = input(doc, "report-date-to");
+  const from = fromField.value.trim();
+  const to = toField.value.trim();
+
+  const problem = reportDateProblem(from, to);
+  if (problem?.kind === "missing-from" || problem?.kind === "missing-to") {
+    await platform.dialogs.titledAlert(MISSING_DATE.message, MISSING_DATE.title, OK);
+    (problem.kind === "missing-from" ? fromField : toField).focus();
+    return;
+  }
+  if (problem?.kind === "reversed") {
+    await platform.dialogs.titledAlert(REVERSED_RANGE.message, REVERSED_RANGE.title, OK);
+    return;
+  }
+  const endpoint = reportEndpoint(type);
+  if (endpoint === null) return;
+
+  const area = byId(doc, AREA);
+  setLoading(app, PAGE, true);
+  area.hidden = true;
+  const reply = await post(app, endpoint, [
+    ["uid", select(doc, "report-uid").value.trim()],
+    ["datefrom", from],
+    ["dateto", to],
+    ["reportGame", game],
+    ["reportType", type],
+  ]);
+  if (!reply.ok) {
+    // The area stays hidden until a report arrives.
+    setLoading(app, PAGE, false);
+    await platform.dialogs.alert("No internet connection.");
+    return;
+  }
+  app.texts.printReportString = reportPrintText(reply.text);
+  area.replaceChildren(
+    sanitizeMarkup(doc, reportMarkup(reply.text)),
+    h(doc, "br"),
+    h(doc, "br"),
+    actionButton(doc, "Print 打印", () => printBet(app)),
+  );
+  area.hidden = false;
+  setLoading(app, PAGE, false);
+}
