@@ -1,0 +1,195 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { encodeForm } from "../server/core/form-encoding.ts";
+import {
+  buy,
+  fill,
+  line,
+  lines,
+  loaderShown,
+  loggedInApp,
+  settle,
+  sheetShown,
+  touch,
+} from "./test/bet-app.ts";
+
+const activeId = () => document.querySelector("section.page.active")?.id;
+
+function sheetApp(config: { IDEMPOTENCY_KEY?: boolean } = {}) {
+  const t = loggedInApp({ config });
+  const play = document.getElementById("play_uid") as HTMLSelectElement;
+  for (const [text, value] of [
+    ["agent1", "11"],
+    ["agent1a", "12"],
+  ] as const) {
+    const option = document.createElement("option");
+    option.value = value;
+    option.text = text;
+    play.append(option);
+  }
+  play.value = "12";
+  (document.getElementById("currency") as HTMLInputElement).value = "sgd";
+  fill({ 0: "#12/05/2026", 1: "+1", 2: "1234#1#2", 3: "*5678##3", 40: "0123456789", 79: "D" });
+  return t;
+}
+
+const expectedBody = (sheet: string[]): string =>
+  encodeForm([
+    ["KeyPadFormat", "BSAEC"],
+    ["rowCount", "40"],
+    ["input_type", "DFORMAT"],
+    ["currency", "sgd"],
+    ["uid", "11"],
+    ["play_uid", "12"],
+    ...sheet.map((text, i) => [`number_${i}`, text] as const),
+  ]);
+
+describe("Buy", () => {
+  it("posts the whole sheet exactly, with the keypad showing and Buy disabled", async () => {
+    const { app, p } = sheetApp();
+    line(5).style.backgroundColor = "#f4d083";
+    app.entry.focused = "number_5";
+    touch(buy());
+    const sent = p.http.pending();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.method).toBe("POST");
+    expect(sent[0]!.url).toBe("/appapi/reqBetApi-v2.php");
+    const sheet = lines();
+    expect(sent[0]!.body).toBe(expectedBody(sheet));
+    expect(sent[0]!.body).toContain("&number_4=&number_5=&");
+    expect(sent[0]!.body).not.toMatch(/pw|password|phone_username/);
+    expect(sheetShown()).toBe(false);
+    expect(loaderShown("bet")).toBe(true);
+    expect((document.getElementById("betKeyPad") as HTMLElement).hidden).toBe(false);
+    expect(buy().disabled).toBe(true);
+    expect(app.betting.boxes).toEqual(sheet);
+    expect(app.entry.focused).toBe("number_1");
+    expect([line(5).style.backgroundColor, line(1).style.backgroundColor]).toEqual(["", "#f4d083"]);
+    expect(app.entry.betArr).toEqual({
+      BET: "",
+      B: { Choice: "N", Bet: "" },
+      S: { Choice: "N", Bet: "" },
+      "4A": { Choice: "N", Bet: "" },
+      A: { Choice: "N", Bet: "" },
+      C: { Choice: "N", Bet: "" },
+    });
+  });
+
+  it("leaves play_uid out while it has no option", async () => {
+    const { p } = loggedInApp();
+    touch(buy());
+    expect(p.http.pending()[0]!.body).toMatch(
+      /^KeyPadFormat=BSAEC&rowCount=40&input_type=DFORMAT&currency=myr&uid=11&number_0=&/,
+    );
+  });
+
+  it("sends one bet for two quick touches", async () => {
+    const { p } = sheetApp();
+    touch(buy());
+    touch(buy());
+    expect(p.http.sent.filter((r) => r.endpoint === "reqBetApi-v2.php")).toHaveLength(1);
+  });
+
+  it("on a receipt shows it, resets the sheet and refreshes the date line in the background", async () => {
+    const { app, p } = sheetApp();
+    const sent = lines();
+    touch(buy());
+    p.http.replyTo("reqBetApi-v2.php", "CON#7<br>1234 B1<br>");
+    await settle();
+    expect(activeId()).toBe("betreport");
+    expect(app.betting.playReport).toBe("CON#7<br>1234 B1<br>");
+    expect(buy().disabled).toBe(false);
+    expect(lines()).toEqual(["#12/05/2026", "+", ...Array(78).fill("")]);
+    expect(app.betting.boxes).toEqual(sent);
+    p.http.replyTo("playGetDate.php", "14/05/2026");
+    await settle();
+    expect(line(0).value).toBe("#14/05/2026");
+  });
+
+  it("on an empty reply keeps every line, shows nothing and enables Buy", async () => {
+    const { p } = sheetApp();
+    const before = lines();
+    touch(buy());
+    p.http.replyTo("reqBetApi-v2.php", "");
+    await settle();
+    expect(lines()).toEqual(before);
+    expect(p.dialogs.messages()).toEqual([]);
+    expect(buy().disabled).toBe(false);
+    expect(sheetShown()).toBe(true);
+    expect(activeId()).toBe("bet");
+  });
+
+  it("on invalidlogin alerts, keeps the sheet and opens the login screen", async () => {
+    const { app, p } = sheetApp();
+    const before = lines();
+    touch(buy());
+    p.http.replyTo("reqBetApi-v2.php", "invalidlogin");
+    await settle();
+    expect(p.dialogs.messages()).toEqual(["Please login!"]);
+    expect(lines()).toEqual(before);
+    expect(buy().disabled).toBe(false);
+    expect(activeId()).toBe("login");
+    expect(app.session.loggedIn).toBe(true);
+  });
+
+  it("after a failed send keeps the sheet, and a second Buy sends the same sheet under the same key", async () => {
+    const { app, p } = sheetApp();
+    const before = lines();
+    touch(buy());
+    p.http.failTo("reqBetApi-v2.php", "timeout");
+    await settle();
+    expect(p.dialogs.messages()).toEqual(["No internet connection."]);
+    expect(lines()).toEqual(before);
+    expect(app.betting.boxes).toEqual(before);
+    expect(buy().disabled).toBe(false);
+    expect(sheetShown()).toBe(true);
+
+    touch(buy());
+    const [first, second] = p.http.sent.filter((r) => r.endpoint === "reqBetApi-v2.php");
+    expect(second!.body).toBe(first!.body);
+    const key = first!.headers?.["Idempotency-Key"];
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(second!.headers?.["Idempotency-Key"]).toBe(key);
+    expect(app.betting.boxes).toEqual(before);
+  });
+
+  it.each([
+    ["a changed line", () => fill({ 2: "1234#1#3" })],
+    ["another sub-account", () => ((document.getElementById("play_uid") as HTMLSelectElement).value = "11")],
+  ])("renews the key after a failed send when the sheet changed (%s)", async (_name, change) => {
+    const { p } = sheetApp();
+    touch(buy());
+    p.http.failTo("reqBetApi-v2.php");
+    await settle();
+    change();
+    touch(buy());
+    const [first, second] = p.http.sent.filter((r) => r.endpoint === "reqBetApi-v2.php");
+    expect(second!.headers?.["Idempotency-Key"]).not.toBe(first!.headers?.["Idempotency-Key"]);
+  });
+
+  it("renews the key after any reply, even for the same sheet", async () => {
+    const { p } = sheetApp();
+    touch(buy());
+    p.http.replyTo("reqBetApi-v2.php", "");
+    await settle();
+    touch(buy());
+    const [first, second] = p.http.sent.filter((r) => r.endpoint === "reqBetApi-v2.php");
+    expect(second!.body).toBe(first!.body);
+    expect(second!.headers?.["Idempotency-Key"]).not.toBe(first!.headers?.["Idempotency-Key"]);
+  });
+
+  it("sends no Idempotency-Key when the build turns it off", async () => {
+    const { p } = sheetApp({ IDEMPOTENCY_KEY: false });
+    touch(buy());
+    expect(p.http.pending()[0]!.headers).toBeUndefined();
+  });
+
+  it("keeps other keys usable while a send is out; the reset overwrites their edits", async () => {
+    const { p } = sheetApp();
+    touch(buy());
+    fill({ 1: "+17", 2: "edited while sending" });
+    p.http.replyTo("reqBetApi-v2.php", "CON#8<br>");
+    await settle();
+    expect([line(1).value, line(2).value]).toEqual(["+", ""]);
+  });
+});
