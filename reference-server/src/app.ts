@@ -4,12 +4,15 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { contentSecurityPolicy } from "./http/content-security-policy.ts";
 import { MalformedFormError, parseFormBody } from "./http/form-body.ts";
+import { registerAccountingRoutes } from "./routes/accounting.ts";
 import { registerBalanceRoutes } from "./routes/balance.ts";
 import { registerDownlineRoutes } from "./routes/downline.ts";
 import { registerDrawDateRoutes } from "./routes/draw-date.ts";
 import { registerLoginRoutes } from "./routes/login.ts";
 import { registerOrderRoutes } from "./routes/order.ts";
 import { registerPasswordRoutes } from "./routes/password.ts";
+import { registerReportsRoutes } from "./routes/reports.ts";
+import { registerResultsRoutes } from "./routes/results.ts";
 import type { ServerDeps } from "./server-deps.ts";
 
 export type RouteRegistrar = (app: FastifyInstance, deps: ServerDeps) => void;
@@ -22,6 +25,9 @@ const ROUTES: readonly RouteRegistrar[] = [
   registerBalanceRoutes,
   registerOrderRoutes,
   registerDrawDateRoutes,
+  registerResultsRoutes,
+  registerReportsRoutes,
+  registerAccountingRoutes,
 ];
 
 export const API_PREFIX = "/appapi";

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from "fastify";
+import { sessionAccount } from "../auth/guard.ts";
+import { accountTree, isSelfOrBelow } from "../db/accounts.ts";
+import { readReportLines } from "../db/report-lines.ts";
+import { releasedDrawLookup } from "../domain/draw-release.ts";
+import { escapeHtml } from "../domain/html-escape.ts";
+import { memberReport } from "../domain/member-report.ts";
+import { profitReport } from "../domain/profit-report.ts";
+import type { ReportScope } from "../domain/report-header.ts";
+import { reportGame } from "../domain/report-lines.ts";
+import { type ReportType, readReportRequest } from "../domain/report-request.ts";
+import { salesReport } from "../domain/sales-report.ts";
+import { winReport } from "../domain/win-report.ts";
+import { readFields } from "../http/form-fields.ts";
+import { sendText } from "../http/replies.ts";
+import type { ServerDeps } from "../server-deps.ts";
+
+// The endpoint names do not follow the report names: the member report lives at reportPnl.php
+// and profit & loss at reportProfit.php, as the app calls them.
+const ENDPOINTS: readonly [string, ReportType][] = [
+  ["/reportSales.php", "sales"],
+  ["/reportProfit.php", "pnl"],
+  ["/reportPnl.php", "mwnl"],
+  ["/reportWin.php", "win"],
+];
+
+const FIELDS = ["uid", "datefrom", "dateto", "reportGame", "reportType"] as const;
+
+// Reply: the report as markup. A refusal is one line of text, shown by the app in the report
+// area, so an agent sees why instead of an empty report.
+export function registerReportsRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  for (const [path, type] of ENDPOINTS) {
+    app.post(path, async (request, reply) => {
+      const refuse = (message: string) => sendText(reply, escapeHtml(message));
+      const session = sessionAccount(request, deps);
+      if (!session) return refuse("Please login again.");
+      const fields = readFields(request.body, FIELDS);
+      if (!fields.ok) return refuse(fields.message);
+      const read = readReportRequest(fields.values, type);
+      if (!read.ok) return refuse(read.message);
+      const { uid, dateFrom, dateTo, game } = read.request;
+      if (!isSelfOrBelow(deps.db, session.id, uid)) return refuse("No such account.");
+      const tree = accountTree(deps.db, uid);
+      const [account] = tree;
+      if (!account) return refuse("No such account.");
+      const lines = readReportLines(
+        deps.db,
+        tree.map((a) => a.id),
+        dateFrom,
+        dateTo,
+      ).filter((l) => game === "total" || reportGame(l) === game);
+      const scope: ReportScope = {
+        accountName: account.username,
+        withDownline: tree.length > 1,
+        dateFrom,
+        dateTo,
+        game,
+      };
+      const lookup = releasedDrawLookup(deps.now(), deps.config);
+      switch (type) {
+        case "sales":
+          return sendText(reply, salesReport(scope, lines));
+        case "pnl":
+          return sendText(reply, profitReport(scope, lines, lookup));
+        case "win":
+          return sendText(reply, winReport(scope, lines, lookup));
+        case "mwnl":
+          return sendText(reply, memberReport(scope, tree, lines, lookup));
+      }
+    });
+  }
+}

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from "fastify";
+import { sessionAccount } from "../auth/guard.ts";
+import { parseAppDate } from "../domain/app-date.ts";
+import { releasedRecords } from "../domain/draw-release.ts";
+import { daysBetween } from "../domain/iso-day-math.ts";
+import { readFields } from "../http/form-fields.ts";
+import { sendJson, sendText } from "../http/replies.ts";
+import type { ServerDeps } from "../server-deps.ts";
+
+// The app asks for one day; a month is plenty for anyone asking by hand.
+export const MAX_RESULT_DAYS = 31;
+
+// Reply: "0" when no draw of the range has been drawn, else a JSON list of result records (every
+// company's 4D, and 5D/6D where the company runs them). A refusal is a short text, which the
+// app shows instead of results.
+export function registerResultsRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  app.get("/results.php", async (request, reply) => {
+    if (!sessionAccount(request, deps)) return sendText(reply, "Please login again.");
+    const fields = readFields(request.query, ["draw_date_from", "draw_date_to"]);
+    if (!fields.ok) return sendText(reply, fields.message);
+    const from = parseAppDate(fields.values.draw_date_from.trim());
+    const to = parseAppDate(fields.values.draw_date_to.trim());
+    if (from === null || to === null)
+      return sendText(reply, "Please choose a date (mm/dd/yyyy or yyyy-mm-dd).");
+    if (to < from) return sendText(reply, "The end date must not be before the start date.");
+    if (daysBetween(from, to).length > MAX_RESULT_DAYS) {
+      return sendText(reply, `Results cover at most ${MAX_RESULT_DAYS} days at a time.`);
+    }
+    const records = releasedRecords(from, to, deps.now(), deps.config);
+    return records.length === 0 ? sendText(reply, "0") : sendJson(reply, records);
+  });
+}
