@@ -95,7 +95,8 @@ function iso(year: number, month: number, day: number): string {
 /**
  * Back from "dd/mm" (or "dd/mm/yyyy") to a day. Without a year, the day nearest to today in
  * the draws' zone is meant: "02/01" sent on 30 December is the coming January, "30/12" sent on
- * 2 January the past December. Null for text of another form or a day that does not exist.
+ * 2 January the past December (the same day of last, this and next year, whichever is nearest).
+ * Null for text of another form or a day that does not exist.
  */
 export function parseDrawDateText(text: string, now: Date, timeZone: string): string | null {
   const m = /^(\d{1,2})\/(\d{1,2})(?:\/(\d{4}))?$/.exec(text.trim());

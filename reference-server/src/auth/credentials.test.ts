@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_SERVER_CONFIG } from "../config.ts";
+import { findAccountByName } from "../db/accounts.ts";
+import { openDatabase } from "../db/open.ts";
+import { insertSession, readSession } from "../db/sessions.ts";
+import { seedDemo } from "../seed.ts";
+import { TEST_SCRYPT } from "../testing/test-server.ts";
+import { checkSessionPassword, hashPassword, verifyPassword } from "./credentials.ts";
+
+describe("password hashes", () => {
+  it("are scrypt at the OWASP minimum by default, salted, and verify only the right password", async () => {
+    const a = await hashPassword("pass word", DEFAULT_SERVER_CONFIG.scrypt);
+    const b = await hashPassword("pass word", DEFAULT_SERVER_CONFIG.scrypt);
+    expect(a).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword("pass word", a)).toBe(true);
+    expect(await verifyPassword("pass word ", a)).toBe(false);
+  });
+
+  it.each([
+    ["not a hash", "plain"],
+    ["an N that is no power of two", "scrypt$1000$8$1$AAAA$AAAA"],
+    ["an N beyond what we write", "scrypt$2097152$8$1$AAAA$AAAA"],
+    ["an empty hash", "scrypt$1024$8$1$AAAA$"],
+  ])("never verify against %s", async (_case, stored) => {
+    expect(await verifyPassword("x", stored)).toBe(false);
+  });
+});
+
+describe("checkSessionPassword", () => {
+  it("trusts the session's key only while it matches the stored hash", async () => {
+    const db = openDatabase(":memory:");
+    const now = new Date("2026-12-23T04:00:00Z");
+    seedDemo(db, { password: "first", scrypt: TEST_SCRYPT, now });
+    const deps = { db, now: () => now, config: { ...DEFAULT_SERVER_CONFIG, scrypt: TEST_SCRYPT } };
+    const account = findAccountByName(db, "agent1")!;
+    insertSession(db, { id: "s".repeat(43), accountId: account.id, passwordKey: null }, now);
+
+    expect(await checkSessionPassword(deps, "s".repeat(43), account, "first")).toBe(true);
+    expect(readSession(db, "s".repeat(43))?.passwordKey).toHaveLength(32);
+    expect(await checkSessionPassword(deps, "s".repeat(43), account, "wrong")).toBe(false);
+
+    // A password set elsewhere voids the key: the old password no longer passes.
+    db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(
+      await hashPassword("second", TEST_SCRYPT),
+      account.id,
+    );
+    expect(await checkSessionPassword(deps, "s".repeat(43), account, "first")).toBe(false);
+    expect(await checkSessionPassword(deps, "s".repeat(43), account, "second")).toBe(true);
+
+    // Another account's session gives no shortcut.
+    const other = findAccountByName(db, "agent2")!;
+    expect(await checkSessionPassword(deps, "s".repeat(43), other, "second")).toBe(false);
+    db.close();
+  });
+});

@@ -1,0 +1,50 @@
+import type Database from "better-sqlite3";
+
+export type ReceiptFilter = {
+  accountId: number;
+  betDate: string | null;
+  drawFrom: string | null;
+  drawTo: string | null;
+  mobileDigits: string | null;
+  betNumber: string | null;
+  dailySeqNo: number | null;
+};
+
+export type FoundReceipt = {
+  id: number;
+  status: string;
+  receipt: string;
+  confId: string;
+  sumAmountCents: number;
+  inputText: string;
+  dailySeqNo: number;
+  betDate: string;
+  drawDates: string;
+};
+
+// A search lists at most this many receipts, newest first.
+export const MAX_FOUND = 500;
+
+/** Receipts of one account matching every filter given; a null filter does not narrow. */
+export function searchReceipts(db: Database.Database, f: ReceiptFilter): FoundReceipt[] {
+  const where = ["r.account_id = @accountId"];
+  if (f.betDate !== null) where.push("r.bet_date = @betDate");
+  if (f.drawFrom !== null && f.drawTo !== null) {
+    where.push(
+      "EXISTS (SELECT 1 FROM bet_lines b WHERE b.receipt_id = r.id AND b.draw_date BETWEEN @drawFrom AND @drawTo)",
+    );
+  }
+  // Digits only (checked by the caller), so the pattern holds no wildcard of its own.
+  if (f.mobileDigits !== null) where.push("instr(r.mobile_nos, @mobileDigits) > 0");
+  if (f.betNumber !== null) {
+    where.push("EXISTS (SELECT 1 FROM bet_lines b WHERE b.receipt_id = r.id AND b.number = @betNumber)");
+  }
+  if (f.dailySeqNo !== null) where.push("r.daily_seq_no = @dailySeqNo");
+  return db
+    .prepare(
+      `SELECT r.id, r.status, r.receipt, r.conf_id AS confId, r.sum_amount_cents AS sumAmountCents,
+         r.input_text AS inputText, r.daily_seq_no AS dailySeqNo, r.bet_date AS betDate, r.draw_dates AS drawDates
+       FROM receipts r WHERE ${where.join(" AND ")} ORDER BY r.id DESC LIMIT ${MAX_FOUND}`,
+    )
+    .all(f) as FoundReceipt[];
+}
