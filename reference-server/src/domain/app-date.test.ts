@@ -4,16 +4,16 @@ import { parseAppDate } from "./app-date.ts";
 it.each([
   ["12/27/2026", "2026-12-27"],
   ["2026-12-27", "2026-12-27"],
-  ["02/29/2028", "2028-02-29"],
-  ["02/29/2027", null],
-  ["2027-02-29", null],
-  ["27/12/2026", null],
+  ["1/5/2026", "2026-01-05"],
+  [" 02/29/2028 ", "2028-02-29"],
+  ["02/29/2026", null],
+  ["2026-02-30", null],
   ["13/01/2026", null],
-  ["2026-00-10", null],
-  ["1/2/2026", null],
-  [" 2026-12-27", null],
-  ["2026-12-27T00:00", null],
+  ["27/12/2026", null],
+  ["2026-1-5", null],
+  ["12/27/26", null],
   ["", null],
-])("%s reads as %s", (text, iso) => {
-  expect(parseAppDate(text)).toBe(iso);
+  ["2026-12-27&x=1", null],
+])("%j reads as %j", (text, expected) => {
+  expect(parseAppDate(text)).toBe(expected);
 });

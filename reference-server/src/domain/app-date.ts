@@ -1,20 +1,27 @@
-// The app sends a date field's text unchanged: "mm/dd/yyyy" until the agent touches the field,
-// "yyyy-mm-dd" once a day was picked. Both come back here as yyyy-mm-dd.
+// The app sends a date field's text as it stands: "mm/dd/yyyy" until the agent touches the
+// field (the start-up text), "yyyy-mm-dd" once a date was picked.
 
-function realDay(year: number, month: number, day: number): boolean {
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
-}
+const START_UP_FORM = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+const PICKED_FORM = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** yyyy-mm-dd for either form, or null for any other text or a day that does not exist. */
+/** Either form as yyyy-mm-dd; null for any other text or a day that does not exist. */
 export function parseAppDate(text: string): string | null {
-  const us = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
-  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const [year, month, day] = us
-    ? [Number(us[3]), Number(us[1]), Number(us[2])]
-    : iso
-      ? [Number(iso[1]), Number(iso[2]), Number(iso[3])]
-      : [0, 0, 0];
-  if (year < 1900 || !realDay(year, month, day)) return null;
-  return `${String(year)}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
+  const trimmed = text.trim();
+  let year: number;
+  let month: number;
+  let day: number;
+  const startUp = START_UP_FORM.exec(trimmed);
+  const picked = startUp ? null : PICKED_FORM.exec(trimmed);
+  if (startUp) {
+    [month, day, year] = [Number(startUp[1]), Number(startUp[2]), Number(startUp[3])];
+  } else if (picked) {
+    [year, month, day] = [Number(picked[1]), Number(picked[2]), Number(picked[3])];
+  } else {
+    return null;
+  }
+  const d = new Date(Date.UTC(year, month - 1, day));
+  if (year < 1000 || d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) {
+    return null;
+  }
+  return `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
 }
