@@ -1,4 +1,16 @@
 import type { App } from "../app/app.ts";
+import { byId } from "../screens/dom.ts";
+import { autoPrint, connectPrinter, disconnectPrinter, PRINTER_PAGE } from "./printer-screen.ts";
 
 /** Attaches the event handlers of this subsystem's screens. */
-export function installPrinter(_app: App): void {}
+export function installPrinter(app: App): void {
+  // The printer screen's buttons are rebuilt at each opening, so one handler on the content
+  // serves them all.
+  byId(app.doc, `${PRINTER_PAGE}-content`).addEventListener("click", (event) => {
+    const button = (event.target as Element | null)?.closest?.("button");
+    if (!button) return;
+    if (button.id === "auto-print-button") autoPrint(app);
+    else if (button.id === "printer-disconnect") void disconnectPrinter(app);
+    else if (button.dataset.printer !== undefined) void connectPrinter(app, button.dataset.printer);
+  });
+}

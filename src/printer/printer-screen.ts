@@ -1,4 +1,90 @@
 import type { App } from "../app/app.ts";
+import { popPage } from "../app/page-stack.ts";
+import { SETTING } from "../app/settings-keys.ts";
+import { byId, h } from "../screens/dom.ts";
+import { setLoading, showLoader } from "../screens/loading.ts";
+
+export const PRINTER_PAGE = "printer";
+export const DEVICES_HEADING = "Available Devices: (Click to connect)";
+export const DISCONNECT_ALL = "Disconnect All";
+export const NO_PAIRED_DEVICE = "No paired device found";
+export const CANNOT_COMPLETE = "Your request cannot be completed at this moment. Please try again later.";
+export const CONNECTED_SUFFIX = " has been connected, you can start printing now.";
+
+const TOGGLE = {
+  on: { label: "Auto Print On", hint: "Click to turn off auto print.", cls: "btn btn-ok btn-block" },
+  off: { label: "Auto Print Off", hint: "Click to turn on auto print.", cls: "btn btn-danger btn-block" },
+} as const;
+
+function paintToggle(app: App): void {
+  const look = app.printer.autoprint ? TOGGLE.on : TOGGLE.off;
+  const button = app.doc.getElementById("auto-print-button");
+  const hint = app.doc.getElementById("auto-print-text");
+  if (button) {
+    button.textContent = look.label;
+    button.className = look.cls;
+  }
+  if (hint) hint.textContent = look.hint;
+}
 
 /** Builds the printer screen from the list of paired printers. */
-export function loadprinter(_app: App): void {}
+export async function loadprinter(app: App): Promise<void> {
+  const { doc } = app;
+  showLoader(app, PRINTER_PAGE, true);
+  const listed = await app.platform.printer.list();
+  if (!listed.ok) {
+    void app.platform.dialogs.alert(NO_PAIRED_DEVICE);
+    popPage(app);
+    showLoader(app, PRINTER_PAGE, false);
+    return;
+  }
+  // Entries go in as button text and as a data value, never as markup: a device name is
+  // whatever its owner typed into the printer.
+  byId(doc, `${PRINTER_PAGE}-content`).replaceChildren(
+    h(doc, "p", { class: "printer-heading", text: DEVICES_HEADING }),
+    ...listed.devices.map((device) =>
+      h(doc, "button", { type: "button", class: "btn btn-block", "data-printer": device, text: device }),
+    ),
+    h(doc, "button", {
+      type: "button",
+      class: "btn btn-danger btn-block",
+      id: "printer-disconnect",
+      text: DISCONNECT_ALL,
+    }),
+    h(doc, "button", { type: "button", id: "auto-print-button" }),
+    h(doc, "p", { class: "printer-hint", id: "auto-print-text" }),
+  );
+  paintToggle(app);
+  showLoader(app, PRINTER_PAGE, false);
+}
+
+/** Connects a listed printer and keeps it as the printer every print goes to. */
+export async function connectPrinter(app: App, entry: string): Promise<void> {
+  setLoading(app, PRINTER_PAGE, true);
+  const outcome = await app.platform.printer.connect(entry);
+  if (outcome.ok) {
+    // An entry that adds a printer through the browser's chooser is not itself a printer;
+    // the printer picked there is what the next print must reconnect to.
+    const name = outcome.device ?? entry;
+    app.platform.store.set(SETTING.printerMyName, name);
+    void app.platform.dialogs.alert(`${name}${CONNECTED_SUFFIX}`);
+  } else {
+    void app.platform.dialogs.alert(CANNOT_COMPLETE);
+  }
+  setLoading(app, PRINTER_PAGE, false);
+}
+
+/** "Disconnect All". The stored printer stays: the next print connects to it again. */
+export async function disconnectPrinter(app: App): Promise<void> {
+  setLoading(app, PRINTER_PAGE, true);
+  const outcome = await app.platform.printer.disconnect();
+  if (!outcome.ok) void app.platform.dialogs.alert(CANNOT_COMPLETE);
+  setLoading(app, PRINTER_PAGE, false);
+}
+
+/** The automatic-printing toggle. */
+export function autoPrint(app: App): void {
+  app.printer.autoprint = !app.printer.autoprint;
+  app.platform.store.set(SETTING.autoprint, app.printer.autoprint ? "On" : "Off");
+  paintToggle(app);
+}

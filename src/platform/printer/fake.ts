@@ -14,6 +14,8 @@ export type FakePrinter = {
   calls: string[];
   // Paired printers listed after the preview printer.
   paired: string[];
+  // False: the list leaves the preview printer out (it still connects by its name).
+  previewListed: boolean;
   // Printers whose connection attempt fails.
   unreachable: Set<string>;
   listFails: boolean;
@@ -42,6 +44,7 @@ export function createFakePrinter(): FakePrinter {
     service: undefined as unknown as PrinterService,
     calls: [],
     paired: [],
+    previewListed: true,
     unreachable: new Set(),
     listFails: false,
     disconnectFails: false,
@@ -56,7 +59,7 @@ export function createFakePrinter(): FakePrinter {
     },
   });
   const tracked: PrinterDriver = {
-    list: preview.list,
+    list: async () => (fake.previewListed ? preview.list() : []),
     open: async (name) => {
       const opened = await preview.open(name);
       if (opened) count(name).opened++;

@@ -1,0 +1,22 @@
+import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
+import type { BtBluetooth } from "./bluetooth-types.ts";
+import type { PrinterDriver } from "./driver.ts";
+import { createPreviewDriver } from "./preview-driver.ts";
+import { createPreviewView } from "./preview-view.ts";
+import type { SerialLike } from "./serial-types.ts";
+import type { PrinterParts } from "./service.ts";
+import { createWebBluetoothDriver } from "./web-bluetooth.ts";
+import { createWebSerialDriver } from "./web-serial.ts";
+
+type PrinterNavigator = Navigator & { bluetooth?: BtBluetooth; serial?: SerialLike };
+
+// Everything that prints, in the one chunk fetched when printing is first used.
+export function webPrinterParts(win: Window): PrinterParts {
+  const nav = win.navigator as PrinterNavigator;
+  const decoder = new TextDecoder("gbk");
+  const decode = (bytes: Uint8Array): string => decoder.decode(bytes);
+  const drivers: PrinterDriver[] = [createPreviewDriver(createPreviewView(win.document, decode))];
+  if (nav.bluetooth) drivers.push(createWebBluetoothDriver(nav.bluetooth));
+  if (nav.serial) drivers.push(createWebSerialDriver(nav.serial));
+  return { drivers, encodeText: createGbkEncoder(decode) };
+}

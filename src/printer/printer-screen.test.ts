@@ -1,0 +1,167 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import type { App } from "../app/app.ts";
+import { checklog } from "../app/login-gate.ts";
+import { PREVIEW_PRINTER } from "../platform/printer/preview-driver.ts";
+import { settle, startTestApp } from "../test-support/app-harness.ts";
+import { CANNOT_COMPLETE, NO_PAIRED_DEVICE } from "./printer-screen.ts";
+
+const content = () => document.getElementById("printer-content")!;
+const loaderShown = () => !document.querySelector<HTMLElement>("#printer > .loader")!.hidden;
+// What the agent sees on the screen, top to bottom.
+const screenTexts = () =>
+  [...content().children].map((el) => `${el.tagName.toLowerCase()}: ${el.textContent}`);
+const tap = (text: string) => {
+  const button = [...content().querySelectorAll("button")].find((b) => b.textContent === text);
+  if (!button) throw new Error(`no button "${text}"`);
+  button.click();
+};
+
+async function openPrinterScreen(opts: { store?: Record<string, string>; paired?: string[] } = {}) {
+  const t = startTestApp({ store: opts.store ?? {} });
+  t.p.printerFake.paired.push(...(opts.paired ?? []));
+  t.app.session.loggedIn = true;
+  checklog(t.app, "printer");
+  return t;
+}
+
+const toggle = (app: App) => {
+  const button = app.doc.getElementById("auto-print-button")!;
+  return [button.textContent, button.className, app.doc.getElementById("auto-print-text")!.textContent];
+};
+
+describe("the printer screen", () => {
+  it("lists the printers with a button each, Disconnect All and the toggle, once the list arrives", async () => {
+    const { p } = await openPrinterScreen({ paired: ["MTP-II", "<b>Printer</b>"] });
+    expect(loaderShown()).toBe(true);
+    expect(content().hidden).toBe(false);
+    await settle();
+    expect(p.navigation.pageId()).toBe("printer");
+    expect(screenTexts()).toEqual([
+      "p: Available Devices: (Click to connect)",
+      `button: ${PREVIEW_PRINTER}`,
+      "button: MTP-II",
+      "button: <b>Printer</b>",
+      "button: Disconnect All",
+      "button: Auto Print Off",
+      "p: Click to turn on auto print.",
+    ]);
+    expect(content().querySelector("b")).toBeNull();
+    expect(content().querySelector("#printer-disconnect")!.className).toContain("btn-danger");
+    expect(loaderShown()).toBe(false);
+  });
+
+  it("shows only the heading, Disconnect All and the toggle when the list is empty", async () => {
+    const t = startTestApp();
+    t.p.printerFake.previewListed = false;
+    t.app.session.loggedIn = true;
+    checklog(t.app, "printer");
+    await settle();
+    expect(screenTexts()).toEqual([
+      "p: Available Devices: (Click to connect)",
+      "button: Disconnect All",
+      "button: Auto Print Off",
+      "p: Click to turn on auto print.",
+    ]);
+  });
+
+  it("goes back with its alert when the list fails", async () => {
+    const t = startTestApp();
+    t.p.printerFake.listFails = true;
+    t.app.session.loggedIn = true;
+    t.p.navigation.push("home");
+    checklog(t.app, "printer");
+    await settle();
+    expect(t.p.dialogs.messages()).toEqual([NO_PAIRED_DEVICE]);
+    expect(t.p.navigation.pageId()).toBe("home");
+    expect(loaderShown()).toBe(false);
+  });
+
+  it("connects a printer, stores it and keeps the connection open", async () => {
+    const { p } = await openPrinterScreen({ paired: ["MTP-II"] });
+    await settle();
+    tap("MTP-II");
+    expect(content().hidden).toBe(true);
+    expect(loaderShown()).toBe(true);
+    await settle();
+    expect(p.store.get("printerMyName")).toBe("MTP-II");
+    expect(p.dialogs.messages()).toEqual(["MTP-II has been connected, you can start printing now."]);
+    expect([content().hidden, loaderShown()]).toEqual([false, false]);
+    expect(p.printerFake.sessions("MTP-II")).toEqual({ opened: 1, closed: 0 });
+  });
+
+  it("keeps the earlier printer when a connect fails", async () => {
+    const { p } = await openPrinterScreen({
+      store: { printerMyName: "MTP-II" },
+      paired: ["MTP-II", "Other"],
+    });
+    p.printerFake.unreachable.add("Other");
+    await settle();
+    tap("Other");
+    await settle();
+    expect(p.dialogs.messages()).toEqual([CANNOT_COMPLETE]);
+    expect(p.store.get("printerMyName")).toBe("MTP-II");
+    expect([content().hidden, loaderShown()]).toEqual([false, false]);
+  });
+
+  it("connecting a second printer sends the next print there", async () => {
+    const { app, p } = await openPrinterScreen({ paired: ["First", "Second"] });
+    await settle();
+    tap("First");
+    await settle();
+    tap("Second");
+    await settle();
+    expect(p.store.get("printerMyName")).toBe("Second");
+    app.texts.printReportString = "x";
+    const { printBet } = await import("./print-bet.ts");
+    printBet(app);
+    await settle();
+    expect(p.printerFake.received("First")).toBe("");
+    expect(p.printerFake.received("Second")).toBe("1D 21 01 1C 26 78 0C");
+  });
+
+  it.each([
+    [false, []],
+    [true, [CANNOT_COMPLETE]],
+  ])(
+    "Disconnect All (failing: %s) ends the connection and keeps the stored printer",
+    async (fails, messages) => {
+      const { p } = await openPrinterScreen({ paired: ["MTP-II"] });
+      await settle();
+      tap("MTP-II");
+      await settle();
+      p.printerFake.disconnectFails = fails;
+      tap("Disconnect All");
+      expect(loaderShown()).toBe(true);
+      await settle();
+      expect(p.dialogs.messages().slice(1)).toEqual(messages);
+      expect(p.printerFake.sessions("MTP-II").closed).toBe(fails ? 0 : 1);
+      expect(p.store.get("printerMyName")).toBe("MTP-II");
+      expect([content().hidden, loaderShown()]).toEqual([false, false]);
+    },
+  );
+
+  it("switches automatic printing, stores it, and shows it again after a restart", async () => {
+    const { app, p } = await openPrinterScreen();
+    await settle();
+    tap("Auto Print Off");
+    expect(toggle(app)).toEqual(["Auto Print On", "btn btn-ok btn-block", "Click to turn off auto print."]);
+    expect([p.store.get("autoprint"), app.printer.autoprint]).toEqual(["On", true]);
+
+    const again = await openPrinterScreen({ store: Object.fromEntries(p.store.data) });
+    expect(again.app.printer.autoprint).toBe(true);
+    await settle();
+    expect(toggle(again.app)).toEqual([
+      "Auto Print On",
+      "btn btn-ok btn-block",
+      "Click to turn off auto print.",
+    ]);
+    tap("Auto Print On");
+    expect(toggle(again.app)).toEqual([
+      "Auto Print Off",
+      "btn btn-danger btn-block",
+      "Click to turn on auto print.",
+    ]);
+    expect([again.p.store.get("autoprint"), again.app.printer.autoprint]).toEqual(["Off", false]);
+  });
+});
