@@ -6,8 +6,10 @@ import { contentSecurityPolicy } from "./http/content-security-policy.ts";
 import { MalformedFormError, parseFormBody } from "./http/form-body.ts";
 import { registerAccountingRoutes } from "./routes/accounting.ts";
 import { registerBalanceRoutes } from "./routes/balance.ts";
+import { registerBetRoutes } from "./routes/bet.ts";
 import { registerDownlineRoutes } from "./routes/downline.ts";
 import { registerDrawDateRoutes } from "./routes/draw-date.ts";
+import { registerHistoryRoutes } from "./routes/history.ts";
 import { registerLoginRoutes } from "./routes/login.ts";
 import { registerOrderRoutes } from "./routes/order.ts";
 import { registerPasswordRoutes } from "./routes/password.ts";
@@ -25,6 +27,8 @@ const ROUTES: readonly RouteRegistrar[] = [
   registerBalanceRoutes,
   registerOrderRoutes,
   registerDrawDateRoutes,
+  registerBetRoutes,
+  registerHistoryRoutes,
   registerResultsRoutes,
   registerReportsRoutes,
   registerAccountingRoutes,

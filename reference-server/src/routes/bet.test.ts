@@ -1,0 +1,340 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { findAccountByName } from "../db/accounts.ts";
+import { cancelBody, sheetBody } from "../testing/bet-sheet.ts";
+import { makeTestServer, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
+
+// The test clock: Wednesday 23 Dec 2026, 12:00 in Kuala Lumpur, a draw day before its 19:00 cut-off.
+let server: TestServer;
+afterEach(async () => {
+  await server?.close();
+});
+
+function idOf(username: string): string {
+  return String(findAccountByName(server.deps.db, username)?.id);
+}
+
+async function agent(username = "agent1") {
+  const cookie = await server.login(username);
+  const uid = idOf(username);
+  return {
+    cookie,
+    uid,
+    bet: (lines: string[], opts: { playUid?: string | null; keypadFormat?: string; key?: string } = {}) =>
+      server
+        .post("/appapi/reqBetApi-v2.php", sheetBody(lines, { uid, ...opts }), {
+          cookie,
+          ...(opts.key ? { "idempotency-key": opts.key } : {}),
+        })
+        .then((r) => r.body),
+    cancel: (id: string, pass = TEST_PASSWORD, user = username) =>
+      server
+        .post("/appapi/reqBetApi-v2.php?", cancelBody(uid, user, pass, id), { cookie })
+        .then((r) => r.body),
+    balance: (of = uid) =>
+      server.app
+        .inject({ method: "GET", url: `/appapi/check_balance.php?uid=${of}`, headers: { cookie } })
+        .then((r) => (JSON.parse(r.body) as { credit_balance?: string }[])[1]?.credit_balance),
+  };
+}
+
+const count = (table: string) => server.deps.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+
+describe("a bet", () => {
+  it("prices and records the sheet and replies the receipt", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    const reply = await a.bet(["D", "#12", "1234#1#2", "*1234#1", "", "0123456789"]);
+    expect(reply.split("<br>")).toEqual([
+      "CON#000001 Page 1",
+      "23/12/2026 12:00 agent1",
+      "Draw 23/12(Wed)",
+      "#1 Northwind Lotto, #2 Harbour Star",
+      "1234 B1 S2 =6.00",
+      "*1234 B1 x24 =48.00",
+      "Total MYR 54.00",
+      "CON#000001",
+      "",
+    ]);
+    const row = server.deps.db.prepare("SELECT * FROM receipts").get() as Record<string, unknown>;
+    expect(row).toMatchObject({
+      status: "Active",
+      conf_id: "000001 23/12",
+      sum_amount_cents: 5400,
+      bet_date: "2026-12-23",
+      draw_dates: "2026-12-23",
+      mobile_nos: "0123456789",
+      input_text: "D<br/>#12<br/>1234#1#2<br/>*1234#1<br/><br/>0123456789",
+      receipt: reply.slice(0, -4).replaceAll("<br>", "<br/>"),
+    });
+    expect(count("bet_lines")).toBe(2 * 2 + 24 * 2);
+    expect(await a.balance()).toBe("9,946.00");
+  });
+
+  it("numbers the receipts of a bet day from 1 per account", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    await a.bet(["D", "#1", "1234#1"]);
+    expect((await a.bet(["D", "#1", "1234#1"])).split("<br>")[0]).toBe("CON#000002 Page 2");
+    expect((await a.bet(["D", "#1", "1234#1"], { playUid: idOf("agent1a") })).split("<br>")[0]).toBe(
+      "CON#000003 Page 1",
+    );
+  });
+
+  it("reads the lines in the agent's bet-type order", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    const reply = await a.bet(["D", "#1", "1234#1#2#3#4#5", "123#5#6"], { keypadFormat: "BSCEA" });
+    expect(reply).toContain("1234 B1 S2 C3 A4 4A5 =15.00<br>123 C5 A6 =11.00<br>");
+  });
+
+  it("marks a limited line (LM) and a sold-out line (S.O), charging only what was taken", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    const first = await a.bet(["D", "#1", "1688#6", "4444#1"]);
+    expect(first).toContain("1688 B6 =6.00<br>4444 B1 =0.00 (S.O)<br>Total MYR 6.00");
+    const second = await a.bet(["D", "#1", "1688#6"]);
+    expect(second).toContain("1688 B6 =4.00 (LM)<br>");
+    expect(await a.balance()).toBe("9,990.00");
+  });
+
+  it("bets on a named open draw", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    expect(await a.bet(["#26/12", "#3", "5678#1"])).toContain("Draw 26/12(Sat)<br>#3 Jade River<br>");
+    expect(await a.bet(["D2", "#3", "5678#1"])).toContain("Draw 23/12(Wed), 26/12(Sat)<br>");
+  });
+
+  it.each([
+    [
+      "an unreadable line",
+      ["D", "#1", "1234#1", "12345#1"],
+      'Line 4 "12345#1": a bet number has 3 or 4 digits',
+    ],
+    ["a day without a draw", ["#24/12", "#1", "1234#1"], 'Line 3 "1234#1": there is no draw on 24/12'],
+    ["a closed draw", ["#20/12", "#1", "1234#1"], 'Line 3 "1234#1": the draw of 20/12 has closed'],
+    ["an unknown company", ["D", "#0", "1234#1"], 'Line 2 "#0": there is no company'],
+    ["junk", ["D", "#1", "x".repeat(3000)], "Line 3 "],
+  ])("refuses %s with a failed receipt naming the line, and records nothing", async (_c, lines, text) => {
+    server = await makeTestServer();
+    const a = await agent();
+    const reply = await a.bet(lines);
+    expect(reply).toMatch(/^Bet failed 下注失败<br>/);
+    expect(reply).toContain(text);
+    expect(count("receipts")).toBe(0);
+    expect(count("bet_lines")).toBe(0);
+  });
+
+  it("refuses a sheet costing more than the credit balance", async () => {
+    server = await makeTestServer();
+    const a = await agent("agent2a");
+    const reply = await a.bet(["D", "#12", "*1234#25"]);
+    expect(reply).toContain("failed");
+    expect(reply).toContain("the sheet costs 1200.00, more than the credit balance of 1000.00");
+    expect(count("receipts")).toBe(0);
+  });
+
+  it("replies nothing for a sheet with nothing to bet", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    expect(await a.bet(["D", "#"])).toBe("");
+    expect(await a.bet(["", "", "", "0123456789"])).toBe("");
+    expect(await a.bet(["D", "#1"], { keypadFormat: "junk" })).toBe("");
+    expect(count("receipts")).toBe(0);
+  });
+
+  it("answers invalidlogin without a live session", async () => {
+    server = await makeTestServer();
+    const body = sheetBody(["D", "#1", "1234#1"], { uid: "1" });
+    expect((await server.post("/appapi/reqBetApi-v2.php", body)).body).toBe("invalidlogin");
+    const a = await agent();
+    server.clock.advance(31);
+    expect(await a.bet(["D", "#1", "1234#1"])).toBe("invalidlogin");
+    expect(count("receipts")).toBe(0);
+  });
+
+  type Forged = { uid?: string; playUid?: string; keypadFormat?: string; currency?: string };
+  it.each<[string, Forged, string]>([
+    ["another agent's play_uid", { playUid: "agent2a" }, "play_uid is not your account or one below it"],
+    ["another agent's uid", { uid: "agent2" }, "uid is not your account"],
+    ["a play_uid that is no account", { playUid: "999" }, "play_uid is not your account or one below it"],
+    ["an unknown bet-type order", { keypadFormat: "XYZ" }, 'unknown bet-type order "XYZ"'],
+    ["an unknown currency", { currency: "usd" }, 'unknown currency "usd"'],
+  ])("refuses %s", async (_c, opts, reason) => {
+    server = await makeTestServer();
+    const a = await agent();
+    const named = (v: string | undefined) => (v === undefined || /^\d+$/.test(v) ? v : idOf(v));
+    const body = sheetBody(["D", "#1", "1234#1"], {
+      uid: named(opts.uid) ?? a.uid,
+      playUid: named(opts.playUid) ?? a.uid,
+      ...(opts.keypadFormat ? { keypadFormat: opts.keypadFormat } : {}),
+      ...(opts.currency ? { currency: opts.currency } : {}),
+    });
+    const reply = (await server.post("/appapi/reqBetApi-v2.php", body, { cookie: a.cookie })).body;
+    expect(reply).toBe(`Bet failed 下注失败<br>${reason.replaceAll('"', "&quot;")}<br>`);
+    expect(count("receipts")).toBe(0);
+  });
+
+  it("bets for a sub-account below the agent, and for the agent itself without play_uid", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    await a.bet(["D", "#1", "1234#1"], { playUid: idOf("agent1a") });
+    await a.bet(["D", "#1", "1234#1"], { playUid: null });
+    const rows = server.deps.db.prepare("SELECT account_id, placed_by FROM receipts ORDER BY id").raw().all();
+    expect(rows).toEqual([
+      [Number(idOf("agent1a")), 1],
+      [1, 1],
+    ]);
+  });
+
+  it.each([
+    ["a repeated line", "&number_3=1234%231", "Field sent more than once: number_3"],
+    ["a line beyond the sheet", "&number_80=1234%231", "number_80 is not a line of the sheet"],
+    ["a repeated hidden field", "&currency=sgd", "Field sent more than once: currency"],
+  ])("refuses %s", async (_c, extra, reason) => {
+    server = await makeTestServer();
+    const a = await agent();
+    const body = sheetBody(["D", "#1", "1234#1"], { uid: a.uid }) + extra;
+    const reply = (await server.post("/appapi/reqBetApi-v2.php", body, { cookie: a.cookie })).body;
+    expect(reply).toBe(`Bet failed 下注失败<br>${reason}<br>`);
+  });
+
+  it("refuses a missing hidden field", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    const reply = (
+      await server.post("/appapi/reqBetApi-v2.php", "number_0=D&number_2=1234%231", { cookie: a.cookie })
+    ).body;
+    expect(reply).toBe("Bet failed 下注失败<br>Missing field: KeyPadFormat<br>");
+  });
+});
+
+describe("Idempotency-Key", () => {
+  it("answers a repeated key with the first reply and records one bet", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    const first = await a.bet(["D", "#1", "1234#1"], { key: "k-1" });
+    const again = await a.bet(["D", "#1", "1234#1"], { key: "k-1" });
+    expect(again).toBe(first);
+    expect(count("receipts")).toBe(1);
+    // Even after the draw has closed, the repeat gets the receipt, not a refusal.
+    server.clock.advance(7 * 60 + 5);
+    const late = await server.login("agent1");
+    const body = sheetBody(["D", "#1", "1234#1"], { uid: a.uid });
+    const res = await server.post("/appapi/reqBetApi-v2.php", body, {
+      cookie: late,
+      "idempotency-key": "k-1",
+    });
+    expect(res.body).toBe(first);
+    expect(await a.bet(["D", "#1", "1234#1"], { key: "k-2" })).not.toBe(first);
+    expect(count("receipts")).toBe(1);
+  });
+
+  it("records one bet for concurrent repeats of a key", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => a.bet(["D", "#1", "1234#1"], { key: "same" })),
+    );
+    expect(new Set(replies).size).toBe(1);
+    expect(count("receipts")).toBe(1);
+  });
+
+  it("keeps keys per account", async () => {
+    server = await makeTestServer();
+    const a = await agent("agent1");
+    const b = await agent("agent2");
+    await a.bet(["D", "#1", "1234#1"], { key: "shared" });
+    await b.bet(["D", "#1", "1234#1"], { key: "shared" });
+    expect(count("receipts")).toBe(2);
+  });
+
+  it("refuses a malformed key", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    expect(await a.bet(["D", "#1", "1234#1"], { key: "x".repeat(200) })).toContain("failed");
+    expect(count("receipts")).toBe(0);
+  });
+});
+
+describe("concurrent sheets", () => {
+  it("never spend past the credit", async () => {
+    server = await makeTestServer();
+    const a = await agent("agent2a");
+    // Credit 1000.00; each sheet costs 240.00, so four fit and the rest are refused.
+    const replies = await Promise.all(Array.from({ length: 10 }, () => a.bet(["D", "#1", "*1234#10"])));
+    expect(replies.filter((r) => r.startsWith("CON#"))).toHaveLength(4);
+    expect(replies.filter((r) => r.includes("failed"))).toHaveLength(6);
+    expect(await a.balance()).toBe("40.00");
+  });
+});
+
+describe("cancellation", () => {
+  it("cancels an open receipt by any form of its number and gives the credit and the limit back", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    await a.bet(["D", "#1", "1688#10"]);
+    expect(await a.cancel("1")).toBe("Cancel successful");
+    expect(await a.balance()).toBe("10,000.00");
+    expect(server.deps.db.prepare("SELECT status FROM receipts").pluck().get()).toBe("Cancelled");
+    expect(await a.bet(["D", "#1", "1688#10"])).toContain("1688 B10 =10.00<br>");
+    expect(await a.cancel("CON#000002")).toBe("Cancel successful");
+    await a.bet(["D", "#1", "1234#1"]);
+    expect(await a.cancel("000003")).toBe("Cancel successful");
+  });
+
+  it.each([
+    ["an unknown number", "77", TEST_PASSWORD, "Cancel refused: no receipt with this number."],
+    [
+      "junk",
+      "1; DROP",
+      TEST_PASSWORD,
+      'Cancel refused: raw_input must be "XBET=" followed by the receipt number.',
+    ],
+    ["a wrong password", "1", "wrong", "Cancel refused: Wrong user name or password."],
+  ])("refuses %s", async (_c, id, pass, reply) => {
+    server = await makeTestServer();
+    const a = await agent();
+    await a.bet(["D", "#1", "1234#1"]);
+    expect(await a.cancel(id, pass)).toBe(reply);
+    expect(server.deps.db.prepare("SELECT status FROM receipts").pluck().get()).toBe("Active");
+  });
+
+  it("refuses once the draw has closed, and a second cancellation", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    await a.bet(["D", "#1", "1234#1"]);
+    await a.bet(["D", "#1", "1234#1"]);
+    expect(await a.cancel("1")).toBe("Cancel successful");
+    expect(await a.cancel("1")).toBe("Cancel refused: the receipt is already cancelled.");
+    server.clock.advance(7 * 60);
+    const cookie = await server.login("agent1");
+    const late = await server.post(
+      "/appapi/reqBetApi-v2.php",
+      cancelBody(a.uid, "agent1", TEST_PASSWORD, "2"),
+      {
+        cookie,
+      },
+    );
+    expect(late.body).toBe("Cancel refused: the draw of 23/12 has closed.");
+  });
+
+  it("refuses another agent's receipt, and a user that is not the session's", async () => {
+    server = await makeTestServer();
+    const a = await agent("agent1");
+    const sub = await agent("agent1a");
+    await a.bet(["D", "#1", "1234#1"]);
+    expect(await sub.cancel("1")).toBe("Cancel refused: this receipt belongs to another account.");
+    expect(await sub.cancel("1", TEST_PASSWORD, "agent1")).toBe(
+      "Cancel refused: user is not the logged-in account.",
+    );
+    // The agent may cancel what it bet for a sub-account.
+    await a.bet(["D", "#1", "1234#1"], { playUid: sub.uid });
+    expect(await a.cancel("2")).toBe("Cancel successful");
+  });
+
+  it("answers invalidlogin without a session", async () => {
+    server = await makeTestServer();
+    const res = await server.post("/appapi/reqBetApi-v2.php?", cancelBody("1", "agent1", TEST_PASSWORD, "1"));
+    expect(res.body).toBe("invalidlogin");
+  });
+});

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from "fastify";
+import { sessionAccount } from "../auth/guard.ts";
+import { isSelfOrBelow } from "../db/accounts.ts";
+import { type ReceiptFilter, searchReceipts } from "../db/receipt-search.ts";
+import { parseAppDate } from "../domain/app-date.ts";
+import { centsText } from "../domain/cents-text.ts";
+import { parseAccountId, readFields } from "../http/form-fields.ts";
+import { sendText } from "../http/replies.ts";
+import type { ServerDeps } from "../server-deps.ts";
+import { INVALID_LOGIN } from "./bet.ts";
+
+const FIELDS = [
+  "uid",
+  "draw_date_from",
+  "draw_date_to",
+  "bet_date",
+  "mobile_no",
+  "bet_number",
+  "daily_seq_no",
+] as const;
+
+type Fields = Record<(typeof FIELDS)[number], string>;
+
+function optionalDate(text: string, name: string): string | null | { error: string } {
+  const t = text.trim();
+  if (t === "") return null;
+  return parseAppDate(t) ?? { error: `${name} is not a date (mm/dd/yyyy or yyyy-mm-dd)` };
+}
+
+function filterOf(v: Fields, accountId: number): ReceiptFilter | string {
+  const betDate = optionalDate(v.bet_date, "bet_date");
+  if (typeof betDate === "object" && betDate !== null) return betDate.error;
+  let drawFrom = optionalDate(v.draw_date_from, "draw_date_from");
+  if (typeof drawFrom === "object" && drawFrom !== null) return drawFrom.error;
+  let drawTo = optionalDate(v.draw_date_to, "draw_date_to");
+  if (typeof drawTo === "object" && drawTo !== null) return drawTo.error;
+  // One end alone means that one draw day.
+  drawFrom ??= drawTo;
+  drawTo ??= drawFrom;
+  if (drawFrom !== null && drawTo !== null && drawFrom > drawTo) [drawFrom, drawTo] = [drawTo, drawFrom];
+  const mobile = v.mobile_no.replace(/[\s-]/g, "");
+  if (mobile !== "" && !/^\+?\d{1,15}$/.test(mobile)) return "mobile_no must be a phone number";
+  const betNumber = v.bet_number.trim();
+  if (betNumber !== "" && !/^\d{3,4}$/.test(betNumber)) return "bet_number must have 3 or 4 digits";
+  const seq = v.daily_seq_no.trim();
+  if (seq !== "" && !/^[1-9]\d{0,5}$/.test(seq)) return "daily_seq_no must be a page number from 1";
+  return {
+    accountId,
+    betDate,
+    drawFrom,
+    drawTo,
+    mobileDigits: mobile === "" ? null : mobile.replace("+", ""),
+    betNumber: betNumber === "" ? null : betNumber,
+    dailySeqNo: seq === "" ? null : Number(seq),
+  };
+}
+
+// Reply: "[]" when nothing is found, else a JSON list of receipts, newest first, every member text.
+export function registerHistoryRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  app.post("/history.php", async (request, reply) => {
+    const session = sessionAccount(request, deps);
+    if (!session) return sendText(reply, INVALID_LOGIN);
+    const fields = readFields(request.body, FIELDS);
+    if (!fields.ok) return sendText(reply, `Search refused: ${fields.message}`);
+    const uidText = fields.values.uid.trim();
+    // An empty account choice searches the agent's own receipts.
+    const accountId = uidText === "" ? session.id : parseAccountId(uidText);
+    if (accountId === null || !isSelfOrBelow(deps.db, session.id, accountId)) {
+      return sendText(reply, "Search refused: uid is not your account or one below it");
+    }
+    const filter = filterOf(fields.values, accountId);
+    if (typeof filter === "string") return sendText(reply, `Search refused: ${filter}`);
+    const found = searchReceipts(deps.db, filter).map((r) => ({
+      id: String(r.id),
+      status: r.status,
+      receipt: r.receipt,
+      conf_id: r.confId,
+      sum_amount: centsText(r.sumAmountCents),
+      input_text: r.inputText,
+      daily_seq_no: String(r.dailySeqNo),
+      bet_date: r.betDate,
+      draw_dates: r.drawDates,
+    }));
+    return reply.type("application/json; charset=utf-8").send(JSON.stringify(found));
+  });
+}
