@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { insertBet } from "../testing/insert-bet.ts";
 import { loginBody, makeTestServer, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
 
 let server: TestServer;
@@ -64,6 +65,23 @@ describe("check_balance.php", () => {
     server = await makeTestServer();
     const list = await balance(await server.login("agent1"), `uid=${uid}`);
     expect(list[1]?.credit_balance).toBe(text);
+  });
+
+  it("takes off the open sheets of that account only, and not the cancelled ones", async () => {
+    server = await makeTestServer();
+    const db = server.deps.db;
+    insertBet(db, { accountId: 1, drawDate: "2026-12-26", number: "1234", amountCents: 24_950 });
+    insertBet(db, {
+      accountId: 1,
+      drawDate: "2026-12-26",
+      number: "5678",
+      amountCents: 10_000,
+      receiptStatus: "Cancelled",
+    });
+    insertBet(db, { accountId: 2, drawDate: "2026-12-26", number: "1111", amountCents: 199_999 });
+    const cookie = await server.login("agent1");
+    expect((await balance(cookie, "uid=1"))[1]?.credit_balance).toBe("9,750.50");
+    expect((await balance(cookie, "uid=2"))[1]?.credit_balance).toBe("0.01");
   });
 
   it.each([
