@@ -25,6 +25,20 @@ describe("createGbkEncoder", () => {
     expect(decode(encode(receipt))).toBe(receipt);
   });
 
+  it("gives every two-byte GBK character its own pair back", () => {
+    let checked = 0;
+    for (let lead = 0x81; lead <= 0xfe; lead++) {
+      for (let trail = 0x40; trail <= 0xfe; trail++) {
+        if (trail === 0x7f) continue;
+        const char = decode(Uint8Array.from([lead, trail]));
+        if (char.length !== 1 || char === "\uFFFD") continue;
+        expect(toHex(encode(char))).toBe(toHex([lead, trail]));
+        checked++;
+      }
+    }
+    expect(checked).toBeGreaterThan(21000);
+  });
+
   it("does not build its table for ASCII text", () => {
     let calls = 0;
     const counting = createGbkEncoder((bytes) => {

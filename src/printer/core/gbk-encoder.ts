@@ -13,25 +13,31 @@ const QUESTION = 0x3f;
 const SEPARATOR = 0x0a;
 
 export function buildGbkTable(decode: GbkDecode): Uint16Array {
-  const pairs: number[] = [];
+  const pairs = new Uint16Array(126 * 190);
+  let count = 0;
   for (let lead = 0x81; lead <= 0xfe; lead++) {
-    for (let trail = 0x40; trail <= 0xfe; trail++) if (trail !== 0x7f) pairs.push((lead << 8) | trail);
+    for (let trail = 0x40; trail <= 0xfe; trail++) if (trail !== 0x7f) pairs[count++] = (lead << 8) | trail;
   }
   // Every pair is followed by a line feed, so an unmapped pair (which decodes to U+FFFD and
   // may give back its trail byte as a character) cannot shift the pairs after it.
-  const bytes = new Uint8Array(pairs.length * 3);
-  for (const [i, pair] of pairs.entries()) {
+  const bytes = new Uint8Array(count * 3);
+  for (let i = 0; i < count; i++) {
+    const pair = pairs[i]!;
     bytes[i * 3] = pair >> 8;
     bytes[i * 3 + 1] = pair & 0xff;
     bytes[i * 3 + 2] = SEPARATOR;
   }
-  const decoded = decode(bytes).split("\n");
+  const decoded = decode(bytes);
   const table = new Uint16Array(0x10000);
-  for (const [i, pair] of pairs.entries()) {
-    const char = decoded[i];
-    if (char === undefined || char.length !== 1 || char === "\uFFFD") continue;
-    const code = char.charCodeAt(0);
-    if (table[code] === 0) table[code] = pair;
+  let at = 0;
+  for (let i = 0; i < count; i++) {
+    const end = decoded.indexOf("\n", at);
+    if (end < 0) break;
+    if (end === at + 1) {
+      const code = decoded.charCodeAt(at);
+      if (code !== 0xfffd && table[code] === 0) table[code] = pairs[i]!;
+    }
+    at = end + 1;
   }
   return table;
 }
