@@ -3,12 +3,7 @@ import { rebuyPieces } from "./rebuy-pieces.ts";
 
 describe("rebuyPieces", () => {
   it.each([
-    [
-      "div-wrapped date line, then <br/> lines",
-      "<div>#0705</div><br>1234#1<br/>5678#2",
-      "<div>#0705",
-      ["1234#1", "5678#2"],
-    ],
+    ["closed date line, then <br/> lines", "#0705</div><br>1234#1<br/>5678#2", "#0705", ["1234#1", "5678#2"]],
     [
       "only the first </div> and first <br> are undone",
       "D</div><br>1#1</div><br>2#2",

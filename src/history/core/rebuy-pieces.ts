@@ -1,5 +1,6 @@
-// The stored bet text comes back as the sheet once sent it: a date line wrapped in a "<div>"
-// and "<br>"/"<br/>" between lines. Only the first of each wrapper is undone, as it was made.
+// A stored bet text may still carry the markup of the screen it was once shown on: a "</div>"
+// closing the date line and a "<br>" after it. Only those first ones are undone; the lines
+// themselves go back exactly as typed.
 
 /** Sheet lines that a rebuy fills, after the date line. */
 export const REBUY_LINES = 79;

@@ -1,0 +1,220 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { activeId, settle } from "../test-support/app-harness.ts";
+import { loggedInApp, type Rec, rec } from "./history-test-app.ts";
+import { loadHistoryReport, rebuy_2 } from "./receipt-detail.ts";
+import { clearHistoryList } from "./receipt-list.ts";
+
+const content = () => document.getElementById("historyreport-content") as HTMLElement;
+const block = () => content().querySelector<HTMLElement>("#receipt_div")!;
+const lines = () => [...block().children].map((l) => l.textContent);
+const backgrounds = () => [...block().children].map((l) => (l as HTMLElement).style.backgroundColor);
+const buttons = () => [...content().querySelectorAll("button")].map((b) => b.textContent);
+const tap = (text: string) =>
+  [...content().querySelectorAll("button")].find((b) => b.textContent === text)!.click();
+const line = (i: number) => (document.getElementById(`number_${i}`) as HTMLInputElement).value;
+
+async function showing(records: Rec[], config = {}, index: number | string = 0) {
+  const t = await loggedInApp({ config });
+  t.app.history.json = records;
+  loadHistoryReport(t.app, index);
+  await settle();
+  return t;
+}
+
+const MULTI = "KL 4D 07/05<br/>1234 B1 (LM)<br/>5678 S1 (S.O)<br/>9999 B1 (S.O)(LM)<br/>CON 5001";
+
+describe("the receipt shown", () => {
+  it.each([
+    [
+      "KL",
+      "Active",
+      MULTI,
+      ["(Copy)", "KL 4D 07/05", "1234 B1 (LM)", "5678 S1 (S.O)", "9999 B1 (S.O)(LM)", "CON 5001"],
+    ],
+    [
+      "PG",
+      "Active",
+      MULTI,
+      ["KL 4D 07/05", "(Copy)", "1234 B1 (LM)", "5678 S1 (S.O)", "9999 B1 (S.O)(LM)", "CON 5001"],
+    ],
+    ["KL", "Cancelled", "ONE LINE", ["(Cancelled)", "ONE LINE"]],
+    ["PG", "Cancelled", "ONE LINE", ["ONE LINE", "(Cancelled)"]],
+    ["PG", "Active", "A\r\nB\nC", ["A", "(Copy)", "B", "C"]],
+  ])("%s %s: lines and shared texts", async (type, status, receipt, shown) => {
+    const { app } = await showing([rec({ status, receipt })], { RECEIPT_TYPE: type });
+    expect(activeId()).toBe("historyreport");
+    expect(lines()).toEqual(shown);
+    expect(block().style.fontWeight).toBe("bold");
+    const share = shown.join("\r\n");
+    expect(app.texts).toEqual({
+      wechatstring: share,
+      SMSReportString: share,
+      printReportString: `${share}  \r\n    \r\n`,
+    });
+  });
+
+  it("marks an active receipt's lines, (LM) over (S.O); a cancelled one is red and unmarked", async () => {
+    const { app } = await showing([rec({ receipt: MULTI }), rec({ receipt: MULTI, status: "Cancelled" })]);
+    expect(backgrounds()).toEqual(["", "", "#92d9f2", "#f6093b", "#92d9f2", ""]);
+    expect(block().style.color).toBe("");
+    loadHistoryReport(app, 1);
+    expect(backgrounds()).toEqual(["", "", "", "", "", ""]);
+    expect(block().style.color).toBe("red");
+  });
+
+  it("renders the receipt's markup only through the sanitizer", async () => {
+    await showing([rec({ receipt: 'HEAD<br/><b>1234</b><img src=x onerror="alert(1)">' })]);
+    expect(block().querySelector("b")?.textContent).toBe("1234");
+    expect(block().querySelector("img")).toBeNull();
+  });
+
+  it("a status neither Active nor Cancelled: no receipt block, no stale texts, buttons as usual", async () => {
+    const t = await loggedInApp();
+    t.app.texts.printReportString = "an earlier receipt";
+    t.app.history.json = [rec({ status: "Pending" })];
+    loadHistoryReport(t.app, "0");
+    await settle();
+    expect(block().textContent).toBe('This receipt cannot be shown: its status is "Pending".');
+    expect(t.app.texts.printReportString).toBe("");
+    expect(buttons()).toContain("Rebuy 重买");
+  });
+});
+
+describe("the buttons", () => {
+  it.each([
+    [
+      "APP",
+      ["Copy Receipt | 复制", "Cancel Play 取消下注", "Print 打印", "Share 分享", "Rebuy 重买", "<<", ">>"],
+    ],
+    ["WAP", ["Copy Receipt | 复制", "Cancel Play 取消下注", "Whatsapp", "SMS", "Rebuy 重买", "<<", ">>"]],
+  ])("%s build, in order, also for a cancelled receipt", async (appType, expected) => {
+    await showing([rec({ status: "Cancelled" })], { APP_TYPE: appType });
+    expect(buttons()).toEqual(expected);
+  });
+
+  it("Cancel Play hands the first word of conf_id to the cancellation", async () => {
+    const t = await showing([rec({ conf_id: "5001 07/05 x" })]);
+    tap("Cancel Play 取消下注");
+    await settle();
+    expect(t.p.dialogs.shown.at(-1)).toMatchObject({ kind: "titledConfirm", message: "Cancel this play?" });
+    const cancel = t.p.http.sent.find((r) => r.endpoint === "reqBetApi-v2.php");
+    expect(cancel?.body).toBe("play_uid=11&user=agent1&pass=pw&raw_input=XBET%3D5001");
+    expect(document.querySelector("#historyreport > .loader")?.hasAttribute("hidden")).toBe(false);
+  });
+
+  it("Copy Receipt copies this screen's receipt, not the bet receipt screen's", async () => {
+    const t = await loggedInApp();
+    const other = document.createElement("div");
+    other.id = "receipt_div";
+    other.textContent = "THE NEW BET";
+    document.getElementById("betreport-content")?.append(other);
+    t.app.history.json = [rec({ receipt: "OLD<br/>1234" })];
+    loadHistoryReport(t.app, 0);
+    await settle();
+    tap("Copy Receipt | 复制");
+    await settle();
+    expect(t.p.copied).toEqual(["(Copy)\nOLD\n1234"]);
+    expect(t.p.dialogs.messages()).toEqual(["Success Copy"]);
+  });
+
+  it("Share hands on the share text", async () => {
+    const t = await showing([rec({ receipt: "A<br/>B" })]);
+    tap("Share 分享");
+    await settle();
+    expect(t.p.shared).toEqual(["(Copy)\r\nA\r\nB"]);
+  });
+
+  it.each([
+    ["Android", "Mozilla/5.0 (Linux; Android 13)", "sms:?body="],
+    ["iPhone", "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)", "sms:&body="],
+  ])("WAP links carry the encoded SMS text (%s)", async (_, ua, sms) => {
+    const t = await loggedInApp({ config: { APP_TYPE: "WAP" } });
+    t.p.ua = ua;
+    t.app.history.json = [rec({ receipt: "A B<br/>#1" })];
+    loadHistoryReport(t.app, 0);
+    tap("Whatsapp");
+    tap("SMS");
+    const encoded = "(Copy)%0D%0AA%20B%0D%0A%231";
+    expect(t.p.opened).toEqual([`whatsapp://send?text=${encoded}`, `${sms}${encoded}`]);
+  });
+});
+
+describe("paging", () => {
+  const three = [rec({ receipt: "R0" }), rec({ receipt: "R1" }), rec({ receipt: "R2" })];
+
+  it("moves within the list without new stack entries and does nothing past either end", async () => {
+    const t = await showing(three);
+    const depth = t.p.navigation.stack.length;
+    tap("<<");
+    expect(lines()).toEqual(["(Copy)", "R0"]);
+    tap(">>");
+    tap(">>");
+    expect(lines()).toEqual(["(Copy)", "R2"]);
+    tap(">>");
+    expect(lines()).toEqual(["(Copy)", "R2"]);
+    tap("<<");
+    await settle();
+    expect(lines()).toEqual(["(Copy)", "R1"]);
+    expect(t.p.navigation.stack).toHaveLength(depth);
+    expect(activeId()).toBe("historyreport");
+  });
+
+  it("does nothing once the list has been emptied", async () => {
+    const t = await showing(three, {}, 1);
+    clearHistoryList(t.app);
+    tap(">>");
+    tap("<<");
+    expect(lines()).toEqual(["(Copy)", "R1"]);
+  });
+
+  it.each([[-1], [3], ["x"], [""], [1.5]])("an index outside the list (%j) shows nothing", async (index) => {
+    const t = await loggedInApp();
+    t.app.history.json = three;
+    loadHistoryReport(t.app, index);
+    await settle();
+    expect(activeId()).toBe("home");
+    expect(t.app.texts.printReportString).toBe("");
+  });
+});
+
+describe("rebuy_2", () => {
+  const fillSheet = () => {
+    for (let i = 0; i < 80; i++)
+      (document.getElementById(`number_${i}`) as HTMLInputElement).value = `old${i}`;
+  };
+
+  it("puts three lines back, empties the rest and takes the new draw date for a # line", async () => {
+    const t = await loggedInApp();
+    fillSheet();
+    rebuy_2(t.app, "#0705</div><br>1234#1<br/>5678#2");
+    await settle();
+    expect(activeId()).toBe("bet");
+    expect([line(0), line(1), line(2), line(3), line(79)]).toEqual(["old0", "1234#1", "5678#2", "", ""]);
+    expect(document.getElementById("bet-content")?.hidden).toBe(false);
+    t.p.http.replyTo("playGetDate.php", "0712");
+    await settle();
+    expect(line(0)).toBe("#0712");
+  });
+
+  it("fills lines 1 to 79 from an 85-line text and drops the rest", async () => {
+    const t = await loggedInApp();
+    fillSheet();
+    const bets = Array.from({ length: 84 }, (_, i) => `${1000 + i}#1`);
+    rebuy_2(t.app, ["D", ...bets].join("<br/>"));
+    expect([line(1), line(79)]).toEqual(["1000#1", "1078#1"]);
+    t.p.http.replyTo("playGetDate.php", "0712");
+    await settle();
+    expect(line(0)).toBe("D");
+  });
+
+  it("the Rebuy button rebuys the record's bet text; back returns to the receipt", async () => {
+    const t = await showing([rec({ input_text: "D<br/>1111#2" })]);
+    tap("Rebuy 重买");
+    await settle();
+    expect([activeId(), line(1)]).toEqual(["bet", "1111#2"]);
+    t.p.navigation.pressBack();
+    await settle();
+    expect(activeId()).toBe("historyreport");
+  });
+});
