@@ -146,13 +146,16 @@ describe("report endpoints", () => {
       "Unknown game: choose Total, 3D, 4D, 5D or 6D.",
     ],
     ["an empty account list", "/appapi/reportSales.php", { uid: "" }, "Please choose an account."],
-  ])("refuses %s with a clear text", async (_label, path, fields, text) => {
-    server = await makeTestServer();
-    const cookie = await server.login(fields.uid === "1" ? "agent1a" : "agent1");
-    const res = await server.post(path, form(fields), { cookie });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toBe(text);
-  });
+  ] as [string, string, Record<string, string>, string][])(
+    "refuses %s with a clear text",
+    async (_label, path, fields, text) => {
+      server = await makeTestServer();
+      const cookie = await server.login(fields.uid === "1" ? "agent1a" : "agent1");
+      const res = await server.post(path, form(fields), { cookie });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(text);
+    },
+  );
 
   it("refuses without a session", async () => {
     server = await makeTestServer();
