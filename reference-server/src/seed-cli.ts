@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
+import { seedDemoBets } from "./bets/seed-demo-bets.ts";
 import { readServerConfig } from "./config.ts";
 import { openDatabase } from "./db/open.ts";
 import { seedDemo } from "./seed.ts";
@@ -16,6 +17,7 @@ try {
     password: process.env.DEMO_PASSWORD || generated || "",
     scrypt: config.scrypt,
   });
+  seedDemoBets(db, { config });
   db.close();
   console.log(`Seeded ${path}`);
   console.log(`Demo logins: ${usernames.join(", ")}`);

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { buildServer } from "./app.ts";
+import { seedDemoBets } from "./bets/seed-demo-bets.ts";
 import type { ServerConfig } from "./config.ts";
 import { DEFAULT_SERVER_CONFIG, readServerConfig } from "./config.ts";
 import { openDatabase } from "./db/open.ts";
@@ -36,6 +37,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let seeded: string[] = [];
   if (options.seedPassword !== undefined && !hasAccounts(db)) {
     seeded = seedDemo(db, { password: options.seedPassword, scrypt: config.scrypt }).usernames;
+    seedDemoBets(db, { now: deps.now(), config });
   }
   const app = buildServer(deps, {
     ...(options.staticDir !== undefined ? { staticDir: options.staticDir } : {}),
