@@ -17,13 +17,15 @@ const login = loginBody("agent1", TEST_PASSWORD);
 describe("Origin check on POSTs", () => {
   it.each([
     ["no Origin (curl, a native wrapper)", {}, true],
-    ["the server's own origin", { origin: "http://localhost:80" }, true],
+    ["the server's own origin", { origin: "http://localhost:8080" }, true],
+    ["its own host as https, behind a TLS proxy", { origin: "https://localhost:8080" }, true],
+    ["the same name on another port", { origin: "http://localhost:9090" }, false],
     ["an allowed origin", { origin: "https://app.example.test" }, true],
     ["another site", { origin: "https://evil.example.test" }, false],
     ["an opaque origin", { origin: "null" }, false],
   ])("with %s the login is %s", async (_case, headers, passes) => {
     server = await makeTestServer({ config: { allowedOrigins: ["https://app.example.test"] } });
-    const res = await server.post("/appapi/reqEntry.php", login, { host: "localhost:80", ...headers });
+    const res = await server.post("/appapi/reqEntry.php", login, { host: "localhost:8080", ...headers });
     if (passes) {
       expect(res.body).toMatch(/^ok\|\|/);
     } else {

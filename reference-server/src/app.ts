@@ -44,8 +44,14 @@ export type BuildOptions = {
   logger?: boolean;
 };
 
-function ownOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+// Same host and port as the request was sent to. The scheme is left out on purpose: behind a
+// TLS-terminating proxy the page is https while the request reaches us as http.
+function isOwnOrigin(origin: string, request: FastifyRequest): boolean {
+  try {
+    return new URL(origin).host === request.host.toLowerCase();
+  } catch {
+    return false;
+  }
 }
 
 function refusalText(error: FastifyError, status: number): string {
@@ -102,7 +108,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
         // A page of another site must not be able to post with the agent's cookie. A request
         // without Origin (curl, a native wrapper) is not from a browser page.
         if (request.method === "POST" && origin !== undefined) {
-          if (origin !== ownOrigin(request) && !allowed.has(origin)) {
+          if (!isOwnOrigin(origin, request) && !allowed.has(origin)) {
             return reply
               .code(403)
               .type("text/plain; charset=utf-8")
