@@ -146,6 +146,12 @@ describe("report endpoints", () => {
       "Unknown game: choose Total, 3D, 4D, 5D or 6D.",
     ],
     ["an empty account list", "/appapi/reportSales.php", { uid: "" }, "Please choose an account."],
+    [
+      "a range over a year",
+      "/appapi/reportSales.php",
+      { datefrom: "2025-12-22", dateto: "12/23/2026" },
+      "A report covers at most 366 days.",
+    ],
   ] as [string, string, Record<string, string>, string][])(
     "refuses %s with a clear text",
     async (_label, path, fields, text) => {
