@@ -17,10 +17,10 @@ try {
     password: process.env.DEMO_PASSWORD || generated || "",
     scrypt: config.scrypt,
   });
-  seedDemoBets(db, { config });
+  const receipts = seedDemoBets(db, { config });
   db.close();
   console.log(`Seeded ${path}`);
-  console.log(`Demo logins: ${usernames.join(", ")}`);
+  console.log(`Demo logins: ${usernames.join(", ")} (with ${receipts} demo receipts)`);
   console.log(
     generated ? `Their password (shown only now): ${generated}` : "Their password: the DEMO_PASSWORD setting",
   );
