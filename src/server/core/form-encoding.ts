@@ -1,8 +1,18 @@
 // Standard application/x-www-form-urlencoded encoding, as browsers serialise forms:
 // UTF-8 percent-encoding, a space as "+", "*-._" and alphanumerics kept, pairs in the order given.
+// Written out rather than taken from URLSearchParams so the pure core needs no DOM or Node types.
 
 export type FormPair = readonly [name: string, value: string];
 
+// A lone surrogate cannot be UTF-8 encoded; browsers send U+FFFD in its place.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+export function encodeFormComponent(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, "\uFFFD"))
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, "+");
+}
+
 export function encodeForm(pairs: readonly FormPair[]): string {
-  return new URLSearchParams(pairs.map(([n, v]) => [n, v])).toString();
+  return pairs.map(([n, v]) => `${encodeFormComponent(n)}=${encodeFormComponent(v)}`).join("&");
 }
