@@ -1,7 +1,7 @@
 import type { App } from "../app/app.ts";
 import { popPage, pushPage, Transition } from "../app/page-stack.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
-import { printBet } from "../printer/print-bet.ts";
+import { autoPrintReceipt, printBet } from "../printer/print-bet.ts";
 import { append, byId, h, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
 import { encodeForm } from "../server/core/form-encoding.ts";
@@ -88,7 +88,7 @@ export function loadBetReport(app: App): void {
 
   // The sheet still holds what was sent: its reset comes after this screen is built.
   sms.value = smsNumberFromBody(encodeForm(sheetFields(app)));
-  if (app.printer.autoprint) void printBet(app);
+  autoPrintReceipt(app);
 }
 
 /** "Bet Again 下注" and the title bar's back arrow: back to a freshly prepared bet screen. */
