@@ -24,7 +24,7 @@ export const fill = (texts: Record<number, string>): void => {
 };
 export const sheetShown = (): boolean => !(document.getElementById("bet-content") as HTMLElement).hidden;
 export const loaderShown = (page: string): boolean =>
-  !(document.getElementById(page)?.querySelector(":scope > .loader") as HTMLElement).hidden;
+  !(document.getElementById(page)!.querySelector(":scope > .loader") as HTMLElement).hidden;
 export const kpadLabels = (): string[] =>
   [...(document.getElementById("kpad") as HTMLElement).children].map((k) => `${k.id}:${k.textContent}`);
 export const buy = (): HTMLButtonElement => document.getElementById("button_buy") as HTMLButtonElement;
