@@ -1,0 +1,48 @@
+import type { Locator } from "playwright-core";
+import { AppPage } from "./app-page.ts";
+
+// The printer screen and the preview printer's paper.
+export class PrinterPage extends AppPage {
+  /** From the home menu, until the list of printers is shown. */
+  async open(): Promise<void> {
+    await this.page.locator("#home-menu .menu-item", { hasText: "Printer 打印机" }).tap();
+    await this.waitForPage("printer");
+    await this.page.locator("#printer-content .printer-heading").waitFor();
+  }
+
+  devices(): Promise<string[]> {
+    return this.page.$$eval("#printer-content button[data-printer]", (bs) =>
+      bs.map((b) => b.textContent ?? ""),
+    );
+  }
+
+  async connect(device: string): Promise<void> {
+    await this.page.locator("#printer-content button[data-printer]", { hasText: device }).tap();
+  }
+
+  toggle(): Locator {
+    return this.page.locator("#auto-print-button");
+  }
+
+  async toggleLook(): Promise<{ text: string; colour: string; hint: string }> {
+    const button = this.toggle();
+    return {
+      text: (await button.textContent()) ?? "",
+      colour: await button.evaluate((b) => getComputedStyle(b).backgroundColor),
+      hint: (await this.page.locator("#auto-print-text").textContent()) ?? "",
+    };
+  }
+
+  /** The runs on the last paper the preview printer showed: text with width and height. */
+  async lastPaper(): Promise<{ text: string; width: string; height: string }[]> {
+    const paper = this.page.locator(".print-preview .print-paper").last();
+    await paper.waitFor();
+    return paper.locator(".print-run").evaluateAll((rs) =>
+      (rs as HTMLElement[]).map((r) => ({
+        text: r.textContent ?? "",
+        width: r.dataset.width ?? "",
+        height: r.dataset.height ?? "",
+      })),
+    );
+  }
+}
