@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_SERVER_CONFIG, readServerConfig } from "./config.ts";
+
+describe("readServerConfig", () => {
+  it("defaults to the draws' zone, a 19:00 cut-off, 30 idle minutes and OWASP's scrypt cost", () => {
+    expect(readServerConfig({})).toEqual(DEFAULT_SERVER_CONFIG);
+    expect(DEFAULT_SERVER_CONFIG.scrypt).toEqual({ N: 2 ** 17, r: 8, p: 1 });
+  });
+
+  it("reads lists and flags, and a cross-origin set-up always gets Secure cookies", () => {
+    const config = readServerConfig({
+      SPECIAL_DRAW_DATES: "2026-12-29, 2027-01-05",
+      ALLOWED_ORIGINS: "https://app.example.test",
+      CROSS_ORIGIN: "true",
+      SECURE_COOKIES: "false",
+      SESSION_IDLE_MINUTES: "10",
+    });
+    expect(config).toMatchObject({
+      specialDrawDates: ["2026-12-29", "2027-01-05"],
+      allowedOrigins: ["https://app.example.test"],
+      crossOrigin: true,
+      secureCookies: true,
+      sessionIdleMinutes: 10,
+    });
+  });
+
+  it.each([
+    [{ TIME_ZONE: "Mars/Olympus" }, /TIME_ZONE/],
+    [{ DRAW_CUTOFF: "7pm" }, /DRAW_CUTOFF/],
+    [{ DRAW_CUTOFF: "24:00" }, /DRAW_CUTOFF/],
+    [{ SPECIAL_DRAW_DATES: "2026-13-01" }, /SPECIAL_DRAW_DATES/],
+    [{ ALLOWED_ORIGINS: "https://a.test/path" }, /ALLOWED_ORIGINS/],
+    [{ SESSION_IDLE_MINUTES: "0" }, /SESSION_IDLE_MINUTES/],
+    [{ SECURE_COOKIES: "maybe" }, /SECURE_COOKIES/],
+  ])("stops on %o with a message naming the setting", (env, message) => {
+    expect(() => readServerConfig(env)).toThrow(message);
+  });
+});
