@@ -29,7 +29,7 @@ describe("reqEntry.php", () => {
     );
     const trimmed = await server.post(
       "/appapi/reqEntry.php",
-      loginBody("agent1", TEST_PASSWORD.trim() + " "),
+      loginBody("agent1", `${TEST_PASSWORD} `),
     );
     expect(trimmed.body).toMatch(/^fail\|\|/);
   });
