@@ -50,14 +50,21 @@ export function loadHistoryReport(app: App, index: number | string): void {
         app.platform.links.open(smsLink(app.texts.SMSReportString, app.platform.links.userAgent())),
       ),
     button("Rebuy 重买", "btn-block", () => rebuy_2(app, record.input_text)),
-    h(
+    pager(
       doc,
-      "div",
-      { class: "pager" },
       button("<<", "pager-prev", () => loadHistoryReport(app, at - 1)),
       button(">>", "pager-next", () => loadHistoryReport(app, at + 1)),
     ),
   ]);
+}
+
+// Styles go through the style object, which the page's content policy allows.
+function pager(doc: Document, prev: HTMLButtonElement, next: HTMLButtonElement): HTMLElement {
+  const el = h(doc, "div", { class: "pager" }, prev, next);
+  el.style.display = "flex";
+  el.style.gap = "8px";
+  for (const b of [prev, next]) b.style.flex = "1";
+  return el;
 }
 
 function toIndex(index: number | string): number | null {
@@ -69,6 +76,8 @@ function toIndex(index: number | string): number | null {
 function receiptBlock(doc: Document, view: ReceiptView): HTMLElement {
   const block = h(doc, "div", { class: "receipt-block", id: RECEIPT_REGION });
   block.style.fontWeight = "bold";
+  block.style.fontSize = "larger";
+  block.style.textAlign = "left";
   if (view.kind === "unknown") {
     block.append(
       h(doc, "p", {

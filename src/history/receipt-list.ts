@@ -78,6 +78,8 @@ function rowElements(app: App, record: ReceiptRecord, index: number): Node[] {
     first.textContent = view.first.lines[0] ?? "";
   }
   colour(first, view.first.red);
+  first.style.fontWeight = "bold";
+  first.style.fontSize = "larger";
   const cols: HTMLElement[] = [first];
   if (view.status)
     cols.push(colour(h(doc, "div", { class: "history-col", text: view.status.text }), view.status.red));

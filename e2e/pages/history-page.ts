@@ -1,0 +1,50 @@
+import type { Locator } from "playwright-core";
+import { AppPage } from "./app-page.ts";
+
+// The receipt list and one receipt, worked by touch.
+export class HistoryPage extends AppPage {
+  async openFromMenu(menuText = "Receipt 收据|作废"): Promise<void> {
+    await this.page.locator("#home-menu .menu-item", { hasText: menuText }).tap();
+    await this.waitForList();
+  }
+
+  /** Until the search has answered and the list area is shown again. */
+  async waitForList(): Promise<void> {
+    await this.waitForPage("history");
+    await this.page.locator("#history-load-results:not([hidden])").waitFor();
+  }
+
+  rows(): Locator {
+    return this.page.locator("#history-load-results .history-row");
+  }
+
+  /** Each row's cells as the agent reads them, with their text colour. */
+  rowCells(): Promise<[string, string][][]> {
+    return this.rows().evaluateAll((rows) =>
+      rows.map((r) =>
+        [...r.children].map((c) => [c.textContent ?? "", getComputedStyle(c).color] as [string, string]),
+      ),
+    );
+  }
+
+  async openRow(index: number): Promise<void> {
+    await this.rows().nth(index).tap();
+    await this.waitForPage("historyreport");
+  }
+
+  receiptLines(): Promise<string[]> {
+    return this.page
+      .locator("#historyreport-content #receipt_div > *")
+      .evaluateAll((ls) => ls.map((l) => l.textContent ?? ""));
+  }
+
+  buttons(): Promise<string[]> {
+    return this.page
+      .locator("#historyreport-content button")
+      .evaluateAll((bs) => bs.map((b) => b.textContent ?? ""));
+  }
+
+  async tapButton(text: string): Promise<void> {
+    await this.page.locator("#historyreport-content button", { hasText: text }).first().tap();
+  }
+}
