@@ -1,4 +1,5 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
+// Server markup is rendered through DOMPurify, whose node walk happy-dom gets wrong; jsdom walks as browsers do.
 import { describe, expect, it } from "vitest";
 import { activeId, settle } from "../test-support/app-harness.ts";
 import { loggedInApp, type Rec, rec } from "./history-test-app.ts";
@@ -56,7 +57,14 @@ describe("the receipt shown", () => {
 
   it("marks an active receipt's lines, (LM) over (S.O); a cancelled one is red and unmarked", async () => {
     const { app } = await showing([rec({ receipt: MULTI }), rec({ receipt: MULTI, status: "Cancelled" })]);
-    expect(backgrounds()).toEqual(["", "", "#92d9f2", "#f6093b", "#92d9f2", ""]);
+    expect(backgrounds()).toEqual([
+      "",
+      "",
+      "rgb(146, 217, 242)",
+      "rgb(246, 9, 59)",
+      "rgb(146, 217, 242)",
+      "",
+    ]);
     expect(block().style.color).toBe("");
     loadHistoryReport(app, 1);
     expect(backgrounds()).toEqual(["", "", "", "", "", ""]);
