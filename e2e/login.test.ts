@@ -38,8 +38,8 @@ describe("login in a phone browser against the reference server", () => {
     const login = new LoginPage(phone.page);
     await login.waitForPage("home");
     // A touch first: the app's back-button guard is armed by the agent's touches.
-    await phone.page.locator("#home-menu").tap({ position: { x: 5, y: 5 } }).catch(() => undefined);
-    await phone.page.goBack();
+    await phone.page.touchscreen.tap(200, 830);
+    await phone.page.goBack({ waitUntil: "commit" });
     await login.waitForPage("login");
     expect(await login.username()).toBe("agent1");
   });
