@@ -198,4 +198,16 @@ describe("after the reply", () => {
     await settle();
     expect(area().textContent).toBe("No results found");
   });
+
+  it("opening the bet screen from the menu empties the list until the next search", async () => {
+    const t = await openFromMenu();
+    t.p.http.replyTo("history.php", JSON.stringify([rec()]));
+    await settle();
+    checklog(t.app, "bet", "myr");
+    t.p.navigation.pressBack();
+    await settle();
+    expect(activeId()).toBe("history");
+    expect(rows()).toHaveLength(0);
+    expect(t.app.history.json).toBeNull();
+  });
 });
