@@ -2,6 +2,7 @@ import type { BuildConfig } from "./app/config.ts";
 import { createApp } from "./app/create-app.ts";
 import { onLoad, onReady } from "./app/start-up.ts";
 import { createWebPrinterService } from "./platform/printer/web.ts";
+import { loadSanitizer } from "./markup/sanitize.ts";
 import { createWebPlatform } from "./platform/web-platform.ts";
 import "./styles.css";
 
@@ -16,6 +17,11 @@ window.addEventListener("pointerdown", () => platform.navigation.armGuard(), {
   passive: true,
 });
 
+const loaded = (): void => {
+  onLoad(app);
+  // Fetched while the agent types the login, long before any server markup arrives.
+  void loadSanitizer();
+};
 onReady(app);
-if (document.readyState === "complete") onLoad(app);
-else window.addEventListener("load", () => onLoad(app), { once: true });
+if (document.readyState === "complete") loaded();
+else window.addEventListener("load", loaded, { once: true });

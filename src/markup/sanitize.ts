@@ -1,8 +1,24 @@
-import DOMPurify, { type DOMPurify as Purifier } from "dompurify";
+import type { DOMPurify as Purifier } from "dompurify";
 
 // Server markup (receipts, reports, summaries) enters a page only through here: an allowlist
 // of formatting tags and attributes, colours the only styles that survive, and a fragment to
 // append, never a string to re-parse.
+//
+// DOMPurify is a third of the app's code and no screen before the login needs it, so it is
+// loaded after start-up (`loadSanitizer`). Markup that arrives before it has loaded gets an
+// empty placeholder that is filled as soon as it has.
+
+type PurifyFactory = typeof import("dompurify").default;
+
+let factory: PurifyFactory | null = null;
+let loading: Promise<void> | null = null;
+
+export function loadSanitizer(): Promise<void> {
+  loading ??= import("dompurify").then((m) => {
+    factory = m.default;
+  });
+  return loading;
+}
 
 const ALLOWED_TAGS = [
   "br", "b", "strong", "i", "u", "font", "span", "div", "p", "center", "hr",
@@ -22,7 +38,8 @@ const purifiers = new WeakMap<Window, Purifier>();
 function purifierFor(win: Window): Purifier {
   const known = purifiers.get(win);
   if (known) return known;
-  const purifier = DOMPurify(win as unknown as Parameters<typeof DOMPurify>[0]);
+  if (!factory) throw new Error("sanitizer not loaded");
+  const purifier = factory(win as unknown as Parameters<PurifyFactory>[0]);
   purifier.addHook("uponSanitizeAttribute", (node, data) => {
     if (data.attrName !== "style") return;
     const colours = coloursOf(data.attrValue);
@@ -52,6 +69,13 @@ function coloursOf(style: string): { fg?: string; bg?: string } {
 export function sanitizeMarkup(doc: Document, markup: string): DocumentFragment {
   const win = doc.defaultView;
   if (!win) throw new Error("sanitizeMarkup needs a document with a window");
+  if (!factory) {
+    const placeholder = doc.createElement("span");
+    void loadSanitizer().then(() => placeholder.replaceWith(sanitizeMarkup(doc, markup)));
+    const out = doc.createDocumentFragment();
+    out.append(placeholder);
+    return out;
+  }
   const fragment = purifierFor(win).sanitize(markup, {
     ALLOWED_TAGS,
     ALLOWED_ATTR: [...ALLOWED_ATTR, FG, BG],
