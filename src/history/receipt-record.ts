@@ -1,8 +1,2 @@
-// One receipt as the server's search returns it; every member is read as text.
-export type ReceiptRecord = {
-  status: string;
-  receipt: string;
-  conf_id: string;
-  sum_amount: string;
-  input_text: string;
-};
+// The record the app context holds (historyJson) is the one the history core reads.
+export type { ReceiptRecord } from "./core/receipt-record.ts";
