@@ -57,7 +57,9 @@ export async function loadHistory(app: App): Promise<void> {
     return;
   }
   if (found.kind === "none") {
-    area.replaceChildren(h(doc, "p", { class: "no-results", text: "No results found" }));
+    const line = h(doc, "p", { class: "no-results", text: "No results found" });
+    line.style.textAlign = "center";
+    area.replaceChildren(line);
   } else {
     app.history.json = found.records;
     area.replaceChildren(...found.records.flatMap((record, index) => rowElements(app, record, index)));
