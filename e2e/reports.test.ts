@@ -1,0 +1,167 @@
+import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_SERVER_CONFIG } from "../reference-server/src/config.ts";
+import { COMPANIES } from "../reference-server/src/domain/companies.ts";
+import { drawResult } from "../reference-server/src/domain/results.ts";
+import { type RunningServer, startServer } from "../reference-server/src/start.ts";
+import { openPhone, type Phone } from "./harness.ts";
+import { BetPage } from "./pages/bet-page.ts";
+import { LoginPage } from "./pages/login-page.ts";
+import { ReportPage } from "./pages/report-page.ts";
+import { ResultsPage } from "./pages/results-page.ts";
+
+// The weekly accounting has a menu entry only in the KLANG flavour, so this file builds that
+// flavour on its own; the results and report screens are the same in every flavour.
+// The clocks are set to a Saturday evening in Kuala Lumpur, after that day's draw has closed:
+// its results are out, and a bet goes to Sunday's draw.
+const SATURDAY_EVENING = new Date("2024-03-09T13:00:00Z");
+const SUNDAY_EVENING = new Date("2024-03-10T13:00:00Z");
+const ROOT = resolve(import.meta.dirname, "..");
+const SHOTS = resolve(import.meta.dirname, "out");
+
+let dir: string;
+let server: RunningServer;
+let phone: Phone;
+let password: string;
+let now = SATURDAY_EVENING;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "agent-bet-reports-"));
+  const dist = join(dir, "dist");
+  execFileSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"], {
+    cwd: ROOT,
+    env: { ...process.env, MENU_TYPE: "KLANG" },
+    stdio: "inherit",
+  });
+  password = `e2e-${randomBytes(6).toString("hex")}`;
+  server = await startServer({
+    dbPath: join(dir, "e2e.sqlite"),
+    port: 0,
+    host: "127.0.0.1",
+    staticDir: dist,
+    seedPassword: password,
+    now: () => now,
+  });
+  phone = await openPhone(server.url);
+  await phone.page.clock.setFixedTime(SATURDAY_EVENING);
+  await phone.page.evaluate(() => localStorage.setItem("printerMyName", "Preview 预览"));
+  await phone.page.reload();
+  mkdirSync(SHOTS, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const menu = (text: string) => phone.page.locator("#home-menu .menu-item", { hasText: text }).tap();
+const back = (pageId: string) => phone.page.locator(`#${pageId} [data-back]`).tap();
+const shot = (name: string) => phone.page.screenshot({ path: resolve(SHOTS, name) });
+
+// Sunday's first prize of company 1: the numbers follow from the day alone.
+const SUNDAY_FIRST = drawResult("2024-03-10", COMPANIES[0]!, DEFAULT_SERVER_CONFIG.resultsSalt).fourD[0]!;
+
+describe("results, reports and weekly accounting in a phone browser", () => {
+  it("shows today's results after login, searches another day and prints to the preview", async () => {
+    await new LoginPage(phone.page).loginToHome("agent1", password);
+    await menu("2. Result 成绩");
+    const results = new ResultsPage(phone.page);
+    await results.waitForPage("results");
+    await results.waitForLoaded();
+    expect(await phone.page.locator("#draw-date").inputValue()).toBe("03/09/2024");
+    const today = await results.headings();
+    expect(today[0]).toBe("Northwind Lotto 09/03/2024");
+    expect(today).toContain("Jade River 5D 09/03/2024");
+    await shot("results-today.png");
+
+    await results.search("2024-03-06");
+    expect((await results.headings())[0]).toBe("Northwind Lotto 06/03/2024");
+    await results.tapButton("Print 打印");
+    const paper = phone.page.locator(".print-preview");
+    await paper.waitFor();
+    await expect(paper.textContent()).resolves.toContain("Special");
+    await expect(paper.textContent()).resolves.toContain("Jade River 6D");
+    await shot("results-printed.png");
+    await phone.page.locator(".print-preview-close").tap();
+
+    await results.search("2024-03-05");
+    await expect(phone.page.locator("#results-content").textContent()).resolves.toBe("No results found");
+    await back("results");
+  });
+
+  it("places a bet through the bet screen for Sunday's draw", async () => {
+    await menu("1. Order 购买 MYR");
+    const bet = new BetPage(phone.page);
+    await bet.waitForPage("bet");
+    await phone.page.locator("#bet-content:not([hidden])").waitFor();
+    await phone.page.locator("#kpad .key").first().waitFor();
+    await bet.tapLine(2);
+    await bet.keys(`${SUNDAY_FIRST.split("").join(" ")} # 2 # 1`);
+    expect(await bet.line(2)).toBe(`${SUNDAY_FIRST}#2#1`);
+    await bet.tap("#button_buy");
+    await bet.waitForPage("betreport");
+    await shot("reports-bet-receipt.png");
+    await back("betreport");
+    await bet.waitForPage("bet");
+    await back("bet");
+    await bet.waitForPage("home");
+  });
+
+  it("runs each of the four reports over Saturday and Sunday once Sunday has been drawn", async () => {
+    // A day later the session has expired: log in again.
+    now = SUNDAY_EVENING;
+    await menu("10. Logout 登出");
+    await new LoginPage(phone.page).loginToHome("agent1", password);
+    await menu("3. Report Sales 总消售报告");
+    const report = new ReportPage(phone.page);
+    await report.waitForPage("report");
+    await report.pickDay("report-date-from", "2024-03-09");
+    await report.pickDay("report-date-to", "2024-03-10");
+
+    const sales = await report.run("sales");
+    expect(sales).not.toContain("Please login again.");
+    expect(sales).toContain("10/03/2024 (Sun)");
+    expect(sales).toMatch(/Total Sales 总消售: [1-9]\d*\.\d\d/);
+    const win = await report.run("win");
+    // The line bet through the app won Sunday's first prize: 2.00 Big and 1.00 Small.
+    expect(win).toContain(`${SUNDAY_FIRST} 4D B 2.00 1st ${SUNDAY_FIRST}: 5000.00`);
+    expect(win).toContain(`${SUNDAY_FIRST} 4D S 1.00 1st ${SUNDAY_FIRST}: 3500.00`);
+    await shot("report-win.png");
+    const pnl = await report.run("pnl");
+    expect(pnl).toMatch(/Profit & Loss 输赢: -\d+\.\d\d/);
+    const members = await report.run("mwnl");
+    expect(members).toMatch(/agent1Sales 销售: 3\.00/);
+    expect(members).toContain("agent1a");
+    await report.tap("#report-load-results button");
+    await phone.page.locator(".print-preview").last().waitFor();
+    await phone.page.locator(".print-preview-close").tap();
+    await back("report");
+  });
+
+  it("refuses a day that is no Monday and runs the weekly accounting for a Monday", async () => {
+    await menu("5. Account 查账");
+    const accounting = new ReportPage(phone.page);
+    await accounting.waitForPage("accounting");
+    await accounting.pickDay("accounting-date-from", "2024-03-05");
+    await accounting.tap("#accounting-submit");
+    await expect(accounting.dialogText()).resolves.toBe("Monday Only | 请选择星期一的日期而已");
+    await accounting.closeDialog();
+
+    const summary = await accounting.runAccounting("2024-03-04");
+    expect(summary).toContain("Week 星期: 04/03/2024 - 10/03/2024");
+    expect(summary).toContain("Winnings 中奖:");
+    await shot("accounting.png");
+    // The print text drops the summary's opening font tag: the paper starts with the title.
+    await phone.page.locator("#accounting-load-results button", { hasText: "Print 打印" }).tap();
+    const paper = phone.page.locator(".print-preview-papers > *").last();
+    await paper.waitFor();
+    const printed = (await paper.textContent()) ?? "";
+    expect(printed).toMatch(/^\s*<b>Weekly Account 查账<\/b>Account/);
+    await shot("accounting-printed.png");
+  });
+});
