@@ -1,0 +1,35 @@
+import type { Locator } from "playwright-core";
+import { AppPage } from "./app-page.ts";
+
+// The bet receipt screen, worked by touch.
+export class BetReportPage extends AppPage {
+  async waitForReceipt(): Promise<void> {
+    await this.waitForPage("betreport");
+    await this.page.locator("#betreport-content #receipt_div").waitFor();
+  }
+
+  lineElements(): Locator {
+    return this.page.locator("#betreport-content #receipt_div > *");
+  }
+
+  /** Each receipt line with its background colour. */
+  lines(): Promise<[string, string][]> {
+    return this.lineElements().evaluateAll((ls) =>
+      ls.map((l) => [l.textContent ?? "", getComputedStyle(l).backgroundColor] as [string, string]),
+    );
+  }
+
+  controls(): Promise<string[]> {
+    return this.page
+      .locator("#betreport-content > button, #betreport-content > a")
+      .evaluateAll((bs) => bs.map((b) => b.textContent ?? ""));
+  }
+
+  smsNumber(): Promise<string> {
+    return this.page.locator("#sim_sms").inputValue();
+  }
+
+  async tapButton(text: string): Promise<void> {
+    await this.page.locator("#betreport-content > button", { hasText: text }).first().tap();
+  }
+}
