@@ -75,12 +75,13 @@ describe("the road of one bet, by touch", () => {
       "Share 分享",
     ]);
     expect(await receipt.smsNumber()).toBe("0123456789");
-    await page.screenshot({ path: resolve(shots, "bet-sending-receipt.png") });
 
     // Printed at once on the preview printer.
     const paper = await printer.lastPaper();
     expect(paper.map((run) => run.text).join("\n")).toContain("3388");
     await page.locator(".print-preview-close").last().tap();
+    await page.waitForFunction(() => document.querySelectorAll("section.page:not([hidden])").length === 1);
+    await page.screenshot({ path: resolve(shots, "bet-sending-receipt.png") });
   });
 
   it("Rebuy puts the sheet back as sent; Buy again gives a second receipt", async () => {

@@ -57,6 +57,9 @@ export function loadBetReport(app: App): void {
 
   const sms = h(doc, "input", { class: "field", id: "sim_sms", type: "tel", placeholder: "phone_no" });
   const region = h(doc, "div", { class: "receipt-block", id: RECEIPT_REGION });
+  // The receipt reads in a larger type than the buttons, left-aligned.
+  region.style.fontSize = "19px";
+  region.style.textAlign = "left";
   for (const line of receiptLines(display)) {
     const el = h(doc, "div", { class: "receipt-line" });
     el.append(sanitizeMarkup(doc, line));
