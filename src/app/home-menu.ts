@@ -1,4 +1,5 @@
 import { h } from "../screens/dom.ts";
+import { icon } from "../screens/icons.ts";
 import type { App } from "./app.ts";
 import { menuItems } from "./core/menu-items.ts";
 import { checklog } from "./login-gate.ts";
@@ -14,7 +15,7 @@ export function buildHomeMenu(app: App): void {
         app.doc,
         "button",
         { type: "button", class: "menu-item", "data-target": item.target },
-        item.icon ? h(app.doc, "span", { class: `menu-icon icon-${item.icon}`, "aria-hidden": "true" }) : null,
+        item.icon ? icon(app.doc, item.icon, "icon menu-icon") : null,
         h(app.doc, "span", { class: "menu-text", text: item.text }),
       );
       button.addEventListener("click", () => checklog(app, item.target, item.currency ?? ""));

@@ -1,10 +1,11 @@
 import { h } from "./dom.ts";
+import { icon } from "./icons.ts";
 import { pageShell } from "./page-shell.ts";
 import { button } from "./screen-parts.ts";
 
 export function buildMoreScreen(doc: Document): HTMLElement {
   const password = button(doc, "more-password", "", "btn btn-dark btn-block");
-  password.append(h(doc, "span", { class: "btn-icon icon-lock", "aria-hidden": "true" }), "Change Password 更新密码");
+  password.append(icon(doc, "lock", "icon btn-icon"), "Change Password 更新密码");
   return pageShell(
     doc,
     "more",

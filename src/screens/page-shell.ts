@@ -1,4 +1,5 @@
 import { type Child, h } from "./dom.ts";
+import { icon } from "./icons.ts";
 
 export type PageShell = {
   page: HTMLElement;
@@ -28,7 +29,7 @@ export function pageShell(doc: Document, id: string, o: ShellOptions, ...content
       "header",
       { class: "bar" },
       o.back ? h(doc, "button", { type: "button", class: "bar-back", "data-back": "", "aria-label": "Back" }) : null,
-      o.icon ? h(doc, "span", { class: `bar-icon icon-${o.icon}`, "aria-hidden": "true" }) : null,
+      o.icon ? icon(doc, o.icon, "icon bar-icon") : null,
       title,
     );
   const contentEl = h(doc, "div", { class: "page-content", id: `${id}-content` }, ...content);
