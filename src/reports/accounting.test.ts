@@ -1,4 +1,5 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
+// Server markup is rendered through DOMPurify, whose node walk happy-dom gets wrong; jsdom walks as browsers do.
 import { describe, expect, it } from "vitest";
 import { settle, startTestApp } from "../test-support/app-harness.ts";
 
@@ -12,7 +13,8 @@ const option = (text: string, value: string): HTMLOptionElement => {
 import { loadaccounting } from "./accounting.ts";
 
 const area = (): HTMLElement => document.getElementById("accounting-load-results")!;
-const SUMMARY = '<font size=3>Week of 04/03<br>Total <font color="red">-12.00</font><br/>';
+const SUMMARY =
+  '<font size=3>Week of 04/03<br>Total <font color="red">-12.00</font><br/><img src=x onerror="alert(1)">';
 
 function accountingApp(date: string) {
   const t = startTestApp({ store: { user: "agent1", printerMyName: "Preview" } });
@@ -59,10 +61,13 @@ describe("weekly accounting screen", () => {
     void loadaccounting(app);
     p.http.replyTo("accounting_summary.php", SUMMARY);
     await settle();
-    expect(app.texts.printReportString).toBe('Week of 04/03\r\nTotal <font color="red">-12.00</font>\r\n');
+    expect(app.texts.printReportString).toBe(
+      'Week of 04/03\r\nTotal <font color="red">-12.00</font>\r\n<img src=x onerror="alert(1)">',
+    );
     expect(app.texts.wechatstring).toBe(app.texts.printReportString);
     expect(before).not.toBe(app.texts.printReportString);
     expect(area().querySelector('font[color="red"]')?.textContent).toBe("-12.00");
+    expect(area().querySelector("img, [onerror]")).toBeNull();
     const buttons = [...area().querySelectorAll("button")];
     expect(buttons.map((b) => b.textContent)).toEqual(["Print 打印", "Share 分享"]);
     // The open font tag of the summary does not reach the buttons.
