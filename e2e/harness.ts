@@ -11,14 +11,14 @@ export const DIST = resolve(import.meta.dirname, "..", "dist");
 export type Product = { url: string; password: string; close(): Promise<void> };
 
 /** The reference server on a free loopback port, with a fresh seeded database, serving the built app. */
-export async function startProduct(opts: { now?: () => Date } = {}): Promise<Product> {
+export async function startProduct(opts: { now?: () => Date; staticDir?: string } = {}): Promise<Product> {
   const dir = mkdtempSync(join(tmpdir(), "agent-bet-e2e-"));
   const password = `e2e-${randomBytes(6).toString("hex")}`;
   const server = await startServer({
     dbPath: join(dir, "e2e.sqlite"),
     port: 0,
     host: "127.0.0.1",
-    staticDir: DIST,
+    staticDir: opts.staticDir ?? DIST,
     seedPassword: password,
     ...(opts.now ? { now: opts.now } : {}),
   });
