@@ -13,7 +13,8 @@ export const HIGHLIGHT = "#f4d083";
 export function textBoxColor(app: App): void {
   for (let i = 0; i < LINE_COUNT; i++) {
     const line = lineAt(app, i);
-    if (line) line.style.backgroundColor = "";
+    // Touching only highlighted lines keeps a selection from restyling all 80.
+    if (line && line.style.backgroundColor !== "") line.style.backgroundColor = "";
   }
 }
 
