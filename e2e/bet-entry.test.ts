@@ -1,0 +1,76 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openPhone, type Phone, type Product, startProduct } from "./harness.ts";
+import { BetPage } from "./pages/bet-page.ts";
+import { LoginPage } from "./pages/login-page.ts";
+
+const RED = "rgb(255, 0, 0)";
+const HIGHLIGHT = "rgb(244, 208, 131)";
+
+let product: Product;
+let phone: Phone;
+
+beforeAll(async () => {
+  product = await startProduct();
+});
+afterAll(async () => {
+  await phone?.close();
+  await product?.close();
+});
+
+describe("typing a sheet with the keypad by touch", () => {
+  it("types lines with digits, # and the bet-type keys, moves with the arrows and deletes", async () => {
+    phone = await openPhone(product.url);
+    await new LoginPage(phone.page).loginToHome("agent1", product.password);
+    const bet = new BetPage(phone.page);
+    await bet.open();
+    expect(await bet.betTypeKeys()).toEqual(["B", "S", "4A", "A", "C"]);
+    expect(await bet.highlighted()).toEqual(["number_1"]);
+
+    await bet.tapLine(2);
+    expect(await bet.highlighted()).toEqual(["number_2"]);
+    await bet.keys("1 2 3 4 # 1 # 2");
+    expect(await bet.line(2)).toBe("1234#1#2");
+
+    await bet.keys("↓ 5 6 7 8 B S");
+    expect([await bet.keyColour("B"), await bet.keyColour("S")]).toEqual([RED, RED]);
+    await bet.keys("3 4A 1");
+    expect(await bet.line(3)).toBe("5678#3#3#1");
+
+    await bet.keys("↓ 1 2 3 C 7 ← 9");
+    expect(await bet.line(4)).toBe("123##9");
+
+    await bet.keys("↓ 9 9 9 9 # 5 Del");
+    expect(await bet.line(5)).toBe("");
+    await bet.keys("* 4 3 2 1 # # 2");
+
+    // Back up to line 3 (shown as line 4): selecting it continues its last amount.
+    await bet.keys("↑ ↑ 0");
+    expect(await bet.highlighted()).toEqual(["number_3"]);
+    expect(await bet.lines(2, 6)).toEqual(["1234#1#2", "5678#3#3#10", "123##9", "*4321##2", ""]);
+    await expect(
+      phone.page.locator("#number_3").evaluate((l) => getComputedStyle(l).backgroundColor),
+    ).resolves.toBe(HIGHLIGHT);
+
+    // The keypad stays in view while the lines scroll under it.
+    await phone.page.locator("#number_79").scrollIntoViewIfNeeded();
+    await expect(phone.page.locator('#betKeyPad [data-key="1"]').isVisible()).resolves.toBe(true);
+    const shots = resolve(import.meta.dirname, "out");
+    mkdirSync(shots, { recursive: true });
+    await phone.page.locator("#number_3").scrollIntoViewIfNeeded();
+    await phone.page.screenshot({ path: resolve(shots, "bet-entry.png") });
+  });
+
+  it("the arrows stop at both ends of the sheet", async () => {
+    const bet = new BetPage(phone.page);
+    await bet.tapLine(0);
+    await bet.keys("↑");
+    expect(await bet.highlighted()).toEqual(["number_0"]);
+    await phone.page.locator("#number_79").scrollIntoViewIfNeeded();
+    await bet.tapLine(79);
+    await bet.keys("↓ 7");
+    expect(await bet.highlighted()).toEqual(["number_79"]);
+    expect(await bet.line(79)).toBe("7");
+  });
+});

@@ -1,0 +1,48 @@
+import { AppPage } from "./app-page.ts";
+
+// The bet screen: its 80 lines and the keypad, worked by touch.
+export class BetPage extends AppPage {
+  /** From the home menu through the gate, until the preparation has written line 1 and built the keys. */
+  async open(menuText = "Buy 下注 MYR"): Promise<void> {
+    await this.page.locator("#home-menu .menu-item", { hasText: menuText }).tap();
+    await this.waitForPage("bet");
+    await this.page.locator("#bet-content:not([hidden])").waitFor();
+    await this.page.locator("#kpad .key").first().waitFor();
+  }
+
+  /** Touches keypad keys by their labels, separated by spaces. */
+  async keys(labels: string): Promise<void> {
+    for (const label of labels.split(" ").filter(Boolean)) {
+      await this.page.locator(`#betKeyPad [data-key="${label}"]`).tap();
+    }
+  }
+
+  async tapLine(index: number): Promise<void> {
+    await this.page.locator(`#number_${index}`).tap();
+  }
+
+  line(index: number): Promise<string> {
+    return this.page.locator(`#number_${index}`).inputValue();
+  }
+
+  async lines(from: number, to: number): Promise<string[]> {
+    const out: string[] = [];
+    for (let i = from; i <= to; i++) out.push(await this.line(i));
+    return out;
+  }
+
+  /** Ids of the lines that carry the highlight. */
+  highlighted(): Promise<string[]> {
+    return this.page.$$eval("#prc input.line", (ls) =>
+      (ls as HTMLInputElement[]).filter((l) => l.style.backgroundColor !== "").map((l) => l.id),
+    );
+  }
+
+  betTypeKeys(): Promise<string[]> {
+    return this.page.$$eval("#kpad .key", (ks) => ks.map((k) => k.textContent ?? ""));
+  }
+
+  keyColour(label: string): Promise<string> {
+    return this.page.locator(`#kpad [data-key="${label}"]`).evaluate((k) => getComputedStyle(k).color);
+  }
+}
