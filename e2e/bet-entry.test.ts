@@ -62,8 +62,13 @@ describe("typing a sheet with the keypad by touch", () => {
     await phone.page.screenshot({ path: resolve(shots, "bet-entry.png") });
   });
 
-  it("the arrows stop at both ends of the sheet", async () => {
+  it("the arrows keep the selected line in view above the keypad and stop at both ends of the sheet", async () => {
     const bet = new BetPage(phone.page);
+    await bet.tapLine(5);
+    for (let i = 0; i < 15; i++) await bet.keys("↓");
+    expect(await bet.highlighted()).toEqual(["number_20"]);
+    expect(await bet.lineAboveKeypad(20)).toBe(true);
+
     await bet.tapLine(0);
     await bet.keys("↑");
     expect(await bet.highlighted()).toEqual(["number_0"]);
@@ -71,6 +76,7 @@ describe("typing a sheet with the keypad by touch", () => {
     await bet.tapLine(79);
     await bet.keys("↓ 7");
     expect(await bet.highlighted()).toEqual(["number_79"]);
+    expect(await bet.lineAboveKeypad(79)).toBe(true);
     expect(await bet.line(79)).toBe("7");
   });
 });

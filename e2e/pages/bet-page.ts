@@ -38,6 +38,15 @@ export class BetPage extends AppPage {
     );
   }
 
+  /** Whether the whole line stands above the keypad, where the agent can see it. */
+  lineAboveKeypad(index: number): Promise<boolean> {
+    return this.page.evaluate((i) => {
+      const line = document.getElementById(`number_${i}`)!.getBoundingClientRect();
+      const keypad = document.getElementById("betKeyPad")!.getBoundingClientRect();
+      return line.top >= 0 && line.bottom <= keypad.top;
+    }, index);
+  }
+
   betTypeKeys(): Promise<string[]> {
     return this.page.$$eval("#kpad .key", (ks) => ks.map((k) => k.textContent ?? ""));
   }
