@@ -51,7 +51,12 @@ export function buildBetScreen(doc: Document): HTMLElement {
     lines,
   );
   const shell = pageShell(doc, "bet", { title: "Bet 下注", back: true, icon: "edit" }, form);
-  const keypad = h(doc, "div", { class: "keypad", id: "betKeyPad" }, h(doc, "div", { class: "kpad", id: "kpad" }));
+  const keypad = h(
+    doc,
+    "div",
+    { class: "keypad", id: "betKeyPad" },
+    h(doc, "div", { class: "kpad", id: "kpad" }),
+  );
   for (const keys of KEY_ROWS) {
     const rowEl = h(doc, "div", { class: "key-row" });
     for (const key of keys) {
