@@ -68,18 +68,19 @@ const run: BenchModule = async ({ distDir, chromiumPath }) => {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       // Time from navigation start until the login screen is shown, seen by a rAF after it.
-      await page.addInitScript(() => {
-        const w = window as unknown as { __loginShown?: number };
-        const check = (): void => {
-          const login = document.querySelector("section#login.active:not([hidden])");
-          if (login) w.__loginShown = performance.now();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
+      // A string, not a function: tsx would add helpers the page does not have.
+      await page.addInitScript({
+        content: `(() => {
+          const check = () => {
+            if (document.querySelector("section#login.active:not([hidden])")) window.__loginShown = performance.now();
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        })();`,
       });
       await page.goto(site.url);
-      await page.waitForFunction(() => (window as unknown as { __loginShown?: number }).__loginShown !== undefined);
-      times.push(await page.evaluate(() => (window as unknown as { __loginShown: number }).__loginShown));
+      await page.waitForFunction("window.__loginShown !== undefined");
+      times.push(Number(await page.evaluate("window.__loginShown")));
       await context.close();
     }
     figures.push({ name: "start-up to login shown (4x CPU slowdown, median)", value: Math.round(median(times)), unit: "ms", target: "100 ms + as little as possible" });

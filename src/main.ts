@@ -1,6 +1,6 @@
 import type { BuildConfig } from "./app/config.ts";
 import { createApp } from "./app/create-app.ts";
-import { onLoad, onReady } from "./app/start-up.ts";
+import { onLoad } from "./app/start-up.ts";
 import { createWebPrinterService } from "./platform/printer/web.ts";
 import { loadSanitizer } from "./markup/sanitize.ts";
 import { createWebPlatform } from "./platform/web-platform.ts";
@@ -9,7 +9,7 @@ import "./styles.css";
 declare const __BUILD_CONFIG__: BuildConfig;
 
 const platform = createWebPlatform(window, createWebPrinterService(window));
-const app = createApp(__BUILD_CONFIG__, platform, { start: false });
+const app = createApp(__BUILD_CONFIG__, platform, { stages: "ready" });
 
 // Each touch re-arms the history guard that turns the back button into an app event.
 window.addEventListener("pointerdown", () => platform.navigation.armGuard(), {
@@ -22,6 +22,5 @@ const loaded = (): void => {
   // Fetched while the agent types the login, long before any server markup arrives.
   void loadSanitizer();
 };
-onReady(app);
 if (document.readyState === "complete") loaded();
 else window.addEventListener("load", loaded, { once: true });

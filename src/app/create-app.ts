@@ -6,7 +6,7 @@ import { installHistory } from "../history/install.ts";
 import type { Platform } from "../platform/platform.ts";
 import { installPrinter } from "../printer/install.ts";
 import { installReports } from "../reports/install.ts";
-import { buildScreens } from "../screens/all-screens.ts";
+import { buildScreens, PAGE_IDS } from "../screens/all-screens.ts";
 import { createSession } from "../server/session.ts";
 import type { App } from "./app.ts";
 import type { BuildConfig } from "./config.ts";
@@ -19,11 +19,12 @@ export type CreateOptions = {
   doc?: Document;
   // Where the pages go; a fresh element at the end of the body when not given.
   root?: HTMLElement;
-  // Runs both start-up stages at once (tests); the page runs them on its own events.
-  start?: boolean;
+  // Which start-up stages createApp runs: both at once (tests), only the first (the page, which
+  // runs the second on its load event), or none.
+  stages?: "both" | "ready" | "none";
 };
 
-// Builds the screens, attaches every handler, and (unless told not to) runs start-up.
+// Builds the screens, attaches every handler, and runs start-up as asked.
 export function createApp(config: BuildConfig, platform: Platform, opts: CreateOptions = {}): App {
   const doc = opts.doc ?? document;
   let root = opts.root ?? doc.getElementById("app");
@@ -33,7 +34,6 @@ export function createApp(config: BuildConfig, platform: Platform, opts: CreateO
     doc.body.append(root);
   }
   root.replaceChildren();
-  buildScreens(doc, root);
   const app: App = {
     config,
     platform,
@@ -47,15 +47,22 @@ export function createApp(config: BuildConfig, platform: Platform, opts: CreateO
     mytoday: "",
     stack: createPageStack(),
   };
+  const stages = opts.stages ?? "both";
+  // The login screen first, and its 100 ms show timer started before the other screens are
+  // built, so building them does not delay the first screen.
+  buildScreens(doc, root, ["login"]);
+  if (stages !== "none") onReady(app);
+  buildScreens(
+    doc,
+    root,
+    PAGE_IDS.filter((id) => id !== "login"),
+  );
   installAppShell(app);
   installBetEntry(app);
   installBetting(app);
   installPrinter(app);
   installHistory(app);
   installReports(app);
-  if (opts.start !== false) {
-    onReady(app);
-    onLoad(app);
-  }
+  if (stages === "both") onLoad(app);
   return app;
 }

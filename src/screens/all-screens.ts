@@ -49,8 +49,11 @@ const BUILDERS: Record<PageId, (doc: Document) => HTMLElement> = {
   change_password: buildChangePasswordScreen,
 };
 
-// Every page is built once, hidden, into the app's root.
-export function buildScreens(doc: Document, root: HTMLElement): void {
-  for (const id of PAGE_IDS) root.append(BUILDERS[id](doc));
-  for (const el of root.querySelectorAll<HTMLInputElement>("input[data-date]")) makeDateField(el);
+// Every page is built once, hidden, into the app's root; `only` builds some of them.
+export function buildScreens(doc: Document, root: HTMLElement, only: readonly PageId[] = PAGE_IDS): void {
+  for (const id of only) {
+    const page = BUILDERS[id](doc);
+    for (const el of page.querySelectorAll<HTMLInputElement>("input[data-date]")) makeDateField(el);
+    root.append(page);
+  }
 }
