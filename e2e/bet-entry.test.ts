@@ -48,6 +48,8 @@ describe("typing a sheet with the keypad by touch", () => {
     // Back up to line 3 (shown as line 4): selecting it continues its last amount.
     await bet.keys("↑ ↑ 0");
     expect(await bet.highlighted()).toEqual(["number_3"]);
+    // Touching keys never takes the input focus away from the line.
+    await expect(phone.page.evaluate(() => document.activeElement?.id)).resolves.toBe("number_3");
     expect(await bet.lines(2, 6)).toEqual(["1234#1#2", "5678#3#3#10", "123##9", "*4321##2", ""]);
     await expect(
       phone.page.locator("#number_3").evaluate((l) => getComputedStyle(l).backgroundColor),

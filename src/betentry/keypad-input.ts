@@ -40,9 +40,9 @@ export function installKeypad(app: App): void {
     const key = keyOf(event.target, keypad);
     if (key !== null) runKey(app, key);
   });
-  // Keep the focus on the line and stop the emulated mouse events and clicks a touch brings.
-  keypad.addEventListener("touchstart", (event) => event.cancelable && event.preventDefault(), {
-    passive: false,
-  });
+  // The mouse events a touch brings would move the focus from the line to the key. A
+  // non-passive touchstart listener would do as well, but it makes every touch on the
+  // keypad wait for the page and doubles the cost of the frame that shows the key.
   keypad.addEventListener("mousedown", (event) => event.preventDefault());
+  keypad.addEventListener("contextmenu", (event) => event.preventDefault());
 }
