@@ -84,7 +84,7 @@ async function touchToPaint(
   distDir: string,
   chromiumPath: string,
   touches: number,
-): Promise<{ endToEnd: number[]; work: number[] }> {
+): Promise<{ endToEnd: number[]; work: number[]; delivery: number[] }> {
   const site = await serveDist(distDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ["--no-sandbox"] });
   try {
@@ -123,7 +123,7 @@ async function touchToPaint(
       // end to end: from the touch's own time stamp to the first moment after the frame that
       // shows it. work: the app's handler plus that frame's style, layout and paint, without the
       // idle wait for the frame to begin, which no page code can shorten.
-      const w = window as unknown as { __lat: [number, number][] };
+      const w = window as unknown as { __lat: [number, number, number][] };
       w.__lat = [];
       let start = 0;
       document.getElementById("betKeyPad")!.addEventListener(
@@ -136,12 +136,13 @@ async function touchToPaint(
       document.addEventListener("pointerdown", (event) => {
         const t0 = event.timeStamp;
         const handled = performance.now() - start;
+        const delivered = start - t0;
         requestAnimationFrame(() => {
           const frame = performance.now();
           const after = new MessageChannel();
           after.port1.onmessage = () => {
             const now = performance.now();
-            w.__lat.push([now - t0, handled + (now - frame)]);
+            w.__lat.push([now - t0, handled + (now - frame), delivered]);
           };
           after.port2.postMessage(0);
         });
@@ -176,10 +177,10 @@ async function touchToPaint(
           );
         });
     }
-    const lat = await page.evaluate(() => (window as unknown as { __lat: [number, number][] }).__lat);
+    const lat = await page.evaluate(() => (window as unknown as { __lat: [number, number, number][] }).__lat);
     const text = await page.locator("#number_40").inputValue();
     if (text === "1040#1#2#3") throw new Error("the touches did not reach the line");
-    return { endToEnd: lat.map((l) => l[0]), work: lat.map((l) => l[1]) };
+    return { endToEnd: lat.map((l) => l[0]), work: lat.map((l) => l[1]), delivery: lat.map((l) => l[2]) };
   } finally {
     await browser.close();
     await site.close();
@@ -202,6 +203,9 @@ const run: BenchModule = async ({ distDir, chromiumPath }) => {
       unit: "ms",
       target: "< 16.7 ms",
     },
+    // Chromium's own time from the touch to the page's first listener; headless Chromium holds
+    // touches for the next frame, which no page code can shorten.
+    { name: "of which touch delivery to the page, median (CPU 4x)", value: ms(lat.delivery, 50), unit: "ms" },
     { name: "touch handling + its frame's rendering, median (CPU 4x)", value: ms(lat.work, 50), unit: "ms" },
     {
       name: "touch handling + its frame's rendering, p95 (CPU 4x)",
