@@ -2,7 +2,7 @@
 // draw, number and bet type against a limit of the house; what is left under the limit is
 // taken, the rest is not (and costs nothing). All sums are integer cents.
 import type { BetType, Game, NumberMark, PlacedLine } from "./bet-grammar.ts";
-import { centsText } from "./cents-text.ts";
+import { centsText } from "./money-text.ts";
 
 // One unit typed on the sheet is one currency unit.
 export const UNIT_CENTS = 100;

@@ -2,8 +2,9 @@
 // after the first "CON", the other the whole last line. So the first line and the last line
 // both carry "CON#" and the zero-padded receipt number, and no other line may say "CON" before
 // the first one. A refused sheet says "failed", which no accepted receipt may contain.
-import { centsText } from "./cents-text.ts";
+
 import { escapeHtml } from "./html-escape.ts";
+import { centsText } from "./money-text.ts";
 import type { PricedLine } from "./pricing.ts";
 
 export type ReceiptFacts = {

@@ -1,7 +1,7 @@
-import { centsText } from "./cents-text.ts";
 import { dayText } from "./day-text.ts";
 import { escapeHtml } from "./html-escape.ts";
 import { weekdayName } from "./iso-day-math.ts";
+import { centsText } from "./money-text.ts";
 
 // Small pieces of the markup the app renders: line breaks, bold and font colour.
 // Every value goes through escapeHtml, since names and numbers come from stored data.

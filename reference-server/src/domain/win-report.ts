@@ -1,6 +1,6 @@
-import { centsText } from "./cents-text.ts";
 import { companyByCode } from "./companies.ts";
 import { escapeHtml } from "./html-escape.ts";
+import { centsText } from "./money-text.ts";
 import { PRIZE_TIERS } from "./payout-table.ts";
 import { pendingNote } from "./profit-report.ts";
 import { currencyHeading, type ReportScope, reportHeader } from "./report-header.ts";

@@ -3,7 +3,7 @@ import { sessionAccount } from "../auth/guard.ts";
 import { isSelfOrBelow } from "../db/accounts.ts";
 import { type ReceiptFilter, searchReceipts } from "../db/receipt-search.ts";
 import { parseAppDate } from "../domain/app-date.ts";
-import { centsText } from "../domain/cents-text.ts";
+import { centsText } from "../domain/money-text.ts";
 import { parseAccountId, readFields } from "../http/form-fields.ts";
 import { sendText } from "../http/replies.ts";
 import type { ServerDeps } from "../server-deps.ts";
