@@ -64,6 +64,21 @@ describe("typing a sheet with the keypad by touch", () => {
     await phone.page.screenshot({ path: resolve(shots, "bet-entry.png") });
   });
 
+  it("a long press on one of the first ten lines pastes rows from the selected line down", async () => {
+    const bet = new BetPage(phone.page);
+    await phone.page.locator("#number_0").scrollIntoViewIfNeeded();
+    await bet.tapLine(7);
+    await bet.longPress(2, 2000);
+    expect(await bet.dialogText()).toBe("paste data? 剪贴?");
+    await bet.closeDialog("OK");
+    await bet.waitForPage("copypaste");
+    await phone.page.locator("#pasteme").fill("1234 1 2\n.5678 1\n1234 5");
+    await bet.tap("#paste-ok");
+    await bet.waitForPage("bet");
+    expect(await bet.lines(6, 10)).toEqual(["", "1234#1#2", "*5678#1", "1234#5", ""]);
+    expect(await bet.line(2)).toBe("1234#1#2");
+  });
+
   it("the arrows keep the selected line in view above the keypad and stop at both ends of the sheet", async () => {
     const bet = new BetPage(phone.page);
     await bet.tapLine(5);

@@ -21,6 +21,18 @@ export class BetPage extends AppPage {
     await this.page.locator(`#number_${index}`).tap();
   }
 
+  /** A finger held on a line for `ms` before it lifts. */
+  async longPress(index: number, ms: number): Promise<void> {
+    const box = await this.page.locator(`#number_${index}`).boundingBox();
+    if (!box) throw new Error(`line ${index} not on screen`);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await this.page.waitForTimeout(ms);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
   line(index: number): Promise<string> {
     return this.page.locator(`#number_${index}`).inputValue();
   }

@@ -306,6 +306,23 @@ describe("paste", () => {
     expect(currentPage(app)).not.toBe("copypaste");
   });
 
+  it("pastes from the line selected before the hold, even when another line is tapped while the offer is open", async () => {
+    current = loggedIn();
+    const { p } = current;
+    p.dialogs.autoAnswer = null;
+    tap("number_4");
+    down(el("number_2"));
+    p.timers.advance(HOLD_MS);
+    await settle();
+    tap("number_2");
+    p.dialogs.close(true);
+    await settle();
+    el<HTMLTextAreaElement>("pasteme").value = "9 9";
+    el<HTMLButtonElement>("paste-ok").click();
+    p.timers.advance(PASTE_WAIT_MS);
+    expect([value("number_2"), value("number_4")]).toEqual(["", "9#9"]);
+  });
+
   it("pastes from the pressed line when no line was selected yet", async () => {
     current = loggedIn();
     const { p } = current;

@@ -13,8 +13,10 @@ export const PASTE_WAIT_MS = 500;
  * has the focus yet (nothing selected since start), from the pressed line instead.
  */
 export async function taphold(app: App, pressedId: string): Promise<void> {
+  // Taken before the offer: a tap while it is open must not move where the rows go.
+  const target = entryLine(app, app.entry.focused) ? app.entry.focused : pressedId;
   if (!(await app.platform.dialogs.confirm(PASTE_OFFER))) return;
-  app.entry.pasteTarget = entryLine(app, app.entry.focused) ? app.entry.focused : pressedId;
+  app.entry.pasteTarget = target;
   byId<HTMLTextAreaElement>(app.doc, "pasteme").value = "";
   checklog(app, "copypaste");
 }
