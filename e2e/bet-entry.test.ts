@@ -96,4 +96,21 @@ describe("typing a sheet with the keypad by touch", () => {
     expect(await bet.lineAboveKeypad(79)).toBe(true);
     expect(await bet.line(79)).toBe("7");
   });
+
+  it("follows the agent's own bet-type order from the server", async () => {
+    const other = await openPhone(product.url);
+    try {
+      await new LoginPage(other.page).loginToHome("agent1b", product.password);
+      const bet = new BetPage(other.page);
+      await bet.open();
+      expect(await bet.betTypeKeys()).toEqual(["B", "S", "C", "A", "4A"]);
+      await bet.tapLine(2);
+      await bet.keys("1 2 3 4 C 5");
+      await bet.tapLine(3);
+      await bet.keys("1 2 3 C 7");
+      expect(await bet.lines(2, 3)).toEqual(["1234###5", "123#7"]);
+    } finally {
+      await other.close();
+    }
+  });
 });
