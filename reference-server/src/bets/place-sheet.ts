@@ -20,6 +20,7 @@ import {
   SHEET_LINES,
 } from "../domain/bet-grammar.ts";
 import { companyByCode } from "../domain/companies.ts";
+import { dayText } from "../domain/day-text.ts";
 import {
   drawDateText,
   isDrawDay,
@@ -109,7 +110,7 @@ function placedAtText(now: Date, timeZone: string): string {
   const { date, minutes } = localMoment(now, timeZone);
   const hh = String(Math.floor(minutes / 60)).padStart(2, "0");
   const mm = String(minutes % 60).padStart(2, "0");
-  return `${date.slice(8, 10)}/${date.slice(5, 7)}/${date.slice(0, 4)} ${hh}:${mm}`;
+  return `${dayText(date)} ${hh}:${mm}`;
 }
 
 export type PlaceRequest = {

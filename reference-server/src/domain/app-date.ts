@@ -1,3 +1,5 @@
+import { isoDay } from "./iso-day-math.ts";
+
 // The app sends a date field's text as it stands: "mm/dd/yyyy" until the agent touches the
 // field (the start-up text), "yyyy-mm-dd" once a date was picked.
 
@@ -19,9 +21,5 @@ export function parseAppDate(text: string): string | null {
   } else {
     return null;
   }
-  const d = new Date(Date.UTC(year, month - 1, day));
-  if (year < 1000 || d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) {
-    return null;
-  }
-  return `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
+  return isoDay(year, month, day);
 }

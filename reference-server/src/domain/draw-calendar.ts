@@ -1,4 +1,4 @@
-import { addDays, weekdayOf } from "./iso-day-math.ts";
+import { addDays, isoDay, weekdayOf } from "./iso-day-math.ts";
 
 // Draws are held every Wednesday, Saturday and Sunday, plus the special days an operator adds.
 // A draw takes bets until the cut-off time of its own day, read on the draws' time zone.
@@ -83,15 +83,6 @@ export function drawDateText(iso: string): string {
   return `${iso.slice(8, 10)}/${iso.slice(5, 7)}`;
 }
 
-function isRealDay(year: number, month: number, day: number): boolean {
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
-}
-
-function iso(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, "0")}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
-}
-
 /**
  * Back from "dd/mm" (or "dd/mm/yyyy") to a day. Without a year, the day nearest to today in
  * the draws' zone is meant: "02/01" sent on 30 December is the coming January, "30/12" sent on
@@ -104,8 +95,7 @@ export function parseDrawDateText(text: string, now: Date, timeZone: string): st
   const day = Number(m[1]);
   const month = Number(m[2]);
   if (m[3] !== undefined) {
-    const year = Number(m[3]);
-    return isRealDay(year, month, day) ? iso(year, month, day) : null;
+    return isoDay(Number(m[3]), month, day);
   }
   const today = localMoment(now, timeZone).date;
   const thisYear = Number(today.slice(0, 4));
@@ -113,8 +103,8 @@ export function parseDrawDateText(text: string, now: Date, timeZone: string): st
   let best: string | null = null;
   let bestDistance = Number.POSITIVE_INFINITY;
   for (const year of [thisYear - 1, thisYear, thisYear + 1]) {
-    if (!isRealDay(year, month, day)) continue;
-    const candidate = iso(year, month, day);
+    const candidate = isoDay(year, month, day);
+    if (candidate === null) continue;
     const distance = Math.abs(Date.parse(`${candidate}T00:00:00Z`) - todayMs);
     if (distance < bestDistance) {
       best = candidate;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addDays, daysBetween, weekdayName, weekdayOf } from "./iso-day-math.ts";
+import { addDays, daysBetween, isoDay, weekdayName, weekdayOf } from "./iso-day-math.ts";
 
 describe("iso day math", () => {
   it.each([
@@ -9,6 +9,18 @@ describe("iso day math", () => {
     ["2025-03-30", 1, "2025-03-31"],
   ])("%s plus %i days is %s", (day, n, expected) => {
     expect(addDays(day, n)).toBe(expected);
+  });
+
+  it.each([
+    [2028, 2, 29, "2028-02-29"],
+    [2026, 1, 5, "2026-01-05"],
+    [2026, 2, 29, null],
+    [2026, 13, 1, null],
+    [2026, 4, 31, null],
+    [2026, 1, 0, null],
+    [99, 1, 1, null],
+  ])("%i-%i-%i is %s", (y, m, d, expected) => {
+    expect(isoDay(y, m, d)).toBe(expected);
   });
 
   it("names the weekday", () => {

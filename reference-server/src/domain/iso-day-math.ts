@@ -5,6 +5,16 @@ function toUtc(iso: string): Date {
   return new Date(`${iso}T00:00:00Z`);
 }
 
+/** The day as yyyy-mm-dd, or null when there is no such day (30 February, month 13). */
+export function isoDay(year: number, month: number, day: number): string | null {
+  const d = new Date(Date.UTC(year, month - 1, day));
+  // Date.UTC reads years 0-99 as 1900-1999; no date of ours is that old.
+  if (year < 1000 || d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) {
+    return null;
+  }
+  return `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
+}
+
 export function addDays(iso: string, days: number): string {
   const d = toUtc(iso);
   d.setUTCDate(d.getUTCDate() + days);

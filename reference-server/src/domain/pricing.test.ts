@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { type KeypadOrder, planSheet, readSheet } from "./bet-grammar.ts";
+import { distinctPermutations } from "./digit-permutations.ts";
 import {
   creditRefusal,
   type DatedLine,
   expandNumbers,
   limitCents,
-  permutationCount,
   priceSheet,
   rowCount,
   stakeKey,
@@ -27,12 +27,11 @@ describe("permutations", () => {
     ["123", 6],
     ["112", 3],
     ["111", 1],
-  ])("%s has %i orderings, each listed once", (digits, count) => {
-    expect(permutationCount(digits)).toBe(count);
-    const listed = expandNumbers(digits, "box");
-    expect(listed).toHaveLength(count);
-    expect(new Set(listed).size).toBe(count);
-    expect(listed.every((n) => [...n].sort().join("") === [...digits].sort().join(""))).toBe(true);
+  ])("a box or ibox of %s stands for its %i orderings", (digits, count) => {
+    for (const mark of ["box", "ibox"] as const) {
+      expect(expandNumbers(digits, mark)).toEqual(distinctPermutations(digits));
+    }
+    expect(expandNumbers(digits, "box")).toHaveLength(count);
   });
 
   it("rolls each + digit through 0 to 9", () => {

@@ -2,6 +2,7 @@
 // draw, number and bet type against a limit of the house; what is left under the limit is
 // taken, the rest is not (and costs nothing). All sums are integer cents.
 import type { BetType, Game, NumberMark, PlacedLine } from "./bet-grammar.ts";
+import { distinctPermutations, permutationCount } from "./digit-permutations.ts";
 import { centsText } from "./money-text.ts";
 
 // One unit typed on the sheet is one currency unit.
@@ -31,33 +32,9 @@ export function limitCents(number: string, game: Game, betType: BetType): number
   return SPECIAL_LIMIT_CENTS[number] ?? DEFAULT_LIMIT_CENTS[game][betType] ?? 0;
 }
 
-function factorial(n: number): number {
-  return n <= 1 ? 1 : n * factorial(n - 1);
-}
-
-/** Distinct orderings of the digits: 24, 12, 6, 4 or 1 for four digits; 6, 3 or 1 for three. */
-export function permutationCount(digits: string): number {
-  const counts = new Map<string, number>();
-  for (const d of digits) counts.set(d, (counts.get(d) ?? 0) + 1);
-  let n = factorial(digits.length);
-  for (const c of counts.values()) n /= factorial(c);
-  return n;
-}
-
-/** The distinct orderings themselves, in ascending order. */
-export function permutations(digits: string): string[] {
-  if (digits.length <= 1) return [digits];
-  const out = new Set<string>();
-  for (let i = 0; i < digits.length; i++) {
-    const rest = digits.slice(0, i) + digits.slice(i + 1);
-    for (const p of permutations(rest)) out.add(digits[i] + p);
-  }
-  return [...out].sort();
-}
-
 /** The numbers a line really bets on: its permutations when boxed, every roll of its "+" digits. */
 export function expandNumbers(number: string, mark: NumberMark): string[] {
-  if (mark !== "straight") return permutations(number);
+  if (mark !== "straight") return distinctPermutations(number);
   let out = [""];
   for (const ch of number) {
     const digits = ch === "+" ? "0123456789" : ch;

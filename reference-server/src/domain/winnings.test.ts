@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DrawResult } from "./results.ts";
-import { distinctPermutations, lineWins } from "./winnings.ts";
+import { lineWins } from "./winnings.ts";
 
 // A draw with known numbers, so every payout below can be checked by hand.
 const draw: DrawResult = {
@@ -90,20 +90,5 @@ describe("lineWins", () => {
     expect(
       lineWins({ number: "023456", game: "6d", betType: "B", amountCents: 100 }, draw)[0]?.prizeNumber,
     ).toBe("X23456");
-  });
-});
-
-describe("distinctPermutations", () => {
-  it.each([
-    ["1234", 24],
-    ["1123", 12],
-    ["1122", 6],
-    ["1112", 4],
-    ["1111", 1],
-    ["123456", 720],
-  ])("%s has %i orderings", (digits, count) => {
-    const out = distinctPermutations(digits);
-    expect(out).toHaveLength(count);
-    expect(new Set(out).size).toBe(count);
   });
 });

@@ -1,3 +1,4 @@
+import { distinctPermutations } from "./digit-permutations.ts";
 import { FIVE_D_PAYS, FOUR_D_PAYS, type PrizeTier, SIX_D_PAYS, THREE_D_PAYS } from "./payout-table.ts";
 import type { DrawResult } from "./results.ts";
 
@@ -138,24 +139,4 @@ function sixDHits(digits: string, result: DrawResult): Hit[] {
 // Tiers are listed from the highest down, so the first hit is the best one.
 function highest(hits: Hit[]): Hit[] {
   return hits.slice(0, 1);
-}
-
-/** Every distinct ordering of the digits, e.g. "112" -> 112, 121, 211. */
-export function distinctPermutations(digits: string): string[] {
-  const out = new Set<string>();
-  const walk = (prefix: string, rest: string) => {
-    if (rest.length === 0) {
-      out.add(prefix);
-      return;
-    }
-    const used = new Set<string>();
-    for (let i = 0; i < rest.length; i++) {
-      const ch = rest.charAt(i);
-      if (used.has(ch)) continue;
-      used.add(ch);
-      walk(prefix + ch, rest.slice(0, i) + rest.slice(i + 1));
-    }
-  };
-  walk("", digits);
-  return [...out].sort();
 }
