@@ -11,15 +11,19 @@ export type ReportScope = {
   game: string;
 };
 
+/** The account a report or summary covers, marked when its sub-accounts' bets are in. */
+export function accountLabel(scope: { accountName: string; withDownline: boolean }): string {
+  return scope.withDownline ? `${scope.accountName} + downline 下线` : scope.accountName;
+}
+
 export function reportHeader(title: string, scope: ReportScope): string {
-  const account = scope.withDownline ? `${scope.accountName} + downline 下线` : scope.accountName;
   const days =
     scope.dateFrom === scope.dateTo
       ? dayText(scope.dateFrom)
       : `${dayText(scope.dateFrom)} - ${dayText(scope.dateTo)}`;
   return [
     boldLine(title),
-    line(`Account 户口: ${account}`),
+    line(`Account 户口: ${accountLabel(scope)}`),
     line(`Draw date 开彩日期: ${days}`),
     line(`Game 游戏: ${gameLabel(scope.game)}`),
     BR,

@@ -1,3 +1,4 @@
+import { parseAccountId } from "./account-id.ts";
 import { parseAppDate } from "./app-date.ts";
 import { daysBetween } from "./iso-day-math.ts";
 
@@ -35,8 +36,8 @@ export function readReportRequest(
   expectedType: ReportType,
 ): { ok: true; request: ReportRequest } | { ok: false; message: string } {
   const refuse = (message: string) => ({ ok: false as const, message });
-  const uidText = fields.uid.trim();
-  if (!/^[1-9]\d{0,14}$/.test(uidText)) return refuse("Please choose an account.");
+  const uid = parseAccountId(fields.uid.trim());
+  if (uid === null) return refuse("Please choose an account.");
   const dateFrom = parseAppDate(fields.datefrom.trim());
   if (dateFrom === null) return refuse("Date From is not a date (mm/dd/yyyy or yyyy-mm-dd).");
   const dateTo = parseAppDate(fields.dateto.trim());
@@ -50,5 +51,5 @@ export function readReportRequest(
   const type = REPORT_TYPES.find((t) => t === fields.reportType);
   if (!type) return refuse("Unknown report type.");
   if (type !== expectedType) return refuse("The report type does not match this report.");
-  return { ok: true, request: { uid: Number(uidText), dateFrom, dateTo, game, type } };
+  return { ok: true, request: { uid, dateFrom, dateTo, game, type } };
 }

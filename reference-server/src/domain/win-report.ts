@@ -2,7 +2,7 @@ import { companyByCode } from "./companies.ts";
 import { escapeHtml } from "./html-escape.ts";
 import { centsText } from "./money-text.ts";
 import { PRIZE_TIERS } from "./payout-table.ts";
-import { pendingNote } from "./profit-report.ts";
+import { pendingNote } from "./report-figures.ts";
 import { currencyHeading, type ReportScope, reportHeader } from "./report-header.ts";
 import { type DrawLookup, groupBy, lineOutcome, type ReportLine, reportGame } from "./report-lines.ts";
 import { BR, boldMoneyLine, dayHeading, gameLabel, line, money } from "./report-markup.ts";

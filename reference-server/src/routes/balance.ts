@@ -2,8 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { sessionAccount } from "../auth/guard.ts";
 import { findAccountById, isSelfOrBelow } from "../db/accounts.ts";
 import { creditBalanceCents } from "../db/credit-balance.ts";
+import { parseAccountId } from "../domain/account-id.ts";
 import { groupedCentsText } from "../domain/money-text.ts";
-import { parseAccountId, readFields } from "../http/form-fields.ts";
+import { readFields } from "../http/form-fields.ts";
 import { sendJson } from "../http/replies.ts";
 import type { ServerDeps } from "../server-deps.ts";
 

@@ -5,9 +5,10 @@ import { cancelBet } from "../bets/cancel-bet.ts";
 import { placeSheet } from "../bets/place-sheet.ts";
 import type { Account } from "../db/accounts.ts";
 import { findAccountById, isSelfOrBelow } from "../db/accounts.ts";
+import { parseAccountId } from "../domain/account-id.ts";
 import { SHEET_LINES } from "../domain/bet-grammar.ts";
 import { refusalLines, replyText } from "../domain/receipt-layout.ts";
-import { parseAccountId, readFields } from "../http/form-fields.ts";
+import { readFields } from "../http/form-fields.ts";
 import { sendText } from "../http/replies.ts";
 import type { ServerDeps } from "../server-deps.ts";
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { sessionAccount } from "../auth/guard.ts";
 import { accountTree, isSelfOrBelow } from "../db/accounts.ts";
-import { parseAccountId, readFields } from "../http/form-fields.ts";
+import { parseAccountId } from "../domain/account-id.ts";
+import { readFields } from "../http/form-fields.ts";
 import { sendJson } from "../http/replies.ts";
 import type { ServerDeps } from "../server-deps.ts";
 

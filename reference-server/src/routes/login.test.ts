@@ -27,10 +27,7 @@ describe("reqEntry.php", () => {
     expect((await server.post("/appapi/reqEntry.php", loginBody("Agent1", TEST_PASSWORD))).body).toMatch(
       /^ok\|\|/,
     );
-    const trimmed = await server.post(
-      "/appapi/reqEntry.php",
-      loginBody("agent1", `${TEST_PASSWORD} `),
-    );
+    const trimmed = await server.post("/appapi/reqEntry.php", loginBody("agent1", `${TEST_PASSWORD} `));
     expect(trimmed.body).toMatch(/^fail\|\|/);
   });
 

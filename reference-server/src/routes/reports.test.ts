@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { COMPANIES } from "../domain/companies.ts";
+import { shownLines } from "../domain/report-fixture.test-support.ts";
 import { drawResult } from "../domain/results.ts";
 import { insertBet } from "../testing/insert-bet.ts";
 import { makeTestServer, type TestServer } from "../testing/test-server.ts";
@@ -21,8 +22,7 @@ const form = (fields: Record<string, string>) =>
     ...fields,
   }).toString();
 
-const shown = (markup: string) =>
-  markup.split(/<br>/).map((l) => l.replace(/<[^>]*>/g, "").replaceAll("&amp;", "&"));
+const shown = shownLines;
 
 async function withBets() {
   server = await makeTestServer({ config: { resultsSalt: "known" } });
