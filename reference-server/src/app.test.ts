@@ -2,9 +2,6 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildServer } from "./app.ts";
-import { DEFAULT_SERVER_CONFIG } from "./config.ts";
-import { openDatabase } from "./db/open.ts";
 import { loginBody, makeTestServer, TEST_PASSWORD, type TestServer } from "./testing/test-server.ts";
 
 let server: TestServer;
@@ -113,14 +110,13 @@ describe("bad input", () => {
   });
 
   it("hides what went wrong inside a failing route", async () => {
-    const db = openDatabase(":memory:");
-    const app = buildServer({ db, now: () => new Date(), config: DEFAULT_SERVER_CONFIG });
-    app.get("/boom", async () => {
-      throw new Error("SQLITE_CORRUPT at /secret/path.ts:12");
+    server = await makeTestServer({
+      routes: (app) =>
+        app.get("/boom", async () => {
+          throw new Error("SQLITE_CORRUPT at /secret/path.ts:12");
+        }),
     });
-    const res = await app.inject({ method: "GET", url: "/boom" });
-    await app.close();
-    db.close();
+    const res = await server.get("/boom");
     expect(res.statusCode).toBe(500);
     expect(res.body).toBe("Request failed on the server. Please try again.");
   });
@@ -132,7 +128,7 @@ describe("API replies", () => {
     for (const res of [
       await server.post("/appapi/reqEntry.php", login),
       await server.post("/appapi/reqEntry.php", "x=1"),
-      await server.app.inject({ method: "GET", url: "/appapi/check_balance.php?uid=1" }),
+      await server.get("/appapi/check_balance.php?uid=1"),
     ]) {
       expect(res.headers["cache-control"]).toBe("no-store");
     }
@@ -151,7 +147,7 @@ describe("the app's pages", () => {
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>t</title>");
     try {
       server = await makeTestServer({ staticDir: dir });
-      const res = await server.app.inject({ method: "GET", url: "/" });
+      const res = await server.get("/");
       expect(res.statusCode).toBe(200);
       const csp = String(res.headers["content-security-policy"]);
       for (const part of [

@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_SERVER_CONFIG } from "../config.ts";
 import { findAccountByName } from "../db/accounts.ts";
-import { openDatabase } from "../db/open.ts";
 import { insertSession, readSession } from "../db/sessions.ts";
-import { seedDemo } from "../seed.ts";
-import { TEST_SCRYPT } from "../testing/test-server.ts";
+import { makeTestServer, TEST_PASSWORD, TEST_SCRYPT } from "../testing/test-server.ts";
 import { checkSessionPassword, hashPassword, verifyPassword } from "./credentials.ts";
 
 describe("password hashes", () => {
@@ -29,14 +27,14 @@ describe("password hashes", () => {
 
 describe("checkSessionPassword", () => {
   it("trusts the session's key only while it matches the stored hash", async () => {
-    const db = openDatabase(":memory:");
-    const now = new Date("2026-12-23T04:00:00Z");
-    seedDemo(db, { password: "first", scrypt: TEST_SCRYPT, now });
-    const deps = { db, now: () => now, config: { ...DEFAULT_SERVER_CONFIG, scrypt: TEST_SCRYPT } };
+    const server = await makeTestServer();
+    const { db, now: clock } = server.deps;
+    const deps = server.deps;
+    const now = clock();
     const account = findAccountByName(db, "agent1")!;
     insertSession(db, { id: "s".repeat(43), accountId: account.id, passwordKey: null }, now);
 
-    expect(await checkSessionPassword(deps, "s".repeat(43), account, "first")).toBe(true);
+    expect(await checkSessionPassword(deps, "s".repeat(43), account, TEST_PASSWORD)).toBe(true);
     expect(readSession(db, "s".repeat(43))?.passwordKey).toHaveLength(32);
     expect(await checkSessionPassword(deps, "s".repeat(43), account, "wrong")).toBe(false);
 
@@ -45,12 +43,12 @@ describe("checkSessionPassword", () => {
       await hashPassword("second", TEST_SCRYPT),
       account.id,
     );
-    expect(await checkSessionPassword(deps, "s".repeat(43), account, "first")).toBe(false);
+    expect(await checkSessionPassword(deps, "s".repeat(43), account, TEST_PASSWORD)).toBe(false);
     expect(await checkSessionPassword(deps, "s".repeat(43), account, "second")).toBe(true);
 
     // Another account's session gives no shortcut.
     const other = findAccountByName(db, "agent2")!;
     expect(await checkSessionPassword(deps, "s".repeat(43), other, "second")).toBe(false);
-    db.close();
+    await server.close();
   });
 });

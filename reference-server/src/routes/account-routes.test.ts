@@ -53,8 +53,8 @@ describe("downline.php", () => {
 
 describe("check_balance.php", () => {
   const balance = (cookie: string, query: string) =>
-    server.app
-      .inject({ method: "GET", url: `/appapi/check_balance.php?${query}`, headers: { cookie } })
+    server
+      .get(`/appapi/check_balance.php?${query}`, cookie)
       .then((r) => JSON.parse(r.body) as Record<string, string>[]);
 
   it.each([

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { findAccountByName } from "../db/accounts.ts";
 import { cancelBody, sheetBody } from "../testing/bet-sheet.ts";
 import { makeTestServer, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
 
@@ -9,9 +8,7 @@ afterEach(async () => {
   await server?.close();
 });
 
-function idOf(username: string): string {
-  return String(findAccountByName(server.deps.db, username)?.id);
-}
+const idOf = (username: string) => server.idOf(username);
 
 async function agent(username = "agent1") {
   const cookie = await server.login(username);
@@ -31,8 +28,8 @@ async function agent(username = "agent1") {
         .post("/appapi/reqBetApi-v2.php?", cancelBody(uid, user, pass, id), { cookie })
         .then((r) => r.body),
     balance: (of = uid) =>
-      server.app
-        .inject({ method: "GET", url: `/appapi/check_balance.php?uid=${of}`, headers: { cookie } })
+      server
+        .get(`/appapi/check_balance.php?uid=${of}`, cookie)
         .then((r) => (JSON.parse(r.body) as { credit_balance?: string }[])[1]?.credit_balance),
   };
 }

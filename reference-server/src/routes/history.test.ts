@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { findAccountByName } from "../db/accounts.ts";
 import { cancelBody, sheetBody } from "../testing/bet-sheet.ts";
 import { makeTestServer, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
 
@@ -9,7 +8,7 @@ afterEach(async () => {
   await server?.close();
 });
 
-const idOf = (username: string) => String(findAccountByName(server.deps.db, username)?.id);
+const idOf = (username: string) => server.idOf(username);
 
 type Search = Partial<
   Record<

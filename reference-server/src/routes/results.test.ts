@@ -10,8 +10,7 @@ afterEach(async () => {
 
 // The test clock is Wednesday 23 Dec 2026, 12:00 in Kuala Lumpur: that day's draw is still open;
 // Saturday 19 and Sunday 20 have been drawn.
-const get = (query: string, cookie: string) =>
-  server.app.inject({ method: "GET", url: `/appapi/results.php${query}`, headers: { cookie } });
+const get = (query: string, cookie: string) => server.get(`/appapi/results.php${query}`, cookie);
 
 describe("results.php", () => {
   it.each([

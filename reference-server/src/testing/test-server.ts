@@ -5,6 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildServer } from "../app.ts";
 import type { ServerConfig } from "../config.ts";
 import { DEFAULT_SERVER_CONFIG } from "../config.ts";
+import { findAccountByName } from "../db/accounts.ts";
 import { openDatabase } from "../db/open.ts";
 import { seedDemo } from "../seed.ts";
 import type { ServerDeps } from "../server-deps.ts";
@@ -21,6 +22,10 @@ export type TestServer = {
   // Logs in and returns the session cookie header value ("sid=...").
   login(username: string, password?: string): Promise<string>;
   post(url: string, body: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  // A GET with the session cookie ("" for none).
+  get(url: string, cookie?: string): Promise<LightMyRequestResponse>;
+  // A seeded account's id as the app sends it back.
+  idOf(username: string): string;
   close(): Promise<void>;
 };
 
@@ -30,6 +35,8 @@ export type TestServerOptions = {
   config?: Partial<ServerConfig>;
   staticDir?: string;
   seed?: boolean;
+  // Extra routes mounted before the server is ready, e.g. one that fails on purpose.
+  routes?: (app: FastifyInstance) => void;
 };
 
 /** The whole server on a temp SQLite file, seeded with the demo accounts. */
@@ -46,6 +53,7 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
   const deps: ServerDeps = { db, now: () => clock.now, config };
   if (options.seed !== false) seedDemo(db, { password: TEST_PASSWORD, scrypt: TEST_SCRYPT, now: clock.now });
   const app = buildServer(deps, options.staticDir !== undefined ? { staticDir: options.staticDir } : {});
+  options.routes?.(app);
   await app.ready();
   const post = (url: string, body: string, headers: Record<string, string> = {}) =>
     app.inject({
@@ -59,9 +67,14 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     deps,
     clock,
     post,
+    get: (url, cookie = "") => app.inject({ method: "GET", url, headers: cookie === "" ? {} : { cookie } }),
+    idOf(username) {
+      const account = findAccountByName(db, username);
+      if (!account) throw new Error(`no account ${username}`);
+      return String(account.id);
+    },
     async login(username, password = TEST_PASSWORD) {
-      const body = new URLSearchParams({ phone_username: username, version: "android_1_15", password });
-      const res = await post("/appapi/reqEntry.php", body.toString());
+      const res = await post("/appapi/reqEntry.php", loginBody(username, password));
       const sid = res.cookies.find((c) => c.name === "sid");
       if (!res.body.startsWith("ok||") || !sid) throw new Error(`login of ${username} refused: ${res.body}`);
       return `sid=${sid.value}`;
