@@ -1,3 +1,5 @@
+import { resolve } from "node:path";
+
 // Settings of one server run, read from the environment by start.ts. Tests build
 // their own (with a cheap scrypt cost) instead of going through the environment.
 
@@ -47,6 +49,11 @@ export const DEFAULT_SERVER_CONFIG: ServerConfig = {
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
+
+/** The database file: DB_PATH, or .data/agent-bet.sqlite under the working directory. */
+export function dbPathFrom(env: Env): string {
+  return resolve(env.DB_PATH || ".data/agent-bet.sqlite");
+}
 
 const ISO_DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;

@@ -1,6 +1,8 @@
+import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 import { hashPasswordSync } from "./auth/credentials.ts";
-import type { ScryptCost } from "./config.ts";
+import { seedDemoBets } from "./bets/seed-demo-bets.ts";
+import type { ScryptCost, ServerConfig } from "./config.ts";
 import { DEFAULT_SCRYPT } from "./config.ts";
 import { insertAccount } from "./db/accounts.ts";
 
@@ -56,4 +58,33 @@ export function seedDemo(db: Database.Database, options: SeedOptions): { usernam
 
 export function hasAccounts(db: Database.Database): boolean {
   return db.prepare("SELECT 1 FROM accounts LIMIT 1").get() !== undefined;
+}
+
+/** The demo accounts and their demo receipts, for a new database. */
+export function seedDemoData(
+  db: Database.Database,
+  options: { password: string; config: ServerConfig; now?: Date },
+): { usernames: string[]; receipts: number } {
+  const { usernames } = seedDemo(db, {
+    password: options.password,
+    scrypt: options.config.scrypt,
+    ...(options.now ? { now: options.now } : {}),
+  });
+  const receipts = seedDemoBets(db, { config: options.config, ...(options.now ? { now: options.now } : {}) });
+  return { usernames, receipts };
+}
+
+export type DemoPassword = { password: string; generated: boolean };
+
+/** DEMO_PASSWORD, or else a random one that is shown once and kept only as its hash. */
+export function demoPassword(env: Readonly<Record<string, string | undefined>>): DemoPassword {
+  const set = env.DEMO_PASSWORD;
+  if (set) return { password: set, generated: false };
+  return { password: randomBytes(9).toString("base64url"), generated: true };
+}
+
+export function demoPasswordNote(demo: DemoPassword): string {
+  return demo.generated
+    ? `Their password (shown only now): ${demo.password}`
+    : "Their password: the DEMO_PASSWORD setting";
 }

@@ -1,12 +1,10 @@
-import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { buildServer } from "./app.ts";
-import { seedDemoBets } from "./bets/seed-demo-bets.ts";
 import type { ServerConfig } from "./config.ts";
-import { DEFAULT_SERVER_CONFIG, readServerConfig } from "./config.ts";
+import { DEFAULT_SERVER_CONFIG, dbPathFrom, readServerConfig } from "./config.ts";
 import { openDatabase } from "./db/open.ts";
-import { hasAccounts, seedDemo } from "./seed.ts";
+import { demoPassword, demoPasswordNote, hasAccounts, seedDemoData } from "./seed.ts";
 import type { ServerDeps } from "./server-deps.ts";
 
 export type StartOptions = {
@@ -36,8 +34,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const deps: ServerDeps = { db, now: options.now ?? (() => new Date()), config };
   let seeded: string[] = [];
   if (options.seedPassword !== undefined && !hasAccounts(db)) {
-    seeded = seedDemo(db, { password: options.seedPassword, scrypt: config.scrypt }).usernames;
-    seedDemoBets(db, { now: deps.now(), config });
+    seeded = seedDemoData(db, { password: options.seedPassword, config, now: deps.now() }).usernames;
   }
   const app = buildServer(deps, {
     ...(options.staticDir !== undefined ? { staticDir: options.staticDir } : {}),
@@ -70,24 +67,20 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT "${env.PORT}" is not a port`);
   // Shown once, only when it seeds a new database: it is not kept anywhere readable.
-  const generated = env.DEMO_PASSWORD ? null : randomBytes(9).toString("base64url");
+  const demo = demoPassword(env);
   const server = await startServer({
-    dbPath: resolve(env.DB_PATH || ".data/agent-bet.sqlite"),
+    dbPath: dbPathFrom(env),
     port,
     host: env.HOST || "127.0.0.1",
     staticDir: resolve(env.STATIC_DIR || "dist"),
     config,
-    seedPassword: env.DEMO_PASSWORD || generated || "",
+    seedPassword: demo.password,
     logger: env.LOG_REQUESTS === "1",
   });
   console.log(`Agent betting server on ${server.url}`);
   if (server.seeded.length > 0) {
     console.log(`New database seeded. Demo logins: ${server.seeded.join(", ")}`);
-    console.log(
-      generated
-        ? `Their password (shown only now): ${generated}`
-        : "Their password: the DEMO_PASSWORD setting",
-    );
+    console.log(demoPasswordNote(demo));
   } else {
     console.log(
       "Existing database: log in with its accounts (npm run db:seed resets it to the demo accounts).",
