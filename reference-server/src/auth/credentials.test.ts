@@ -28,9 +28,9 @@ describe("password hashes", () => {
 describe("checkSessionPassword", () => {
   it("trusts the session's key only while it matches the stored hash", async () => {
     const server = await makeTestServer();
-    const { db, now: clock } = server.deps;
     const deps = server.deps;
-    const now = clock();
+    const { db } = deps;
+    const now = deps.now();
     const account = findAccountByName(db, "agent1")!;
     insertSession(db, { id: "s".repeat(43), accountId: account.id, passwordKey: null }, now);
 

@@ -1,19 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { knownDraw } from "./report-fixture.test-support.ts";
 import type { DrawResult } from "./results.ts";
 import { lineWins } from "./winnings.ts";
 
-// A draw with known numbers, so every payout below can be checked by hand.
+// The report fixture's draw with 4321 as the last starter and known 5D and 6D prizes, so every
+// payout below can be checked by hand.
 const draw: DrawResult = {
-  company: "1",
-  companyName: "Test",
-  drawDate: "2026-01-03",
-  fourD: [
-    "1234",
-    "5678",
-    "9012",
-    ...["0001", "0002", "0003", "0004", "0005", "0006", "0007", "0008", "0009", "4321"],
-    ...["1001", "1002", "1003", "1004", "1005", "1006", "1007", "1008", "1009", "1010"],
-  ],
+  ...knownDraw,
+  fourD: knownDraw.fourD.map((n) => (n === "0010" ? "4321" : n)),
   fiveD: ["12345", "67890", "13579", "2345", "345", "45"],
   sixD: {
     first: "123456",
