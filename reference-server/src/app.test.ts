@@ -103,10 +103,11 @@ describe("bad input", () => {
     expect(res.body).toBe("Request refused: send the fields form-encoded.");
   });
 
-  it("answers an unknown endpoint with 404 text", async () => {
+  it("answers an unknown endpoint with 404 text, not to be cached either", async () => {
     server = await makeTestServer();
     const res = await server.post("/appapi/nothing.php", "");
     expect([res.statusCode, res.body]).toEqual([404, "Unknown address."]);
+    expect(res.headers["cache-control"]).toBe("no-store");
   });
 
   it("hides what went wrong inside a failing route", async () => {

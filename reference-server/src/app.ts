@@ -89,6 +89,8 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     reply.code(status).type("text/plain; charset=utf-8").send(refusalText(error, status));
   });
   app.setNotFoundHandler((_request, reply) => {
+    // Outside the /appapi hooks, so the no-store rule is set here too.
+    reply.header("Cache-Control", "no-store");
     reply.code(404).type("text/plain; charset=utf-8").send("Unknown address.");
   });
 

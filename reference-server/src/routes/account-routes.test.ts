@@ -26,14 +26,9 @@ describe("downline.php", () => {
     ]);
   });
 
-  it("lists a sub-account's own tree when asked for it", async () => {
-    server = await makeTestServer();
-    const list = await downline(await server.login("agent1"), "uid=2");
-    expect(list.slice(1).map((a) => a.phone_username)).toEqual(["agent1a"]);
-  });
-
   it.each([
     ["another agent's account", "uid=4"],
+    ["a sub-account's tree", "uid=2"],
     ["the account above", "uid=1"],
     ["an unknown account", "uid=99"],
     ["an empty uid", "uid="],

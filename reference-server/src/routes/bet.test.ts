@@ -195,6 +195,20 @@ describe("a bet", () => {
     expect(reply).toBe(`Bet failed 下注失败<br>${reason}<br>`);
   });
 
+  it("refuses a line that is not text, and records nothing", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    const fields = { KeyPadFormat: "BSAEC", input_type: "DFORMAT", currency: "myr", uid: a.uid };
+    const res = await server.app.inject({
+      method: "POST",
+      url: "/appapi/reqBetApi-v2.php",
+      payload: JSON.stringify({ ...fields, number_0: "D", number_1: "#1", number_2: 1234 }),
+      headers: { "content-type": "application/json", cookie: a.cookie },
+    });
+    expect(res.body).toBe("Bet failed 下注失败<br>Field is not text: number_2<br>");
+    expect(count("receipts")).toBe(0);
+  });
+
   it("refuses a missing hidden field", async () => {
     server = await makeTestServer();
     const a = await agent();

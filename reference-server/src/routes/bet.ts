@@ -36,7 +36,8 @@ function sheetLines(bag: Bag): string[] | string {
     if (!m) continue;
     const index = Number(m[1]);
     if (!(index < SHEET_LINES) || String(index) !== m[1]) return `${name} is not a line of the sheet`;
-    if (typeof value !== "string") return `Field sent more than once: ${name}`;
+    if (Array.isArray(value)) return `Field sent more than once: ${name}`;
+    if (typeof value !== "string") return `Field is not text: ${name}`;
     lines[index] = value;
   }
   return lines;

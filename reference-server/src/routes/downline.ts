@@ -1,25 +1,25 @@
 import type { FastifyInstance } from "fastify";
 import { sessionAccount } from "../auth/guard.ts";
-import { accountTree, isSelfOrBelow } from "../db/accounts.ts";
+import { accountTree } from "../db/accounts.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { readFields } from "../http/form-fields.ts";
 import { sendJson } from "../http/replies.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
-// Reply: a JSON list; the first element is a header (never an account), then the named
+// Reply: a JSON list; the first element is a header (never an account), then the session's
 // account and every account below it, each with `id` and `phone_username` as text. A request
-// without a session, or for an account outside the session's tree, gets the header alone.
+// without a session, or naming any other account, gets the header alone.
 export function registerDownlineRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.post("/downline.php", async (request, reply) => {
     const header = (status: string, count: number) => ({ status, count: String(count) });
     const account = sessionAccount(request, deps);
     if (!account) return sendJson(reply, [header("Please login", 0)]);
     const fields = readFields(request.body, ["uid"]);
+    // The app asks for the list of the account it logged in with; any other id, a sub-account's
+    // included, gets no list.
     const uid = fields.ok ? parseAccountId(fields.values.uid) : null;
-    if (uid === null || !isSelfOrBelow(deps.db, account.id, uid)) {
-      return sendJson(reply, [header("No such account", 0)]);
-    }
-    const tree = accountTree(deps.db, uid);
+    if (uid !== account.id) return sendJson(reply, [header("No such account", 0)]);
+    const tree = accountTree(deps.db, account.id);
     return sendJson(reply, [
       header("ok", tree.length),
       ...tree.map((a) => ({
