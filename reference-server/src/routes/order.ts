@@ -7,6 +7,9 @@ import type { ServerDeps } from "../server-deps.ts";
 
 // Reply: the account's bet-type order ("BSAEC", "BSACE", "BSCEA" or "BSECA"); a refused login gets
 // a message, which is never one of the four.
+// Authenticated by its own user name and password, like the login, not by the cookie: the bet
+// screen sends it together with its silent re-login, so after an idle expiry it arrives with a
+// dead cookie, and a refusal would become the keypad's order and leave the bet-type keys dead.
 export function registerOrderRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.post("/check_order.php", async (request, reply) => {
     const fields = readFields(request.body, ["phone_username", "version", "password"]);
