@@ -122,6 +122,14 @@ describe("check_order.php", () => {
     expect(wrong.body).toBe("Wrong user name or password.");
   });
 
+  it("answers with a session cookie that has idled out, as the bet screen sends it beside its re-login", async () => {
+    server = await makeTestServer();
+    const cookie = await server.login("agent1");
+    server.clock.advance(server.deps.config.sessionIdleMinutes + 1);
+    const res = await server.post("/appapi/check_order.php", loginBody("agent1", TEST_PASSWORD), { cookie });
+    expect(res.body).toBe("BSAEC");
+  });
+
   it.each([
     ["a wrong password", loginBody("agent1", "nope")],
     ["an unknown user", loginBody("ghost", TEST_PASSWORD)],
