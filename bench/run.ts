@@ -29,5 +29,7 @@ for (const file of files) {
 process.stdout.write("\n");
 for (const r of rows) {
   const target = r.target ? `  (target ${r.target})` : "";
-  process.stdout.write(`${r.module.padEnd(24)} ${r.name.padEnd(56)} ${String(r.value).padStart(10)} ${r.unit}${target}\n`);
+  process.stdout.write(
+    `${r.module.padEnd(24)} ${r.name.padEnd(56)} ${String(r.value).padStart(10)} ${r.unit}${target}\n`,
+  );
 }

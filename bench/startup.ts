@@ -17,7 +17,10 @@ const TYPES: Record<string, string> = {
 /** A bare static server for dist/, so start-up is measured without the API in the way. */
 export async function serveDist(distDir: string): Promise<{ url: string; close(): Promise<void> }> {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/")).replace(/^(\.\.[/\\])+/, "");
+    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/")).replace(
+      /^(\.\.[/\\])+/,
+      "",
+    );
     const file = join(distDir, path === "/" ? "index.html" : path);
     try {
       const body = readFileSync(file);
@@ -63,7 +66,11 @@ const run: BenchModule = async ({ distDir, chromiumPath }) => {
   try {
     const times: number[] = [];
     for (let i = 0; i < 7; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -83,7 +90,12 @@ const run: BenchModule = async ({ distDir, chromiumPath }) => {
       times.push(Number(await page.evaluate("window.__loginShown")));
       await context.close();
     }
-    figures.push({ name: "start-up to login shown (4x CPU slowdown, median)", value: Math.round(median(times)), unit: "ms", target: "100 ms + as little as possible" });
+    figures.push({
+      name: "start-up to login shown (4x CPU slowdown, median)",
+      value: Math.round(median(times)),
+      unit: "ms",
+      target: "100 ms + as little as possible",
+    });
   } finally {
     await browser.close();
     await site.close();

@@ -1,8 +1,8 @@
 import type { BuildConfig } from "./app/config.ts";
 import { createApp } from "./app/create-app.ts";
 import { onLoad } from "./app/start-up.ts";
-import { createWebPrinterService } from "./platform/printer/web.ts";
 import { loadSanitizer } from "./markup/sanitize.ts";
+import { createWebPrinterService } from "./platform/printer/web.ts";
 import { createWebPlatform } from "./platform/web-platform.ts";
 import "./styles.css";
 

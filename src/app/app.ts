@@ -1,5 +1,5 @@
-import type { BettingState } from "../betting/betting-state.ts";
 import type { EntryState } from "../betentry/entry-state.ts";
+import type { BettingState } from "../betting/betting-state.ts";
 import type { ReceiptRecord } from "../history/receipt-record.ts";
 import type { Platform } from "../platform/platform.ts";
 import type { Session } from "../server/session.ts";

@@ -1,7 +1,7 @@
-import { createBettingState } from "../betting/betting-state.ts";
-import { installBetting } from "../betting/install.ts";
 import { createEntryState } from "../betentry/entry-state.ts";
 import { installBetEntry } from "../betentry/install.ts";
+import { createBettingState } from "../betting/betting-state.ts";
+import { installBetting } from "../betting/install.ts";
 import { installHistory } from "../history/install.ts";
 import type { Platform } from "../platform/platform.ts";
 import { installPrinter } from "../printer/install.ts";

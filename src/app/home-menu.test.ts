@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { activeId, settle, startTestApp } from "../test-support/app-harness.ts";
 import { checklog } from "./login-gate.ts";
 
-const menuTexts = (): string[] => [...document.querySelectorAll("#home-menu .menu-text")].map((e) => e.textContent ?? "");
+const menuTexts = (): string[] =>
+  [...document.querySelectorAll("#home-menu .menu-text")].map((e) => e.textContent ?? "");
 const iconCount = (): number => document.querySelectorAll("#home-menu .menu-icon").length;
 
 const KL = [
@@ -76,7 +77,11 @@ describe("login gate", () => {
     const { app } = loggedIn();
     const uid = document.getElementById("receipt_uid") as HTMLSelectElement;
     uid.innerHTML = '<option value="1">a</option><option value="2">b</option>';
-    for (const [id, text] of [["history_daily_seq_no", "3"], ["history_bet_number", "1234"], ["history_mobile_no", "0123"]]) {
+    for (const [id, text] of [
+      ["history_daily_seq_no", "3"],
+      ["history_bet_number", "1234"],
+      ["history_mobile_no", "0123"],
+    ]) {
       (document.getElementById(id!) as HTMLInputElement).value = text!;
     }
     const date = document.getElementById("history-date") as HTMLInputElement;

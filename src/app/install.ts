@@ -1,8 +1,8 @@
+import { loadprinter } from "../printer/printer-screen.ts";
 import { byId } from "../screens/dom.ts";
 import { check_balance } from "../server/balance.ts";
 import { logout, onLogin } from "../server/login.ts";
 import { password_change } from "../server/password.ts";
-import { loadprinter } from "../printer/printer-screen.ts";
 import type { App } from "./app.ts";
 import { popPage, pushPage, Transition } from "./page-stack.ts";
 import { save_setting } from "./save-setting.ts";
@@ -11,7 +11,8 @@ import { save_setting } from "./save-setting.ts";
 export function installAppShell(app: App): void {
   const { doc } = app;
   const on = (id: string, fn: () => void): void => byId(doc, id).addEventListener("click", fn);
-  for (const back of doc.querySelectorAll<HTMLElement>('[data-back=""]')) back.addEventListener("click", () => popPage(app));
+  for (const back of doc.querySelectorAll<HTMLElement>('[data-back=""]'))
+    back.addEventListener("click", () => popPage(app));
   on("login-button", () => onLogin(app));
   byId(doc, "login-password").addEventListener("keydown", (event) => {
     if ((event as KeyboardEvent).key === "Enter") onLogin(app);

@@ -42,5 +42,6 @@ export function resetHistoryFilters(app: App): void {
   const uid = select(app.doc, "receipt_uid");
   if (uid.options.length > 0) uid.selectedIndex = 0;
   resetDateField(input(app.doc, "history-date"), app.mytoday);
-  for (const id of ["history_daily_seq_no", "history_bet_number", "history_mobile_no"]) input(app.doc, id).value = "";
+  for (const id of ["history_daily_seq_no", "history_bet_number", "history_mobile_no"])
+    input(app.doc, id).value = "";
 }

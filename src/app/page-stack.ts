@@ -24,7 +24,16 @@ export type PageStack = {
 };
 
 export function createPageStack(): PageStack {
-  return { transition: Transition.NON, TMX: [[0, 0], [0, 0], [0, 0], [0, 0]], slides: new Map() };
+  return {
+    transition: Transition.NON,
+    TMX: [
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ],
+    slides: new Map(),
+  };
 }
 
 export function setSlideOffsets(stack: PageStack, width: number): void {
@@ -104,7 +113,10 @@ function positionOf(app: App, el: HTMLElement): Point {
   if (!running) return readPlace(el);
   const t = (app.platform.timers.now().getTime() - running.start) / SLIDE_MS;
   const k = quinticOut(t);
-  return [running.from[0] + (running.to[0] - running.from[0]) * k, running.from[1] + (running.to[1] - running.from[1]) * k];
+  return [
+    running.from[0] + (running.to[0] - running.from[0]) * k,
+    running.from[1] + (running.to[1] - running.from[1]) * k,
+  ];
 }
 
 function stopSlide(app: App, el: HTMLElement): void {

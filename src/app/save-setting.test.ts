@@ -19,7 +19,11 @@ describe("save_setting", () => {
     choose("setting-printer-font-size", font);
     choose("setting-bet-date", style);
     save_setting(app);
-    expect([p.store.get("printer_font"), p.store.get("bet_date"), p.store.get("currency")]).toEqual([font, style, "null"]);
+    expect([p.store.get("printer_font"), p.store.get("bet_date"), p.store.get("currency")]).toEqual([
+      font,
+      style,
+      "null",
+    ]);
     expect(p.store.get("print_size")).toBe(size);
     expect(value("input_type")).toBe(inputType);
     expect(value("currency")).toBe("null");

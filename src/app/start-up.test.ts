@@ -17,7 +17,9 @@ describe("start-up", () => {
     expect(app.printer.autoprint).toBe(false);
     expect(selected("history_date_type")).toBe("bet_date");
     expect(value("input_type")).toBe("DFORMAT");
-    expect((document.getElementById("setting-currency") as HTMLSelectElement).selectedOptions[0]?.text).toBe("Select 选择");
+    expect((document.getElementById("setting-currency") as HTMLSelectElement).selectedOptions[0]?.text).toBe(
+      "Select 选择",
+    );
     expect(document.getElementById("bet-title")?.textContent).toBe("Bet 下注");
     expect(p.store.get("pass")).toBeNull();
     expect(p.store.get("currency")).toBeNull();
@@ -82,10 +84,13 @@ describe("start-up", () => {
   });
 
   it("fills the login fields from the store and every date field with today as mm/dd/yyyy", () => {
-    const { app } = startTestApp({ store: { user: "agent7", pass: "", check_receipt_date_format: "draw_date" } });
+    const { app } = startTestApp({
+      store: { user: "agent7", pass: "", check_receipt_date_format: "draw_date" },
+    });
     expect(value("username")).toBe("agent7");
     expect(selected("history_date_type")).toBe("draw_date");
     expect(app.mytoday).toBe("12/23/2026");
-    for (const id of ["report-date-from", "report-date-to", "history-date", "draw-date"]) expect(value(id)).toBe("12/23/2026");
+    for (const id of ["report-date-from", "report-date-to", "history-date", "draw-date"])
+      expect(value(id)).toBe("12/23/2026");
   });
 });

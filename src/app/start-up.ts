@@ -65,7 +65,8 @@ export function onLoad(app: App): void {
   }
 
   app.mytoday = formatMyToday(app.platform.timers.now());
-  for (const id of ["report-date-from", "report-date-to", "history-date", "draw-date"]) input(doc, id).value = app.mytoday;
+  for (const id of ["report-date-from", "report-date-to", "history-date", "draw-date"])
+    input(doc, id).value = app.mytoday;
 }
 
 /** The bet screen's title bar text (the back arrow and edit icon stay). */

@@ -21,12 +21,29 @@ export function loadSanitizer(): Promise<void> {
 }
 
 const ALLOWED_TAGS = [
-  "br", "b", "strong", "i", "u", "font", "span", "div", "p", "center", "hr",
-  "table", "thead", "tbody", "tfoot", "tr", "td", "th",
+  "br",
+  "b",
+  "strong",
+  "i",
+  "u",
+  "font",
+  "span",
+  "div",
+  "p",
+  "center",
+  "hr",
+  "table",
+  "thead",
+  "tbody",
+  "tfoot",
+  "tr",
+  "td",
+  "th",
 ];
 const ALLOWED_ATTR = ["color", "size", "bgcolor", "align", "colspan", "rowspan", "style"];
 
-const PLAIN_COLOUR = /^(#[0-9a-f]{3,8}|[a-z]{3,20}|rgba?\(\s*[\d.]+%?\s*,\s*[\d.]+%?\s*,\s*[\d.]+%?\s*(,\s*[\d.]+\s*)?\))$/i;
+const PLAIN_COLOUR =
+  /^(#[0-9a-f]{3,8}|[a-z]{3,20}|rgba?\(\s*[\d.]+%?\s*,\s*[\d.]+%?\s*,\s*[\d.]+%?\s*(,\s*[\d.]+\s*)?\))$/i;
 
 // Colours move from the style attribute to data attributes while sanitizing and are applied
 // through element.style afterwards, so no inline style attribute ever reaches the page.

@@ -37,6 +37,9 @@ export function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: str
 export const input = (doc: Document, id: string): HTMLInputElement => byId<HTMLInputElement>(doc, id);
 export const select = (doc: Document, id: string): HTMLSelectElement => byId<HTMLSelectElement>(doc, id);
 
-export function options(doc: Document, choices: readonly (readonly [text: string, value: string])[]): HTMLOptionElement[] {
+export function options(
+  doc: Document,
+  choices: readonly (readonly [text: string, value: string])[],
+): HTMLOptionElement[] {
   return choices.map(([text, value]) => h(doc, "option", { value, text }));
 }

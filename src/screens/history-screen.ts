@@ -14,8 +14,18 @@ export function buildHistoryScreen(doc: Document): HTMLElement {
       ["Draw Date开彩时间", "draw_date"],
     ]),
     field(doc, { id: "history_daily_seq_no", type: "number", inputmode: "numeric", placeholder: "Page页面" }),
-    field(doc, { id: "history_bet_number", type: "number", inputmode: "numeric", placeholder: "Bet Number下注号码" }),
-    field(doc, { id: "history_mobile_no", type: "number", inputmode: "numeric", placeholder: "Phone Number电话号码" }),
+    field(doc, {
+      id: "history_bet_number",
+      type: "number",
+      inputmode: "numeric",
+      placeholder: "Bet Number下注号码",
+    }),
+    field(doc, {
+      id: "history_mobile_no",
+      type: "number",
+      inputmode: "numeric",
+      placeholder: "Phone Number电话号码",
+    }),
     button(doc, "history-search", "Search 搜索", "btn btn-primary btn-block"),
     h(doc, "div", { class: "results-area", id: "history-load-results" }),
   ).page;

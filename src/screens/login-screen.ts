@@ -8,8 +8,19 @@ export function buildLoginScreen(doc: Document): HTMLElement {
     "login",
     { title: "Login 登入" },
     h(doc, "img", { class: "login-logo", src: "icon.svg", alt: "", width: 252, height: 252 }),
-    field(doc, { id: "username", type: "text", placeholder: "Username", autocomplete: "username", autocapitalize: "none" }),
-    field(doc, { id: "login-password", type: "password", placeholder: "Password", autocomplete: "current-password" }),
+    field(doc, {
+      id: "username",
+      type: "text",
+      placeholder: "Username",
+      autocomplete: "username",
+      autocapitalize: "none",
+    }),
+    field(doc, {
+      id: "login-password",
+      type: "password",
+      placeholder: "Password",
+      autocomplete: "current-password",
+    }),
     button(doc, "login-button", "Login 登入", "btn btn-primary"),
   ).page;
 }

@@ -1,4 +1,3 @@
-import { h } from "./dom.ts";
 import { icon } from "./icons.ts";
 import { pageShell } from "./page-shell.ts";
 import { button } from "./screen-parts.ts";

@@ -21,14 +21,17 @@ export type ShellOptions = {
 // Every screen: an optional title bar (back arrow, icon, title), a scrolling body, and the
 // loading picture that replaces the content while an operation waits for the server.
 export function pageShell(doc: Document, id: string, o: ShellOptions, ...content: Child[]): PageShell {
-  const title = o.title === null ? null : h(doc, "span", { class: "bar-title", id: `${id}-title`, text: o.title });
+  const title =
+    o.title === null ? null : h(doc, "span", { class: "bar-title", id: `${id}-title`, text: o.title });
   const bar =
     title &&
     h(
       doc,
       "header",
       { class: "bar" },
-      o.back ? h(doc, "button", { type: "button", class: "bar-back", "data-back": "", "aria-label": "Back" }) : null,
+      o.back
+        ? h(doc, "button", { type: "button", class: "bar-back", "data-back": "", "aria-label": "Back" })
+        : null,
       o.icon ? icon(doc, o.icon, "icon bar-icon") : null,
       title,
     );

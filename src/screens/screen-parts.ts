@@ -22,4 +22,5 @@ export function choice(
 export const button = (doc: Document, id: string | undefined, text: string, cls = "btn"): HTMLButtonElement =>
   h(doc, "button", { type: "button", class: cls, id, text });
 
-export const row = (doc: Document, ...children: Child[]): HTMLDivElement => h(doc, "div", { class: "form-row" }, ...children);
+export const row = (doc: Document, ...children: Child[]): HTMLDivElement =>
+  h(doc, "div", { class: "form-row" }, ...children);

@@ -26,5 +26,10 @@ export function post(
 /** A GET with the fields in the query, or with a query its caller has already encoded. */
 export function get(app: App, endpoint: string, fields: FormPairs | string): Promise<ServerReply> {
   const query = typeof fields === "string" ? fields : encodeForm(fields);
-  return settle(app.platform.http.send({ method: "GET", url: query ? `${url(app, endpoint)}?${query}` : url(app, endpoint) }));
+  return settle(
+    app.platform.http.send({
+      method: "GET",
+      url: query ? `${url(app, endpoint)}?${query}` : url(app, endpoint),
+    }),
+  );
 }

@@ -41,8 +41,14 @@ describe("login", () => {
     expect(p.http.pending().map((r) => r.endpoint)).toContain("downline.php");
     p.http.replyTo("downline.php", DOWNLINE);
     await settle();
-    expect(optionsOf("report-uid")).toEqual([["11", "agent1"], ["12", "agent1a"]]);
-    expect(optionsOf("accounting-uid")).toEqual([["agent1", "agent1"], ["agent1a", "agent1a"]]);
+    expect(optionsOf("report-uid")).toEqual([
+      ["11", "agent1"],
+      ["12", "agent1a"],
+    ]);
+    expect(optionsOf("accounting-uid")).toEqual([
+      ["agent1", "agent1"],
+      ["agent1a", "agent1a"],
+    ]);
     expect(optionsOf("receipt_uid")).toEqual(optionsOf("report-uid"));
     expect(optionsOf("play_uid")).toEqual(optionsOf("report-uid"));
   });
@@ -126,14 +132,18 @@ describe("login", () => {
     expect(document.querySelector<HTMLElement>("#report > .loader")!.hidden).toBe(true);
   });
 
-  it.each([["[{}]"], ["not json"], ['{"a":1}']])("a list reply %j leaves all four lists empty without a stuck loader", async (reply) => {
-    const { app, p } = loggedOutApp();
-    onLogin(app);
-    p.http.replyTo("reqEntry.php", "ok||hi||11");
-    await settle();
-    p.http.replyTo("downline.php", reply);
-    await settle();
-    for (const id of ["report-uid", "accounting-uid", "receipt_uid", "play_uid"]) expect(optionsOf(id)).toEqual([]);
-    expect(document.querySelector<HTMLElement>("#report > .loader")!.hidden).toBe(true);
-  });
+  it.each([["[{}]"], ["not json"], ['{"a":1}']])(
+    "a list reply %j leaves all four lists empty without a stuck loader",
+    async (reply) => {
+      const { app, p } = loggedOutApp();
+      onLogin(app);
+      p.http.replyTo("reqEntry.php", "ok||hi||11");
+      await settle();
+      p.http.replyTo("downline.php", reply);
+      await settle();
+      for (const id of ["report-uid", "accounting-uid", "receipt_uid", "play_uid"])
+        expect(optionsOf(id)).toEqual([]);
+      expect(document.querySelector<HTMLElement>("#report > .loader")!.hidden).toBe(true);
+    },
+  );
 });

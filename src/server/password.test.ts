@@ -10,7 +10,11 @@ function loggedIn(sessionPassword = "secret") {
   return t;
 }
 const fill = (old: string, next: string, confirm: string): void => {
-  for (const [id, text] of [["password-old", old], ["password", next], ["password2", confirm]] as const) {
+  for (const [id, text] of [
+    ["password-old", old],
+    ["password", next],
+    ["password2", confirm],
+  ] as const) {
     (document.getElementById(id) as HTMLInputElement).value = text;
   }
 };
@@ -38,7 +42,10 @@ describe("password_change", () => {
   });
 
   it.each([
-    ["done", ["成功 |\u3000You have successfully changed your password, please login using your new password"]],
+    [
+      "done",
+      ["成功 |\u3000You have successfully changed your password, please login using your new password"],
+    ],
     ["", []],
   ])("reply %j: sends the change, empties the fields and logs out", async (reply, messages) => {
     const { app, p } = loggedIn();

@@ -7,7 +7,9 @@ import { createFakePlatform, type FakePlatform } from "../platform/fake-platform
 export type TestApp = { app: App; p: FakePlatform };
 
 /** A started app on fake platform services, past the login screen's show delay. */
-export function startTestApp(opts: { store?: Record<string, string>; config?: Partial<BuildConfig> } = {}): TestApp {
+export function startTestApp(
+  opts: { store?: Record<string, string>; config?: Partial<BuildConfig> } = {},
+): TestApp {
   document.body.replaceChildren();
   const p = createFakePlatform(opts.store ?? {});
   const app = createApp({ ...DEFAULT_CONFIG, ...opts.config }, p, { doc: document });

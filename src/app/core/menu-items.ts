@@ -13,7 +13,9 @@ const KL_EXTRA = ["SGD", "VND", "IDR"];
 export function menuItems(menuType: string, addCurrency: string): MenuItem[] {
   if (menuType === "KLANG") {
     const extra: MenuItem[] =
-      addCurrency === "SGD" ? [{ text: "1. Order 购买 SGD", icon: null, target: "bet", currency: "sgd" }] : [];
+      addCurrency === "SGD"
+        ? [{ text: "1. Order 购买 SGD", icon: null, target: "bet", currency: "sgd" }]
+        : [];
     return [
       { text: "1. Order 购买 MYR", icon: null, target: "bet", currency: "myr" },
       ...extra,

@@ -1,6 +1,6 @@
 // Quintic ease-out: after the fraction t of a slide the page has covered 1 - (1 - t)^5 of its way.
 export function quinticOut(t: number): number {
-  const clamped = t < 0 ? 0 : t > 1 ? 1 : t;
+  const clamped = Math.min(1, Math.max(0, t));
   return 1 - (1 - clamped) ** 5;
 }
 

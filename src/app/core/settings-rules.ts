@@ -12,7 +12,9 @@ export function startupPrintSize(font: string | null): string | null {
 
 /** print_size on Save: any font it does not know, the empty one included, is medium. */
 export function savedPrintSize(font: string | null): string {
-  return font !== null && font in PRINT_SIZE ? PRINT_SIZE[font as keyof typeof PRINT_SIZE] : PRINT_SIZE.medium;
+  return font !== null && font in PRINT_SIZE
+    ? PRINT_SIZE[font as keyof typeof PRINT_SIZE]
+    : PRINT_SIZE.medium;
 }
 
 /** The sheet's input_type at start-up; null leaves the sheet's initial "DFORMAT". */

@@ -36,7 +36,8 @@ export function createFakeHttp(): FakeHttp {
   const open = new Set<PendingRequest>();
   const take = (endpoint: string): PendingRequest => {
     const found = [...open].find((r) => r.endpoint === endpoint);
-    if (!found) throw new Error(`no pending request to ${endpoint}; pending: ${[...open].map((r) => r.endpoint)}`);
+    if (!found)
+      throw new Error(`no pending request to ${endpoint}; pending: ${[...open].map((r) => r.endpoint)}`);
     return found;
   };
   const fake: FakeHttp = {

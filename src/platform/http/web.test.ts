@@ -15,7 +15,7 @@ describe("web HTTP", () => {
     });
     const init = calls[0]?.[1];
     expect(init).toMatchObject({ method: "POST", body: "a=1", credentials: "include", cache: "no-store" });
-    expect((init?.headers as Record<string, string>)["Content-Type"]).toMatch(
+    expect((init?.headers as Record<string, string> | undefined)?.["Content-Type"]).toMatch(
       /^application\/x-www-form-urlencoded/,
     );
   });
@@ -30,7 +30,7 @@ describe("web HTTP", () => {
 
   it("gives up on a request that never answers", async () => {
     const never: typeof fetch = (_url, init) =>
-      new Promise((_ok, fail) => init?.signal?.addEventListener("abort", () => fail(init.signal?.reason)));
+      new Promise((_ok, fail) => init?.signal?.addEventListener("abort", () => fail(init?.signal?.reason)));
     expect(await createWebHttp(never, 20).send({ method: "GET", url: "/x" })).toEqual({
       ok: false,
       reason: "timeout",

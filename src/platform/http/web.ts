@@ -8,7 +8,8 @@ export function createWebHttp(fetchFn: typeof fetch = fetch, timeoutMs = DEFAULT
   return {
     async send(request: HttpRequest): Promise<HttpReply> {
       const headers: Record<string, string> = { ...request.headers };
-      if (request.method === "POST") headers["Content-Type"] = "application/x-www-form-urlencoded;charset=UTF-8";
+      if (request.method === "POST")
+        headers["Content-Type"] = "application/x-www-form-urlencoded;charset=UTF-8";
       try {
         const init: RequestInit = {
           method: request.method,

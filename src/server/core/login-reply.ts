@@ -1,7 +1,5 @@
 // The login reply: fields split at every "||"; "ok" first means accepted.
-export type LoginReply =
-  | { kind: "accepted"; uid: string }
-  | { kind: "refused"; message: string };
+export type LoginReply = { kind: "accepted"; uid: string } | { kind: "refused"; message: string };
 
 export const INTERNAL_LOGIN_ERROR = "Internal login error.";
 
