@@ -60,6 +60,11 @@ export function isSelfOrBelow(db: Database.Database, rootId: number, id: number)
   return hit !== undefined;
 }
 
+/** Account `id` when it is `rootId` itself or one below it, else null. */
+export function findAccountInTree(db: Database.Database, rootId: number, id: number | null): Account | null {
+  return id !== null && isSelfOrBelow(db, rootId, id) ? findAccountById(db, id) : null;
+}
+
 /** `rootId`'s account first, then every account below it, level by level, each level by name. */
 export function accountTree(db: Database.Database, rootId: number): Account[] {
   const rows = db

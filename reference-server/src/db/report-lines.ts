@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import type { ReportLine } from "../domain/report-lines.ts";
+import { type Account, accountTree } from "./accounts.ts";
 
 type Row = {
   account_id: number;
@@ -52,4 +53,21 @@ export function readReportLines(
     betType: row.bet_type,
     amountCents: row.amount_cents,
   }));
+}
+
+/** The account `rootId` and its downline (itself first), with the report lines of them all. */
+export function readTreeReportLines(
+  db: Database.Database,
+  rootId: number,
+  from: string,
+  to: string,
+): { tree: Account[]; lines: ReportLine[] } {
+  const tree = accountTree(db, rootId);
+  const lines = readReportLines(
+    db,
+    tree.map((a) => a.id),
+    from,
+    to,
+  );
+  return { tree, lines };
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
 import { checkLogin, WRONG_LOGIN } from "../auth/login-check.ts";
-import { accountTree, findAccountByName, isSelfOrBelow } from "../db/accounts.ts";
-import { readReportLines } from "../db/report-lines.ts";
+import { findAccountByName, isSelfOrBelow } from "../db/accounts.ts";
+import { readTreeReportLines } from "../db/report-lines.ts";
 import { parseAppDate } from "../domain/app-date.ts";
 import { releasedDrawLookup } from "../domain/draw-release.ts";
 import { escapeHtml } from "../domain/html-escape.ts";
@@ -52,13 +52,7 @@ export function registerAccountingRoutes(app: FastifyInstance, deps: ServerDeps)
     const downline =
       v.downline_login.trim() === "" ? null : findAccountByName(deps.db, v.downline_login.trim());
     if (!downline || !isSelfOrBelow(deps.db, session.id, downline.id)) return refuse("No such account.");
-    const tree = accountTree(deps.db, downline.id);
-    const lines = readReportLines(
-      deps.db,
-      tree.map((a) => a.id),
-      monday,
-      weekEnd(monday),
-    );
+    const { tree, lines } = readTreeReportLines(deps.db, downline.id, monday, weekEnd(monday));
     const scope = { accountName: downline.username, withDownline: tree.length > 1, monday };
     return sendText(reply, weeklySummary(scope, lines, releasedDrawLookup(deps.now(), deps.config)));
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { sessionAccount } from "../auth/guard.ts";
-import { findAccountById, isSelfOrBelow } from "../db/accounts.ts";
+import { findAccountInTree } from "../db/accounts.ts";
 import { creditBalanceCents } from "../db/credit-balance.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { groupedCentsText } from "../domain/money-text.ts";
@@ -17,9 +17,7 @@ export function registerBalanceRoutes(app: FastifyInstance, deps: ServerDeps): v
     if (!session) return refuse("Please login again.");
     const fields = readFields(request.query, ["uid"]);
     if (!fields.ok) return refuse(fields.message);
-    const uid = parseAccountId(fields.values.uid);
-    const account =
-      uid !== null && isSelfOrBelow(deps.db, session.id, uid) ? findAccountById(deps.db, uid) : null;
+    const account = findAccountInTree(deps.db, session.id, parseAccountId(fields.values.uid));
     if (!account) return refuse("No such account.");
     return sendJson(reply, [
       { status: "ok" },

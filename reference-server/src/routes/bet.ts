@@ -4,7 +4,7 @@ import { checkLogin } from "../auth/login-check.ts";
 import { cancelBet } from "../bets/cancel-bet.ts";
 import { placeSheet } from "../bets/place-sheet.ts";
 import type { Account } from "../db/accounts.ts";
-import { findAccountById, isSelfOrBelow } from "../db/accounts.ts";
+import { findAccountInTree } from "../db/accounts.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { SHEET_LINES } from "../domain/bet-grammar.ts";
 import { refusalLines, replyText } from "../domain/receipt-layout.ts";
@@ -45,9 +45,7 @@ function sheetLines(bag: Bag): string[] | string {
 
 /** An account named by the request, when it is the session's own or one below it. */
 function ownAccount(deps: ServerDeps, session: Account, text: string): Account | null {
-  const id = parseAccountId(text);
-  if (id === null || !isSelfOrBelow(deps.db, session.id, id)) return null;
-  return findAccountById(deps.db, id);
+  return findAccountInTree(deps.db, session.id, parseAccountId(text));
 }
 
 function idempotencyKeyOf(request: FastifyRequest): string | null | undefined {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { sessionAccount } from "../auth/guard.ts";
-import { accountTree, isSelfOrBelow } from "../db/accounts.ts";
-import { readReportLines } from "../db/report-lines.ts";
+import { isSelfOrBelow } from "../db/accounts.ts";
+import { readTreeReportLines } from "../db/report-lines.ts";
 import { releasedDrawLookup } from "../domain/draw-release.ts";
 import { escapeHtml } from "../domain/html-escape.ts";
 import { memberReport } from "../domain/member-report.ts";
@@ -40,15 +40,10 @@ export function registerReportsRoutes(app: FastifyInstance, deps: ServerDeps): v
       if (!read.ok) return refuse(read.message);
       const { uid, dateFrom, dateTo, game } = read.request;
       if (!isSelfOrBelow(deps.db, session.id, uid)) return refuse("No such account.");
-      const tree = accountTree(deps.db, uid);
+      const { tree, lines: all } = readTreeReportLines(deps.db, uid, dateFrom, dateTo);
       const [account] = tree;
       if (!account) return refuse("No such account.");
-      const lines = readReportLines(
-        deps.db,
-        tree.map((a) => a.id),
-        dateFrom,
-        dateTo,
-      ).filter((l) => game === "total" || reportGame(l) === game);
+      const lines = all.filter((l) => game === "total" || reportGame(l) === game);
       const scope: ReportScope = {
         accountName: account.username,
         withDownline: tree.length > 1,
