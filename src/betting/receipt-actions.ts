@@ -2,6 +2,9 @@ import type { App } from "../app/app.ts";
 import { currentPage } from "../app/page-stack.ts";
 import { regionText } from "./region-text.ts";
 
+// Both receipt screens name their region so; the copy looks for it on the screen in front.
+export const RECEIPT_REGION = "receipt_div";
+
 export const SHARED_BY_COPY = "Copied: paste it where you want to share it 已复制";
 export const COPY_DONE = "Success Copy";
 export const COPY_FAILED = "Copy failed 复制失败";

@@ -1,7 +1,8 @@
 import type { App } from "../app/app.ts";
 import { popPage, pushPage, Transition } from "../app/page-stack.ts";
-import { sanitizeMarkup } from "../markup/sanitize.ts";
+import { handOnTexts } from "../app/shared-texts.ts";
 import { autoPrintReceipt, printBet } from "../printer/print-bet.ts";
+import { actionButton } from "../screens/action-button.ts";
 import { append, byId, h, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
 import { encodeForm } from "../server/core/form-encoding.ts";
@@ -11,20 +12,18 @@ import {
   cancelNumber,
   displayText,
   isRefusedBet,
-  LINE_MARK_COLOURS,
   lineMark,
-  printText,
   receiptLines,
-  shareText,
+  receiptTexts,
 } from "./core/receipt-text.ts";
 import { smsLink, waLink } from "./core/share-links.ts";
 import { smsNumberFromBody } from "./core/sms-number.ts";
 import { loadDate } from "./prepare.ts";
-import { callWechat, myCopy, sendSms } from "./receipt-actions.ts";
+import { callWechat, myCopy, RECEIPT_REGION, sendSms } from "./receipt-actions.ts";
+import { receiptLineView } from "./receipt-line.ts";
 import { sheetFields } from "./sheet-fields.ts";
 
 const PAGE = "betreport";
-export const RECEIPT_REGION = "receipt_div";
 
 /** Builds and shows the bet receipt screen from playReport. */
 export function loadBetReport(app: App): void {
@@ -37,15 +36,8 @@ export function loadBetReport(app: App): void {
   // the empty id with its refusal, which the agent sees as "Error cancelling play.".
   const cancelNo = refused ? null : (cancelNumber(report, config.RECEIPT_TYPE) ?? "");
   const display = displayText(report);
-  texts.printReportString = printText(report);
-  texts.wechatstring = shareText(report);
-  texts.SMSReportString = shareText(report);
+  handOnTexts(texts, receiptTexts(report));
 
-  const button = (text: string, action: () => void, cls = ""): HTMLButtonElement => {
-    const el = h(doc, "button", { type: "button", class: `btn btn-block ${cls}`.trim(), text });
-    el.addEventListener("click", action);
-    return el;
-  };
   const link = (text: string, href: string): HTMLAnchorElement => {
     const el = h(doc, "a", { class: "btn btn-block", href, text });
     el.addEventListener("click", (event) => {
@@ -60,31 +52,30 @@ export function loadBetReport(app: App): void {
   // The receipt reads in a larger type than the buttons, left-aligned.
   region.style.fontSize = "19px";
   region.style.textAlign = "left";
-  for (const line of receiptLines(display)) {
-    const el = h(doc, "div", { class: "receipt-line" });
-    el.append(sanitizeMarkup(doc, line));
-    const mark = lineMark(line);
-    if (mark) el.style.backgroundColor = LINE_MARK_COLOURS[mark];
-    region.append(el);
-  }
+  for (const line of receiptLines(display)) region.append(receiptLineView(doc, line, lineMark(line)));
   const isApp = config.APP_TYPE === "APP";
   const isWap = config.APP_TYPE === "WAP";
   const content = byId(doc, `${PAGE}-content`);
   content.replaceChildren();
   append(content, [
     sms,
-    button("SMS", () => void sendSms(app)),
+    actionButton(doc, "SMS", () => void sendSms(app)),
     region,
-    button("Copy Receipt | 复制", () => void myCopy(app, RECEIPT_REGION)),
-    button("Bet Again 下注", () => betAgain(app), "btn-primary"),
+    actionButton(doc, "Copy Receipt | 复制", () => void myCopy(app, RECEIPT_REGION)),
+    actionButton(doc, "Bet Again 下注", () => betAgain(app), "btn-block btn-primary"),
     cancelNo !== null &&
-      button("Cancel Play 取消下注", () => void onHistoryCancel(app, cancelNo), "btn-danger"),
-    button("Rebuy 重买", () => {
+      actionButton(
+        doc,
+        "Cancel Play 取消下注",
+        () => void onHistoryCancel(app, cancelNo),
+        "btn-block btn-danger",
+      ),
+    actionButton(doc, "Rebuy 重买", () => {
       popPage(app);
       rebuy_1(app);
     }),
-    isApp && button("Print 打印", () => void printBet(app)),
-    isApp && button("Share 分享", () => void callWechat(app)),
+    isApp && actionButton(doc, "Print 打印", () => void printBet(app)),
+    isApp && actionButton(doc, "Share 分享", () => void callWechat(app)),
     isWap && link("Whatsapp", waLink(texts.SMSReportString)),
     isWap && link("SMS", smsLink(texts.SMSReportString, app.platform.links.userAgent())),
   ]);

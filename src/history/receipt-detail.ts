@@ -1,20 +1,19 @@
 import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
+import { handOnTexts } from "../app/shared-texts.ts";
 import { onHistoryCancel } from "../betting/cancel.ts";
-import { LINE_MARK_COLOURS } from "../betting/core/receipt-text.ts";
 import { smsLink, waLink } from "../betting/core/share-links.ts";
 import { loadDate_rebuy } from "../betting/prepare.ts";
-import { callWechat, myCopy } from "../betting/receipt-actions.ts";
-import { renderMarkup } from "../markup/sanitize.ts";
+import { callWechat, myCopy, RECEIPT_REGION } from "../betting/receipt-actions.ts";
+import { receiptLineView } from "../betting/receipt-line.ts";
 import { printBet } from "../printer/print-bet.ts";
+import { actionButton } from "../screens/action-button.ts";
 import { append, byId, h, input } from "../screens/dom.ts";
 import { REBUY_LINES, rebuyPieces } from "./core/rebuy-pieces.ts";
 import { type ReceiptView, receiptView } from "./core/receipt-block.ts";
 import { cancellationId } from "./core/receipt-copy.ts";
 
 const PAGE = "historyreport";
-// Both receipt screens name their region so; the copy looks for it on the screen in front.
-export const RECEIPT_REGION = "receipt_div";
 
 /** Shows record `index` of the found receipts; an index outside the list does nothing. */
 export function loadHistoryReport(app: App, index: number | string): void {
@@ -23,15 +22,8 @@ export function loadHistoryReport(app: App, index: number | string): void {
   if (at === null || !record) return;
   const { doc, texts } = app;
   const view = receiptView(record, app.config.RECEIPT_TYPE);
-  texts.wechatstring = view.texts.share;
-  texts.printReportString = view.texts.print;
-  texts.SMSReportString = view.texts.sms;
+  handOnTexts(texts, view.texts);
 
-  const button = (text: string, cls: string, action: () => void): HTMLButtonElement => {
-    const el = h(doc, "button", { type: "button", class: `btn ${cls}`, text });
-    el.addEventListener("click", action);
-    return el;
-  };
   const wap = app.config.APP_TYPE === "WAP";
   const native = app.config.APP_TYPE === "APP";
   const id = cancellationId(record.conf_id);
@@ -40,20 +32,20 @@ export function loadHistoryReport(app: App, index: number | string): void {
   content.replaceChildren();
   append(content, [
     receiptBlock(doc, view),
-    button("Copy Receipt | 复制", "btn-block", () => void myCopy(app, RECEIPT_REGION)),
-    button("Cancel Play 取消下注", "btn-block btn-danger", () => void onHistoryCancel(app, id)),
-    native && button("Print 打印", "btn-block", () => void printBet(app)),
-    native && button("Share 分享", "btn-block", () => void callWechat(app)),
-    wap && button("Whatsapp", "btn-block", () => app.platform.links.open(waLink(app.texts.SMSReportString))),
+    actionButton(doc, "Copy Receipt | 复制", () => void myCopy(app, RECEIPT_REGION)),
+    actionButton(doc, "Cancel Play 取消下注", () => void onHistoryCancel(app, id), "btn-block btn-danger"),
+    native && actionButton(doc, "Print 打印", () => void printBet(app)),
+    native && actionButton(doc, "Share 分享", () => void callWechat(app)),
+    wap && actionButton(doc, "Whatsapp", () => app.platform.links.open(waLink(app.texts.SMSReportString))),
     wap &&
-      button("SMS", "btn-block", () =>
+      actionButton(doc, "SMS", () =>
         app.platform.links.open(smsLink(app.texts.SMSReportString, app.platform.links.userAgent())),
       ),
-    button("Rebuy 重买", "btn-block", () => rebuy_2(app, record.input_text)),
+    actionButton(doc, "Rebuy 重买", () => rebuy_2(app, record.input_text)),
     pager(
       doc,
-      button("<<", "pager-prev", () => loadHistoryReport(app, at - 1)),
-      button(">>", "pager-next", () => loadHistoryReport(app, at + 1)),
+      actionButton(doc, "<<", () => loadHistoryReport(app, at - 1), "pager-prev"),
+      actionButton(doc, ">>", () => loadHistoryReport(app, at + 1), "pager-next"),
     ),
   ]);
 }
@@ -88,12 +80,7 @@ function receiptBlock(doc: Document, view: ReceiptView): HTMLElement {
     return block;
   }
   if (view.kind === "cancelled") block.style.color = "red";
-  for (const line of view.lines) {
-    const el = h(doc, "div", { class: "receipt-line" });
-    renderMarkup(el, line.markup);
-    if (line.mark) el.style.backgroundColor = LINE_MARK_COLOURS[line.mark];
-    block.append(el);
-  }
+  for (const line of view.lines) block.append(receiptLineView(doc, line.markup, line.mark));
   return block;
 }
 

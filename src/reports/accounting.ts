@@ -3,9 +3,9 @@ import { SETTING } from "../app/settings-keys.ts";
 import { callWechat } from "../betting/receipt-actions.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
 import { printBet } from "../printer/print-bet.ts";
+import { actionButton } from "../screens/action-button.ts";
 import { byId, h, input, select } from "../screens/dom.ts";
 import { post } from "../server/client.ts";
-import { actionButton } from "./action-button.ts";
 import { isMonday, MONDAY_ONLY } from "./core/report-dates.ts";
 import { accountingText } from "./core/report-texts.ts";
 

@@ -1,10 +1,10 @@
 import type { App } from "../app/app.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
 import { printBet } from "../printer/print-bet.ts";
+import { actionButton } from "../screens/action-button.ts";
 import { byId, h, input, select } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
-import { actionButton } from "./action-button.ts";
 import { MISSING_DATE, REVERSED_RANGE, reportDateProblem } from "./core/report-dates.ts";
 import { reportEndpoint } from "./core/report-endpoints.ts";
 import { reportMarkup, reportPrintText } from "./core/report-texts.ts";

@@ -1,10 +1,10 @@
 import type { App } from "../app/app.ts";
 import { callWechat } from "../betting/receipt-actions.ts";
 import { printBet } from "../printer/print-bet.ts";
+import { actionButton } from "../screens/action-button.ts";
 import { byId, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
 import { get } from "../server/client.ts";
-import { actionButton } from "./action-button.ts";
 import { resultsOutcome, UNREADABLE_RESULTS } from "./core/results-outcome.ts";
 import { RESULTS_ENDPOINT, resultsQuery } from "./core/results-query.ts";
 import { noResultsView, resultBlockView } from "./results-view.ts";

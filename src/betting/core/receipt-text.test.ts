@@ -5,9 +5,8 @@ import {
   isRefusedBet,
   LINE_MARK_COLOURS,
   lineMark,
-  printText,
   receiptLines,
-  shareText,
+  receiptTexts,
 } from "./receipt-text.ts";
 
 describe("refused bet", () => {
@@ -93,8 +92,9 @@ describe("line marks", () => {
 describe("print and share texts", () => {
   it("ends each of three lines with CR LF and adds the two-line tail to the print text only", () => {
     const report = "one<br>two<br>three<br>";
-    expect(shareText(report)).toBe("one\r\ntwo\r\nthree\r\n");
-    expect(printText(report)).toBe("one\r\ntwo\r\nthree\r\n  \r\n    \r\n");
+    expect(receiptTexts(report).share).toBe("one\r\ntwo\r\nthree\r\n");
+    expect(receiptTexts(report).sms).toBe("one\r\ntwo\r\nthree\r\n");
+    expect(receiptTexts(report).print).toBe("one\r\ntwo\r\nthree\r\n  \r\n    \r\n");
   });
 
   it.each([
@@ -105,10 +105,10 @@ describe("print and share texts", () => {
     ["a\nb\r\nc", "a\r\nb\r\nc"],
     ["<b>1234</b> <font color=red>B1</font><br>", "<b>1234</b> <font color=red>B1</font>\r\n"],
   ])("%j shares as %j", (report, text) => {
-    expect(shareText(report)).toBe(text);
+    expect(receiptTexts(report).share).toBe(text);
   });
 
   it("keeps text after the last break in the print text", () => {
-    expect(printText("a<br>total")).toBe("a\r\ntotal  \r\n    \r\n");
+    expect(receiptTexts("a<br>total").print).toBe("a\r\ntotal  \r\n    \r\n");
   });
 });

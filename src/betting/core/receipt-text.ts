@@ -1,4 +1,4 @@
-import { breakTagsToCrlf, lineEndsToBr, PRINT_TAIL } from "../../markup/core/line-breaks.ts";
+import { type HandedTexts, handedTextsOf, lineEndsToBr } from "../../markup/core/line-breaks.ts";
 
 // Texts of the bet receipt screen, all made from the receipt exactly as the server sent it.
 
@@ -58,11 +58,7 @@ export function lineMark(line: string): LineMark | null {
   return null;
 }
 
-/** The share text, which is also the SMS link text. */
-export function shareText(report: string): string {
-  return breakTagsToCrlf(displayText(report));
-}
-
-export function printText(report: string): string {
-  return shareText(report) + PRINT_TAIL;
+/** The share, print and SMS link texts, made from the display text. */
+export function receiptTexts(report: string): HandedTexts {
+  return handedTextsOf(displayText(report));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cancellationId, historyTexts, receiptCopyText, statusLine } from "./receipt-copy.ts";
+import { handedTextsOf } from "../../markup/core/line-breaks.ts";
+import { cancellationId, receiptCopyText, statusLine } from "./receipt-copy.ts";
 
 const TAIL = "  \r\n    \r\n";
 
@@ -43,16 +44,16 @@ describe("receiptCopyText", () => {
   });
 });
 
-describe("historyTexts", () => {
+describe("the texts handed on from the copy text", () => {
   it("turns every break tag into CR LF, keeps other markup, and only the print text has the tail", () => {
-    const t = historyTexts("(Copy)<br/><b>HEAD</b><BR >1234<br>end");
+    const t = handedTextsOf("(Copy)<br/><b>HEAD</b><BR >1234<br>end");
     expect(t.share).toBe("(Copy)\r\n<b>HEAD</b>\r\n1234\r\nend");
     expect(t.sms).toBe(t.share);
     expect(t.print).toBe(`${t.share}${TAIL}`);
   });
 
   it("a cancelled KL receipt prints the whole line (Cancelled) first", () => {
-    const t = historyTexts(receiptCopyText("HEAD<br/>1234<br/>", "Cancelled", "KL"));
+    const t = handedTextsOf(receiptCopyText("HEAD<br/>1234<br/>", "Cancelled", "KL"));
     expect(t.print.split("\r\n")).toEqual(["(Cancelled)", "HEAD", "1234", "  ", "    ", ""]);
   });
 });

@@ -1,4 +1,4 @@
-import { breakTagsToCrlf, lineEndsToBr, PRINT_TAIL } from "../../markup/core/line-breaks.ts";
+import { lineEndsToBr } from "../../markup/core/line-breaks.ts";
 import { RECEIPT_STATUS } from "./receipt-record.ts";
 
 // A receipt found again is marked so nobody takes a reprint for a new bet.
@@ -25,13 +25,6 @@ export function receiptCopyText(receipt: string, status: string, receiptType: st
   const at = text.indexOf(BR);
   if (at < 0) return text + BR + mark;
   return text.slice(0, at) + BR + mark + text.slice(at);
-}
-
-export type HistoryTexts = { share: string; print: string; sms: string };
-
-export function historyTexts(copyText: string): HistoryTexts {
-  const share = breakTagsToCrlf(copyText);
-  return { share, print: share + PRINT_TAIL, sms: share };
 }
 
 /** The first blank-separated word of the confirmation id; the whole id when it has no blank. */

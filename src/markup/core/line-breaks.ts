@@ -30,3 +30,12 @@ export function shareTextOf(markup: string): string {
 export function printTextOf(markup: string): string {
   return breakTagsToCrlf(markup) + PRINT_TAIL;
 }
+
+/** What a receipt screen hands on to sharing, printing and the SMS links. */
+export type HandedTexts = { share: string; print: string; sms: string };
+
+/** The three texts of a piece of markup: the SMS link text is the share text again. */
+export function handedTextsOf(markup: string): HandedTexts {
+  const share = shareTextOf(markup);
+  return { share, print: share + PRINT_TAIL, sms: share };
+}

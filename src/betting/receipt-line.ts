@@ -1,0 +1,12 @@
+import { sanitizeMarkup } from "../markup/sanitize.ts";
+import { LINE_MARK_COLOURS, type LineMark } from "./core/receipt-text.ts";
+
+// One receipt line on either receipt screen: the server's markup through the sanitizer, laid on
+// its mark's background.
+export function receiptLineView(doc: Document, markup: string, mark: LineMark | null): HTMLElement {
+  const el = doc.createElement("div");
+  el.className = "receipt-line";
+  el.append(sanitizeMarkup(doc, markup));
+  if (mark) el.style.backgroundColor = LINE_MARK_COLOURS[mark];
+  return el;
+}
