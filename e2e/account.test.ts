@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPhone, type Phone, type Product, startProduct } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { phoneOnProduct } from "./harness.ts";
 import { HomePage } from "./pages/home-page.ts";
 import { LoginPage } from "./pages/login-page.ts";
 
-let product: Product;
-let phone: Phone;
-
-beforeAll(async () => {
-  product = await startProduct();
-  phone = await openPhone(product.url);
-});
-afterAll(async () => {
-  await phone?.close();
-  await product?.close();
-});
+const e2e = phoneOnProduct();
 
 const MENU: [text: string, page: string][] = [
   ["Buy 下注 MYR", "bet"],
@@ -28,25 +18,25 @@ const MENU: [text: string, page: string][] = [
 
 describe("home menu, Others, password and balance against the reference server", () => {
   it("reaches every screen of the menu through the gate, and logs out", async () => {
-    const login = new LoginPage(phone.page);
-    await login.loginToHome("agent1a", product.password);
-    const home = new HomePage(phone.page);
+    const login = new LoginPage(e2e.page);
+    await login.loginToHome("agent1a", e2e.product.password);
+    const home = new HomePage(e2e.page);
     for (const [text, page] of MENU) {
-      await home.open(text);
+      await home.openMenu(text);
       await home.waitForPage(page);
       await home.back();
       await home.waitForPage("home");
     }
-    await home.open("Logout 登出");
+    await home.openMenu("Logout 登出");
     await home.waitForPage("login");
     expect(await login.username()).toBe("agent1a");
   });
 
   it("shows the credit balance of the chosen account from the Others screen", async () => {
-    const login = new LoginPage(phone.page);
-    await login.loginToHome("agent1a", product.password);
-    const home = new HomePage(phone.page);
-    await home.open("Settings 设定");
+    const login = new LoginPage(e2e.page);
+    await login.loginToHome("agent1a", e2e.product.password);
+    const home = new HomePage(e2e.page);
+    await home.openMenu("Settings 设定");
     await home.waitForPage("more");
     await home.tap("#more-balance");
     expect(await home.dialogText()).toMatch(/^-?[\d,]+\.\d\d$/);
@@ -54,11 +44,11 @@ describe("home menu, Others, password and balance against the reference server",
   });
 
   it("changes the password, logs out, and logs in with the new one only", async () => {
-    const home = new HomePage(phone.page);
+    const home = new HomePage(e2e.page);
     await home.tap("#more-password");
     await home.waitForPage("change_password");
-    const page = phone.page;
-    await page.locator("#password-old").fill(product.password);
+    const page = e2e.page;
+    await page.locator("#password-old").fill(e2e.product.password);
     await page.locator("#password").fill("new-pass-1");
     await page.locator("#password2").fill("new-pass-1");
     await home.tap("#password-submit");
@@ -67,7 +57,7 @@ describe("home menu, Others, password and balance against the reference server",
     await home.waitForPage("login");
 
     const login = new LoginPage(page);
-    await login.login("agent1a", product.password);
+    await login.login("agent1a", e2e.product.password);
     expect(await login.dialogText()).not.toBe("");
     await login.closeDialog();
     await login.loginToHome("agent1a", "new-pass-1");

@@ -1,29 +1,16 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPhone, type Phone, type Product, startProduct } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { openPhone, phoneOnProduct, shot } from "./harness.ts";
 import { BetPage } from "./pages/bet-page.ts";
 import { LoginPage } from "./pages/login-page.ts";
 
 const RED = "rgb(255, 0, 0)";
 const HIGHLIGHT = "rgb(244, 208, 131)";
 
-let product: Product;
-let phone: Phone;
-
-beforeAll(async () => {
-  product = await startProduct();
-});
-afterAll(async () => {
-  await phone?.close();
-  await product?.close();
-});
+const e2e = phoneOnProduct({ user: "agent1" });
 
 describe("typing a sheet with the keypad by touch", () => {
   it("types lines with digits, # and the bet-type keys, moves with the arrows and deletes", async () => {
-    phone = await openPhone(product.url);
-    await new LoginPage(phone.page).loginToHome("agent1", product.password);
-    const bet = new BetPage(phone.page);
+    const bet = new BetPage(e2e.page);
     await bet.open();
     expect(await bet.betTypeKeys()).toEqual(["B", "S", "4A", "A", "C"]);
     expect(await bet.highlighted()).toEqual(["number_1"]);
@@ -49,30 +36,28 @@ describe("typing a sheet with the keypad by touch", () => {
     await bet.keys("↑ ↑ 0");
     expect(await bet.highlighted()).toEqual(["number_3"]);
     // Touching keys never takes the input focus away from the line.
-    await expect(phone.page.evaluate(() => document.activeElement?.id)).resolves.toBe("number_3");
+    await expect(e2e.page.evaluate(() => document.activeElement?.id)).resolves.toBe("number_3");
     expect(await bet.lines(2, 6)).toEqual(["1234#1#2", "5678#3#3#10", "123##9", "*4321##2", ""]);
     await expect(
-      phone.page.locator("#number_3").evaluate((l) => getComputedStyle(l).backgroundColor),
+      e2e.page.locator("#number_3").evaluate((l) => getComputedStyle(l).backgroundColor),
     ).resolves.toBe(HIGHLIGHT);
 
     // The keypad stays in view while the lines scroll under it.
-    await phone.page.locator("#number_79").scrollIntoViewIfNeeded();
-    await expect(phone.page.locator('#betKeyPad [data-key="1"]').isVisible()).resolves.toBe(true);
-    const shots = resolve(import.meta.dirname, "out");
-    mkdirSync(shots, { recursive: true });
-    await phone.page.locator("#number_3").scrollIntoViewIfNeeded();
-    await phone.page.screenshot({ path: resolve(shots, "bet-entry.png") });
+    await e2e.page.locator("#number_79").scrollIntoViewIfNeeded();
+    await expect(e2e.page.locator('#betKeyPad [data-key="1"]').isVisible()).resolves.toBe(true);
+    await e2e.page.locator("#number_3").scrollIntoViewIfNeeded();
+    await shot(e2e.page, "bet-entry.png");
   });
 
   it("a long press on one of the first ten lines pastes rows from the selected line down", async () => {
-    const bet = new BetPage(phone.page);
-    await phone.page.locator("#number_0").scrollIntoViewIfNeeded();
+    const bet = new BetPage(e2e.page);
+    await e2e.page.locator("#number_0").scrollIntoViewIfNeeded();
     await bet.tapLine(7);
     await bet.longPress(2, 2000);
     expect(await bet.dialogText()).toBe("paste data? 剪贴?");
     await bet.closeDialog("OK");
     await bet.waitForPage("copypaste");
-    await phone.page.locator("#pasteme").fill("1234 1 2\n.5678 1\n1234 5");
+    await e2e.page.locator("#pasteme").fill("1234 1 2\n.5678 1\n1234 5");
     await bet.tap("#paste-ok");
     await bet.waitForPage("bet");
     expect(await bet.lines(6, 10)).toEqual(["", "1234#1#2", "*5678#1", "1234#5", ""]);
@@ -80,7 +65,7 @@ describe("typing a sheet with the keypad by touch", () => {
   });
 
   it("the arrows keep the selected line in view above the keypad and stop at both ends of the sheet", async () => {
-    const bet = new BetPage(phone.page);
+    const bet = new BetPage(e2e.page);
     await bet.tapLine(5);
     for (let i = 0; i < 15; i++) await bet.keys("↓");
     expect(await bet.highlighted()).toEqual(["number_20"]);
@@ -89,7 +74,7 @@ describe("typing a sheet with the keypad by touch", () => {
     await bet.tapLine(0);
     await bet.keys("↑");
     expect(await bet.highlighted()).toEqual(["number_0"]);
-    await phone.page.locator("#number_79").scrollIntoViewIfNeeded();
+    await e2e.page.locator("#number_79").scrollIntoViewIfNeeded();
     await bet.tapLine(79);
     await bet.keys("↓ 7");
     expect(await bet.highlighted()).toEqual(["number_79"]);
@@ -98,9 +83,9 @@ describe("typing a sheet with the keypad by touch", () => {
   });
 
   it("follows the agent's own bet-type order from the server", async () => {
-    const other = await openPhone(product.url);
+    const other = await openPhone(e2e.product.url);
     try {
-      await new LoginPage(other.page).loginToHome("agent1b", product.password);
+      await new LoginPage(other.page).loginToHome("agent1b", e2e.product.password);
       const bet = new BetPage(other.page);
       await bet.open();
       expect(await bet.betTypeKeys()).toEqual(["B", "S", "C", "A", "4A"]);

@@ -1,7 +1,5 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPhone, type Phone, type Product, startProduct } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { openPhone, phoneOnProduct, shot } from "./harness.ts";
 import { BetPage } from "./pages/bet-page.ts";
 import { BetReportPage } from "./pages/betreport-page.ts";
 import { HistoryPage } from "./pages/history-page.ts";
@@ -11,27 +9,14 @@ import { PrinterPage } from "./pages/printer-page.ts";
 const LM = "rgb(146, 217, 242)";
 const SO = "rgb(246, 9, 59)";
 const PREVIEW = "Preview 预览";
-const shots = resolve(import.meta.dirname, "out");
 
-let product: Product;
-let phone: Phone;
-
-beforeAll(async () => {
-  product = await startProduct();
-  mkdirSync(shots, { recursive: true });
-});
-afterAll(async () => {
-  await phone?.close();
-  await product?.close();
-});
+const e2e = phoneOnProduct({ user: "agent1" });
 
 describe("the road of one bet, by touch", () => {
   let sent: string[] = [];
 
   it("opens Buy with the date line and the keys in the account's order, and buys three lines", async () => {
-    phone = await openPhone(product.url);
-    const { page } = phone;
-    await new LoginPage(page).loginToHome("agent1", product.password);
+    const { page } = e2e;
 
     // Automatic printing on the preview printer.
     const printer = new PrinterPage(page);
@@ -39,7 +24,7 @@ describe("the road of one bet, by touch", () => {
     await printer.connect(PREVIEW);
     await printer.closeDialog();
     if ((await printer.toggle().textContent()) === "Auto Print Off") await printer.toggle().tap();
-    await printer.tap("#printer [data-back]");
+    await printer.back("printer");
     await printer.waitForPage("home");
 
     const bet = new BetPage(page);
@@ -53,7 +38,7 @@ describe("the road of one bet, by touch", () => {
     await bet.keys("1 2 3 4 # 1 ↓ 3 3 8 8 # 3 0 ↓ 4 4 4 4 # 1 ↓ 0 1 2 3 4 5 6 7 8 9");
     sent = await bet.lines(0, 79);
     expect(sent.slice(0, 6)).toEqual(["D", "#", "1234#1", "3388#30", "4444#1", "0123456789"]);
-    await page.screenshot({ path: resolve(shots, "bet-sending-sheet.png") });
+    await shot(page, "bet-sending-sheet.png");
 
     await page.locator("#button_buy").tap();
     const receipt = new BetReportPage(page);
@@ -79,31 +64,31 @@ describe("the road of one bet, by touch", () => {
     // Printed at once on the preview printer.
     const paper = await printer.lastPaper();
     expect(paper.map((run) => run.text).join("\n")).toContain("3388");
-    await page.locator(".print-preview-close").last().tap();
+    await printer.closePreview();
     await page.waitForFunction(() => document.querySelectorAll("section.page:not([hidden])").length === 1);
-    await page.screenshot({ path: resolve(shots, "bet-sending-receipt.png") });
+    await shot(page, "bet-sending-receipt.png");
   });
 
   it("Rebuy puts the sheet back as sent; Buy again gives a second receipt", async () => {
-    const { page } = phone;
+    const { page } = e2e;
     const bet = new BetPage(page);
     const receipt = new BetReportPage(page);
     await receipt.tapButton("Rebuy 重买");
     await bet.waitForPage("bet");
-    await page.locator("#bet-content:not([hidden])").waitFor();
+    await bet.waitForContent("bet");
     expect(await bet.lines(0, 79)).toEqual(sent);
     await expect(page.locator("#button_buy").isDisabled()).resolves.toBe(false);
 
     await page.locator("#button_buy").tap();
     await receipt.waitForReceipt();
     // Printed at once again; the preview's paper lies over the screen until closed.
-    await page.locator(".print-preview-close").last().tap();
+    await receipt.closePreview();
     const first = await receipt.lines();
     expect(first[0]?.[0]).toMatch(/^CON#\d+/);
   });
 
   it("cancels the play and lands on the receipt list; back and Bet Again prepare a new sheet", async () => {
-    const { page } = phone;
+    const { page } = e2e;
     const receipt = new BetReportPage(page);
     await receipt.tapButton("Cancel Play 取消下注");
     expect(await receipt.dialogText()).toBe("Cancel this play?");
@@ -112,9 +97,9 @@ describe("the road of one bet, by touch", () => {
     await receipt.closeDialog();
     const history = new HistoryPage(page);
     await history.waitForList();
-    await page.screenshot({ path: resolve(shots, "bet-sending-cancelled.png") });
+    await shot(page, "bet-sending-cancelled.png");
 
-    await page.locator("#history [data-back]").tap();
+    await history.back("history");
     await receipt.waitForPage("betreport");
     await receipt.tapButton("Bet Again 下注");
     const bet = new BetPage(page);
@@ -138,7 +123,7 @@ describe("a receipt carrying hostile markup, in Chromium under the app's policy"
       '<font color="red" onmouseover="window.__ran=1">red</font><form action="//evil"><input name=a></form>',
       "<math><mtext><table><mglyph><style><img src=x onerror=window.__ran=1>",
     ].join("<br>");
-    const p = await openPhone(product.url);
+    const p = await openPhone(e2e.product.url);
     try {
       const { page } = p;
       await page.route("**/appapi/reqBetApi-v2.php", (route) =>
@@ -148,9 +133,9 @@ describe("a receipt carrying hostile markup, in Chromium under the app's policy"
       // so what counts is that nothing ran and nothing was fetched from elsewhere.
       const outside: string[] = [];
       page.on("request", (r) => {
-        if (!r.url().startsWith(product.url)) outside.push(r.url());
+        if (!r.url().startsWith(e2e.product.url)) outside.push(r.url());
       });
-      await new LoginPage(page).loginToHome("agent1", product.password);
+      await new LoginPage(page).loginToHome("agent1", e2e.product.password);
       const bet = new BetPage(page);
       await bet.open();
       await page.locator("#button_buy").tap();

@@ -1,17 +1,21 @@
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { startServer } from "../reference-server/src/start.ts";
 import { chromiumPath } from "./chromium-path.ts";
+import { LoginPage } from "./pages/login-page.ts";
 
 export const DIST = resolve(import.meta.dirname, "..", "dist");
+const SHOTS = resolve(import.meta.dirname, "out");
 
 export type Product = { url: string; password: string; close(): Promise<void> };
+export type ProductOptions = { now?: () => Date; staticDir?: string };
 
 /** The reference server on a free loopback port, with a fresh seeded database, serving the built app. */
-export async function startProduct(opts: { now?: () => Date; staticDir?: string } = {}): Promise<Product> {
+export async function startProduct(opts: ProductOptions = {}): Promise<Product> {
   const dir = mkdtempSync(join(tmpdir(), "agent-bet-e2e-"));
   const password = `e2e-${randomBytes(6).toString("hex")}`;
   const server = await startServer({
@@ -58,4 +62,49 @@ export async function openPhone(url: string): Promise<Phone> {
     page,
     close: () => browser.close(),
   };
+}
+
+export type TestPhone = { readonly product: Product; readonly phone: Phone; readonly page: Page };
+
+/**
+ * The product and one phone on it for a test file: both started before the file's tests and
+ * closed after them. `prepare` runs on the opened page before anything else (clocks, storage);
+ * with `user` the phone is logged in to the home screen as that agent.
+ */
+export function phoneOnProduct(
+  opts: { user?: string; product?: () => ProductOptions; prepare?: (page: Page) => Promise<void> } = {},
+): TestPhone {
+  let product: Product | undefined;
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    product = await startProduct(opts.product?.());
+    phone = await openPhone(product.url);
+    await opts.prepare?.(phone.page);
+    if (opts.user) await new LoginPage(phone.page).loginToHome(opts.user, product.password);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await product?.close();
+  });
+  const started = <T>(what: T | undefined): T => {
+    if (what === undefined) throw new Error("the product is started before the file's tests");
+    return what;
+  };
+  return {
+    get product() {
+      return started(product);
+    },
+    get phone() {
+      return started(phone);
+    },
+    get page() {
+      return started(phone).page;
+    },
+  };
+}
+
+/** A screenshot into e2e/out, to look at after the run. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: resolve(SHOTS, name) });
 }

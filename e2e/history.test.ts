@@ -1,31 +1,19 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPhone, type Phone, type Product, startProduct } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { phoneOnProduct, shot as screenshot } from "./harness.ts";
 import { BetPage } from "./pages/bet-page.ts";
 import { HistoryPage } from "./pages/history-page.ts";
 import { LoginPage } from "./pages/login-page.ts";
 
 const RED = "rgb(255, 0, 0)";
 const BLACK = "rgb(0, 0, 0)";
-const SHOTS = resolve(import.meta.dirname, "out");
 
-let product: Product;
-let phone: Phone;
-
-beforeAll(async () => {
-  product = await startProduct();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await phone?.close();
-  await product?.close();
-});
+const e2e = phoneOnProduct({ user: "agent1" });
 
 // After the 300 ms slide, so the picture shows the screen at rest.
-async function shot(page: Phone["page"], name: string): Promise<void> {
+async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: resolve(SHOTS, name) });
+  await screenshot(page, name);
 }
 
 async function placeBet(bet: BetPage, keys: string): Promise<void> {
@@ -34,21 +22,19 @@ async function placeBet(bet: BetPage, keys: string): Promise<void> {
   await bet.keys("Buy");
   await bet.waitForPage("betreport");
   // Back to the menu: the receipt's back arrow returns to the sheet, whose own back arrow goes home.
-  await bet.page.locator("#betreport [data-back]").tap();
+  await bet.back("betreport");
   await bet.waitForPage("bet");
-  await bet.page.locator("#bet-content:not([hidden])").waitFor();
+  await bet.waitForContent("bet");
 }
 
 describe("receipt history in a phone browser against the reference server", () => {
   it("finds both receipts placed today, pages between them, rebuys and cancels one", async () => {
-    phone = await openPhone(product.url);
-    const { page } = phone;
-    await new LoginPage(page).loginToHome("agent1", product.password);
+    const { page } = e2e;
     const bet = new BetPage(page);
     await bet.open();
     await placeBet(bet, "1 2 3 4 # 1 # 2");
     await placeBet(bet, "5 6 7 8 # 3");
-    await page.locator("#bet [data-back]").tap();
+    await bet.back("bet");
     await bet.waitForPage("home");
 
     const history = new HistoryPage(page);
@@ -88,7 +74,7 @@ describe("receipt history in a phone browser against the reference server", () =
     await history.tapButton(">>");
     expect(await history.receiptLines()).toEqual(first);
     // Paging added no entries: one step back is the list again.
-    await page.locator("#historyreport [data-back]").tap();
+    await history.back("historyreport");
     await history.waitForPage("history");
     await history.openRow(1);
     expect(await history.receiptLines()).toEqual(first);
@@ -97,9 +83,9 @@ describe("receipt history in a phone browser against the reference server", () =
     await bet.waitForPage("bet");
     // The sheet as it was sent: the prepared "#" on line 1, the bet typed on line 2.
     expect(await bet.lines(0, 3)).toEqual(["D", "#", "1234#1#2", ""]);
-    await page.locator("#bet-content:not([hidden])").waitFor();
+    await bet.waitForContent("bet");
     await shot(page, "history-rebuy.png");
-    await page.locator("#bet [data-back]").tap();
+    await bet.back("bet");
     await history.waitForPage("historyreport");
     expect(await history.receiptLines()).toEqual(first);
 

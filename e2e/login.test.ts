@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPhone, type Phone, type Product, startProduct } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { phoneOnProduct } from "./harness.ts";
 import { LoginPage } from "./pages/login-page.ts";
 
-let product: Product;
-let phone: Phone;
-
-beforeAll(async () => {
-  product = await startProduct();
-});
-afterAll(async () => {
-  await phone?.close();
-  await product?.close();
-});
+const e2e = phoneOnProduct();
 
 describe("login in a phone browser against the reference server", () => {
   it("starts on the login screen, refuses a wrong password with the server's text, and logs in", async () => {
-    phone = await openPhone(product.url);
-    const login = new LoginPage(phone.page);
+    const login = new LoginPage(e2e.page);
     expect(await login.activeId()).toBe("login");
     await expect(login.page.locator("#login-title").textContent()).resolves.toBe("Login 登入");
 
@@ -27,27 +17,27 @@ describe("login in a phone browser against the reference server", () => {
     await login.closeDialog();
     expect(await login.activeId()).toBe("login");
 
-    await login.loginToHome("agent1", product.password);
-    const accounts = await phone.page.$$eval("#receipt_uid option", (os) => os.map((o) => o.textContent));
+    await login.loginToHome("agent1", e2e.product.password);
+    const accounts = await e2e.page.$$eval("#receipt_uid option", (os) => os.map((o) => o.textContent));
     expect(accounts).toContain("agent1");
     expect(accounts.length).toBeGreaterThan(1);
-    await expect(phone.page.$$eval("#play_uid option", (os) => os.length)).resolves.toBe(accounts.length);
+    await expect(e2e.page.$$eval("#play_uid option", (os) => os.length)).resolves.toBe(accounts.length);
   });
 
   it("goes back from home to the login screen with the user name filled", async () => {
-    const login = new LoginPage(phone.page);
+    const login = new LoginPage(e2e.page);
     await login.waitForPage("home");
     // A touch first: the app's back-button guard is armed by the agent's touches.
-    await phone.page.touchscreen.tap(200, 830);
-    await phone.page.goBack({ waitUntil: "commit" });
+    await e2e.page.touchscreen.tap(200, 830);
+    await e2e.page.goBack({ waitUntil: "commit" });
     await login.waitForPage("login");
     expect(await login.username()).toBe("agent1");
   });
 
   it("keeps the user name and not the password across a reload", async () => {
-    const login = new LoginPage(phone.page);
-    await phone.page.locator("#login-password").fill("typed-but-not-sent");
-    await phone.page.reload();
+    const login = new LoginPage(e2e.page);
+    await e2e.page.locator("#login-password").fill("typed-but-not-sent");
+    await e2e.page.reload();
     expect(await login.activeId()).toBe("login");
     expect(await login.username()).toBe("agent1");
     expect(await login.password()).toBe("");

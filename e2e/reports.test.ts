@@ -1,14 +1,13 @@
 import { execFileSync } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_SERVER_CONFIG } from "../reference-server/src/config.ts";
 import { COMPANIES } from "../reference-server/src/domain/companies.ts";
 import { drawResult } from "../reference-server/src/domain/results.ts";
-import { type RunningServer, startServer } from "../reference-server/src/start.ts";
-import { openPhone, type Phone } from "./harness.ts";
+import { phoneOnProduct, shot as screenshot } from "./harness.ts";
+import { AppPage } from "./pages/app-page.ts";
 import { BetPage } from "./pages/bet-page.ts";
 import { LoginPage } from "./pages/login-page.ts";
 import { ReportPage } from "./pages/report-page.ts";
@@ -21,59 +20,52 @@ import { ResultsPage } from "./pages/results-page.ts";
 const SATURDAY_EVENING = new Date("2024-03-09T13:00:00Z");
 const SUNDAY_EVENING = new Date("2024-03-10T13:00:00Z");
 const ROOT = resolve(import.meta.dirname, "..");
-const SHOTS = resolve(import.meta.dirname, "out");
 
 let dir: string;
-let server: RunningServer;
-let phone: Phone;
-let password: string;
 let now = SATURDAY_EVENING;
 
-beforeAll(async () => {
+beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), "agent-bet-reports-"));
-  const dist = join(dir, "dist");
-  execFileSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"], {
-    cwd: ROOT,
-    env: { ...process.env, MENU_TYPE: "KLANG" },
-    stdio: "inherit",
-  });
-  password = `e2e-${randomBytes(6).toString("hex")}`;
-  server = await startServer({
-    dbPath: join(dir, "e2e.sqlite"),
-    port: 0,
-    host: "127.0.0.1",
-    staticDir: dist,
-    seedPassword: password,
-    now: () => now,
-  });
-  phone = await openPhone(server.url);
-  await phone.page.clock.setFixedTime(SATURDAY_EVENING);
-  await phone.page.evaluate(() => localStorage.setItem("printerMyName", "Preview 预览"));
-  await phone.page.reload();
-  mkdirSync(SHOTS, { recursive: true });
+  execFileSync(
+    "npx",
+    ["vite", "build", "--outDir", join(dir, "dist"), "--emptyOutDir", "--logLevel", "error"],
+    {
+      cwd: ROOT,
+      env: { ...process.env, MENU_TYPE: "KLANG" },
+      stdio: "inherit",
+    },
+  );
 }, 120_000);
 
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
+afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-const menu = (text: string) => phone.page.locator("#home-menu .menu-item", { hasText: text }).tap();
-const back = (pageId: string) => phone.page.locator(`#${pageId} [data-back]`).tap();
-const shot = (name: string) => phone.page.screenshot({ path: resolve(SHOTS, name) });
+const e2e = phoneOnProduct({
+  product: () => ({ staticDir: join(dir, "dist"), now: () => now }),
+  prepare: async (page) => {
+    await page.clock.setFixedTime(SATURDAY_EVENING);
+    await page.evaluate(() => localStorage.setItem("printerMyName", "Preview 预览"));
+    await page.reload();
+  },
+});
+
+const screen = () => new AppPage(e2e.page);
+const menu = (text: string) => screen().openMenu(text);
+const back = (pageId: string) => screen().back(pageId);
+const shot = (name: string) => screenshot(e2e.page, name);
 
 // Sunday's first prize of company 1: the numbers follow from the day alone.
 const SUNDAY_FIRST = drawResult("2024-03-10", COMPANIES[0]!, DEFAULT_SERVER_CONFIG.resultsSalt).fourD[0]!;
 
 describe("results, reports and weekly accounting in a phone browser", () => {
   it("shows today's results after login, searches another day and prints to the preview", async () => {
-    await new LoginPage(phone.page).loginToHome("agent1", password);
+    await new LoginPage(e2e.page).loginToHome("agent1", e2e.product.password);
     await menu("2. Result 成绩");
-    const results = new ResultsPage(phone.page);
+    const results = new ResultsPage(e2e.page);
     await results.waitForPage("results");
     await results.waitForLoaded();
-    expect(await phone.page.locator("#draw-date").inputValue()).toBe("03/09/2024");
+    expect(await e2e.page.locator("#draw-date").inputValue()).toBe("03/09/2024");
     const today = await results.headings();
     expect(today[0]).toBe("Northwind Lotto 09/03/2024");
     expect(today).toContain("Jade River 5D 09/03/2024");
@@ -82,24 +74,22 @@ describe("results, reports and weekly accounting in a phone browser", () => {
     await results.search("2024-03-06");
     expect((await results.headings())[0]).toBe("Northwind Lotto 06/03/2024");
     await results.tapButton("Print 打印");
-    const paper = phone.page.locator(".print-preview");
+    const paper = e2e.page.locator(".print-preview");
     await paper.waitFor();
     await expect(paper.textContent()).resolves.toContain("Special");
     await expect(paper.textContent()).resolves.toContain("Jade River 6D");
     await shot("results-printed.png");
-    await phone.page.locator(".print-preview-close").tap();
+    await screen().closePreview();
 
     await results.search("2024-03-05");
-    await expect(phone.page.locator("#results-content").textContent()).resolves.toBe("No results found");
+    await expect(e2e.page.locator("#results-content").textContent()).resolves.toBe("No results found");
     await back("results");
   });
 
   it("places a bet through the bet screen for Sunday's draw", async () => {
     await menu("1. Order 购买 MYR");
-    const bet = new BetPage(phone.page);
-    await bet.waitForPage("bet");
-    await phone.page.locator("#bet-content:not([hidden])").waitFor();
-    await phone.page.locator("#kpad .key").first().waitFor();
+    const bet = new BetPage(e2e.page);
+    await bet.waitForSheet();
     await bet.tapLine(2);
     await bet.keys(`${SUNDAY_FIRST.split("").join(" ")} # 2 # 1`);
     expect(await bet.line(2)).toBe(`${SUNDAY_FIRST}#2#1`);
@@ -116,9 +106,9 @@ describe("results, reports and weekly accounting in a phone browser", () => {
     // A day later the session has expired: log in again.
     now = SUNDAY_EVENING;
     await menu("10. Logout 登出");
-    await new LoginPage(phone.page).loginToHome("agent1", password);
+    await new LoginPage(e2e.page).loginToHome("agent1", e2e.product.password);
     await menu("3. Report Sales 总消售报告");
-    const report = new ReportPage(phone.page);
+    const report = new ReportPage(e2e.page);
     await report.waitForPage("report");
     await report.pickDay("report-date-from", "2024-03-09");
     await report.pickDay("report-date-to", "2024-03-10");
@@ -138,14 +128,14 @@ describe("results, reports and weekly accounting in a phone browser", () => {
     expect(members).toMatch(/agent1Sales 销售: 3\.00/);
     expect(members).toContain("agent1a");
     await report.tap("#report-load-results button");
-    await phone.page.locator(".print-preview").last().waitFor();
-    await phone.page.locator(".print-preview-close").tap();
+    await e2e.page.locator(".print-preview").last().waitFor();
+    await screen().closePreview();
     await back("report");
   });
 
   it("refuses a day that is no Monday and runs the weekly accounting for a Monday", async () => {
     await menu("5. Account 查账");
-    const accounting = new ReportPage(phone.page);
+    const accounting = new ReportPage(e2e.page);
     await accounting.waitForPage("accounting");
     await accounting.pickDay("accounting-date-from", "2024-03-05");
     await accounting.tap("#accounting-submit");
@@ -157,8 +147,8 @@ describe("results, reports and weekly accounting in a phone browser", () => {
     expect(summary).toContain("Winnings 中奖:");
     await shot("accounting.png");
     // The print text drops the summary's opening font tag: the paper starts with the title.
-    await phone.page.locator("#accounting-load-results button", { hasText: "Print 打印" }).tap();
-    const paper = phone.page.locator(".print-preview-papers > *").last();
+    await e2e.page.locator("#accounting-load-results button", { hasText: "Print 打印" }).tap();
+    const paper = e2e.page.locator(".print-preview-papers > *").last();
     await paper.waitFor();
     const printed = (await paper.textContent()) ?? "";
     expect(printed).toMatch(/^\s*<b>Weekly Account 查账<\/b>Account/);

@@ -32,4 +32,30 @@ export class AppPage {
   async tap(selector: string): Promise<void> {
     await this.page.locator(selector).tap();
   }
+
+  /** Touches the home menu's item that holds `text`. */
+  async openMenu(text: string): Promise<void> {
+    await this.page.locator("#home-menu .menu-item", { hasText: text }).tap();
+  }
+
+  /** The back arrow of screen `id`, or of the screen in front. */
+  async back(id?: string): Promise<void> {
+    await this.page.locator(id ? `#${id} [data-back]` : "section.page.active [data-back]").tap();
+  }
+
+  /** Until screen `id` shows its content again, its loading picture gone. */
+  async waitForContent(id: string): Promise<void> {
+    await this.page.locator(`#${id}-content:not([hidden])`).waitFor();
+  }
+
+  /** A date field becomes a date picker when touched; the day goes in as yyyy-mm-dd. */
+  async pickDay(id: string, isoDay: string): Promise<void> {
+    await this.page.locator(`#${id}`).tap();
+    await this.page.locator(`#${id}`).fill(isoDay);
+  }
+
+  /** Closes the preview printer's paper that lies over the screen. */
+  async closePreview(): Promise<void> {
+    await this.page.locator(".print-preview-close").last().tap();
+  }
 }

@@ -4,9 +4,14 @@ import { AppPage } from "./app-page.ts";
 export class BetPage extends AppPage {
   /** From the home menu through the gate, until the preparation has written line 1 and built the keys. */
   async open(menuText = "Buy 下注 MYR"): Promise<void> {
-    await this.page.locator("#home-menu .menu-item", { hasText: menuText }).tap();
+    await this.openMenu(menuText);
+    await this.waitForSheet();
+  }
+
+  /** Until the bet screen is in front with its sheet shown and the bet-type keys built. */
+  async waitForSheet(): Promise<void> {
     await this.waitForPage("bet");
-    await this.page.locator("#bet-content:not([hidden])").waitFor();
+    await this.waitForContent("bet");
     await this.page.locator("#kpad .key").first().waitFor();
   }
 

@@ -4,7 +4,7 @@ import { AppPage } from "./app-page.ts";
 // The receipt list and one receipt, worked by touch.
 export class HistoryPage extends AppPage {
   async openFromMenu(menuText = "Receipt 收据|作废"): Promise<void> {
-    await this.page.locator("#home-menu .menu-item", { hasText: menuText }).tap();
+    await this.openMenu(menuText);
     await this.waitForList();
   }
 

@@ -5,7 +5,7 @@ import { AppPage } from "./app-page.ts";
 export class PrinterPage extends AppPage {
   /** From the home menu, until the list of printers is shown. */
   async open(): Promise<void> {
-    await this.page.locator("#home-menu .menu-item", { hasText: "Printer 打印机" }).tap();
+    await this.openMenu("Printer 打印机");
     await this.waitForPage("printer");
     await this.page.locator("#printer-content .printer-heading").waitFor();
   }

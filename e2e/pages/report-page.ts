@@ -2,11 +2,6 @@ import { AppPage } from "./app-page.ts";
 
 // The report and weekly accounting screens: their fields and the area the server's markup fills.
 export class ReportPage extends AppPage {
-  async pickDay(id: string, isoDay: string): Promise<void> {
-    await this.page.locator(`#${id}`).tap();
-    await this.page.locator(`#${id}`).fill(isoDay);
-  }
-
   /** Runs one report and waits for it to be shown with its Print button. */
   async run(reportType: string): Promise<string> {
     await this.page.locator("#report-type").selectOption(reportType);

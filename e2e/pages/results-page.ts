@@ -7,13 +7,12 @@ export class ResultsPage extends AppPage {
   }
 
   async waitForLoaded(): Promise<void> {
-    await this.page.locator("#results-content:not([hidden])").waitFor();
+    await this.waitForContent("results");
   }
 
   /** Picks a day with the date picker (the field becomes one when touched) and searches. */
   async search(isoDay: string): Promise<void> {
-    await this.page.locator("#draw-date").tap();
-    await this.page.locator("#draw-date").fill(isoDay);
+    await this.pickDay("draw-date", isoDay);
     await this.tap("#results-search");
     await this.waitForLoaded();
   }
