@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { pushPage } from "../app/page-stack.ts";
+import { activeId } from "../test-support/app-harness.ts";
 import { onHistoryCancel } from "./cancel.ts";
 import { loaderShown, loggedInApp, settle } from "./test/bet-app.ts";
-
-const activeId = () => document.querySelector("section.page.active")?.id;
 
 async function cancelApp(from: "betreport" | "historyreport") {
   const t = loggedInApp();

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { pushPage } from "../app/page-stack.ts";
+import { activeId } from "../test-support/app-harness.ts";
 import { buy, fill, line, lines, loggedInApp, settle, touch } from "./test/bet-app.ts";
 
 // happy-dom's Text nodes do not answer DOMPurify's Node.prototype.nodeName getter, so under
@@ -8,7 +9,6 @@ import { buy, fill, line, lines, loggedInApp, settle, touch } from "./test/bet-a
 // receipt lines read after sanitizing, and the hostile-markup corpus, are therefore checked
 // in Chromium (e2e/bet-sending.test.ts); here lines that matter start with a tag.
 
-const activeId = () => document.querySelector("section.page.active")?.id;
 const content = () => document.getElementById("betreport-content") as HTMLElement;
 const region = () => document.getElementById("receipt_div") as HTMLElement;
 const controls = () =>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { encodeForm } from "../server/core/form-encoding.ts";
+import { activeId } from "../test-support/app-harness.ts";
 import {
   buy,
   fill,
@@ -12,8 +13,6 @@ import {
   sheetShown,
   touch,
 } from "./test/bet-app.ts";
-
-const activeId = () => document.querySelector("section.page.active")?.id;
 
 function sheetApp(config: { IDEMPOTENCY_KEY?: boolean } = {}) {
   const t = loggedInApp({ config });

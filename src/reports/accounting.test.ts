@@ -1,14 +1,7 @@
 // @vitest-environment jsdom
 // Server markup is rendered through DOMPurify, whose node walk happy-dom gets wrong; jsdom walks as browsers do.
 import { describe, expect, it } from "vitest";
-import { settle, startTestApp } from "../test-support/app-harness.ts";
-
-const option = (text: string, value: string): HTMLOptionElement => {
-  const el = document.createElement("option");
-  el.value = value;
-  el.text = text;
-  return el;
-};
+import { option, settle, startTestApp } from "../test-support/app-harness.ts";
 
 import { loadaccounting } from "./accounting.ts";
 

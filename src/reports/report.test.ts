@@ -1,22 +1,18 @@
 // @vitest-environment jsdom
 // Server markup is rendered through DOMPurify, whose node walk happy-dom gets wrong; jsdom walks as browsers do.
 import { describe, expect, it } from "vitest";
-import { settle, startTestApp } from "../test-support/app-harness.ts";
-
-const option = (text: string, value: string): HTMLOptionElement => {
-  const el = document.createElement("option");
-  el.value = value;
-  el.text = text;
-  return el;
-};
+import {
+  loaderShown as loaderOf,
+  option,
+  setValue as set,
+  settle,
+  startTestApp,
+} from "../test-support/app-harness.ts";
 
 import { loadReport } from "./report.ts";
 
 const area = (): HTMLElement => document.getElementById("report-load-results")!;
-const loaderShown = (): boolean => !document.querySelector<HTMLElement>("#report > .loader")!.hidden;
-const set = (id: string, text: string): void => {
-  (document.getElementById(id) as HTMLInputElement | HTMLSelectElement).value = text;
-};
+const loaderShown = (): boolean => loaderOf("report");
 
 function reportApp(opts: { from?: string; to?: string; type?: string; game?: string } = {}) {
   const t = startTestApp({ store: { printerMyName: "Preview" } });

@@ -1,13 +1,18 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { onLogin } from "../server/login.ts";
-import { settle, startTestApp } from "../test-support/app-harness.ts";
+import {
+  loaderShown as loaderOf,
+  setValue as setField,
+  settle,
+  startTestApp,
+} from "../test-support/app-harness.ts";
 import { MAGNUM_4D, OTHER_4D, TOTO_3D, TOTO_5D, TOTO_6D } from "./core/result-fixtures.ts";
 import { showResults } from "./results.ts";
 
 const TAIL = "  \r\n    \r\n";
 const content = (): HTMLElement => document.getElementById("results-content")!;
-const loaderShown = (): boolean => !document.querySelector<HTMLElement>("#results > .loader")!.hidden;
+const loaderShown = (): boolean => loaderOf("results");
 const buttons = (): string[] => [...content().querySelectorAll("button")].map((b) => b.textContent ?? "");
 const headings = (): string[] =>
   [...content().querySelectorAll(".result-heading")].map((b) => b.textContent ?? "");
@@ -15,9 +20,6 @@ const rows = (table: Element): string[][] =>
   [...table.querySelectorAll("tr")].map((tr) =>
     [...tr.querySelectorAll("td")].map((td) => td.textContent ?? ""),
   );
-const setField = (id: string, text: string): void => {
-  (document.getElementById(id) as HTMLInputElement).value = text;
-};
 const click = (label: string): void => {
   [...content().querySelectorAll("button")].find((b) => b.textContent === label)!.click();
 };

@@ -23,4 +23,16 @@ export const settle = async (): Promise<void> => {
 };
 
 export const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
+export const setValue = (id: string, text: string): void => {
+  (document.getElementById(id) as HTMLInputElement | HTMLSelectElement).value = text;
+};
+/** Whether page `pageId` shows its loading picture. */
+export const loaderShown = (pageId: string): boolean =>
+  !(document.getElementById(pageId)!.querySelector(":scope > .loader") as HTMLElement).hidden;
+export const option = (text: string, value: string): HTMLOptionElement => {
+  const el = document.createElement("option");
+  el.value = value;
+  el.text = text;
+  return el;
+};
 export const activeId = (): string | null => document.querySelector("section.page.active")?.id ?? null;

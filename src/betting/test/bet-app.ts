@@ -1,5 +1,5 @@
 import type { BuildConfig } from "../../app/config.ts";
-import { settle, startTestApp, type TestApp } from "../../test-support/app-harness.ts";
+import { loaderShown, settle, startTestApp, type TestApp } from "../../test-support/app-harness.ts";
 
 /** A started app whose agent "agent1" (uid 11, password "pw 1") is logged in. */
 export function loggedInApp(
@@ -23,8 +23,6 @@ export const fill = (texts: Record<number, string>): void => {
   for (const [i, text] of Object.entries(texts)) line(Number(i)).value = text;
 };
 export const sheetShown = (): boolean => !(document.getElementById("bet-content") as HTMLElement).hidden;
-export const loaderShown = (page: string): boolean =>
-  !(document.getElementById(page)!.querySelector(":scope > .loader") as HTMLElement).hidden;
 export const kpadLabels = (): string[] =>
   [...(document.getElementById("kpad") as HTMLElement).children].map((k) => `${k.id}:${k.textContent}`);
 export const buy = (): HTMLButtonElement => document.getElementById("button_buy") as HTMLButtonElement;
@@ -32,4 +30,4 @@ export const touch = (el: Element): void => {
   el.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
 };
 
-export { settle };
+export { loaderShown, settle };
