@@ -20,7 +20,8 @@ window.addEventListener("pointerdown", () => platform.navigation.armGuard(), {
 const loaded = (): void => {
   onLoad(app);
   // Fetched while the agent types the login, long before any server markup arrives.
-  void loadSanitizer();
+  // A failure here is not final: the first markup to arrive tries again.
+  loadSanitizer().catch(() => undefined);
 };
 if (document.readyState === "complete") loaded();
 else window.addEventListener("load", loaded, { once: true });

@@ -14,9 +14,16 @@ let factory: PurifyFactory | null = null;
 let loading: Promise<void> | null = null;
 
 export function loadSanitizer(): Promise<void> {
-  loading ??= import("dompurify").then((m) => {
-    factory = m.default;
-  });
+  // A load that failed (a weak network at start-up) is tried again by the next markup.
+  loading ??= import("dompurify").then(
+    (m) => {
+      factory = m.default;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -88,7 +95,13 @@ export function sanitizeMarkup(doc: Document, markup: string): DocumentFragment 
   if (!win) throw new Error("sanitizeMarkup needs a document with a window");
   if (!factory) {
     const placeholder = doc.createElement("span");
-    void loadSanitizer().then(() => placeholder.replaceWith(sanitizeMarkup(doc, markup)));
+    // Should the sanitizer not load at all, the agent still reads the text, tags and all,
+    // rather than an empty receipt; it goes in as text, so nothing in it takes effect.
+    const fill = (): void => placeholder.replaceWith(sanitizeMarkup(doc, markup));
+    const showAsText = (): void => {
+      placeholder.textContent = markup;
+    };
+    void loadSanitizer().then(fill, () => loadSanitizer().then(fill, showAsText));
     const out = doc.createDocumentFragment();
     out.append(placeholder);
     return out;
