@@ -111,6 +111,21 @@ describe("the search reply", () => {
     expect(t.p.store.get("check_receipt_date_format")).toBe("bet_date");
   });
 
+  it("after an error text the rows of the last answered search are on screen again", async () => {
+    const t = await openFromMenu();
+    t.p.http.replyTo("history.php", JSON.stringify([rec(), rec({ conf_id: "5002 07/05" })]));
+    await settle();
+    el("history-search").click();
+    await settle();
+    expect(area().hidden).toBe(true);
+    t.p.http.replyTo("history.php", "Database busy");
+    await settle();
+    expect(loading()).toBe(false);
+    expect(area().hidden).toBe(false);
+    expect(rows().map((r) => r.firstElementChild?.textContent)).toEqual(["5001 07/05", "5002 07/05"]);
+    expect(t.app.history.json).toHaveLength(2);
+  });
+
   it("CONFONLY: id, status and amount; cancelled rows in red", async () => {
     const t = await openFromMenu();
     const records = [

@@ -51,7 +51,9 @@ export async function loadHistory(app: App): Promise<void> {
 
   const found = classifyHistoryReply(reply.text);
   if (found.kind === "unreadable") {
-    // The list is left as it was: an error text is no answer to the search.
+    // The list is left as it was, and shown again: an error text is no answer to the search,
+    // and the rows still match the found receipts that paging walks through.
+    area.hidden = false;
     setLoading(app, PAGE, false);
     await platform.dialogs.alert(found.message);
     return;
