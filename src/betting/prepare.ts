@@ -32,16 +32,11 @@ export function loadDate(app: App): Promise<void> {
   const pass = app.session.password.get() ?? "";
   void loginBet(app, user, pass);
   void checkOrder(app, user, pass);
-  setLoading(app, BET, true);
-  return post(app, ENDPOINT.drawDate, []).then(async (reply) => {
-    if (!reply.ok) {
-      setLoading(app, BET, false);
-      await app.platform.dialogs.alert("Error");
-      return;
-    }
+  return drawDate(app).then((date) => {
+    if (date === null) return;
     const { doc } = app;
     const top = [input(doc, "number_0"), input(doc, "number_1")] as const;
-    const [dateLine, line1] = preparedTopLines(app.platform.store.get(SETTING.bet_date), reply.text, [
+    const [dateLine, line1] = preparedTopLines(app.platform.store.get(SETTING.bet_date), date, [
       top[0].value,
       top[1].value,
     ]);
@@ -90,15 +85,23 @@ export async function checkOrder(app: App, user: string, pass: string): Promise<
 
 /** Refreshes the date line alone, by the first character of `line`. */
 export async function loadDate_rebuy(app: App, line: string): Promise<void> {
-  setLoading(app, BET, true);
-  const reply = await post(app, ENDPOINT.drawDate, []);
-  if (!reply.ok) {
-    setLoading(app, BET, false);
-    await app.platform.dialogs.alert("Error");
-    return;
-  }
+  const date = await drawDate(app);
+  if (date === null) return;
   const dateLine = input(app.doc, "number_0");
-  dateLine.value = refreshedDateLine(line, reply.text, dateLine.value);
+  dateLine.value = refreshedDateLine(line, date, dateLine.value);
   byId<HTMLButtonElement>(app.doc, "button_buy").disabled = false;
   setLoading(app, BET, false);
+}
+
+/**
+ * The current draw date, asked for with the bet screen in its loading state. Without a reply:
+ * the loading state ends, the alert "Error" is shown and the answer is null.
+ */
+async function drawDate(app: App): Promise<string | null> {
+  setLoading(app, BET, true);
+  const reply = await post(app, ENDPOINT.drawDate, []);
+  if (reply.ok) return reply.text;
+  setLoading(app, BET, false);
+  await app.platform.dialogs.alert("Error");
+  return null;
 }
