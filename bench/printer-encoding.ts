@@ -6,7 +6,7 @@ import { buildSync } from "esbuild";
 import { chromium } from "playwright-core";
 import { createGbkEncoder } from "../src/printer/core/gbk-encoder.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { serveDist } from "./startup.ts";
+import { initialAssets, serveDist } from "./startup.ts";
 
 // A 40-line bilingual receipt of the kind the server sends, as the print text holds it.
 export function longReceipt(): string {
@@ -26,10 +26,8 @@ const median = (xs: number[]): number => {
 const round3 = (x: number): number => Math.round(x * 1000) / 1000;
 const kb = (bytes: number): number => Math.round(bytes / 102.4) / 10;
 
-function initialAssets(distDir: string): string[] {
-  const html = readFileSync(join(distDir, "index.html"), "utf8");
-  return [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? "").filter(Boolean);
-}
+const initialScripts = (distDir: string): string[] =>
+  initialAssets(distDir).filter((asset) => asset.endsWith(".js"));
 
 // A marker of each part that must load only when printing is first used.
 const PRINTING_MARKERS = ["49535343-fe7d", "00001101-0000", "print-preview", "gbk"];
@@ -63,7 +61,7 @@ const run: BenchModule = async ({ distDir, chromiumPath }) => {
   });
 
   // The bundles: what the start-up loads, and the chunk fetched when printing is first used.
-  const initial = initialAssets(distDir);
+  const initial = initialScripts(distDir);
   const initialText = initial.map((a) => readFileSync(join(distDir, a), "utf8")).join("\n");
   const found = PRINTING_MARKERS.filter((m) => initialText.includes(m));
   figures.push({

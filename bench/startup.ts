@@ -36,7 +36,7 @@ export async function serveDist(distDir: string): Promise<{ url: string; close()
 }
 
 /** The JS and CSS that index.html loads before anything else. */
-function initialAssets(distDir: string): string[] {
+export function initialAssets(distDir: string): string[] {
   const html = readFileSync(join(distDir, "index.html"), "utf8");
   const refs = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? "");
   return [...new Set(refs)].filter(Boolean);
