@@ -18,12 +18,20 @@ function dated(lines: string[], order: KeypadOrder = "BSAEC", drawDates = ["2025
 const nothingTaken = () => 0;
 
 describe("permutations", () => {
-  it("makes a box or ibox stand for the distinct orderings of its digits", () => {
-    for (const digits of ["1234", "1123", "1122", "1112", "1111", "123", "112", "111"]) {
-      for (const mark of ["box", "ibox"] as const) {
-        expect(expandNumbers(digits, mark)).toEqual(distinctPermutations(digits));
-      }
+  it.each([
+    ["1234", 24],
+    ["1123", 12],
+    ["1122", 6],
+    ["1112", 4],
+    ["1111", 1],
+    ["123", 6],
+    ["112", 3],
+    ["111", 1],
+  ])("a box or ibox of %s stands for its %i orderings", (digits, count) => {
+    for (const mark of ["box", "ibox"] as const) {
+      expect(expandNumbers(digits, mark)).toEqual(distinctPermutations(digits));
     }
+    expect(expandNumbers(digits, "box")).toHaveLength(count);
   });
 
   it("rolls each + digit through 0 to 9", () => {
