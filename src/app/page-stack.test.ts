@@ -78,4 +78,16 @@ describe("page stack", () => {
     await settle();
     expect(activeId()).toBe("login");
   });
+
+  it.each([["nothing-here"], ["number_3"]])(
+    "shows the login screen for a page id %j that names no screen",
+    async (id) => {
+      const { app, p } = startTestApp();
+      pushPage(app, "home");
+      await settle();
+      p.navigation.push(id);
+      await settle();
+      expect(activeId()).toBe("login");
+    },
+  );
 });

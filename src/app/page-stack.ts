@@ -62,7 +62,13 @@ export function popPage(app: App): void {
 /** The page id the address holds, with the start entry shown as the login screen. */
 export function currentPage(app: App): string {
   const id = app.platform.navigation.pageId().replace(/^#/, "");
-  return id === "" ? "login" : id;
+  // An id that names no screen (typed into the address, or left by an older build) would
+  // leave the window blank; it shows the login screen like the start entry.
+  return id === "" || !isPage(app, id) ? "login" : id;
+}
+
+function isPage(app: App, id: string): boolean {
+  return app.doc.getElementById(id)?.matches("section.page") ?? false;
 }
 
 export function activePage(app: App): HTMLElement | null {
