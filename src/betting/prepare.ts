@@ -6,21 +6,14 @@ import { byId, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
 import { INTERNAL_LOGIN_ERROR, readLoginReply } from "../server/core/login-reply.ts";
-import { APP_VERSION, ENDPOINT } from "../server/endpoints.ts";
-import { acceptLogin, check_downline } from "../server/login.ts";
+import { ENDPOINT } from "../server/endpoints.ts";
+import { acceptLogin, check_downline, loginFields } from "../server/login.ts";
 import { buildBetTypeKey } from "./bet-type-keys.ts";
 import { SHEET_LINES } from "./betting-state.ts";
 import { preparedTopLines, refreshedDateLine } from "./core/date-line.ts";
 import { betTypeKeys } from "./core/key-order.ts";
 
 const BET = "bet";
-
-const accountFields = (user: string, pass: string) =>
-  [
-    ["phone_username", user],
-    ["version", APP_VERSION],
-    ["password", pass],
-  ] as const;
 
 /**
  * Prepares the bet screen. The session refresh and the key order are not waited for: only
@@ -58,7 +51,7 @@ export function focusLine1(app: App): void {
 
 /** The silent re-login before each sheet; the sub-account lists follow every reply. */
 export async function loginBet(app: App, user: string, pass: string): Promise<void> {
-  const reply = await post(app, ENDPOINT.login, accountFields(user, pass));
+  const reply = await post(app, ENDPOINT.login, loginFields(user, pass));
   if (!reply.ok) {
     setLoading(app, "login", false);
     await app.platform.dialogs.alert(INTERNAL_LOGIN_ERROR);
@@ -71,7 +64,7 @@ export async function loginBet(app: App, user: string, pass: string): Promise<vo
 
 /** The agent's bet-type order: stored whatever it is, keys rebuilt only for a known order. */
 export async function checkOrder(app: App, user: string, pass: string): Promise<void> {
-  const reply = await post(app, ENDPOINT.order, accountFields(user, pass));
+  const reply = await post(app, ENDPOINT.order, loginFields(user, pass));
   if (!reply.ok) {
     setLoading(app, "login", false);
     await app.platform.dialogs.alert(INTERNAL_LOGIN_ERROR);

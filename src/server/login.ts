@@ -32,6 +32,7 @@ export function onLogin(app: App): void {
   void login(app, username, password);
 }
 
+/** The fields of the login, also sent by the silent re-login and the bet-type order request. */
 export function loginFields(username: string, password: string) {
   return [
     ["phone_username", username],
