@@ -108,6 +108,26 @@ describe("the road of one bet, by touch", () => {
     expect(await bet.lines(0, 3)).toEqual(["D", "#", "", ""]);
     expect(await bet.highlighted()).toEqual(["number_1"]);
   });
+
+  it("a refusal that quotes a long line wraps it inside the screen instead of cutting it off", async () => {
+    const { page } = e2e;
+    const bet = new BetPage(page);
+    await bet.tapLine(2);
+    await bet.keys("1 2 3 4 # 1 0 0 0 0 # 2 0 0 0 0 # 3 0 0 0 # 4 0 0 0 0 # 5 0 0 0 0 # 6 0 0 0 # 7 0 0 0");
+    await page.locator("#button_buy").tap();
+    const receipt = new BetReportPage(page);
+    await receipt.waitForPage("betreport");
+    // The screen still holds the last receipt until the reply to this Buy replaces it.
+    await page.locator("#receipt_div", { hasText: '"1234#10000#20000#3000#40000#50000#' }).waitFor();
+    await receipt.closePreview();
+    const width = page.viewportSize()?.width ?? 0;
+    const rights = await receipt
+      .lineElements()
+      .evaluateAll((ls) => ls.map((l) => Math.max(l.getBoundingClientRect().right, l.scrollWidth)));
+    for (const right of rights) expect(right).toBeLessThanOrEqual(width);
+    await page.waitForFunction(() => document.querySelectorAll("section.page:not([hidden])").length === 1);
+    await shot(page, "bet-sending-refused.png");
+  });
 });
 
 describe("a receipt carrying hostile markup, in Chromium under the app's policy", () => {
