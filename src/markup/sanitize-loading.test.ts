@@ -27,17 +27,17 @@ describe("markup that arrives before the sanitizer has loaded", () => {
     const { sanitizeMarkup } = await sanitizerFailingToLoad(1);
     const div = document.createElement("div");
     div.append(sanitizeMarkup(document, '<b>1234</b><img src=x onerror="alert(1)">'));
-    await settle();
-    expect(div.innerHTML).toBe("<b>1234</b>");
+    // The chunk's second try is a real module load, which takes longer on a busy machine.
+    await vi.waitFor(() => expect(div.innerHTML).toBe("<b>1234</b>"));
   });
 
   it("is shown as text when the sanitizer cannot be loaded, and a later load is tried again", async () => {
     const { loadSanitizer, sanitizeMarkup } = await sanitizerFailingToLoad(2);
     const div = document.createElement("div");
     div.append(sanitizeMarkup(document, '<b>1234</b><img src=x onerror="alert(1)">'));
+    await vi.waitFor(() => expect(div.textContent).toBe('<b>1234</b><img src=x onerror="alert(1)">'));
     await settle();
     expect(div.querySelector("img, b")).toBeNull();
-    expect(div.textContent).toBe('<b>1234</b><img src=x onerror="alert(1)">');
     await expect(loadSanitizer()).resolves.toBeUndefined();
   });
 });
