@@ -90,11 +90,7 @@ describe("the road of one bet, by touch", () => {
   it("cancels the play and lands on the receipt list; back and Bet Again prepare a new sheet", async () => {
     const { page } = e2e;
     const receipt = new BetReportPage(page);
-    await receipt.tapButton("Cancel Play 取消下注");
-    expect(await receipt.dialogText()).toBe("Cancel this play?");
-    await receipt.closeDialog("Yes");
-    expect(await receipt.dialogText()).toBe("Cancel Successful 取消成功");
-    await receipt.closeDialog();
+    await receipt.cancelPlay();
     const history = new HistoryPage(page);
     await history.waitForList();
     await shot(page, "bet-sending-cancelled.png");

@@ -86,11 +86,7 @@ describe("the WAP build in a phone browser", () => {
   it("cancels the play by its confirmation line and lists the whole receipt, in red", async () => {
     const { page } = e2e;
     const receipt = new BetReportPage(page);
-    await receipt.tapButton("Cancel Play 取消下注");
-    expect(await receipt.dialogText()).toBe("Cancel this play?");
-    await receipt.closeDialog("Yes");
-    expect(await receipt.dialogText()).toBe("Cancel Successful 取消成功");
-    await receipt.closeDialog();
+    await receipt.cancelPlay();
     const history = new HistoryPage(page);
     await history.waitForList();
     const [first] = await history.rowCells();
