@@ -1,5 +1,4 @@
 import { performance } from "node:perf_hooks";
-import { chromium } from "playwright-core";
 import { type BetArr, freshBetArr } from "../src/betentry/core/bet-arr.ts";
 import { checkKeypad } from "../src/betentry/core/check-keypad.ts";
 import type { KeySymbol } from "../src/betentry/core/key-symbol.ts";
@@ -7,7 +6,7 @@ import { checkKeypadBack } from "../src/betentry/core/keypad-back.ts";
 import { KEYPAD_FORMAT_NAMES } from "../src/betentry/core/keypad-order.ts";
 import { restoreFromLine } from "../src/betentry/core/restore-from-line.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { serveDist } from "./startup.ts";
+import { slowCpu, withPhoneBrowser } from "./phone-browser.ts";
 
 const ENGINE_KEYS: readonly (KeySymbol | "←")[] = [
   ...("0123456789".split("") as KeySymbol[]),
@@ -85,17 +84,9 @@ async function touchToPaint(
   chromiumPath: string,
   touches: number,
 ): Promise<{ endToEnd: number[]; work: number[]; delivery: number[] }> {
-  const site = await serveDist(distDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ["--no-sandbox"] });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.goto(site.url);
+  return withPhoneBrowser(distDir, chromiumPath, async (phone) => {
+    const { page } = await phone.newPhone({ deviceScaleFactor: 2 });
+    await page.goto(phone.url);
     await page.waitForSelector("#betKeyPad", { state: "attached" });
     // The bet screen as the preparation leaves it: shown, bet-type keys in place, every line filled.
     await page.evaluate(() => {
@@ -149,8 +140,7 @@ async function touchToPaint(
       });
     });
     await page.locator("#number_40").tap();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await slowCpu(page);
     const centres = new Map<string, { x: number; y: number }>();
     for (const key of new Set(TOUCH_KEYS)) {
       const box = await page.locator(`#betKeyPad [data-key="${key}"]`).boundingBox();
@@ -181,10 +171,7 @@ async function touchToPaint(
     const text = await page.locator("#number_40").inputValue();
     if (text === "1040#1#2#3") throw new Error("the touches did not reach the line");
     return { endToEnd: lat.map((l) => l[0]), work: lat.map((l) => l[1]), delivery: lat.map((l) => l[2]) };
-  } finally {
-    await browser.close();
-    await site.close();
-  }
+  });
 }
 
 const round = (x: number, digits: number): number => Number(x.toFixed(digits));

@@ -3,10 +3,9 @@ import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { gzipSync } from "node:zlib";
 import { buildSync } from "esbuild";
-import { chromium } from "playwright-core";
 import { createGbkEncoder } from "../src/printer/core/gbk-encoder.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { initialAssets, serveDist } from "./startup.ts";
+import { initialAssets, slowCpu, withPhoneBrowser } from "./phone-browser.ts";
 
 // A 40-line bilingual receipt of the kind the server sends, as the print text holds it.
 export function longReceipt(): string {
@@ -91,18 +90,10 @@ const run: BenchModule = async ({ distDir, chromiumPath }) => {
     globalName: "gbk",
   }).outputFiles[0]?.text;
   if (!bundled) return figures;
-  const site = await serveDist(distDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ["--no-sandbox"] });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.goto(site.url);
+  await withPhoneBrowser(distDir, chromiumPath, async (phone) => {
+    const { page } = await phone.newPhone();
+    await slowCpu(page);
+    await page.goto(phone.url);
     await page.addScriptTag({ content: bundled });
     const [first, warm] = await page.evaluate((text) => {
       type Gbk = { createGbkEncoder(d: (b: Uint8Array) => string): (t: string) => Uint8Array };
@@ -128,10 +119,7 @@ const run: BenchModule = async ({ distDir, chromiumPath }) => {
       unit: "ms",
       target: "< 5 ms",
     });
-  } finally {
-    await browser.close();
-    await site.close();
-  }
+  });
   return figures;
 };
 

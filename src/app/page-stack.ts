@@ -1,5 +1,6 @@
 import type { App } from "./app.ts";
 import { quinticOut, quinticOutCss } from "./core/quintic.ts";
+import { SETTING } from "./settings-keys.ts";
 
 export const Transition = { NON: 0, RTL: 1, LTR: 2, TMAX: 3 } as const;
 export type TransitionCode = (typeof Transition)[keyof typeof Transition];
@@ -107,7 +108,7 @@ export function hashChangeHandler(app: App): void {
 }
 
 export function backButtonHandler(app: App): void {
-  const user = app.platform.store.get("user");
+  const user = app.platform.store.get(SETTING.user);
   const field = app.doc.getElementById("username") as HTMLInputElement | null;
   if (field) field.value = user ?? "";
   popPage(app);

@@ -3,21 +3,13 @@ import type { App } from "../app/app.ts";
 // While an operation waits for the server, the page's content is hidden and the loading
 // picture shown; the operation clears it on the reply or the failure.
 export function setLoading(app: App, pageId: string, on: boolean): void {
-  const page = app.doc.getElementById(pageId);
-  if (!page) return;
   const content = app.doc.getElementById(`${pageId}-content`);
   if (content) content.hidden = on;
-  const loader = page.querySelector<HTMLElement>(":scope > .loader");
-  if (loader) loader.hidden = !on;
+  showLoader(app, pageId, on);
 }
 
 /** The loading picture alone, over content that stays visible. */
 export function showLoader(app: App, pageId: string, on: boolean): void {
   const loader = app.doc.getElementById(pageId)?.querySelector<HTMLElement>(":scope > .loader");
   if (loader) loader.hidden = !on;
-}
-
-export function isLoading(app: App, pageId: string): boolean {
-  const loader = app.doc.getElementById(pageId)?.querySelector<HTMLElement>(":scope > .loader");
-  return loader ? !loader.hidden : false;
 }

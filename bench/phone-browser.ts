@@ -1,0 +1,86 @@
+import { readFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+
+// What the browser benchmarks share: the built app on a bare static server, and Chromium
+// pages at a phone's size whose CPU can be slowed as a cheap phone's.
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".webmanifest": "application/manifest+json",
+};
+
+/** A bare static server for dist/, so the app is measured without the API in the way. */
+export async function serveDist(distDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/")).replace(
+      /^(\.\.[/\\])+/,
+      "",
+    );
+    const file = join(distDir, path === "/" ? "index.html" : path);
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(() => ok())) };
+}
+
+/** The JS and CSS that index.html loads before anything else. */
+export function initialAssets(distDir: string): string[] {
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  const refs = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? "");
+  return [...new Set(refs)].filter(Boolean);
+}
+
+export type PhoneBrowser = {
+  // The served app's address.
+  url: string;
+  browser: Browser;
+  // A fresh phone-sized context with touch, and its page.
+  newPhone(opts?: { deviceScaleFactor?: number }): Promise<{ context: BrowserContext; page: Page }>;
+};
+
+/** Serves dist/, launches Chromium, runs `measure`, and closes both whatever happens. */
+export async function withPhoneBrowser<T>(
+  distDir: string,
+  chromiumPath: string,
+  measure: (phone: PhoneBrowser) => Promise<T>,
+): Promise<T> {
+  const site = await serveDist(distDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ["--no-sandbox"] });
+  try {
+    return await measure({
+      url: site.url,
+      browser,
+      async newPhone(opts = {}) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+          ...opts,
+        });
+        return { context, page: await context.newPage() };
+      },
+    });
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+/** Slows the page's CPU `rate` times, as a cheap phone runs. */
+export async function slowCpu(page: Page, rate = 4): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
