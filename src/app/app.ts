@@ -1,11 +1,25 @@
+import type { AccountLinks } from "../account/install.ts";
 import type { EntryState } from "../betentry/entry-state.ts";
 import type { BettingState } from "../betting/betting-state.ts";
+import type { BettingLinks } from "../betting/install.ts";
+import type { HistoryLinks } from "../history/install.ts";
 import type { ReceiptRecord } from "../history/receipt-record.ts";
 import type { Platform } from "../platform/platform.ts";
+import type { ReportsLinks } from "../reports/install.ts";
 import type { Session } from "../server/session.ts";
 import type { BuildConfig } from "./config.ts";
+import type { GateLinks } from "./login-gate.ts";
 import type { PageStack } from "./page-stack.ts";
 import type { SharedTexts } from "./shared-texts.ts";
+
+// What each feature asks of the others, one slot per feature, filled by src/app/wiring.ts.
+export type Links = {
+  gate: GateLinks;
+  account: AccountLinks;
+  betting: BettingLinks;
+  history: HistoryLinks;
+  reports: ReportsLinks;
+};
 
 // The app context every operation takes: build config, platform services, the document, and
 // the state each subsystem owns.
@@ -24,4 +38,5 @@ export type App = {
   // Today at start-up, "mm/dd/yyyy".
   mytoday: string;
   stack: PageStack;
+  links: Links;
 };

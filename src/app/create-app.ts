@@ -1,19 +1,14 @@
 import { createEntryState } from "../betentry/entry-state.ts";
-import { installBetEntry } from "../betentry/install.ts";
 import { createBettingState } from "../betting/betting-state.ts";
-import { installBetting } from "../betting/install.ts";
-import { installHistory } from "../history/install.ts";
 import type { Platform } from "../platform/platform.ts";
-import { installPrinter } from "../printer/install.ts";
-import { installReports } from "../reports/install.ts";
 import { buildScreens, PAGE_IDS } from "../screens/all-screens.ts";
 import { createSession } from "../server/session.ts";
 import type { App } from "./app.ts";
 import type { BuildConfig } from "./config.ts";
-import { installAppShell } from "./install.ts";
 import { createPageStack } from "./page-stack.ts";
 import { createSharedTexts } from "./shared-texts.ts";
 import { onLoad, onReady } from "./start-up.ts";
+import { installFeatures, wireFeatures } from "./wiring.ts";
 
 export type CreateOptions = {
   doc?: Document;
@@ -46,6 +41,7 @@ export function createApp(config: BuildConfig, platform: Platform, opts: CreateO
     printer: { autoprint: false },
     mytoday: "",
     stack: createPageStack(),
+    links: wireFeatures(() => app),
   };
   const stages = opts.stages ?? "both";
   // The login screen first, and its 100 ms show timer started before the other screens are
@@ -57,12 +53,7 @@ export function createApp(config: BuildConfig, platform: Platform, opts: CreateO
     root,
     PAGE_IDS.filter((id) => id !== "login"),
   );
-  installAppShell(app);
-  installBetEntry(app);
-  installBetting(app);
-  installPrinter(app);
-  installHistory(app);
-  installReports(app);
+  installFeatures(app);
   if (stages === "both") onLoad(app);
   return app;
 }

@@ -1,8 +1,8 @@
+import { setBetTitle } from "../screens/bet-screen.ts";
 import { input, select } from "../screens/dom.ts";
 import type { App } from "./app.ts";
 import { savedInputType, savedPrintSize } from "./core/settings-rules.ts";
 import { SETTING } from "./settings-keys.ts";
-import { setBetTitle } from "./start-up.ts";
 
 /** The Settings screen's Save: stores the three choices and applies them at once. */
 export function save_setting(app: App): void {
@@ -15,7 +15,7 @@ export function save_setting(app: App): void {
   store.set(SETTING.bet_date, dateStyle);
   store.set(SETTING.currency, currency);
   input(doc, "currency").value = currency;
-  setBetTitle(app, `${currency} Bet 下注`);
+  setBetTitle(doc, `${currency} Bet 下注`);
   store.set(SETTING.print_size, savedPrintSize(store.get(SETTING.printer_font)));
   input(doc, "input_type").value = savedInputType(store.get(SETTING.bet_date));
   void app.platform.dialogs.alert("Setting Saved 保存成功!");

@@ -1,3 +1,4 @@
+import { setBetTitle } from "../screens/bet-screen.ts";
 import { input, select } from "../screens/dom.ts";
 import type { App } from "./app.ts";
 import { formatMyToday } from "./core/mytoday.ts";
@@ -46,7 +47,7 @@ export function onLoad(app: App): void {
   const currency = startupCurrency(store.get(SETTING.currency));
   if (currency) {
     select(doc, "setting-currency").value = currency.select;
-    setBetTitle(app, currency.title);
+    setBetTitle(doc, currency.title);
   }
 
   const printSize = startupPrintSize(store.get(SETTING.printer_font));
@@ -67,10 +68,4 @@ export function onLoad(app: App): void {
   app.mytoday = formatMyToday(app.platform.timers.now());
   for (const id of ["report-date-from", "report-date-to", "history-date", "draw-date"])
     input(doc, id).value = app.mytoday;
-}
-
-/** The bet screen's title bar text (the back arrow and edit icon stay). */
-export function setBetTitle(app: App, text: string): void {
-  const title = app.doc.getElementById("bet-title");
-  if (title) title.textContent = text;
 }

@@ -1,5 +1,6 @@
 import type { App } from "../app/app.ts";
 import { LINE_COUNT } from "../screens/bet-screen.ts";
+import { input } from "../screens/dom.ts";
 import { freshBetArr } from "./core/bet-arr.ts";
 import { ALL_BLACK } from "./core/key-marks.ts";
 import { restoreFromLine } from "./core/restore-from-line.ts";
@@ -16,6 +17,23 @@ export function textBoxColor(app: App): void {
     // Touching only highlighted lines keeps a selection from restyling all 80.
     if (line && line.style.backgroundColor !== "") line.style.backgroundColor = "";
   }
+}
+
+/** Line 1 focused, selected and highlighted, as a tap on it leaves it. */
+export function focusLine1(app: App): void {
+  app.entry.focused = "number_1";
+  input(app.doc, "number_1").focus({ preventScroll: true });
+  checkSelectTxtBox(app);
+}
+
+/** Before a send: line 1 focused and highlighted with a fresh choice state; the key marks stay. */
+export function holdLine1ForSend(app: App): void {
+  textBoxColor(app);
+  const line1 = input(app.doc, "number_1");
+  app.entry.focused = "number_1";
+  line1.focus({ preventScroll: true });
+  line1.style.backgroundColor = HIGHLIGHT;
+  app.entry.betArr = freshBetArr();
 }
 
 /**

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { checklog } from "../app/login-gate.ts";
-import { loadDate, loadDate_rebuy } from "./prepare.ts";
 import {
   fill,
   kpadLabels,
@@ -11,7 +10,8 @@ import {
   loggedInApp,
   settle,
   sheetShown,
-} from "./test/bet-app.ts";
+} from "../test-support/bet-app.ts";
+import { loadDate, loadDate_rebuy } from "./prepare.ts";
 
 const ACCOUNT_BODY = "phone_username=agent1&version=android_1_15&password=pw+1";
 

@@ -1,13 +1,11 @@
 import type { App } from "../app/app.ts";
 import { SETTING } from "../app/settings-keys.ts";
-import { checkSelectTxtBox } from "../betentry/selection.ts";
-import { clearHistoryList } from "../history/receipt-list.ts";
+import { setBetTitle } from "../screens/bet-screen.ts";
 import { byId, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
 import { INTERNAL_LOGIN_ERROR, readLoginReply } from "../server/core/login-reply.ts";
-import { ENDPOINT } from "../server/endpoints.ts";
-import { acceptLogin, check_downline, loginFields } from "../server/login.ts";
+import { ENDPOINT, loginFields } from "../server/endpoints.ts";
 import { buildBetTypeKey } from "./bet-type-keys.ts";
 import { SHEET_LINES } from "./betting-state.ts";
 import { preparedTopLines, refreshedDateLine } from "./core/date-line.ts";
@@ -15,12 +13,20 @@ import { betTypeKeys } from "./core/key-order.ts";
 
 const BET = "bet";
 
+/** The home menu's Buy item: a bet sheet in `currency`, prepared afresh. */
+export function openBetScreen(app: App, currency: string): void {
+  app.links.betting.textBoxColor();
+  input(app.doc, "currency").value = currency;
+  setBetTitle(app.doc, `${currency.toUpperCase()} Bet 下注`);
+  void loadDate(app);
+}
+
 /**
  * Prepares the bet screen. The session refresh and the key order are not waited for: only
  * the draw date writes the sheet, and each reply is applied whenever it comes.
  */
 export function loadDate(app: App): Promise<void> {
-  clearHistoryList(app);
+  app.links.betting.clearHistoryList();
   const user = app.platform.store.get(SETTING.user) ?? "";
   const pass = app.session.password.get() ?? "";
   void loginBet(app, user, pass);
@@ -38,15 +44,8 @@ export function loadDate(app: App): Promise<void> {
     // Nothing typed before leaving the bet screen may go out with the next bet.
     for (let i = 2; i < SHEET_LINES; i++) input(doc, `number_${i}`).value = "";
     setLoading(app, BET, false);
-    focusLine1(app);
+    app.links.betting.focusLine1();
   });
-}
-
-/** Line 1 focused, selected and highlighted, as a tap on it leaves it. */
-export function focusLine1(app: App): void {
-  app.entry.focused = "number_1";
-  input(app.doc, "number_1").focus({ preventScroll: true });
-  checkSelectTxtBox(app);
 }
 
 /** The silent re-login before each sheet; the sub-account lists follow every reply. */
@@ -58,8 +57,8 @@ export async function loginBet(app: App, user: string, pass: string): Promise<vo
     return;
   }
   const outcome = readLoginReply(reply.text);
-  if (outcome.kind === "accepted") acceptLogin(app, user, pass, outcome.uid);
-  void check_downline(app);
+  if (outcome.kind === "accepted") app.links.betting.acceptLogin(user, pass, outcome.uid);
+  void app.links.betting.check_downline();
 }
 
 /** The agent's bet-type order: stored whatever it is, keys rebuilt only for a known order. */

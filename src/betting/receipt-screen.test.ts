@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { pushPage } from "../app/page-stack.ts";
 import { activeId } from "../test-support/app-harness.ts";
-import { buy, fill, line, lines, loggedInApp, settle, touch } from "./test/bet-app.ts";
+import { buy, fill, line, lines, loggedInApp, settle, touch } from "../test-support/bet-app.ts";
 
 // happy-dom's Text nodes do not answer DOMPurify's Node.prototype.nodeName getter, so under
 // happy-dom the sanitizer drops a line's leading text (and stops walking there). What the

@@ -1,26 +1,18 @@
 import type { App } from "../app/app.ts";
 import { popPage, pushPage, Transition } from "../app/page-stack.ts";
+import { callWechat, myCopy, RECEIPT_REGION, sendSms } from "../app/receipt-actions.ts";
 import { handOnTexts } from "../app/shared-texts.ts";
-import { autoPrintReceipt, printBet } from "../printer/print-bet.ts";
+import { lineMark } from "../markup/core/line-marks.ts";
+import { smsLink, waLink } from "../markup/core/share-links.ts";
+import { receiptLineView } from "../markup/receipt-line.ts";
 import { actionButton } from "../screens/action-button.ts";
 import { append, byId, h, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
 import { encodeForm } from "../server/core/form-encoding.ts";
 import { SHEET_LINES } from "./betting-state.ts";
-import { onHistoryCancel } from "./cancel.ts";
-import {
-  cancelNumber,
-  displayText,
-  isRefusedBet,
-  lineMark,
-  receiptLines,
-  receiptTexts,
-} from "./core/receipt-text.ts";
-import { smsLink, waLink } from "./core/share-links.ts";
+import { cancelNumber, displayText, isRefusedBet, receiptLines, receiptTexts } from "./core/receipt-text.ts";
 import { smsNumberFromBody } from "./core/sms-number.ts";
 import { loadDate } from "./prepare.ts";
-import { callWechat, myCopy, RECEIPT_REGION, sendSms } from "./receipt-actions.ts";
-import { receiptLineView } from "./receipt-line.ts";
 import { sheetFields } from "./sheet-fields.ts";
 
 const PAGE = "betreport";
@@ -67,14 +59,14 @@ export function loadBetReport(app: App): void {
       actionButton(
         doc,
         "Cancel Play 取消下注",
-        () => void onHistoryCancel(app, cancelNo),
+        () => void app.links.betting.onHistoryCancel(cancelNo),
         "btn-block btn-danger",
       ),
     actionButton(doc, "Rebuy 重买", () => {
       popPage(app);
       rebuy_1(app);
     }),
-    isApp && actionButton(doc, "Print 打印", () => void printBet(app)),
+    isApp && actionButton(doc, "Print 打印", () => app.links.betting.printBet()),
     isApp && actionButton(doc, "Share 分享", () => void callWechat(app)),
     isWap && link("Whatsapp", waLink(texts.SMSReportString)),
     isWap && link("SMS", smsLink(texts.SMSReportString, app.platform.links.userAgent())),
@@ -82,7 +74,7 @@ export function loadBetReport(app: App): void {
 
   // The sheet still holds what was sent: its reset comes after this screen is built.
   sms.value = smsNumberFromBody(encodeForm(sheetFields(app)));
-  autoPrintReceipt(app);
+  app.links.betting.autoPrintReceipt();
 }
 
 /** "Bet Again 下注" and the title bar's back arrow: back to a freshly prepared bet screen. */

@@ -1,7 +1,7 @@
 import type { App } from "../app/app.ts";
-import { type SheetFields, sheetPairs } from "../betentry/core/sheet-body.ts";
 import { input, select } from "../screens/dom.ts";
 import type { FormPair } from "../server/core/form-encoding.ts";
+import { type SheetFields, sheetPairs } from "../server/core/sheet-body.ts";
 import { SHEET_LINES } from "./betting-state.ts";
 
 /** The form prc as it stands on screen. */

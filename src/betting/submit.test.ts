@@ -12,7 +12,7 @@ import {
   settle,
   sheetShown,
   touch,
-} from "./test/bet-app.ts";
+} from "../test-support/bet-app.ts";
 
 function sheetApp(config: { IDEMPOTENCY_KEY?: boolean } = {}) {
   const t = loggedInApp({ config });

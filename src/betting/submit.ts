@@ -1,7 +1,5 @@
 import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
-import { freshBetArr } from "../betentry/core/bet-arr.ts";
-import { HIGHLIGHT, textBoxColor } from "../betentry/selection.ts";
 import { byId, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
@@ -20,12 +18,7 @@ const buyKey = (app: App): HTMLButtonElement => byId<HTMLButtonElement>(app.doc,
 /** The Buy key. A second touch while a send is out meets a disabled key and does nothing. */
 export function onKeypadSend(app: App): Promise<void> {
   if (buyKey(app).disabled) return Promise.resolve();
-  textBoxColor(app);
-  const line1 = input(app.doc, "number_1");
-  app.entry.focused = "number_1";
-  line1.focus({ preventScroll: true });
-  line1.style.backgroundColor = HIGHLIGHT;
-  app.entry.betArr = freshBetArr();
+  app.links.betting.holdLine1ForSend();
   return keypadSend(app);
 }
 

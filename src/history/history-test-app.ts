@@ -1,5 +1,4 @@
 import type { BuildConfig } from "../app/config.ts";
-import { onLogin } from "../server/login.ts";
 import { settle, startTestApp, type TestApp } from "../test-support/app-harness.ts";
 
 // Tests of the history screens start from an accepted login with two accounts, as an agent does.
@@ -15,7 +14,7 @@ export async function loggedInApp(
   const t = startTestApp(opts);
   (document.getElementById("username") as HTMLInputElement).value = "agent1";
   (document.getElementById("login-password") as HTMLInputElement).value = "pw";
-  onLogin(t.app);
+  (document.getElementById("login-button") as HTMLButtonElement).click();
   t.p.http.replyTo("reqEntry.php", "ok||welcome||11");
   await settle();
   t.p.http.replyTo("downline.php", DOWNLINE);

@@ -2,6 +2,15 @@ import type { App } from "../app/app.ts";
 import { byId } from "../screens/dom.ts";
 import { loadHistory } from "./receipt-list.ts";
 
+/** What the receipt screens ask of the other features; the composition root supplies it. */
+export type HistoryLinks = {
+  // The keypad's bet-type order, kept fresh for a rebuy.
+  checkOrder(username: string, password: string): Promise<void>;
+  // A rebuy's date line, refreshed from the server.
+  loadDate_rebuy(line: string): Promise<void>;
+  printBet(): void;
+};
+
 /** Attaches the event handlers of this subsystem's screens. */
 export function installHistory(app: App): void {
   byId(app.doc, "history-search").addEventListener("click", () => void loadHistory(app));

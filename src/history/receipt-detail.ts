@@ -1,14 +1,12 @@
 import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
+import { callWechat, myCopy, RECEIPT_REGION } from "../app/receipt-actions.ts";
 import { handOnTexts } from "../app/shared-texts.ts";
-import { onHistoryCancel } from "../betting/cancel.ts";
-import { smsLink, waLink } from "../betting/core/share-links.ts";
-import { loadDate_rebuy } from "../betting/prepare.ts";
-import { callWechat, myCopy, RECEIPT_REGION } from "../betting/receipt-actions.ts";
-import { receiptLineView } from "../betting/receipt-line.ts";
-import { printBet } from "../printer/print-bet.ts";
+import { smsLink, waLink } from "../markup/core/share-links.ts";
+import { receiptLineView } from "../markup/receipt-line.ts";
 import { actionButton } from "../screens/action-button.ts";
 import { append, byId, h, input } from "../screens/dom.ts";
+import { onHistoryCancel } from "./cancel.ts";
 import { REBUY_LINES, rebuyPieces } from "./core/rebuy-pieces.ts";
 import { type ReceiptView, receiptView } from "./core/receipt-block.ts";
 import { cancellationId } from "./core/receipt-copy.ts";
@@ -34,7 +32,7 @@ export function loadHistoryReport(app: App, index: number | string): void {
     receiptBlock(doc, view),
     actionButton(doc, "Copy Receipt | 复制", () => void myCopy(app, RECEIPT_REGION)),
     actionButton(doc, "Cancel Play 取消下注", () => void onHistoryCancel(app, id), "btn-block btn-danger"),
-    native && actionButton(doc, "Print 打印", () => void printBet(app)),
+    native && actionButton(doc, "Print 打印", () => app.links.history.printBet()),
     native && actionButton(doc, "Share 分享", () => void callWechat(app)),
     wap && actionButton(doc, "Whatsapp", () => app.platform.links.open(waLink(app.texts.SMSReportString))),
     wap &&
@@ -89,7 +87,7 @@ export function rebuy_2(app: App, betText: string): void {
   const { doc } = app;
   for (let i = 1; i <= REBUY_LINES; i++) input(doc, `number_${i}`).value = "";
   const { dateLine, lines } = rebuyPieces(betText);
-  void loadDate_rebuy(app, dateLine);
+  void app.links.history.loadDate_rebuy(dateLine);
   // The sheet shows at once; only the date line waits for the reply.
   byId(doc, "bet-content").hidden = false;
   pushPage(app, "bet", Transition.LTR);

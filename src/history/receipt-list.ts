@@ -1,8 +1,8 @@
 import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
-import { checkOrder } from "../betting/prepare.ts";
 import { renderMarkup } from "../markup/sanitize.ts";
+import { resetDateField } from "../screens/date-field.ts";
 import { byId, h, input, select } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
@@ -23,10 +23,25 @@ export function clearHistoryList(app: App): void {
   app.history.json = null;
 }
 
+/** The home menu's receipt item: the search from its starting point, run at once. */
+export function openHistory(app: App): void {
+  resetHistoryFilters(app);
+  void loadHistory(app);
+}
+
+/** The receipt search's starting point; the date type keeps its choice. */
+export function resetHistoryFilters(app: App): void {
+  const uid = select(app.doc, "receipt_uid");
+  if (uid.options.length > 0) uid.selectedIndex = 0;
+  resetDateField(input(app.doc, "history-date"), app.mytoday);
+  for (const id of ["history_daily_seq_no", "history_bet_number", "history_mobile_no"])
+    input(app.doc, id).value = "";
+}
+
 export async function loadHistory(app: App): Promise<void> {
   const { doc, platform } = app;
   // Keeps the keypad's bet-type order fresh for a rebuy; the search does not wait for it.
-  void checkOrder(app, platform.store.get(SETTING.user) ?? "", app.session.password.get() ?? "");
+  void app.links.history.checkOrder(platform.store.get(SETTING.user) ?? "", app.session.password.get() ?? "");
 
   const dateType = select(doc, "history_date_type").value;
   const fields = historyRequestFields({

@@ -1,9 +1,14 @@
 import type { App } from "../app/app.ts";
+import { pushPage, Transition } from "../app/page-stack.ts";
 import { byId } from "../screens/dom.ts";
-import { autoPrint, connectPrinter, disconnectPrinter, PRINTER_PAGE } from "./printer-screen.ts";
+import { autoPrint, connectPrinter, disconnectPrinter, loadprinter, PRINTER_PAGE } from "./printer-screen.ts";
 
 /** Attaches the event handlers of this subsystem's screens. */
 export function installPrinter(app: App): void {
+  byId(app.doc, "more-printer").addEventListener("click", () => {
+    pushPage(app, PRINTER_PAGE, Transition.RTL);
+    loadprinter(app);
+  });
   // The printer screen's buttons are rebuilt at each opening, so one handler on the content
   // serves them all.
   byId(app.doc, `${PRINTER_PAGE}-content`).addEventListener("click", (event) => {

@@ -1,8 +1,7 @@
 import type { App } from "../app/app.ts";
+import { callWechat } from "../app/receipt-actions.ts";
 import { SETTING } from "../app/settings-keys.ts";
-import { callWechat } from "../betting/receipt-actions.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
-import { printBet } from "../printer/print-bet.ts";
 import { actionButton } from "../screens/action-button.ts";
 import { byId, h, input, select } from "../screens/dom.ts";
 import { post } from "../server/client.ts";
@@ -40,7 +39,7 @@ export async function loadaccounting(app: App): Promise<void> {
   // The summary's open font tag ends with the sanitized fragment, so the buttons keep their own look.
   byId(doc, AREA).replaceChildren(
     sanitizeMarkup(doc, reply.text),
-    actionButton(doc, "Print 打印", () => printBet(app)),
+    actionButton(doc, "Print 打印", () => app.links.reports.printBet()),
     actionButton(doc, "Share 分享", () => void callWechat(app)),
     h(doc, "br"),
     h(doc, "br"),

@@ -1,6 +1,5 @@
 import type { App } from "../app/app.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
-import { printBet } from "../printer/print-bet.ts";
 import { actionButton } from "../screens/action-button.ts";
 import { byId, h, input, select } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
@@ -12,6 +11,11 @@ import { reportMarkup, reportPrintText } from "./core/report-texts.ts";
 const PAGE = "report";
 const AREA = "report-load-results";
 const OK = "OK";
+
+/** Empties the report area. */
+export function clearReport(app: App): void {
+  app.doc.getElementById(AREA)?.replaceChildren();
+}
 
 /** Asks the server for the chosen report over the date range and shows it with a Print button. */
 export async function loadReport(app: App): Promise<void> {
@@ -57,7 +61,7 @@ export async function loadReport(app: App): Promise<void> {
     sanitizeMarkup(doc, reportMarkup(reply.text)),
     h(doc, "br"),
     h(doc, "br"),
-    actionButton(doc, "Print 打印", () => printBet(app)),
+    actionButton(doc, "Print 打印", () => app.links.reports.printBet()),
   );
   area.hidden = false;
   setLoading(app, PAGE, false);

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { onLogin } from "../server/login.ts";
 import {
   loaderShown as loaderOf,
   setValue as setField,
@@ -39,12 +38,12 @@ async function searched(reply: string, filter?: string) {
 
 describe("results screen", () => {
   it("loads the results of the draw-date field after every accepted login", async () => {
-    const { app, p } = startTestApp();
+    const { p } = startTestApp();
     const today = (document.getElementById("draw-date") as HTMLInputElement).value;
     expect(today).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
     (document.getElementById("username") as HTMLInputElement).value = "agent1";
     (document.getElementById("login-password") as HTMLInputElement).value = "pw";
-    onLogin(app);
+    (document.getElementById("login-button") as HTMLButtonElement).click();
     p.http.replyTo("reqEntry.php", "ok||welcome||11");
     await settle();
     const request = p.http.pending().find((r) => r.endpoint === "results.php")!;

@@ -1,6 +1,5 @@
 import type { App } from "../app/app.ts";
-import { callWechat } from "../betting/receipt-actions.ts";
-import { printBet } from "../printer/print-bet.ts";
+import { callWechat } from "../app/receipt-actions.ts";
 import { actionButton } from "../screens/action-button.ts";
 import { byId, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
@@ -30,7 +29,7 @@ export async function showResults(app: App): Promise<void> {
       ? [noResultsView(doc)]
       : [
           ...outcome.blocks.map((block) => resultBlockView(doc, block)),
-          actionButton(doc, "Print 打印", () => printBet(app)),
+          actionButton(doc, "Print 打印", () => app.links.reports.printBet()),
           actionButton(doc, "Share 分享", () => void callWechat(app)),
         ];
   app.texts.printReportString = outcome.printText;

@@ -77,3 +77,9 @@ export function buildBetScreen(doc: Document): HTMLElement {
   shell.page.classList.add("has-keypad");
   return shell.page;
 }
+
+/** The bet screen's title bar text (the back arrow and edit icon stay). */
+export function setBetTitle(doc: Document, text: string): void {
+  const title = doc.getElementById("bet-title");
+  if (title) title.textContent = text;
+}

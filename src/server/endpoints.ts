@@ -20,3 +20,12 @@ export const ENDPOINT = {
 
 /** What the app reports itself as to the login. */
 export const APP_VERSION = "android_1_15";
+
+/** The fields of the login, also sent by the silent re-login and the bet-type order request. */
+export function loginFields(username: string, password: string) {
+  return [
+    ["phone_username", username],
+    ["version", APP_VERSION],
+    ["password", password],
+  ] as const;
+}

@@ -1,4 +1,4 @@
-import { SHEET_LINE_COUNT } from "./sheet-body.ts";
+import { SHEET_LINE_COUNT } from "../../server/core/sheet-body.ts";
 
 /**
  * Pasted text as bet lines: a space separates fields ("#") and "." stands for "*". One row

@@ -1,13 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  cancelNumber,
-  displayText,
-  isRefusedBet,
-  LINE_MARK_COLOURS,
-  lineMark,
-  receiptLines,
-  receiptTexts,
-} from "./receipt-text.ts";
+import { LINE_MARK_COLOURS, lineMark } from "../../markup/core/line-marks.ts";
+import { cancelNumber, displayText, isRefusedBet, receiptLines, receiptTexts } from "./receipt-text.ts";
 
 describe("refused bet", () => {
   it.each([

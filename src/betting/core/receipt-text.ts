@@ -3,10 +3,6 @@ import { type HandedTexts, handedTextsOf, lineEndsToBr } from "../../markup/core
 // Texts of the bet receipt screen, all made from the receipt exactly as the server sent it.
 
 export type ReceiptType = "KL" | "PG";
-export type LineMark = "lm" | "so";
-
-/** Background of a marked line: limit reached (LM) or sold out (S.O). */
-export const LINE_MARK_COLOURS = { lm: "#92d9f2", so: "#f6093b" } as const;
 
 const TAG = "<br>";
 
@@ -49,13 +45,6 @@ export function displayText(report: string): string {
 /** Lines shown on screen: every piece followed by a "<br>"; a trailing unterminated piece is not shown. */
 export function receiptLines(display: string): string[] {
   return display.split(TAG).slice(0, -1);
-}
-
-/** "(LM)" wins over "(S.O)" on a line that holds both. */
-export function lineMark(line: string): LineMark | null {
-  if (line.includes("(LM)")) return "lm";
-  if (line.includes("(S.O)")) return "so";
-  return null;
 }
 
 /** The share, print and SMS link texts, made from the display text. */

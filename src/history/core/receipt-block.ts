@@ -1,5 +1,5 @@
-import { type LineMark, lineMark } from "../../betting/core/receipt-text.ts";
 import { type HandedTexts, handedTextsOf } from "../../markup/core/line-breaks.ts";
+import { type LineMark, lineMark } from "../../markup/core/line-marks.ts";
 import { receiptCopyText, statusLine } from "./receipt-copy.ts";
 import { isCancelled, type ReceiptRecord } from "./receipt-record.ts";
 

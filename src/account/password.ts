@@ -2,8 +2,8 @@ import type { App } from "../app/app.ts";
 import { SETTING } from "../app/settings-keys.ts";
 import { input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
-import { post } from "./client.ts";
-import { ENDPOINT } from "./endpoints.ts";
+import { post } from "../server/client.ts";
+import { ENDPOINT } from "../server/endpoints.ts";
 import { logout } from "./login.ts";
 
 const FIELDS = ["password-old", "password", "password2"] as const;

@@ -1,4 +1,4 @@
-import { encodeUriComponent } from "../../markup/core/uri-component.ts";
+import { encodeUriComponent } from "./uri-component.ts";
 
 // Links of the WAP build, which has no native share or print service.
 

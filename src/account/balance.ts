@@ -1,8 +1,8 @@
 import type { App } from "../app/app.ts";
 import { select } from "../screens/dom.ts";
-import { get } from "./client.ts";
+import { get } from "../server/client.ts";
+import { ENDPOINT } from "../server/endpoints.ts";
 import { readBalance } from "./core/balance-reply.ts";
-import { ENDPOINT } from "./endpoints.ts";
 
 /** The Others screen's credit balance: one alert with the balance exactly as the server sent it. */
 export async function check_balance(app: App): Promise<void> {

@@ -1,5 +1,5 @@
-import type { BuildConfig } from "../../app/config.ts";
-import { loaderShown, settle, startTestApp, type TestApp } from "../../test-support/app-harness.ts";
+import type { BuildConfig } from "../app/config.ts";
+import { loaderShown, settle, startTestApp, type TestApp } from "./app-harness.ts";
 
 /** A started app whose agent "agent1" (uid 11, password "pw 1") is logged in. */
 export function loggedInApp(

@@ -1,5 +1,5 @@
-import { sanitizeMarkup } from "../markup/sanitize.ts";
-import { LINE_MARK_COLOURS, type LineMark } from "./core/receipt-text.ts";
+import { LINE_MARK_COLOURS, type LineMark } from "./core/line-marks.ts";
+import { sanitizeMarkup } from "./sanitize.ts";
 
 // One receipt line on either receipt screen: the server's markup through the sanitizer, laid on
 // its mark's background.

@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { pushPage } from "../app/page-stack.ts";
 import { activeId } from "../test-support/app-harness.ts";
+import { loaderShown, loggedInApp, settle } from "../test-support/bet-app.ts";
 import { onHistoryCancel } from "./cancel.ts";
-import { loaderShown, loggedInApp, settle } from "./test/bet-app.ts";
 
 async function cancelApp(from: "betreport" | "historyreport") {
   const t = loggedInApp();

@@ -1,5 +1,5 @@
-import type { App } from "../app/app.ts";
-import { currentPage } from "../app/page-stack.ts";
+import type { App } from "./app.ts";
+import { currentPage } from "./page-stack.ts";
 import { regionText } from "./region-text.ts";
 
 // Both receipt screens name their region so; the copy looks for it on the screen in front.

@@ -1,14 +1,12 @@
 import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
-import { clearHistoryList } from "../history/receipt-list.ts";
-import { showResults } from "../reports/results.ts";
 import { h, input, select } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
-import { post } from "./client.ts";
+import { post } from "../server/client.ts";
+import { INTERNAL_LOGIN_ERROR, readLoginReply } from "../server/core/login-reply.ts";
+import { ENDPOINT, loginFields } from "../server/endpoints.ts";
 import { readDownline, type SubAccount } from "./core/downline.ts";
-import { INTERNAL_LOGIN_ERROR, readLoginReply } from "./core/login-reply.ts";
-import { APP_VERSION, ENDPOINT } from "./endpoints.ts";
 
 /** The Login button. */
 export function onLogin(app: App): void {
@@ -24,21 +22,8 @@ export function onLogin(app: App): void {
     void app.platform.dialogs.alert("Please enter your password").then(() => passField.focus());
     return;
   }
-  app.session.loginCallback = () => {
-    clearHistoryList(app);
-    pushPage(app, "home", Transition.LTR);
-    showResults(app);
-  };
+  app.session.loginCallback = () => app.links.account.onLoggedIn();
   void login(app, username, password);
-}
-
-/** The fields of the login, also sent by the silent re-login and the bet-type order request. */
-export function loginFields(username: string, password: string) {
-  return [
-    ["phone_username", username],
-    ["version", APP_VERSION],
-    ["password", password],
-  ] as const;
 }
 
 export async function login(app: App, username: string, password: string): Promise<void> {
@@ -79,7 +64,7 @@ export function logout(app: App): void {
   pushPage(app, "login", Transition.LTR);
   app.session.loggedIn = false;
   app.session.password.forget();
-  app.doc.getElementById("report-load-results")?.replaceChildren();
+  app.links.account.clearReport();
 }
 
 const ACCOUNT_LISTS = [

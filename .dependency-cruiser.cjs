@@ -1,0 +1,54 @@
+// The import rules of src/, checked by `npm run lint:imports` (part of `npm test`).
+// Feature folders meet only where the app is composed; the layers under them never
+// reach up into a feature; the pure cores import only other cores.
+const FEATURES = "(account|betentry|betting|printer|history|reports)";
+const ROOT = "^src/(main|app/(app|create-app|wiring))\\.ts$";
+
+module.exports = {
+  forbidden: [
+    {
+      name: "feature-to-feature",
+      comment:
+        "A feature folder does not import another one: what it needs of another is handed to it by the composition root (src/app/wiring.ts).",
+      severity: "error",
+      from: { path: `^src/${FEATURES}/` },
+      to: { path: `^src/${FEATURES}/`, pathNot: "^src/$1/" },
+    },
+    {
+      name: "shared-layer-to-feature",
+      comment:
+        "The shell, screens, markup, platform and server client are shared by every feature and import none; only the composition root does.",
+      severity: "error",
+      from: { path: "^src/(app|screens|markup|platform|server|test-support)/", pathNot: ROOT },
+      // The printer service drives the printer core's byte streams, which are pure.
+      to: { path: `^src/${FEATURES}/`, pathNot: "^src/printer/core/" },
+    },
+    {
+      name: "feature-to-root",
+      comment: "Features receive their callbacks from the composition root and never reach into it.",
+      severity: "error",
+      from: { path: `^src/${FEATURES}/`, pathNot: "\\.test\\.ts$" },
+      to: { path: "^src/(main|app/(create-app|wiring))\\.ts$" },
+    },
+    {
+      name: "core-imports-only-core",
+      comment: "A core/ folder is plain logic over plain data: it imports only other core/ folders.",
+      severity: "error",
+      from: { path: "^src/[^/]+/core/", pathNot: "\\.test\\.ts$" },
+      to: { path: "^src/", pathNot: "^src/[^/]+/core/" },
+    },
+    {
+      name: "no-cycle",
+      comment: "Modules import each other in one direction only (types aside).",
+      severity: "error",
+      from: { path: "^src/" },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { extensions: [".ts", ".js"] },
+  },
+};

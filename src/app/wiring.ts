@@ -1,0 +1,70 @@
+import { installAccount } from "../account/install.ts";
+import { acceptLogin, check_downline, logout } from "../account/login.ts";
+import { installBetEntry } from "../betentry/install.ts";
+import { focusLine1, holdLine1ForSend, textBoxColor } from "../betentry/selection.ts";
+import { installBetting } from "../betting/install.ts";
+import { checkOrder, loadDate_rebuy, openBetScreen } from "../betting/prepare.ts";
+import { onHistoryCancel } from "../history/cancel.ts";
+import { installHistory } from "../history/install.ts";
+import { clearHistoryList, openHistory } from "../history/receipt-list.ts";
+import { installPrinter } from "../printer/install.ts";
+import { autoPrintReceipt, printBet } from "../printer/print-bet.ts";
+import { loadprinter } from "../printer/printer-screen.ts";
+import { installReports } from "../reports/install.ts";
+import { clearReport } from "../reports/report.ts";
+import { showResults } from "../reports/results.ts";
+import type { App, Links } from "./app.ts";
+import { installAppShell } from "./install.ts";
+import { pushPage, Transition } from "./page-stack.ts";
+
+// The one place the features meet: each gets, as plain callbacks, the few operations of the
+// others it needs. `app` is read when a callback runs, once the context is complete.
+export function wireFeatures(get: () => App): Links {
+  return {
+    gate: {
+      openBetScreen: (currency) => openBetScreen(get(), currency),
+      openPrinter: () => void loadprinter(get()),
+      openHistory: () => openHistory(get()),
+      logout: () => logout(get()),
+    },
+    account: {
+      onLoggedIn: () => {
+        const app = get();
+        clearHistoryList(app);
+        pushPage(app, "home", Transition.LTR);
+        void showResults(app);
+      },
+      clearReport: () => clearReport(get()),
+    },
+    betting: {
+      textBoxColor: () => textBoxColor(get()),
+      focusLine1: () => focusLine1(get()),
+      holdLine1ForSend: () => holdLine1ForSend(get()),
+      clearHistoryList: () => clearHistoryList(get()),
+      acceptLogin: (username, password, uid) => acceptLogin(get(), username, password, uid),
+      check_downline: () => check_downline(get()),
+      onHistoryCancel: (id) => onHistoryCancel(get(), id),
+      printBet: () => printBet(get()),
+      autoPrintReceipt: () => autoPrintReceipt(get()),
+    },
+    history: {
+      checkOrder: (username, password) => checkOrder(get(), username, password),
+      loadDate_rebuy: (line) => loadDate_rebuy(get(), line),
+      printBet: () => printBet(get()),
+    },
+    reports: {
+      printBet: () => printBet(get()),
+    },
+  };
+}
+
+/** Attaches every screen's handlers, the shell's first. */
+export function installFeatures(app: App): void {
+  installAppShell(app);
+  installAccount(app);
+  installBetEntry(app);
+  installBetting(app);
+  installPrinter(app);
+  installHistory(app);
+  installReports(app);
+}
