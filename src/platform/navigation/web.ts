@@ -1,80 +1,100 @@
 import type { Navigation } from "./contract.ts";
 
-type EntryState = { page: number; guard?: true };
+// `at` numbers the entries this document made, so a move we did not cause can be told from
+// our own; `guard` marks the entry that catches the back button.
+type EntryState = { at: number; guard?: true };
 
-// The page id lives in the address hash. To catch the back button, a guard entry (a copy of
-// the current address) sits on top of the page's own entry: back removes the guard, which we
-// see as a popstate we did not cause, and report as the back button. Chromium ignores entries
-// added without a user gesture when the back button walks history, so the guard is re-armed
-// on each touch (`armGuard`); a back press before any touch goes one page back as the
-// browser decides, and we follow it. A native wrapper gives the full guarantee.
+// The page stack lives here, in memory; the browser's history holds the document's own entry
+// and, from the agent's first touch on, one guard entry above it. A page change rewrites the
+// address of the entry in front instead of adding one, so no screen change ever uses the guard
+// up. The back button leaves the guard, which we see as a popstate we did not cause: we report
+// it and step forward onto the guard again, which adds no entry.
+// Chromium's back button skips entries that a document added without a user gesture, and after
+// a traversal it counts no earlier gesture until the next one; so an entry is only ever added on
+// a touch (`armGuard`), never after a back press. A back press before the first touch goes where
+// the browser decides. A native wrapper gives the full guarantee.
 export type WebNavigation = Navigation & { armGuard(): void };
+
+function entryState(value: unknown): EntryState | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { at, guard } = value as { at?: unknown; guard?: unknown };
+  if (typeof at !== "number") return null;
+  return guard === true ? { at, guard } : { at };
+}
 
 export function createWebNavigation(win: Window): WebNavigation {
   const changeHandlers: (() => void)[] = [];
   const backHandlers: (() => void)[] = [];
-  let depth = 0;
+  const idInAddress = decodeURIComponent(win.location.hash.replace(/^#/, ""));
+  const stack: string[] = [idInAddress];
+  let here = 0;
   let guarded = false;
-  let ownPops = 0;
 
-  const pageId = (): string => decodeURIComponent(win.location.hash.replace(/^#/, ""));
+  const top = (): string => stack[stack.length - 1] ?? "";
+  const writeAddress = (): void => {
+    const { pathname, search } = win.location;
+    const id = top();
+    win.history.replaceState(
+      win.history.state,
+      "",
+      id === "" ? pathname + search : `#${encodeURIComponent(id)}`,
+    );
+  };
   const emitChange = (): void => {
     queueMicrotask(() => {
       for (const h of changeHandlers) h();
     });
   };
+  const pushGuard = (): void => {
+    here++;
+    win.history.pushState({ at: here, guard: true } satisfies EntryState, "", win.location.href);
+    guarded = true;
+  };
+
+  // A state left by an earlier life of the page (a reload keeps it) belongs to no entry of ours.
+  win.history.replaceState({ at: here } satisfies EntryState, "", win.location.href);
 
   win.addEventListener("popstate", (event: PopStateEvent) => {
-    const state = (event.state ?? null) as EntryState | null;
-    if (ownPops > 0) {
-      ownPops--;
-      emitChange();
-      return;
-    }
+    const state = entryState(event.state);
+    const from = here;
+    const wasGuarded = guarded;
+    here = state?.at ?? 0;
     if (state?.guard) {
-      // Forward onto a guard entry: the page itself did not change.
+      // Forward onto the guard again: the page itself did not change.
       guarded = true;
+      writeAddress();
       return;
     }
-    if (guarded) {
-      guarded = false;
-      for (const h of backHandlers) h();
+    guarded = false;
+    if (here >= from) {
+      writeAddress();
       return;
     }
-    depth = state?.page ?? 0;
-    emitChange();
+    if (wasGuarded) win.history.go(from - here);
+    for (const h of backHandlers) h();
   });
 
   return {
-    pageId,
+    pageId: top,
     push(id) {
-      if (pageId() === id) return;
-      const url = `#${encodeURIComponent(id)}`;
-      const state: EntryState = { page: depth + 1 };
-      // The guard's slot takes the new page, so the guard never lies between two pages.
-      if (guarded) win.history.replaceState(state, "", url);
-      else win.history.pushState(state, "", url);
-      guarded = false;
-      depth++;
+      if (top() === id) return;
+      if (!guarded) pushGuard();
+      stack.push(id);
+      writeAddress();
       emitChange();
     },
     back() {
-      if (depth === 0) return;
-      ownPops++;
-      win.history.go(guarded ? -2 : -1);
-      guarded = false;
-      depth--;
+      if (stack.length <= 1) return;
+      stack.pop();
+      writeAddress();
+      emitChange();
     },
     clear() {
-      const { pathname, search } = win.location;
-      win.history.replaceState({ page: 0 } satisfies EntryState, "", pathname + search);
-      depth = 0;
-      guarded = false;
+      stack.splice(0, stack.length, "");
+      writeAddress();
     },
     armGuard() {
-      if (guarded) return;
-      win.history.pushState({ page: depth, guard: true } satisfies EntryState, "", win.location.href);
-      guarded = true;
+      if (!guarded) pushGuard();
     },
     onChange: (h) => {
       changeHandlers.push(h);

@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { phoneOnProduct } from "./harness.ts";
+import { LoginPage } from "./pages/login-page.ts";
+
+const e2e = phoneOnProduct();
+
+type Step = (app: LoginPage) => Promise<void>;
+const menu =
+  (text: string): Step =>
+  (app) =>
+    app.openMenu(text);
+const tap =
+  (selector: string): Step =>
+  (app) =>
+    app.tap(selector);
+const backArrow: Step = (app) => app.back();
+
+// Each walk starts from the login screen, logs in by a touch and then changes screens by
+// touches; right after the last change the hardware back button is pressed once per
+// screen in `backTo`, with no touch in between.
+const walks: { walk: string; steps: Step[]; shown: string; backTo: string[] }[] = [
+  { walk: "the login, and on the login screen again", steps: [], shown: "home", backTo: ["login", "login"] },
+  {
+    walk: "the menu's Settings item",
+    steps: [menu("Settings 设定")],
+    shown: "more",
+    backTo: ["home", "login"],
+  },
+  {
+    walk: "Others, then its Settings button",
+    steps: [menu("Settings 设定"), tap("#more-setting")],
+    shown: "setting",
+    backTo: ["more", "home"],
+  },
+  {
+    walk: "the receipt list and its back arrow",
+    steps: [menu("Receipt 收据|作废"), backArrow],
+    shown: "home",
+    backTo: ["login"],
+  },
+];
+
+describe("the hardware back button right after a screen change", () => {
+  it.each(walks)("reaches the app after $walk", async ({ steps, shown, backTo }) => {
+    const app = new LoginPage(e2e.page);
+    if ((await app.activeId()) !== "login") {
+      await app.page.goto(e2e.product.url);
+    }
+    await app.loginToHome("agent1", e2e.product.password);
+    for (const step of steps) await step(app);
+    await app.waitForPage(shown);
+
+    for (const id of backTo) {
+      // The app's back handler is the only one that refills the user name.
+      await app.page.evaluate(() => {
+        (document.getElementById("username") as HTMLInputElement).value = "";
+      });
+      await app.page.goBack({ waitUntil: "commit" });
+      await app.waitForPage(id);
+      expect(await app.username()).toBe("agent1");
+    }
+  });
+});
