@@ -14,6 +14,7 @@ describe("readServerConfig", () => {
       CROSS_ORIGIN: "true",
       SECURE_COOKIES: "false",
       SESSION_IDLE_MINUTES: "10",
+      DATE_YEARS: "2020-2030",
     });
     expect(config).toMatchObject({
       specialDrawDates: ["2026-12-29", "2027-01-05"],
@@ -21,6 +22,7 @@ describe("readServerConfig", () => {
       crossOrigin: true,
       secureCookies: true,
       sessionIdleMinutes: 10,
+      dateYears: { first: 2020, last: 2030 },
     });
   });
 
@@ -32,6 +34,8 @@ describe("readServerConfig", () => {
     [{ ALLOWED_ORIGINS: "https://a.test/path" }, /ALLOWED_ORIGINS/],
     [{ SESSION_IDLE_MINUTES: "0" }, /SESSION_IDLE_MINUTES/],
     [{ SECURE_COOKIES: "maybe" }, /SECURE_COOKIES/],
+    [{ DATE_YEARS: "2100-2000" }, /DATE_YEARS/],
+    [{ DATE_YEARS: "2000" }, /DATE_YEARS/],
   ])("stops on %o with a message naming the setting", (env, message) => {
     expect(() => readServerConfig(env)).toThrow(message);
   });

@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import type { YearRange } from "./domain/app-date.ts";
 
 // Settings of one server run, read from the environment by start.ts. Tests build
 // their own (with a cheap scrypt cost) instead of going through the environment.
@@ -30,6 +31,8 @@ export type ServerConfig = {
   resultsSalt: string;
   scrypt: ScryptCost;
   loginLimits: LoginLimits;
+  // The years a date field of a request may name; other dates are refused before any work.
+  dateYears: YearRange;
 };
 
 // OWASP's minimum for scrypt.
@@ -46,6 +49,7 @@ export const DEFAULT_SERVER_CONFIG: ServerConfig = {
   resultsSalt: "",
   scrypt: DEFAULT_SCRYPT,
   loginLimits: { perAccount: 5, perAddress: 20, windowMinutes: 15 },
+  dateYears: { first: 2000, last: 2100 },
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -76,6 +80,16 @@ function positiveInt(name: string, text: string | undefined, fallback: number): 
   if (text === undefined || text === "") return fallback;
   if (!/^[1-9]\d{0,6}$/.test(text)) throw new Error(`${name} must be a positive whole number, not "${text}"`);
   return Number(text);
+}
+
+function yearRange(name: string, text: string | undefined, fallback: YearRange): YearRange {
+  if (text === undefined || text === "") return fallback;
+  const m = /^(\d{4})-(\d{4})$/.exec(text.trim());
+  const range = m ? { first: Number(m[1]), last: Number(m[2]) } : null;
+  if (range === null || range.first < 1000 || range.first > range.last) {
+    throw new Error(`${name} must be two years "first-last" (e.g. 2000-2100), not "${text}"`);
+  }
+  return range;
 }
 
 function isTimeZone(zone: string): boolean {
@@ -117,5 +131,6 @@ export function readServerConfig(env: Env): ServerConfig {
     resultsSalt: env.RESULTS_SALT ?? d.resultsSalt,
     scrypt: d.scrypt,
     loginLimits: d.loginLimits,
+    dateYears: yearRange("DATE_YEARS", env.DATE_YEARS, d.dateYears),
   };
 }

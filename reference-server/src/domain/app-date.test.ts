@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { parseAppDate } from "./app-date.ts";
+import { parseAppDate, readAppDate } from "./app-date.ts";
 
 it.each([
   ["12/27/2026", "2026-12-27"],
@@ -16,4 +16,17 @@ it.each([
   ["2026-12-27&x=1", null],
 ])("%j reads as %j", (text, expected) => {
   expect(parseAppDate(text)).toBe(expected);
+});
+
+it.each([
+  ["01/01/2000", { ok: true, day: "2000-01-01" }],
+  ["2100-12-31", { ok: true, day: "2100-12-31" }],
+  ["12/31/1999", { ok: false, reason: "range" }],
+  ["2101-01-01", { ok: false, reason: "range" }],
+  ["12/31/9999", { ok: false, reason: "range" }],
+  ["9999-12-31", { ok: false, reason: "range" }],
+  ["2026-02-30", { ok: false, reason: "form" }],
+  ["", { ok: false, reason: "form" }],
+])("%j within the years 2000 to 2100 reads as %j", (text, expected) => {
+  expect(readAppDate(text, { first: 2000, last: 2100 })).toEqual(expected);
 });

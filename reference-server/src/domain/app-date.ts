@@ -23,3 +23,21 @@ export function parseAppDate(text: string): string | null {
   }
   return isoDay(year, month, day);
 }
+
+/** The years a date field may name; a day outside them is a slip of the finger, not a request. */
+export type YearRange = { first: number; last: number };
+
+export type DateReading = { ok: true; day: string } | { ok: false; reason: "form" | "range" };
+
+/** A date field as `parseAppDate` reads it, refused as well when its year is outside `years`. */
+export function readAppDate(text: string, years: YearRange): DateReading {
+  const day = parseAppDate(text);
+  if (day === null) return { ok: false, reason: "form" };
+  const year = Number(day.slice(0, 4));
+  return year >= years.first && year <= years.last ? { ok: true, day } : { ok: false, reason: "range" };
+}
+
+/** "2000 to 2100", for refusals that name the range. */
+export function yearRangeText(years: YearRange): string {
+  return `${years.first} to ${years.last}`;
+}

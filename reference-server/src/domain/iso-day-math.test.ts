@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { addDays, daysBetween, isoDay, weekdayName, weekdayOf } from "./iso-day-math.ts";
+import {
+  addDays,
+  daySpan,
+  daysBetween,
+  isoDay,
+  MAX_LISTED_DAYS,
+  weekdayName,
+  weekdayOf,
+} from "./iso-day-math.ts";
 
 describe("iso day math", () => {
   it.each([
@@ -34,5 +42,30 @@ describe("iso day math", () => {
   it("lists the days of a range inclusively, none when reversed", () => {
     expect(daysBetween("2025-12-30", "2026-01-01")).toEqual(["2025-12-30", "2025-12-31", "2026-01-01"]);
     expect(daysBetween("2026-01-02", "2026-01-01")).toEqual([]);
+  });
+
+  it.each([
+    ["2026-12-23", "2026-12-23", 1],
+    ["2025-12-30", "2026-01-01", 3],
+    ["2026-01-02", "2026-01-01", 0],
+    ["2028-02-01", "2028-03-01", 30],
+    ["0001-01-01", "9999-12-31", 3652059],
+  ])("counts %s to %s as %i days without listing them", (from, to, n) => {
+    expect(daySpan(from, to)).toBe(n);
+  });
+
+  it.each([
+    ["9999-12-31", 1],
+    ["9999-12-25", 7],
+    ["0000-01-01", -1],
+  ])("refuses to step from %s by %i days off the four-digit calendar", (day, n) => {
+    expect(() => addDays(day, n)).toThrow(RangeError);
+  });
+
+  it("refuses to list a span longer than its ceiling instead of building it", () => {
+    expect(() => daysBetween("2026-01-01", "9999-12-31")).toThrow(RangeError);
+    expect(daysBetween("2026-01-01", addDays("2026-01-01", MAX_LISTED_DAYS - 1))).toHaveLength(
+      MAX_LISTED_DAYS,
+    );
   });
 });

@@ -1,8 +1,14 @@
 // Calendar arithmetic on iso days (yyyy-mm-dd) done in UTC, so that no server
 // time zone or daylight-saving change can shift a day.
 
-function toUtc(iso: string): Date {
-  return new Date(`${iso}T00:00:00Z`);
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// The longest list of days a caller may ask for: ten years. Callers check their own, shorter,
+// limit with `daySpan` first; this only keeps a missed check from building a list without end.
+export const MAX_LISTED_DAYS = 3653;
+
+function utcMs(iso: string): number {
+  return Date.parse(`${iso}T00:00:00Z`);
 }
 
 /** The day as yyyy-mm-dd, or null when there is no such day (30 February, month 13). */
@@ -15,15 +21,20 @@ export function isoDay(year: number, month: number, day: number): string | null 
   return `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
 }
 
+/**
+ * The day `days` after `iso`. Past year 9999 a Date prints "+010000-01-01", which sorts before
+ * "9999-12-31" as text; rather than hand out such a string, this throws.
+ */
 export function addDays(iso: string, days: number): string {
-  const d = toUtc(iso);
-  d.setUTCDate(d.getUTCDate() + days);
+  const d = new Date(utcMs(iso) + days * DAY_MS);
+  const year = d.getUTCFullYear();
+  if (!(year >= 0 && year <= 9999)) throw new RangeError(`${iso} plus ${days} days is past the calendar`);
   return d.toISOString().slice(0, 10);
 }
 
 /** 0 = Sunday … 6 = Saturday. */
 export function weekdayOf(iso: string): number {
-  return toUtc(iso).getUTCDay();
+  return new Date(utcMs(iso)).getUTCDay();
 }
 
 export const WEEKDAY_NAMES = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
@@ -32,9 +43,17 @@ export function weekdayName(iso: string): string {
   return WEEKDAY_NAMES[weekdayOf(iso)] ?? "";
 }
 
+/** How many days `from` to `to` covers, both included: 0 or less when `to` is before `from`. */
+export function daySpan(from: string, to: string): number {
+  return Math.round((utcMs(to) - utcMs(from)) / DAY_MS) + 1;
+}
+
 /** Inclusive list of days from `from` to `to`; empty when `to` is before `from`. */
 export function daysBetween(from: string, to: string): string[] {
+  const count = daySpan(from, to);
+  if (!(count <= MAX_LISTED_DAYS))
+    throw new RangeError(`${from} to ${to} is more than ${MAX_LISTED_DAYS} days`);
   const out: string[] = [];
-  for (let day = from; day <= to; day = addDays(day, 1)) out.push(day);
+  for (let i = 0; i < count; i++) out.push(addDays(from, i));
   return out;
 }

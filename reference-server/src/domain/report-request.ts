@@ -1,6 +1,6 @@
 import { parseAccountId } from "./account-id.ts";
-import { parseAppDate } from "./app-date.ts";
-import { daysBetween } from "./iso-day-math.ts";
+import { type DateReading, readAppDate, type YearRange, yearRangeText } from "./app-date.ts";
+import { daySpan } from "./iso-day-math.ts";
 
 export const REPORT_GAMES = ["total", "3d", "4d", "5d", "6d"] as const;
 export type ReportGame = (typeof REPORT_GAMES)[number];
@@ -34,16 +34,24 @@ export type ReportFields = {
 export function readReportRequest(
   fields: ReportFields,
   expectedType: ReportType,
+  years: YearRange,
 ): { ok: true; request: ReportRequest } | { ok: false; message: string } {
   const refuse = (message: string) => ({ ok: false as const, message });
+  const dateProblem = (label: string, read: DateReading & { ok: false }) =>
+    refuse(
+      read.reason === "range"
+        ? `${label} is not a date in the years ${yearRangeText(years)}.`
+        : `${label} is not a date (mm/dd/yyyy or yyyy-mm-dd).`,
+    );
   const uid = parseAccountId(fields.uid.trim());
   if (uid === null) return refuse("Please choose an account.");
-  const dateFrom = parseAppDate(fields.datefrom.trim());
-  if (dateFrom === null) return refuse("Date From is not a date (mm/dd/yyyy or yyyy-mm-dd).");
-  const dateTo = parseAppDate(fields.dateto.trim());
-  if (dateTo === null) return refuse("Date To is not a date (mm/dd/yyyy or yyyy-mm-dd).");
+  const from = readAppDate(fields.datefrom, years);
+  if (!from.ok) return dateProblem("Date From", from);
+  const to = readAppDate(fields.dateto, years);
+  if (!to.ok) return dateProblem("Date To", to);
+  const [dateFrom, dateTo] = [from.day, to.day];
   if (dateTo < dateFrom) return refuse("Date To must be later than Date From");
-  if (daysBetween(dateFrom, dateTo).length > MAX_REPORT_DAYS) {
+  if (daySpan(dateFrom, dateTo) > MAX_REPORT_DAYS) {
     return refuse(`A report covers at most ${MAX_REPORT_DAYS} days.`);
   }
   const game = REPORT_GAMES.find((g) => g === fields.reportGame);

@@ -3,7 +3,7 @@ import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
 import { checkLogin, WRONG_LOGIN } from "../auth/login-check.ts";
 import { findAccountByName, isSelfOrBelow } from "../db/accounts.ts";
 import { readTreeReportLines } from "../db/report-lines.ts";
-import { parseAppDate } from "../domain/app-date.ts";
+import { readAppDate, yearRangeText } from "../domain/app-date.ts";
 import { releasedDrawLookup } from "../domain/draw-release.ts";
 import { escapeHtml } from "../domain/html-escape.ts";
 import { weekdayOf } from "../domain/iso-day-math.ts";
@@ -47,7 +47,12 @@ export function registerAccountingRoutes(app: FastifyInstance, deps: ServerDeps)
     if (!check.ok)
       return refuse(check.message === WRONG_LOGIN ? "Wrong password. Please login again." : check.message);
     if (v.format !== "html") return refuse('Only the "html" format is served.');
-    const monday = parseAppDate(v.draw_week_date.trim());
+    const years = deps.config.dateYears;
+    const week = readAppDate(v.draw_week_date, years);
+    if (!week.ok && week.reason === "range") {
+      return refuse(`Please choose a Monday in the years ${yearRangeText(years)}.`);
+    }
+    const monday = week.ok ? week.day : null;
     if (monday === null || weekdayOf(monday) !== 1) return refuse("Please choose a Monday.");
     const downline =
       v.downline_login.trim() === "" ? null : findAccountByName(deps.db, v.downline_login.trim());

@@ -3,7 +3,7 @@ import { sessionAccount } from "../auth/guard.ts";
 import { isSelfOrBelow } from "../db/accounts.ts";
 import { type ReceiptFilter, searchReceipts } from "../db/receipt-search.ts";
 import { parseAccountId } from "../domain/account-id.ts";
-import { parseAppDate } from "../domain/app-date.ts";
+import { readAppDate, type YearRange, yearRangeText } from "../domain/app-date.ts";
 import { centsText } from "../domain/money-text.ts";
 import { readFields } from "../http/form-fields.ts";
 import { sendText } from "../http/replies.ts";
@@ -22,18 +22,24 @@ const FIELDS = [
 
 type Fields = Record<(typeof FIELDS)[number], string>;
 
-function optionalDate(text: string, name: string): string | null | { error: string } {
-  const t = text.trim();
-  if (t === "") return null;
-  return parseAppDate(t) ?? { error: `${name} is not a date (mm/dd/yyyy or yyyy-mm-dd)` };
+function optionalDate(text: string, name: string, years: YearRange): string | null | { error: string } {
+  if (text.trim() === "") return null;
+  const read = readAppDate(text, years);
+  if (read.ok) return read.day;
+  return {
+    error:
+      read.reason === "range"
+        ? `${name} is not a date in the years ${yearRangeText(years)}`
+        : `${name} is not a date (mm/dd/yyyy or yyyy-mm-dd)`,
+  };
 }
 
-function filterOf(v: Fields, accountId: number): ReceiptFilter | string {
-  const betDate = optionalDate(v.bet_date, "bet_date");
+function filterOf(v: Fields, accountId: number, years: YearRange): ReceiptFilter | string {
+  const betDate = optionalDate(v.bet_date, "bet_date", years);
   if (typeof betDate === "object" && betDate !== null) return betDate.error;
-  let drawFrom = optionalDate(v.draw_date_from, "draw_date_from");
+  let drawFrom = optionalDate(v.draw_date_from, "draw_date_from", years);
   if (typeof drawFrom === "object" && drawFrom !== null) return drawFrom.error;
-  let drawTo = optionalDate(v.draw_date_to, "draw_date_to");
+  let drawTo = optionalDate(v.draw_date_to, "draw_date_to", years);
   if (typeof drawTo === "object" && drawTo !== null) return drawTo.error;
   // One end alone means that one draw day.
   drawFrom ??= drawTo;
@@ -69,7 +75,7 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: ServerDeps): v
     if (accountId === null || !isSelfOrBelow(deps.db, session.id, accountId)) {
       return sendText(reply, "Search refused: uid is not your account or one below it");
     }
-    const filter = filterOf(fields.values, accountId);
+    const filter = filterOf(fields.values, accountId, deps.config.dateYears);
     if (typeof filter === "string") return sendText(reply, `Search refused: ${filter}`);
     const found = searchReceipts(deps.db, filter).map((r) => ({
       id: String(r.id),

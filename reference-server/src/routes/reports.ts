@@ -36,7 +36,7 @@ export function registerReportsRoutes(app: FastifyInstance, deps: ServerDeps): v
       if (!session) return refuse("Please login again.");
       const fields = readFields(request.body, FIELDS);
       if (!fields.ok) return refuse(fields.message);
-      const read = readReportRequest(fields.values, type);
+      const read = readReportRequest(fields.values, type, deps.config.dateYears);
       if (!read.ok) return refuse(read.message);
       const { uid, dateFrom, dateTo, game } = read.request;
       if (!isSelfOrBelow(deps.db, session.id, uid)) return refuse("No such account.");

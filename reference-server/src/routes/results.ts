@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { sessionAccount } from "../auth/guard.ts";
-import { parseAppDate } from "../domain/app-date.ts";
+import { readAppDate, yearRangeText } from "../domain/app-date.ts";
 import { releasedRecords } from "../domain/draw-release.ts";
-import { daysBetween } from "../domain/iso-day-math.ts";
+import { daySpan } from "../domain/iso-day-math.ts";
 import { readFields } from "../http/form-fields.ts";
 import { sendJson, sendText } from "../http/replies.ts";
 import type { ServerDeps } from "../server-deps.ts";
@@ -18,12 +18,21 @@ export function registerResultsRoutes(app: FastifyInstance, deps: ServerDeps): v
     if (!sessionAccount(request, deps)) return sendText(reply, "Please login again.");
     const fields = readFields(request.query, ["draw_date_from", "draw_date_to"]);
     if (!fields.ok) return sendText(reply, fields.message);
-    const from = parseAppDate(fields.values.draw_date_from.trim());
-    const to = parseAppDate(fields.values.draw_date_to.trim());
-    if (from === null || to === null)
-      return sendText(reply, "Please choose a date (mm/dd/yyyy or yyyy-mm-dd).");
+    const years = deps.config.dateYears;
+    const readFrom = readAppDate(fields.values.draw_date_from, years);
+    const readTo = readAppDate(fields.values.draw_date_to, years);
+    if (!readFrom.ok || !readTo.ok) {
+      const range = [readFrom, readTo].some((r) => !r.ok && r.reason === "range");
+      return sendText(
+        reply,
+        range
+          ? `Please choose a date in the years ${yearRangeText(years)}.`
+          : "Please choose a date (mm/dd/yyyy or yyyy-mm-dd).",
+      );
+    }
+    const [from, to] = [readFrom.day, readTo.day];
     if (to < from) return sendText(reply, "The end date must not be before the start date.");
-    if (daysBetween(from, to).length > MAX_RESULT_DAYS) {
+    if (daySpan(from, to) > MAX_RESULT_DAYS) {
       return sendText(reply, `Results cover at most ${MAX_RESULT_DAYS} days at a time.`);
     }
     const records = releasedRecords(from, to, deps.now(), deps.config);

@@ -90,3 +90,27 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
 export function loginBody(username: string, password: string): string {
   return new URLSearchParams({ phone_username: username, version: "android_1_15", password }).toString();
 }
+
+// Far above any honest reply on a busy machine: what it catches is a request that hangs or
+// blocks the server, not a slow one.
+export const REPLY_BOUND_MS = 10_000;
+
+/**
+ * The reply to `send`, or a failure when none came within `REPLY_BOUND_MS`. The elapsed time is
+ * checked as well, since a handler that blocks the event loop also keeps the timer from firing.
+ */
+export async function replyWithin<T>(send: () => Promise<T>): Promise<T> {
+  const started = performance.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no reply within ${REPLY_BOUND_MS} ms`)), REPLY_BOUND_MS);
+  });
+  try {
+    const reply = await Promise.race([send(), timeout]);
+    const elapsed = performance.now() - started;
+    if (elapsed > REPLY_BOUND_MS) throw new Error(`the reply took ${Math.round(elapsed)} ms`);
+    return reply;
+  } finally {
+    clearTimeout(timer);
+  }
+}
