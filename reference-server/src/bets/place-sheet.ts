@@ -195,6 +195,7 @@ export function placeSheet(deps: ServerDeps, req: PlaceRequest): PlaceResult {
       insertBetRows(
         db,
         id,
+        account.id,
         priced.lines.flatMap((l) => l.rows),
       );
       const reply = replyText(text);

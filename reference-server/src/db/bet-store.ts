@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { BetType } from "../domain/bet-grammar.ts";
 import type { BetRow } from "../domain/pricing.ts";
 import { stakeKey } from "../domain/pricing.ts";
 
@@ -33,9 +34,8 @@ function prepare(db: Database.Database) {
          @mobileNos, @sumAmountCents, @createdAt)`,
     ),
     finishReceipt: db.prepare("UPDATE receipts SET conf_id = ?, receipt = ? WHERE id = ?"),
-    insertLine: db.prepare(
-      `INSERT INTO bet_lines (receipt_id, line_no, number, game, bet_type, company, draw_date, amount_cents,
-         stake_cents, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    insertSheetBets: db.prepare(
+      "INSERT INTO sheet_bets (receipt_id, account_id, draw_date, bets) VALUES (?, ?, ?, ?)",
     ),
     findKey: db.prepare("SELECT reply FROM idempotency_keys WHERE account_id = ? AND key = ?").pluck(),
     insertKey: db.prepare(
@@ -47,10 +47,7 @@ function prepare(db: Database.Database) {
     cancel: db.prepare(
       "UPDATE receipts SET status = 'Cancelled', cancelled_at = ? WHERE id = ? AND status = 'Active'",
     ),
-    takenLines: db.prepare(
-      `SELECT company, draw_date AS drawDate, number, bet_type AS betType, amount_cents AS amountCents
-       FROM bet_lines WHERE receipt_id = ? AND amount_cents > 0`,
-    ),
+    sheetBets: db.prepare("SELECT draw_date AS drawDate, bets FROM sheet_bets WHERE receipt_id = ?"),
   };
 }
 
@@ -110,22 +107,50 @@ export function finishReceipt(db: Database.Database, id: number, confId: string,
   statements(db).finishReceipt.run(confId, receiptText, id);
 }
 
-export function insertBetRows(db: Database.Database, receiptId: number, rows: readonly BetRow[]): void {
+/**
+ * One JSON list per draw of the sheet, the bets in the order they were priced. Numbers are
+ * digits and the other fields come from fixed lists, so nothing needs escaping; a number is
+ * the only quoted text of three or more digits, which the receipt search relies on.
+ */
+export function sheetBetsByDraw(rows: readonly BetRow[]): Map<string, string> {
+  const parts = new Map<string, string[]>();
+  for (const r of rows) {
+    let list = parts.get(r.drawDate);
+    if (!list) {
+      list = [];
+      parts.set(r.drawDate, list);
+    }
+    list.push(
+      `[${r.lineNo},"${r.number}","${r.game}","${r.betType}","${r.company}",${r.stakeCents},${r.amountCents}]`,
+    );
+  }
+  const out = new Map<string, string>();
+  for (const [drawDate, list] of parts) out.set(drawDate, `[${list.join(",")}]`);
+  return out;
+}
+
+/** A bet as kept in a sheet's JSON list. */
+export type StoredBet = [
+  lineNo: number,
+  number: string,
+  game: string,
+  betType: BetType,
+  company: string,
+  stakeCents: number,
+  amountCents: number,
+];
+
+export function insertBetRows(
+  db: Database.Database,
+  receiptId: number,
+  accountId: number,
+  rows: readonly BetRow[],
+): void {
   const s = statements(db);
+  for (const [drawDate, bets] of sheetBetsByDraw(rows))
+    s.insertSheetBets.run(receiptId, accountId, drawDate, bets);
   const added = new Map<string, { row: BetRow; cents: number }>();
   for (const r of rows) {
-    s.insertLine.run(
-      receiptId,
-      r.lineNo,
-      r.number,
-      r.game,
-      r.betType,
-      r.company,
-      r.drawDate,
-      r.amountCents,
-      r.stakeCents,
-      r.status,
-    );
     if (r.amountCents === 0) continue;
     const key = stakeKey(r.company, r.drawDate, r.number, r.betType);
     const seen = added.get(key);
@@ -162,13 +187,10 @@ export function findReceipt(db: Database.Database, id: number): StoredReceipt | 
 export function cancelReceipt(db: Database.Database, id: number, cancelledAt: string): boolean {
   const s = statements(db);
   if (s.cancel.run(cancelledAt, id).changes !== 1) return false;
-  const lines = s.takenLines.all(id) as {
-    company: string;
-    drawDate: string;
-    number: string;
-    betType: string;
-    amountCents: number;
-  }[];
-  for (const l of lines) s.subtractTotal.run(l.amountCents, l.company, l.drawDate, l.number, l.betType);
+  for (const { drawDate, bets } of s.sheetBets.all(id) as { drawDate: string; bets: string }[]) {
+    for (const [, number, , betType, company, , amountCents] of JSON.parse(bets) as StoredBet[]) {
+      if (amountCents > 0) s.subtractTotal.run(amountCents, company, drawDate, number, betType);
+    }
+  }
   return true;
 }

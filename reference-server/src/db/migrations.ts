@@ -114,6 +114,54 @@ CREATE TABLE idempotency_keys (
   PRIMARY KEY (account_id, key)
 ) WITHOUT ROWID;`,
   },
+  {
+    // A sheet's bets on one draw are kept as one row (a JSON list of
+    // [line_no, number, game, bet_type, company, stake_cents, amount_cents]) rather than a row per
+    // bet: a full sheet then writes a handful of rows whose keys only grow, instead of hundreds
+    // of index entries at random places. The view keeps every bet readable as a row.
+    id: "004-sheet-bets",
+    sql: `
+CREATE TABLE sheet_bets (
+  id INTEGER PRIMARY KEY,
+  receipt_id INTEGER NOT NULL REFERENCES receipts(id),
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  draw_date TEXT NOT NULL,
+  bets TEXT NOT NULL CHECK (json_valid(bets))
+);
+INSERT INTO sheet_bets (receipt_id, account_id, draw_date, bets)
+  SELECT l.receipt_id, r.account_id, l.draw_date,
+         json_group_array(
+           json_array(l.line_no, l.number, l.game, l.bet_type, l.company, l.stake_cents, l.amount_cents)
+           ORDER BY l.id)
+  FROM bet_lines l JOIN receipts r ON r.id = l.receipt_id
+  GROUP BY l.receipt_id, l.draw_date
+  ORDER BY l.receipt_id, l.draw_date;
+DROP TABLE bet_lines;
+CREATE INDEX sheet_bets_receipt ON sheet_bets(receipt_id);
+CREATE INDEX sheet_bets_draw ON sheet_bets(draw_date);
+CREATE INDEX sheet_bets_account_draw ON sheet_bets(account_id, draw_date);
+CREATE VIEW bet_lines AS
+  SELECT s.receipt_id AS receipt_id,
+         s.account_id AS account_id,
+         s.draw_date AS draw_date,
+         -- the bet's place within its sheet and draw: the order the sheet was priced in
+         b.key AS position,
+         b.value ->> 0 AS line_no,
+         b.value ->> 1 AS number,
+         b.value ->> 2 AS game,
+         b.value ->> 3 AS bet_type,
+         b.value ->> 4 AS company,
+         b.value ->> 5 AS stake_cents,
+         b.value ->> 6 AS amount_cents,
+         CASE
+           WHEN (b.value ->> 6) = 0 THEN 'soldout'
+           WHEN (b.value ->> 6) < (b.value ->> 5) THEN 'limited'
+           ELSE 'accepted'
+         END AS status
+  FROM sheet_bets s, json_each(s.bets) b;
+-- a key names one sheet: a different sheet under a used key is refused, not answered
+ALTER TABLE idempotency_keys ADD COLUMN sheet_hash TEXT NULL;`,
+  },
 ];
 
 export function runMigrations(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): void {

@@ -31,13 +31,17 @@ export function searchReceipts(db: Database.Database, f: ReceiptFilter): FoundRe
   if (f.betDate !== null) where.push("r.bet_date = @betDate");
   if (f.drawFrom !== null && f.drawTo !== null) {
     where.push(
-      "EXISTS (SELECT 1 FROM bet_lines b WHERE b.receipt_id = r.id AND b.draw_date BETWEEN @drawFrom AND @drawTo)",
+      "EXISTS (SELECT 1 FROM sheet_bets s WHERE s.receipt_id = r.id AND s.draw_date BETWEEN @drawFrom AND @drawTo)",
     );
   }
   // Digits only (checked by the caller), so the pattern holds no wildcard of its own.
   if (f.mobileDigits !== null) where.push("instr(r.mobile_nos, @mobileDigits) > 0");
   if (f.betNumber !== null) {
-    where.push("EXISTS (SELECT 1 FROM bet_lines b WHERE b.receipt_id = r.id AND b.number = @betNumber)");
+    // A number is the only quoted run of digits in a sheet's bets, so its quoted text finds it
+    // exactly ("123" does not find "1234") without unpacking every bet.
+    where.push(
+      `EXISTS (SELECT 1 FROM sheet_bets s WHERE s.receipt_id = r.id AND instr(s.bets, '"' || @betNumber || '"') > 0)`,
+    );
   }
   if (f.dailySeqNo !== null) where.push("r.daily_seq_no = @dailySeqNo");
   return db

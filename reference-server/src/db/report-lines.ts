@@ -36,8 +36,8 @@ export function readReportLines(
          AND r.status = 'Active'
          AND l.status IN ('accepted', 'limited')
          AND l.amount_cents > 0
-         AND r.account_id IN (SELECT value FROM json_each(?))
-       ORDER BY l.draw_date, r.id, l.line_no, l.id`,
+         AND l.account_id IN (SELECT value FROM json_each(?))
+       ORDER BY l.draw_date, r.id, l.line_no, l.position`,
     )
     .all(from, to, JSON.stringify(accountIds)) as Row[];
   return rows.map((row) => ({

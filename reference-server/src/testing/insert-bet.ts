@@ -10,7 +10,7 @@ export type TestBet = {
   amountCents?: number;
   currency?: string;
   receiptStatus?: "Active" | "Cancelled";
-  lineStatus?: "accepted" | "limited" | "soldout" | "refused";
+  lineStatus?: "accepted" | "limited" | "soldout";
 };
 
 let seq = 0;
@@ -39,20 +39,15 @@ export function insertBet(db: Database.Database, bet: TestBet): number {
         "2026-12-19T01:00:00Z",
       ).lastInsertRowid,
   );
-  db.prepare(
-    `INSERT INTO bet_lines (receipt_id, line_no, number, game, bet_type, company, draw_date, amount_cents,
-       stake_cents, status)
-     VALUES (?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  const amountCents = bet.lineStatus === "soldout" ? 0 : amount;
+  const game = bet.game ?? (bet.number.length === 3 ? "3d" : "4d");
+  // A limited line took part of what was asked.
+  const stakeCents = bet.lineStatus === "limited" ? amount + 100 : amount;
+  db.prepare("INSERT INTO sheet_bets (receipt_id, account_id, draw_date, bets) VALUES (?, ?, ?, ?)").run(
     receiptId,
-    bet.number,
-    bet.game ?? (bet.number.length === 3 ? "3d" : "4d"),
-    bet.betType ?? "B",
-    bet.company ?? "1",
+    bet.accountId,
     bet.drawDate,
-    bet.lineStatus === "soldout" ? 0 : amount,
-    amount,
-    bet.lineStatus ?? "accepted",
+    JSON.stringify([[2, bet.number, game, bet.betType ?? "B", bet.company ?? "1", stakeCents, amountCents]]),
   );
   return receiptId;
 }

@@ -1,0 +1,97 @@
+import Database from "better-sqlite3";
+import { describe, expect, it } from "vitest";
+import { MIGRATIONS, runMigrations } from "./migrations.ts";
+import { type ReceiptFilter, searchReceipts } from "./receipt-search.ts";
+import { readReportLines } from "./report-lines.ts";
+
+// A database as the server wrote it before a sheet's bets were kept as one row per draw: the
+// first three migrations, then receipts and one row per bet, written with that layout's SQL.
+function databaseOfTheRowPerBetLayout(): Database.Database {
+  const db = new Database(":memory:");
+  runMigrations(
+    db,
+    MIGRATIONS.filter((m) => m.id < "004"),
+  );
+  db.exec(`
+INSERT INTO accounts (id, username, password_hash, parent_id, created_at) VALUES
+  (1, 'top', 'x', NULL, ''), (2, 'sub', 'x', 1, '');
+INSERT INTO receipts (id, account_id, placed_by, daily_seq_no, conf_id, bet_date, draw_dates, currency, status,
+  receipt, input_text, mobile_nos, sum_amount_cents, created_at) VALUES
+  (1, 1, 1, 1, '000001 23/12', '2026-12-23', '2026-12-23,2026-12-26', 'myr', 'Active', 'r1', 'i1', '', 1300, 't'),
+  (2, 2, 1, 1, '000002 23/12', '2026-12-23', '2026-12-23', 'sgd', 'Active', 'r2', 'i2', '0123456789', 600, 't'),
+  (3, 2, 2, 2, '000003 23/12', '2026-12-23', '2026-12-23', 'myr', 'Cancelled', 'r3', 'i3', '', 100, 't');
+INSERT INTO bet_lines (receipt_id, line_no, number, game, bet_type, company, draw_date, amount_cents,
+  stake_cents, status) VALUES
+  (1, 3, '1234', '4d', 'B', '1', '2026-12-23', 100, 100, 'accepted'),
+  (1, 3, '1234', '4d', 'B', '1', '2026-12-26', 100, 100, 'accepted'),
+  (1, 4, '4321', '4d', 'S', '2', '2026-12-23', 200, 200, 'accepted'),
+  (1, 4, '3421', '4d', 'S', '2', '2026-12-23', 200, 200, 'accepted'),
+  (1, 5, '4444', '4d', 'B', '1', '2026-12-23', 0, 100, 'soldout'),
+  (1, 6, '1688', '4d', 'B', '1', '2026-12-26', 400, 600, 'limited'),
+  (1, 7, '123', '3d', 'A', '1', '2026-12-23', 300, 300, 'accepted'),
+  (2, 3, '1234', '4d', '4A', '3', '2026-12-23', 600, 600, 'accepted'),
+  (3, 3, '5555', '4d', 'B', '1', '2026-12-23', 100, 100, 'accepted');
+INSERT INTO stake_totals (company, draw_date, number, bet_type, total_cents) VALUES
+  ('1', '2026-12-23', '1234', 'B', 100), ('1', '2026-12-26', '1234', 'B', 100);
+INSERT INTO idempotency_keys (account_id, key, receipt_id, reply, created_at) VALUES (1, 'k-1', 1, 'r1', 't');`);
+  return db;
+}
+
+const ROW_COLUMNS =
+  "receipt_id, line_no, number, game, bet_type, company, draw_date, amount_cents, stake_cents, status";
+
+// Which receipts a search finds, as the row-per-bet layout answered it.
+const SEARCHES: [Partial<ReceiptFilter>, number[]][] = [
+  [{ betNumber: "1234" }, [1]],
+  [{ betNumber: "123" }, [1]],
+  [{ betNumber: "234" }, []],
+  [{ betNumber: "3421" }, [1]],
+  [{ betNumber: "5555" }, []],
+  [{ accountId: 2, betNumber: "1234" }, [2]],
+  [{ drawFrom: "2026-12-26", drawTo: "2026-12-26" }, [1]],
+  [{ accountId: 2, drawFrom: "2026-12-26", drawTo: "2026-12-27" }, []],
+  [{ accountId: 2, drawFrom: "2026-12-23", drawTo: "2026-12-23" }, [3, 2]],
+];
+
+describe("the migration to one row of bets per sheet and draw", () => {
+  it("keeps every bet, in order, for the view, the reports and the receipt search", () => {
+    const db = databaseOfTheRowPerBetLayout();
+    const bets = db.prepare(`SELECT ${ROW_COLUMNS} FROM bet_lines ORDER BY draw_date, receipt_id, id`).all();
+
+    runMigrations(db);
+
+    expect(
+      db.prepare(`SELECT ${ROW_COLUMNS} FROM bet_lines ORDER BY draw_date, receipt_id, position`).all(),
+    ).toEqual(bets);
+    const report = readReportLines(db, [1, 2], "2026-12-20", "2026-12-27");
+    expect(report.map((l) => [l.drawDate, l.receiptNo, l.number, l.betType, l.amountCents])).toEqual([
+      ["2026-12-23", "000001", "1234", "B", 100],
+      ["2026-12-23", "000001", "4321", "S", 200],
+      ["2026-12-23", "000001", "3421", "S", 200],
+      ["2026-12-23", "000001", "123", "A", 300],
+      ["2026-12-23", "000002", "1234", "4A", 600],
+      ["2026-12-26", "000001", "1234", "B", 100],
+      ["2026-12-26", "000001", "1688", "B", 400],
+    ]);
+    for (const [filter, found] of SEARCHES) {
+      const ids = searchReceipts(db, {
+        accountId: 1,
+        betDate: null,
+        drawFrom: null,
+        drawTo: null,
+        mobileDigits: null,
+        betNumber: null,
+        dailySeqNo: null,
+        ...filter,
+      }).map((r) => r.id);
+      expect({ filter, ids }).toEqual({ filter, ids: found });
+    }
+    expect(db.prepare("SELECT account_id, draw_date FROM sheet_bets ORDER BY id").raw().all()).toEqual([
+      [1, "2026-12-23"],
+      [1, "2026-12-26"],
+      [2, "2026-12-23"],
+      [2, "2026-12-23"],
+    ]);
+    db.close();
+  });
+});
