@@ -1,5 +1,3 @@
-import type { SendKey } from "./core/idempotency.ts";
-
 export const SHEET_LINES = 80;
 
 export type BettingState = {
@@ -7,11 +5,8 @@ export type BettingState = {
   boxes: string[];
   // The receipt of the last accepted send.
   playReport: string;
-  // The Idempotency-Key of a send that got no reply, with the body it went with: a re-send of
-  // that same body reuses it; any reply, or any other body, ends it.
-  idempotencyKey: SendKey | null;
 };
 
 export function createBettingState(): BettingState {
-  return { boxes: Array.from({ length: SHEET_LINES }, () => ""), playReport: "", idempotencyKey: null };
+  return { boxes: Array.from({ length: SHEET_LINES }, () => ""), playReport: "" };
 }

@@ -14,8 +14,8 @@ import {
   touch,
 } from "../test-support/bet-app.ts";
 
-function sheetApp(config: { IDEMPOTENCY_KEY?: boolean } = {}) {
-  const t = loggedInApp({ config });
+function sheetApp(config: { IDEMPOTENCY_KEY?: boolean } = {}, store: Record<string, string> = {}) {
+  const t = loggedInApp({ config, store });
   const play = document.getElementById("play_uid") as HTMLSelectElement;
   for (const [text, value] of [
     ["agent1", "11"],
@@ -190,5 +190,76 @@ describe("Buy", () => {
     p.http.replyTo("reqBetApi-v2.php", "CON#8<br>");
     await settle();
     expect([line(1).value, line(2).value]).toEqual(["+", ""]);
+  });
+});
+
+describe("Buy after a reload", () => {
+  const betKeys = (p: ReturnType<typeof sheetApp>["p"]) =>
+    p.http.sent.filter((r) => r.endpoint === "reqBetApi-v2.php").map((r) => r.headers?.["Idempotency-Key"]);
+
+  // A send that got no answer, then the page loaded anew on the same phone storage.
+  async function reloadAfterUnansweredSend() {
+    const first = sheetApp();
+    touch(buy());
+    first.p.http.failTo("reqBetApi-v2.php", "timeout");
+    await settle();
+    const [key] = betKeys(first.p);
+    return { key, again: sheetApp({}, Object.fromEntries(first.p.store.data)) };
+  }
+
+  it("sends the same sheet under the key of the unanswered send", async () => {
+    const { key, again } = await reloadAfterUnansweredSend();
+    touch(buy());
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(betKeys(again.p)).toEqual([key]);
+  });
+
+  it.each([
+    ["a changed line", () => fill({ 2: "1234#1#3" })],
+    ["another sub-account", () => ((document.getElementById("play_uid") as HTMLSelectElement).value = "11")],
+  ])("gives another sheet a new key (%s)", async (_name, change) => {
+    const { key, again } = await reloadAfterUnansweredSend();
+    change();
+    touch(buy());
+    expect(betKeys(again.p)[0]).not.toBe(key);
+  });
+
+  it.each([
+    ["a receipt", "CON#9<br>"],
+    ["an empty reply", ""],
+    ["invalidlogin", "invalidlogin"],
+  ])("forgets the key once %s answers, keeping nothing of the sheet", async (_name, reply) => {
+    const { key, again } = await reloadAfterUnansweredSend();
+    touch(buy());
+    again.p.http.replyTo("reqBetApi-v2.php", reply);
+    await settle();
+    const stored = [...again.p.store.data.values()].join("\n");
+    expect(stored).not.toContain(key);
+    expect(stored).not.toContain("1234");
+    const third = sheetApp({}, Object.fromEntries(again.p.store.data));
+    touch(buy());
+    expect(betKeys(third.p)[0]).not.toBe(key);
+  });
+
+  it.each([["not json"], ['{"key":3,"body":"x"}'], ["null"], ['{"key":"","body":""}']])(
+    "sends under a fresh key when the kept send reads %s",
+    async (kept) => {
+      const { p } = sheetApp({}, { unanswered_bet: kept });
+      touch(buy());
+      expect(betKeys(p)[0]).toMatch(/^[0-9a-f]{32}$/);
+    },
+  );
+
+  it("keeps only the key and the posted body, never the password", async () => {
+    const first = sheetApp();
+    touch(buy());
+    first.p.http.failTo("reqBetApi-v2.php", "timeout");
+    await settle();
+    const [sent] = first.p.http.sent.filter((r) => r.endpoint === "reqBetApi-v2.php");
+    expect(JSON.parse(first.p.store.get("unanswered_bet") ?? "")).toEqual({
+      key: sent!.headers?.["Idempotency-Key"],
+      body: sent!.body,
+    });
+    expect([...first.p.store.data.values()].join("\n")).not.toContain("pw 1");
   });
 });

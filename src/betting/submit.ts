@@ -11,6 +11,7 @@ import { keyForSend } from "./core/idempotency.ts";
 import { loadDate_rebuy } from "./prepare.ts";
 import { loadBetReport } from "./receipt-screen.ts";
 import { sheetFields } from "./sheet-fields.ts";
+import { keepUnansweredSend, readUnansweredSend } from "./unanswered-send.ts";
 
 const BET = "bet";
 const buyKey = (app: App): HTMLButtonElement => byId<HTMLButtonElement>(app.doc, "button_buy");
@@ -29,7 +30,8 @@ export async function keypadSend(app: App): Promise<void> {
   buyKey(app).disabled = true;
   betting.boxes = Array.from({ length: SHEET_LINES }, (_, i) => input(doc, `number_${i}`).value);
   const fields = sheetFields(app);
-  const send = keyForSend(betting.idempotencyKey, encodeForm(fields), randomKey);
+  const { store } = app.platform;
+  const send = keyForSend(readUnansweredSend(store), encodeForm(fields), randomKey);
   const reply = await post(
     app,
     ENDPOINT.bet,
@@ -40,11 +42,11 @@ export async function keypadSend(app: App): Promise<void> {
   buyKey(app).disabled = false;
   if (!reply.ok) {
     // The bet may still have reached the server: the same sheet sent again keeps this key.
-    betting.idempotencyKey = send;
+    keepUnansweredSend(store, send);
     await app.platform.dialogs.alert("No internet connection.");
     return;
   }
-  betting.idempotencyKey = null;
+  keepUnansweredSend(store, null);
   if (reply.text === "") {
     pushPage(app, BET, Transition.RTL);
     return;
