@@ -34,7 +34,7 @@ const median = (xs: number[]): number => {
 
 // Buy touched to the receipt painted, against the reference server on loopback, for a sheet
 // of 40 bet lines. Each round comes back with "Rebuy 重买", which puts the same sheet back.
-const run: BenchModule = async () => {
+export const run: BenchModule = async () => {
   const product = await startProduct();
   const phone = await openPhone(product.url);
   try {
@@ -70,5 +70,3 @@ const run: BenchModule = async () => {
     await product.close();
   }
 };
-
-export default run;

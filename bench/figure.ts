@@ -6,7 +6,7 @@ export type BenchFigure = {
   target?: string;
 };
 
-// Each bench module's default export: runs its measurements and returns its figures.
+// What each bench module exports as `run`: it takes its measurements and returns its figures.
 export type BenchModule = (ctx: BenchContext) => Promise<BenchFigure[]>;
 
 export type BenchContext = {

@@ -177,7 +177,7 @@ async function touchToPaint(
 const round = (x: number, digits: number): number => Number(x.toFixed(digits));
 const ms = (xs: readonly number[], p: number): number => round(percentile(xs, p), 2);
 
-const run: BenchModule = async ({ distDir, chromiumPath }) => {
+export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   const engine = engineCost(1_000_000);
   const lat = await touchToPaint(distDir, chromiumPath, 220);
   const figures: BenchFigure[] = [
@@ -203,5 +203,3 @@ const run: BenchModule = async ({ distDir, chromiumPath }) => {
   ];
   return figures;
 };
-
-export default run;

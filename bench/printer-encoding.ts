@@ -31,7 +31,7 @@ const initialScripts = (distDir: string): string[] =>
 // A marker of each part that must load only when printing is first used.
 const PRINTING_MARKERS = ["49535343-fe7d", "00001101-0000", "print-preview", "gbk"];
 
-const run: BenchModule = async ({ distDir, chromiumPath }) => {
+export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   const receipt = longReceipt();
   const figures: BenchFigure[] = [];
 
@@ -122,5 +122,3 @@ const run: BenchModule = async ({ distDir, chromiumPath }) => {
   });
   return figures;
 };
-
-export default run;

@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromiumPath } from "../e2e/chromium-path.ts";
@@ -16,11 +16,16 @@ const files = readdirSync(here)
 const ctx = { distDir: resolve(here, "..", "dist"), chromiumPath: chromiumPath() };
 const rows: (BenchFigure & { module: string })[] = [];
 for (const file of files) {
-  const mod = (await import(pathToFileURL(resolve(here, file)).href)) as { default?: BenchModule };
-  if (typeof mod.default !== "function") continue;
+  const mod = (await import(pathToFileURL(resolve(here, file)).href)) as { run?: BenchModule };
+  // A helper module of the benches exports no `run`; a bench that forgot it is named, not skipped unseen.
+  if (typeof mod.run !== "function") {
+    if (/BenchModule/.test(readFileSync(resolve(here, file), "utf8")))
+      process.stdout.write(`  ${file} exports no run(); not run\n`);
+    continue;
+  }
   process.stdout.write(`running ${file} ...\n`);
   try {
-    for (const figure of await mod.default(ctx)) rows.push({ module: file, ...figure });
+    for (const figure of await mod.run(ctx)) rows.push({ module: file, ...figure });
   } catch (error) {
     process.stdout.write(`  ${file} failed: ${error instanceof Error ? error.message : String(error)}\n`);
   }

@@ -58,7 +58,7 @@ async function login(url: string, username: string): Promise<{ cookie: string; u
   return { cookie: `sid=${sid}`, uid };
 }
 
-const run: BenchModule = async () => {
+export const run: BenchModule = async () => {
   const dir = mkdtempSync(join(tmpdir(), "agent-bet-bench-"));
   const server = await startServer({
     dbPath: join(dir, "bench.sqlite"),
@@ -119,5 +119,3 @@ const run: BenchModule = async () => {
     rmSync(dir, { recursive: true, force: true });
   }
 };
-
-export default run;

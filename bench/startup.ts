@@ -9,7 +9,7 @@ const median = (xs: number[]): number => {
   return s[Math.floor(s.length / 2)] ?? Number.NaN;
 };
 
-const run: BenchModule = async ({ distDir, chromiumPath }) => {
+export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   const assets = initialAssets(distDir);
   let raw = 0;
   let gz = 0;
@@ -53,5 +53,3 @@ const run: BenchModule = async ({ distDir, chromiumPath }) => {
   });
   return figures;
 };
-
-export default run;

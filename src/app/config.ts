@@ -1,18 +1,24 @@
 // Constants fixed when a build is made for one operator (read from the environment at build
-// time by vite.config.ts, see the README).
-export type BuildConfig = {
+// time by vite.config.ts, see the README). Each flavour constant takes one of a few values;
+// a value outside them stops the build rather than making an app that shows neither choice.
+export const BUILD_CHOICES = {
+  // Home-menu flavour.
+  MENU_TYPE: ["KL", "KLANG"],
+  // Extra Buy item; KLANG honours "SGD" only.
+  ADD_CURRENCY: ["", "SGD", "VND", "IDR"],
+  // Receipt buttons: "APP" (Print, Share) or "WAP" (WhatsApp and SMS links).
+  APP_TYPE: ["APP", "WAP"],
+  // Cancel-number reading and copy-mark placement.
+  RECEIPT_TYPE: ["KL", "PG"],
+  // Receipt list rows.
+  RECEIPT_LIST: ["CONFONLY", "FULL"],
+} as const;
+
+type Chosen = { -readonly [K in keyof typeof BUILD_CHOICES]: (typeof BUILD_CHOICES)[K][number] };
+
+export type BuildConfig = Chosen & {
   // Base URL of the betting server's API; its path is "/appapi".
   API_URL: string;
-  // Home-menu flavour: "KL" or "KLANG".
-  MENU_TYPE: string;
-  // Extra Buy item: "", "SGD", "VND" or "IDR" (KLANG honours "SGD" only).
-  ADD_CURRENCY: string;
-  // Receipt buttons: "APP" (Print, Share) or "WAP" (WhatsApp and SMS links).
-  APP_TYPE: string;
-  // Cancel-number reading and copy-mark placement: "KL" or "PG".
-  RECEIPT_TYPE: string;
-  // Receipt list rows: "CONFONLY" or "FULL".
-  RECEIPT_LIST: string;
   // Sends an Idempotency-Key header with each bet; off for servers that refuse unknown headers.
   IDEMPOTENCY_KEY: boolean;
 };
@@ -27,18 +33,45 @@ export const DEFAULT_CONFIG: BuildConfig = {
   IDEMPOTENCY_KEY: true,
 };
 
-export function readBuildConfig(env: Readonly<Record<string, string | undefined>>): BuildConfig {
-  const text = (name: keyof BuildConfig, fallback: string): string => {
-    const value = env[name];
-    return value === undefined ? fallback : value.trim();
+const SWITCH = {
+  on: true,
+  off: false,
+  "1": true,
+  "0": false,
+  true: true,
+  false: false,
+  yes: true,
+  no: false,
+};
+
+export type BuildConfigReading = { ok: true; config: BuildConfig } | { ok: false; problems: string[] };
+
+/** The build constants from the environment, or one line per variable whose value is not allowed. */
+export function readBuildConfig(env: Readonly<Record<string, string | undefined>>): BuildConfigReading {
+  const problems: string[] = [];
+  const text = (name: keyof BuildConfig): string | undefined => env[name]?.trim();
+  const choice = <K extends keyof typeof BUILD_CHOICES>(name: K): BuildConfig[K] => {
+    const value = text(name);
+    if (value === undefined) return DEFAULT_CONFIG[name];
+    const allowed: readonly string[] = BUILD_CHOICES[name];
+    if (allowed.includes(value)) return value as BuildConfig[K];
+    problems.push(
+      `${name}=${JSON.stringify(value)} is not allowed; use one of: ${allowed.map((v) => JSON.stringify(v)).join(", ")}`,
+    );
+    return DEFAULT_CONFIG[name];
   };
-  return {
-    API_URL: text("API_URL", DEFAULT_CONFIG.API_URL).replace(/\/+$/, ""),
-    MENU_TYPE: text("MENU_TYPE", DEFAULT_CONFIG.MENU_TYPE),
-    ADD_CURRENCY: text("ADD_CURRENCY", DEFAULT_CONFIG.ADD_CURRENCY),
-    APP_TYPE: text("APP_TYPE", DEFAULT_CONFIG.APP_TYPE),
-    RECEIPT_TYPE: text("RECEIPT_TYPE", DEFAULT_CONFIG.RECEIPT_TYPE),
-    RECEIPT_LIST: text("RECEIPT_LIST", DEFAULT_CONFIG.RECEIPT_LIST),
-    IDEMPOTENCY_KEY: !/^(0|false|off|no)$/i.test(text("IDEMPOTENCY_KEY", "on")),
+  const idempotency = text("IDEMPOTENCY_KEY")?.toLowerCase() ?? "on";
+  const sendKey = Object.hasOwn(SWITCH, idempotency) ? SWITCH[idempotency as keyof typeof SWITCH] : null;
+  if (sendKey === null)
+    problems.push(`IDEMPOTENCY_KEY=${JSON.stringify(idempotency)} is not allowed; use one of: "on", "off"`);
+  const config: BuildConfig = {
+    API_URL: (text("API_URL") ?? DEFAULT_CONFIG.API_URL).replace(/\/+$/, ""),
+    MENU_TYPE: choice("MENU_TYPE"),
+    ADD_CURRENCY: choice("ADD_CURRENCY"),
+    APP_TYPE: choice("APP_TYPE"),
+    RECEIPT_TYPE: choice("RECEIPT_TYPE"),
+    RECEIPT_LIST: choice("RECEIPT_LIST"),
+    IDEMPOTENCY_KEY: sendKey ?? DEFAULT_CONFIG.IDEMPOTENCY_KEY,
   };
+  return problems.length === 0 ? { ok: true, config } : { ok: false, problems };
 }

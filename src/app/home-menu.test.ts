@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { activeId, settle, startTestApp } from "../test-support/app-harness.ts";
+import type { BuildConfig } from "./config.ts";
 import { checklog } from "./login-gate.ts";
 
 const menuTexts = (): string[] =>
@@ -32,7 +33,7 @@ const KLANG = [
 ];
 
 describe("home menu", () => {
-  it.each([
+  it.each<[BuildConfig["MENU_TYPE"], BuildConfig["ADD_CURRENCY"], (string | undefined)[]]>([
     ["KL", "", KL],
     ["KL", "SGD", [KL[0], "Buy 下注 SGD", ...KL.slice(1)]],
     ["KL", "IDR", [KL[0], "Buy 下注 IDR", ...KL.slice(1)]],

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import type { BuildConfig } from "../app/config.ts";
 import { pushPage } from "../app/page-stack.ts";
 import { activeId } from "../test-support/app-harness.ts";
 import { buy, fill, line, lines, loggedInApp, settle, touch } from "../test-support/bet-app.ts";
@@ -121,7 +122,7 @@ describe("bet receipt screen", () => {
     ]);
   });
 
-  it.each([
+  it.each<[BuildConfig["RECEIPT_TYPE"], string, string]>([
     ["KL", "CON#007<br>1234 B1<br>", "7"],
     ["PG", "1234 B1<br>PG-00123<br>", "PG-00123"],
     ["KL", "no number here<br>", ""],

@@ -35,3 +35,18 @@ describe("sanitizeMarkup", () => {
     expect(span.style.color).toBe("");
   });
 });
+
+describe("the background shorthand", () => {
+  it.each([
+    ["background: #92d9f2", /^(#92d9f2|rgb\(146, 217, 242\))$/],
+    ["BACKGROUND:yellow", /^yellow$/],
+    // Anything but a plain colour (an image, a colour with more) is dropped whole.
+    ["background: url(x)", /^$/],
+    ["background: red url(x)", /^$/],
+  ])("%j gives a background colour matching %s and no other style", (style, colour) => {
+    const span = render(`<span style="${style}">x</span>`).querySelector("span")!;
+    expect(span.style.backgroundColor).toMatch(colour);
+    expect(span.style.backgroundImage ?? "").toBe("");
+    expect(span.getAttribute("style") ?? "").not.toContain("url");
+  });
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type KeypadOrder, planSheet, readSheet } from "./bet-grammar.ts";
+import { ORDERING_COUNTS } from "./digit-permutations.test-support.ts";
 import { distinctPermutations } from "./digit-permutations.ts";
 import {
   creditRefusal,
@@ -18,16 +19,7 @@ function dated(lines: string[], order: KeypadOrder = "BSAEC", drawDates = ["2025
 const nothingTaken = () => 0;
 
 describe("permutations", () => {
-  it.each([
-    ["1234", 24],
-    ["1123", 12],
-    ["1122", 6],
-    ["1112", 4],
-    ["1111", 1],
-    ["123", 6],
-    ["112", 3],
-    ["111", 1],
-  ])("a box or ibox of %s stands for its %i orderings", (digits, count) => {
+  it.each(ORDERING_COUNTS)("a box or ibox of %s stands for its %i orderings", (digits, count) => {
     for (const mark of ["box", "ibox"] as const) {
       expect(expandNumbers(digits, mark)).toEqual(distinctPermutations(digits));
     }

@@ -85,6 +85,14 @@ describe("selected lines continue where they stand", () => {
   it("keeps earlier amounts when # steps on: 1234#1#2 under every order", () => {
     for (const format of ORDERS) expect(typeOn(format, "1234#1#2", "# 7").text).toBe("1234#1#2#7");
   });
+
+  // Choosing S and taking it back walks back only over types chosen on the way: B already
+  // holds its amount and stays.
+  it.each(ORDERS)("under %s, S then S on 1234#1 keeps 1234#1 and B with its amount", (format) => {
+    const r = typeOn(format, "1234#1", "S S");
+    expect(r.lines).toEqual(["1234#1#", "1234#1"]);
+    expect(r.state.B).toEqual({ Choice: "Y", Bet: "1" });
+  });
 });
 
 describe("backspace", () => {
