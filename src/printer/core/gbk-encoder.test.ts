@@ -36,7 +36,7 @@ describe("createGbkEncoder", () => {
         if (trail === 0x7f) continue;
         // Read with the current mapping, which names every character the older one left as
         // a private-use stand-in.
-        const char = iconv.decode(Buffer.from([lead, trail]), "gbk");
+        const char = iconv.decode(Uint8Array.of(lead, trail), "gbk");
         if (char.length !== 1 || char === "\uFFFD") continue;
         // A3A0 and A2E3 are read as the ideographic space and the euro sign, coded at A1A1 and 80.
         const pair = toHex([lead, trail]);
