@@ -1,117 +1,32 @@
-// One posted sheet from reading to recorded receipt. Everything that can refuse the sheet is
-// decided before the write transaction, except what depends on other agents' bets (limits,
-// credit), which is decided inside it so that concurrent sheets cannot overspend.
+// One posted sheet from reading to recorded receipt. Everything that can refuse the sheet on
+// its own is decided before it reaches the writer; what depends on other agents' bets (limits,
+// credit) and the idempotency key are decided by the one writer, in order, so that concurrent
+// sheets cannot overspend, pass a limit or bet twice.
+import { createHash } from "node:crypto";
 import type { Account } from "../db/accounts.ts";
 import {
-  finishReceipt,
   insertBetRows,
   insertReceipt,
+  nextReceiptNumbers,
   rememberReply,
   storedReply,
-  takenSoFar,
 } from "../db/bet-store.ts";
-import { creditBalanceCents } from "../db/credit-balance.ts";
-import {
-  type DrawChoice,
-  isKeypadOrder,
-  type PlacedLine,
-  planSheet,
-  readSheet,
-  SHEET_LINES,
-} from "../domain/bet-grammar.ts";
+import type { Outcome } from "../db/group-commit.ts";
 import { companyByCode } from "../domain/companies.ts";
-import { dayText } from "../domain/day-text.ts";
-import {
-  drawDateText,
-  isDrawDay,
-  isDrawOpen,
-  localMoment,
-  nextDrawDates,
-  parseDrawDateText,
-} from "../domain/draw-calendar.ts";
+import { drawDateText } from "../domain/draw-calendar.ts";
 import { weekdayName } from "../domain/iso-day-math.ts";
-import {
-  creditRefusal,
-  type DatedLine,
-  MAX_ROWS_PER_SHEET,
-  priceSheet,
-  rowCount,
-} from "../domain/pricing.ts";
-import {
-  confirmationNumber,
-  historyText,
-  type Refusal,
-  receiptLines,
-  refusalLines,
-  replyText,
-} from "../domain/receipt-layout.ts";
+import { creditRefusal, priceSheet, stakeKey } from "../domain/pricing.ts";
+import { confirmationNumber, historyText, receiptLines, replyText } from "../domain/receipt-layout.ts";
+import { type PreparedSheet, prepareSheet, refusedSheet, type Sheet } from "../domain/sheet-preparation.ts";
 import type { ServerDeps } from "../server-deps.ts";
+import { betWriter } from "./bet-writer.ts";
 
-export const CURRENCIES = ["myr", "sgd", "vnd", "idr"] as const;
-export const INPUT_TYPES = ["DFORMAT", "D88"] as const;
-
-export type Sheet = {
-  keypadFormat: string;
-  inputType: string;
-  currency: string;
-  lines: string[];
-};
+export type { Sheet } from "../domain/sheet-preparation.ts";
 
 export type PlaceResult =
   | { kind: "empty" }
   | { kind: "refused"; reply: string }
   | { kind: "placed"; reply: string; receiptId: number; repeated: boolean };
-
-function refuse(refusals: Refusal[]): PlaceResult {
-  return { kind: "refused", reply: replyText(refusalLines(refusals)) };
-}
-
-function drawsOf(choice: DrawChoice, deps: ServerDeps): string[] | string {
-  const now = deps.now();
-  if (choice.kind === "next") return nextDrawDates(now, deps.config, choice.count);
-  const out: string[] = [];
-  for (const text of choice.texts) {
-    const iso = parseDrawDateText(text, now, deps.config.timeZone);
-    if (iso === null) return `${text} is not a day of the calendar`;
-    if (!isDrawDay(iso, deps.config)) return `there is no draw on ${text}`;
-    if (!isDrawOpen(iso, now, deps.config)) return `the draw of ${text} has closed`;
-    out.push(iso);
-  }
-  return out;
-}
-
-function dateLines(
-  bets: readonly PlacedLine[],
-  deps: ServerDeps,
-): { lines: DatedLine[]; refusals: Refusal[] } {
-  const lines: DatedLine[] = [];
-  const refusals: Refusal[] = [];
-  const known = new Map<DrawChoice, string[] | string>();
-  for (const bet of bets) {
-    let draws = known.get(bet.draws);
-    if (draws === undefined) {
-      draws = drawsOf(bet.draws, deps);
-      known.set(bet.draws, draws);
-    }
-    if (typeof draws === "string") refusals.push({ lineNo: bet.lineNo, text: bet.text, reason: draws });
-    else lines.push({ ...bet, drawDates: draws });
-  }
-  return { lines, refusals };
-}
-
-/** The lines as typed, up to the last one that holds anything, for a rebuy later. */
-export function inputText(lines: readonly string[]): string {
-  let last = lines.length - 1;
-  while (last >= 0 && (lines[last] ?? "").trim() === "") last--;
-  return lines.slice(0, last + 1).join("<br/>");
-}
-
-function placedAtText(now: Date, timeZone: string): string {
-  const { date, minutes } = localMoment(now, timeZone);
-  const hh = String(Math.floor(minutes / 60)).padStart(2, "0");
-  const mm = String(minutes % 60).padStart(2, "0");
-  return `${dayText(date)} ${hh}:${mm}`;
-}
 
 export type PlaceRequest = {
   placedBy: Account;
@@ -120,88 +35,112 @@ export type PlaceRequest = {
   idempotencyKey: string | null;
 };
 
-export function placeSheet(deps: ServerDeps, req: PlaceRequest): PlaceResult {
+export const KEY_REUSED =
+  "this Idempotency-Key was already used for another sheet; this sheet was not placed, send it again";
+
+/** Names the sheet as posted: the same sheet sent again hashes the same, any change does not. */
+export function sheetHash(req: PlaceRequest): string {
+  const { sheet } = req;
+  let last = sheet.lines.length;
+  while (last > 0 && sheet.lines[last - 1] === "") last--;
+  const named = [
+    sheet.keypadFormat,
+    sheet.inputType,
+    sheet.currency,
+    req.account.id,
+    sheet.lines.slice(0, last),
+  ];
+  return createHash("sha256").update(JSON.stringify(named)).digest("base64url");
+}
+
+/** The answer to a key already used: the first reply for the same sheet, a refusal for another. */
+function repeatOf(deps: ServerDeps, req: PlaceRequest, hash: string): PlaceResult | null {
+  if (req.idempotencyKey === null) return null;
+  const first = storedReply(deps.db, req.placedBy.id, req.idempotencyKey);
+  if (first === null) return null;
+  // Keys stored before sheets were hashed answer as they always did.
+  if (first.sheetHash !== null && first.sheetHash !== hash) return refusedSheet([{ reason: KEY_REUSED }]);
+  return { kind: "placed", reply: first.reply, receiptId: 0, repeated: true };
+}
+
+/** Prices and records a prepared sheet; runs inside the writer's transaction. */
+function recordSheet(
+  deps: ServerDeps,
+  req: PlaceRequest,
+  ready: Extract<PreparedSheet, { kind: "ready" }>,
+  hash: string,
+  now: Date,
+): PlaceResult {
   const { db } = deps;
-  const { sheet, placedBy, account, idempotencyKey } = req;
+  const { account, placedBy, idempotencyKey } = req;
+  // A repeat that arrived while the first was still on its way is answered here.
+  const repeat = repeatOf(deps, req, hash);
+  if (repeat) return repeat;
+  const { book } = betWriter(db);
+  book.dropDrawsBefore(ready.betDate);
+  book.useDraws(ready.drawDates);
+  const priced = priceSheet(ready.lines, (key) => book.takenOn(key));
+  const noCredit = creditRefusal(priced.totalCents, account.creditLimitCents - book.openCents(account.id));
+  if (noCredit) return refusedSheet([{ reason: noCredit }]);
+  const { id, dailySeqNo } = nextReceiptNumbers(db, account.id, ready.betDate);
+  const text = receiptLines({
+    receiptId: id,
+    dailySeqNo,
+    placedAt: ready.placedAt,
+    account: account.username,
+    currency: ready.currency,
+    lines: priced.lines,
+    totalCents: priced.totalCents,
+    drawLabel: (iso) => `${drawDateText(iso)}(${weekdayName(iso)})`,
+    companyLabel: (code) => `${code} ${companyByCode(code)?.name ?? ""}`.trim(),
+  });
+  insertReceipt(db, id, {
+    accountId: account.id,
+    placedBy: placedBy.id,
+    dailySeqNo,
+    betDate: ready.betDate,
+    drawDates: ready.drawDates,
+    currency: ready.currency,
+    receipt: historyText(text),
+    confId: `${confirmationNumber(id).slice(4)} ${drawDateText(ready.drawDates[0] ?? ready.betDate)}`,
+    inputText: ready.inputText,
+    mobileNos: ready.phones,
+    sumAmountCents: priced.totalCents,
+    createdAt: now.toISOString(),
+  });
+  const rows = priced.lines.flatMap((l) => l.rows);
+  insertBetRows(db, id, account.id, rows);
+  const reply = replyText(text);
+  if (idempotencyKey !== null)
+    rememberReply(db, placedBy.id, idempotencyKey, id, reply, now.toISOString(), hash);
+  for (const r of rows)
+    if (r.amountCents > 0) book.take(stakeKey(r.company, r.drawDate, r.number, r.betType), r.amountCents);
+  book.charge(account.id, priced.totalCents);
+  return { kind: "placed", reply, receiptId: id, repeated: false };
+}
+
+export async function placeSheet(deps: ServerDeps, req: PlaceRequest): Promise<PlaceResult> {
+  const hash = sheetHash(req);
   // A repeat of an answered bet gets that answer, even once its draw has closed.
-  if (idempotencyKey !== null) {
-    const first = storedReply(db, placedBy.id, idempotencyKey);
-    if (first !== null) return { kind: "placed", reply: first, receiptId: 0, repeated: true };
-  }
-  const lines = sheet.lines.slice(0, SHEET_LINES);
-  const order = isKeypadOrder(sheet.keypadFormat) ? sheet.keypadFormat : null;
-  const plan = planSheet(readSheet(lines, order ?? "BSAEC"));
-  const betRefusals = plan.refusals.filter((r) => r.lineNo > 1);
-  if (plan.bets.length === 0 && betRefusals.length === 0) return { kind: "empty" };
-  if (order === null) {
-    return refuse([{ reason: `unknown bet-type order "${sheet.keypadFormat.slice(0, 20)}"` }]);
-  }
-  const currency = sheet.currency.toLowerCase();
-  if (!(CURRENCIES as readonly string[]).includes(currency)) {
-    return refuse([{ reason: `unknown currency "${sheet.currency.slice(0, 20)}"` }]);
-  }
-  if (!(INPUT_TYPES as readonly string[]).includes(sheet.inputType)) {
-    return refuse([{ reason: `unknown input_type "${sheet.inputType.slice(0, 20)}"` }]);
-  }
-  if (plan.refusals.length > 0) return refuse(plan.refusals);
-  const dated = dateLines(plan.bets, deps);
-  if (dated.refusals.length > 0) return refuse(dated.refusals);
-  const rows = rowCount(dated.lines);
-  if (rows > MAX_ROWS_PER_SHEET) {
-    return refuse([
-      { reason: `the sheet stands for ${rows} bets; at most ${MAX_ROWS_PER_SHEET} fit on one sheet` },
-    ]);
-  }
-
+  const repeat = repeatOf(deps, req, hash);
+  if (repeat) return repeat;
   const now = deps.now();
-  const betDate = localMoment(now, deps.config.timeZone).date;
-  const placedAt = placedAtText(now, deps.config.timeZone);
-  const typed = inputText(lines);
+  const prepared = prepareSheet(req.sheet, now, deps.config);
+  if (prepared.kind !== "ready") return prepared;
+  return betWriter(deps.db).commit.run(() => recordSheet(deps, req, prepared, hash, now));
+}
 
-  return db
-    .transaction((): PlaceResult => {
-      if (idempotencyKey !== null) {
-        const first = storedReply(db, placedBy.id, idempotencyKey);
-        if (first !== null) return { kind: "placed", reply: first, receiptId: 0, repeated: true };
-      }
-      const priced = priceSheet(dated.lines, takenSoFar(db));
-      const noCredit = creditRefusal(priced.totalCents, creditBalanceCents(db, account));
-      if (noCredit) return refuse([{ reason: noCredit }]);
-      const drawDates = [...new Set(dated.lines.flatMap((l) => l.drawDates))].sort();
-      const { id, dailySeqNo } = insertReceipt(db, {
-        accountId: account.id,
-        placedBy: placedBy.id,
-        betDate,
-        drawDates,
-        currency,
-        inputText: typed,
-        mobileNos: plan.phones,
-        sumAmountCents: priced.totalCents,
-        createdAt: now.toISOString(),
-      });
-      const text = receiptLines({
-        receiptId: id,
-        dailySeqNo,
-        placedAt,
-        account: account.username,
-        currency,
-        lines: priced.lines,
-        totalCents: priced.totalCents,
-        drawLabel: (iso) => `${drawDateText(iso)}(${weekdayName(iso)})`,
-        companyLabel: (code) => `${code} ${companyByCode(code)?.name ?? ""}`.trim(),
-      });
-      const confId = `${confirmationNumber(id).slice(4)} ${drawDateText(drawDates[0] ?? betDate)}`;
-      finishReceipt(db, id, confId, historyText(text));
-      insertBetRows(
-        db,
-        id,
-        account.id,
-        priced.lines.flatMap((l) => l.rows),
-      );
-      const reply = replyText(text);
-      if (idempotencyKey !== null)
-        rememberReply(db, placedBy.id, idempotencyKey, id, reply, now.toISOString());
-      return { kind: "placed", reply, receiptId: id, repeated: false };
-    })
-    .immediate();
+/**
+ * Places the sheets at once, in order, in one transaction: for seeding a database in bulk. A
+ * sheet that fails is left out and its error returned in its place.
+ */
+export function placeSheetsNow(deps: ServerDeps, reqs: readonly PlaceRequest[]): Outcome<PlaceResult>[] {
+  const now = deps.now();
+  return betWriter(deps.db).commit.runNow(
+    reqs.map((req) => () => {
+      const hash = sheetHash(req);
+      const prepared = prepareSheet(req.sheet, now, deps.config);
+      return prepared.kind === "ready" ? recordSheet(deps, req, prepared, hash, now) : prepared;
+    }),
+  );
 }

@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
 import { DEFAULT_SERVER_CONFIG } from "../config.ts";
 import { findAccountByName } from "../db/accounts.ts";
-import { placeSheet } from "./place-sheet.ts";
+import { placeSheetsNow } from "./place-sheet.ts";
 
 type DemoSheet = { username: string; daysAgo: number; lines: string[] };
 
@@ -27,8 +27,7 @@ export function seedDemoBets(db: Database.Database, options: DemoBetOptions = {}
     const account = findAccountByName(db, sheet.username);
     if (!account) continue;
     const at = new Date(now.getTime() - sheet.daysAgo * 24 * 60 * 60 * 1000);
-    const result = placeSheet(
-      { db, now: () => at, config },
+    const [outcome] = placeSheetsNow({ db, now: () => at, config }, [
       {
         placedBy: account,
         account,
@@ -40,8 +39,8 @@ export function seedDemoBets(db: Database.Database, options: DemoBetOptions = {}
           lines: sheet.lines,
         },
       },
-    );
-    if (result.kind === "placed") placed++;
+    ]);
+    if (outcome?.ok && outcome.value.kind === "placed") placed++;
   }
   return placed;
 }

@@ -9,45 +9,47 @@ const cache = new WeakMap<Database.Database, Statements>();
 
 function prepare(db: Database.Database) {
   return {
-    total: db
-      .prepare(
-        "SELECT total_cents FROM stake_totals WHERE company = ? AND draw_date = ? AND number = ? AND bet_type = ?",
-      )
-      .pluck(),
-    addTotal: db.prepare(
-      `INSERT INTO stake_totals (company, draw_date, number, bet_type, total_cents) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (company, draw_date, number, bet_type) DO UPDATE SET total_cents = total_cents + excluded.total_cents`,
-    ),
-    subtractTotal: db.prepare(
-      `UPDATE stake_totals SET total_cents = MAX(0, total_cents - ?)
-       WHERE company = ? AND draw_date = ? AND number = ? AND bet_type = ?`,
-    ),
+    nextId: db.prepare("SELECT COALESCE(MAX(id), 0) + 1 FROM receipts").pluck(),
     nextSeq: db
       .prepare(
         "SELECT COALESCE(MAX(daily_seq_no), 0) + 1 FROM receipts WHERE account_id = ? AND bet_date = ?",
       )
       .pluck(),
     insertReceipt: db.prepare(
-      `INSERT INTO receipts (account_id, placed_by, daily_seq_no, conf_id, bet_date, draw_dates, currency, status,
+      `INSERT INTO receipts (id, account_id, placed_by, daily_seq_no, conf_id, bet_date, draw_dates, currency, status,
          receipt, input_text, mobile_nos, sum_amount_cents, created_at)
-       VALUES (@accountId, @placedBy, @dailySeqNo, '', @betDate, @drawDates, @currency, 'Active', '', @inputText,
-         @mobileNos, @sumAmountCents, @createdAt)`,
+       VALUES (@id, @accountId, @placedBy, @dailySeqNo, @confId, @betDate, @drawDates, @currency, 'Active', @receipt,
+         @inputText, @mobileNos, @sumAmountCents, @createdAt)`,
     ),
-    finishReceipt: db.prepare("UPDATE receipts SET conf_id = ?, receipt = ? WHERE id = ?"),
     insertSheetBets: db.prepare(
       "INSERT INTO sheet_bets (receipt_id, account_id, draw_date, bets) VALUES (?, ?, ?, ?)",
     ),
-    findKey: db.prepare("SELECT reply FROM idempotency_keys WHERE account_id = ? AND key = ?").pluck(),
+    findKey: db.prepare(
+      "SELECT reply, sheet_hash AS sheetHash FROM idempotency_keys WHERE account_id = ? AND key = ?",
+    ),
     insertKey: db.prepare(
-      "INSERT INTO idempotency_keys (account_id, key, receipt_id, reply, created_at) VALUES (?, ?, ?, ?, ?)",
+      `INSERT INTO idempotency_keys (account_id, key, receipt_id, reply, created_at, sheet_hash)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     ),
     receipt: db.prepare(
-      "SELECT id, account_id AS accountId, status, draw_dates AS drawDates FROM receipts WHERE id = ?",
+      `SELECT id, account_id AS accountId, status, draw_dates AS drawDates, sum_amount_cents AS sumAmountCents
+       FROM receipts WHERE id = ?`,
     ),
     cancel: db.prepare(
       "UPDATE receipts SET status = 'Cancelled', cancelled_at = ? WHERE id = ? AND status = 'Active'",
     ),
     sheetBets: db.prepare("SELECT draw_date AS drawDate, bets FROM sheet_bets WHERE receipt_id = ?"),
+    activeBetsOfDraw: db
+      .prepare(
+        `SELECT s.bets FROM sheet_bets s JOIN receipts r ON r.id = s.receipt_id
+         WHERE s.draw_date = ? AND r.status = 'Active'`,
+      )
+      .pluck(),
+    openCents: db
+      .prepare(
+        "SELECT COALESCE(SUM(sum_amount_cents), 0) FROM receipts WHERE account_id = ? AND status = 'Active'",
+      )
+      .pluck(),
   };
 }
 
@@ -60,51 +62,63 @@ function statements(db: Database.Database): Statements {
   return s;
 }
 
-/** What earlier active receipts have taken on one key ("company|draw|number|type"). */
-export function takenSoFar(db: Database.Database): (key: string) => number {
-  const s = statements(db);
-  return (key) => {
-    const [company, drawDate, number, betType] = key.split("|");
-    const total = s.total.get(company, drawDate, number, betType);
-    return typeof total === "number" ? total : 0;
-  };
+/** What the active receipts have taken on each stake key (see `stakeKey`) of one draw. */
+export function activeStakesOfDraw(db: Database.Database, drawDate: string): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const bets of statements(db).activeBetsOfDraw.all(drawDate) as string[]) {
+    for (const [, number, , betType, company, , amountCents] of JSON.parse(bets) as StoredBet[]) {
+      if (amountCents === 0) continue;
+      const key = stakeKey(company, drawDate, number, betType);
+      out.set(key, (out.get(key) ?? 0) + amountCents);
+    }
+  }
+  return out;
 }
 
-export function storedReply(db: Database.Database, accountId: number, key: string): string | null {
-  const reply = statements(db).findKey.get(accountId, key);
-  return typeof reply === "string" ? reply : null;
+/** What the account's active receipts add up to. */
+export function openCentsOf(db: Database.Database, accountId: number): number {
+  return Number(statements(db).openCents.get(accountId));
+}
+
+export type StoredReply = { reply: string; sheetHash: string | null };
+
+export function storedReply(db: Database.Database, accountId: number, key: string): StoredReply | null {
+  const row = statements(db).findKey.get(accountId, key) as StoredReply | undefined;
+  return row ?? null;
 }
 
 export type NewReceipt = {
   accountId: number;
   placedBy: number;
+  dailySeqNo: number;
   betDate: string;
   drawDates: readonly string[];
   currency: string;
+  receipt: string;
+  confId: string;
   inputText: string;
   mobileNos: readonly string[];
   sumAmountCents: number;
   createdAt: string;
 };
 
-/** Inserts the receipt row and hands back its id and its number within the bet day. */
-export function insertReceipt(
+/** The id the next receipt gets, and its number within the account's bet day (inside the write). */
+export function nextReceiptNumbers(
   db: Database.Database,
-  receipt: NewReceipt,
+  accountId: number,
+  betDate: string,
 ): { id: number; dailySeqNo: number } {
   const s = statements(db);
-  const dailySeqNo = Number(s.nextSeq.get(receipt.accountId, receipt.betDate));
-  const info = s.insertReceipt.run({
+  return { id: Number(s.nextId.get()), dailySeqNo: Number(s.nextSeq.get(accountId, betDate)) };
+}
+
+export function insertReceipt(db: Database.Database, id: number, receipt: NewReceipt): void {
+  statements(db).insertReceipt.run({
     ...receipt,
-    dailySeqNo,
+    id,
     drawDates: receipt.drawDates.join(","),
     mobileNos: receipt.mobileNos.join(","),
   });
-  return { id: Number(info.lastInsertRowid), dailySeqNo };
-}
-
-export function finishReceipt(db: Database.Database, id: number, confId: string, receiptText: string): void {
-  statements(db).finishReceipt.run(confId, receiptText, id);
 }
 
 /**
@@ -149,17 +163,6 @@ export function insertBetRows(
   const s = statements(db);
   for (const [drawDate, bets] of sheetBetsByDraw(rows))
     s.insertSheetBets.run(receiptId, accountId, drawDate, bets);
-  const added = new Map<string, { row: BetRow; cents: number }>();
-  for (const r of rows) {
-    if (r.amountCents === 0) continue;
-    const key = stakeKey(r.company, r.drawDate, r.number, r.betType);
-    const seen = added.get(key);
-    if (seen) seen.cents += r.amountCents;
-    else added.set(key, { row: r, cents: r.amountCents });
-  }
-  for (const { row, cents } of added.values()) {
-    s.addTotal.run(row.company, row.drawDate, row.number, row.betType, cents);
-  }
 }
 
 export function rememberReply(
@@ -169,28 +172,42 @@ export function rememberReply(
   receiptId: number,
   reply: string,
   createdAt: string,
+  sheetHash: string,
 ): void {
-  statements(db).insertKey.run(accountId, key, receiptId, reply, createdAt);
+  statements(db).insertKey.run(accountId, key, receiptId, reply, createdAt, sheetHash);
 }
 
-export type StoredReceipt = { id: number; accountId: number; status: string; drawDates: string[] };
+export type StoredReceipt = {
+  id: number;
+  accountId: number;
+  status: string;
+  drawDates: string[];
+  sumAmountCents: number;
+};
 
 export function findReceipt(db: Database.Database, id: number): StoredReceipt | null {
   const row = statements(db).receipt.get(id) as
-    | { id: number; accountId: number; status: string; drawDates: string }
+    | { id: number; accountId: number; status: string; drawDates: string; sumAmountCents: number }
     | undefined;
   if (!row) return null;
   return { ...row, drawDates: row.drawDates.split(",").filter((d) => d !== "") };
 }
 
-/** Marks the receipt cancelled and gives its stakes back to the limits; false when it was not active. */
-export function cancelReceipt(db: Database.Database, id: number, cancelledAt: string): boolean {
+export type TakenStake = { key: string; cents: number };
+
+/**
+ * Marks the receipt cancelled; hands back what its bets had taken, to be given back to the
+ * limits, or null when it was not active.
+ */
+export function cancelReceipt(db: Database.Database, id: number, cancelledAt: string): TakenStake[] | null {
   const s = statements(db);
-  if (s.cancel.run(cancelledAt, id).changes !== 1) return false;
+  if (s.cancel.run(cancelledAt, id).changes !== 1) return null;
+  const taken: TakenStake[] = [];
   for (const { drawDate, bets } of s.sheetBets.all(id) as { drawDate: string; bets: string }[]) {
     for (const [, number, , betType, company, , amountCents] of JSON.parse(bets) as StoredBet[]) {
-      if (amountCents > 0) s.subtractTotal.run(amountCents, company, drawDate, number, betType);
+      if (amountCents > 0)
+        taken.push({ key: stakeKey(company, drawDate, number, betType), cents: amountCents });
     }
   }
-  return true;
+  return taken;
 }

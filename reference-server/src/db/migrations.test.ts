@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
+import { StakeBook } from "../bets/stake-book.ts";
 import { MIGRATIONS, runMigrations } from "./migrations.ts";
 import { type ReceiptFilter, searchReceipts } from "./receipt-search.ts";
 import { readReportLines } from "./report-lines.ts";
@@ -92,6 +93,24 @@ describe("the migration to one row of bets per sheet and draw", () => {
       [2, "2026-12-23"],
       [2, "2026-12-23"],
     ]);
+    db.close();
+  });
+
+  it("gives the writer the stakes and the open credit the old tables held", () => {
+    const db = databaseOfTheRowPerBetLayout();
+    runMigrations(db);
+    const book = new StakeBook(db);
+    book.useDraws(["2026-12-23", "2026-12-26"]);
+    expect(
+      [
+        "1|2026-12-23|1234|B",
+        "1|2026-12-26|1234|B",
+        "1|2026-12-26|1688|B",
+        "1|2026-12-23|4444|B",
+        "1|2026-12-23|5555|B",
+      ].map((key) => book.takenOn(key)),
+    ).toEqual([100, 100, 400, 0, 0]);
+    expect([book.openCents(1), book.openCents(2)]).toEqual([1300, 600]);
     db.close();
   });
 });

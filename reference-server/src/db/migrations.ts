@@ -162,6 +162,12 @@ CREATE VIEW bet_lines AS
 -- a key names one sheet: a different sheet under a used key is refused, not answered
 ALTER TABLE idempotency_keys ADD COLUMN sheet_hash TEXT NULL;`,
   },
+  {
+    // The stakes taken per number are worked out from the sheets' bets when the server starts
+    // and kept in memory by the one writer; a table of them cost a random write per bet.
+    id: "005-stake-totals-in-memory",
+    sql: "DROP TABLE stake_totals;",
+  },
 ];
 
 export function runMigrations(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): void {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { betWriter } from "../bets/bet-writer.ts";
 import { cancelBody, sheetBody } from "../testing/bet-sheet.ts";
 import { makeTestServer, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
 
@@ -240,6 +241,38 @@ describe("Idempotency-Key", () => {
     expect(count("receipts")).toBe(1);
   });
 
+  it.each<[string, string[], { playUid?: string; keypadFormat?: string }]>([
+    ["another line", ["D", "#1", "1234#2"], {}],
+    ["one more line", ["D", "#1", "1234#1", "5678#1"], {}],
+    ["another bet-type order", ["D", "#1", "1234#1"], { keypadFormat: "BSACE" }],
+    ["another account to bet for", ["D", "#1", "1234#1"], { playUid: "agent1a" }],
+  ])("refuses a used key sent with %s: neither the first receipt nor a new bet", async (_c, lines, opts) => {
+    server = await makeTestServer();
+    const a = await agent();
+    const first = await a.bet(["D", "#1", "1234#1"], { key: "k-1" });
+    const other = await a.bet(lines, {
+      key: "k-1",
+      ...opts,
+      ...(opts.playUid ? { playUid: idOf(opts.playUid) } : {}),
+    });
+    expect(other).toBe(
+      "Bet failed 下注失败<br>this Idempotency-Key was already used for another sheet; this sheet was not placed, send it again<br>",
+    );
+    expect(count("receipts")).toBe(1);
+    expect(await a.bet(["D", "#1", "1234#1"], { key: "k-1" })).toBe(first);
+  });
+
+  it("refuses the other sheets of a key sent at once with different sheets, placing one", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    const replies = await Promise.all(
+      ["1111", "2222", "3333", "4321"].map((n) => a.bet(["D", "#1", `${n}#1`], { key: "same" })),
+    );
+    expect(replies.filter((r) => r.startsWith("CON#"))).toHaveLength(1);
+    expect(replies.filter((r) => r.includes("already used for another sheet"))).toHaveLength(3);
+    expect(count("receipts")).toBe(1);
+  });
+
   it("records one bet for concurrent repeats of a key", async () => {
     server = await makeTestServer();
     const a = await agent();
@@ -268,6 +301,75 @@ describe("Idempotency-Key", () => {
 });
 
 describe("concurrent sheets", () => {
+  // Many agents' sheets arrive together and are committed in shared transactions: whatever the
+  // interleaving, no number takes more than its limit and no account more than its credit.
+  it("keep every limit and credit exact, and a refused sheet leaves the others placed", async () => {
+    server = await makeTestServer();
+    const agents = await Promise.all(
+      ["agent1", "agent1a", "agent1b", "agent2", "agent2a"].map((n) => agent(n)),
+    );
+    // 1688 takes 10.00 of B per company and draw; a sheet costs 600.00 and up to 6.00 for 1688,
+    // so of 8 sheets each agent's credit pays 8, 3, 2, 8 and 1.
+    const sheets = agents.map((a, n) =>
+      Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          a.bet(["D", "#12", "1688#3", `${2000 + 10 * n + i}#150#150`, "4444#1"]),
+        ),
+      ),
+    );
+    const replies = await Promise.all(sheets);
+    expect(replies.map((r) => r.filter((reply) => reply.startsWith("CON#")).length)).toEqual([8, 3, 2, 8, 1]);
+    const refused = replies.flat().filter((r) => r.includes("more than the credit balance"));
+    expect(refused).toHaveLength(40 - 22);
+    const placed = replies.flat().filter((r) => r.startsWith("CON#"));
+    expect(count("receipts")).toBe(placed.length);
+    const db = server.deps.db;
+    const taken = db
+      .prepare(
+        `SELECT company, number, bet_type, SUM(amount_cents) FROM bet_lines l JOIN receipts r ON r.id = l.receipt_id
+         WHERE r.status = 'Active' AND number IN ('1688', '4444') GROUP BY company, number, bet_type`,
+      )
+      .raw()
+      .all();
+    expect(taken).toEqual([
+      ["1", "1688", "B", 1000],
+      ["1", "4444", "B", 0],
+      ["2", "1688", "B", 1000],
+      ["2", "4444", "B", 0],
+    ]);
+    const overdrawn = db
+      .prepare(
+        `SELECT a.username FROM accounts a
+         WHERE (SELECT COALESCE(SUM(sum_amount_cents), 0) FROM receipts WHERE account_id = a.id AND status = 'Active')
+           > a.credit_limit_cents`,
+      )
+      .pluck()
+      .all();
+    expect(overdrawn).toEqual([]);
+    // Each receipt charged what its lines took.
+    const mismatched = db
+      .prepare(
+        `SELECT r.id FROM receipts r WHERE r.sum_amount_cents <>
+           (SELECT COALESCE(SUM(amount_cents), 0) FROM bet_lines l WHERE l.receipt_id = r.id)`,
+      )
+      .pluck()
+      .all();
+    expect(mismatched).toEqual([]);
+  });
+
+  it("decide the limits and the credit the same after the writer reads them again from the tables", async () => {
+    server = await makeTestServer();
+    const a = await agent("agent2a");
+    await a.bet(["D", "#1", "1688#6", "*1234#10"]);
+    await a.bet(["D", "#1", "*1234#10"]);
+    await a.cancel("2");
+    betWriter(server.deps.db).book.forget();
+    expect(await a.bet(["D", "#1", "1688#6"])).toContain("1688 B6 =4.00 (LM)<br>");
+    // 1000.00 of credit less 246.00 and 4.00 still open: 750.00, so a sheet of 960.00 is refused.
+    expect(await a.bet(["D", "#1", "*1234#40"])).toContain("more than the credit balance of 750.00");
+    expect(await a.bet(["D", "#1", "*1234#31"])).toContain("Total MYR 744.00");
+  });
+
   it("never spend past the credit", async () => {
     server = await makeTestServer();
     const a = await agent("agent2a");

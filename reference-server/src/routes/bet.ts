@@ -54,7 +54,12 @@ function idempotencyKeyOf(request: FastifyRequest): string | null | undefined {
   return typeof key === "string" && IDEMPOTENCY_KEY.test(key) ? key : undefined;
 }
 
-function placeBet(request: FastifyRequest, deps: ServerDeps, session: Account, bag: Bag): string {
+async function placeBet(
+  request: FastifyRequest,
+  deps: ServerDeps,
+  session: Account,
+  bag: Bag,
+): Promise<string> {
   const fields = readFields(bag, ["KeyPadFormat", "input_type", "currency", "uid"]);
   if (!fields.ok) return refusal(fields.message);
   if (!ownAccount(deps, session, fields.values.uid)) return refusal("uid is not your account");
@@ -67,7 +72,7 @@ function placeBet(request: FastifyRequest, deps: ServerDeps, session: Account, b
   if (typeof lines === "string") return refusal(lines);
   const key = idempotencyKeyOf(request);
   if (key === undefined) return refusal("the Idempotency-Key header must be 1 to 128 visible characters");
-  const result = placeSheet(deps, {
+  const result = await placeSheet(deps, {
     placedBy: session,
     account,
     idempotencyKey: key,
@@ -106,6 +111,6 @@ export function registerBetRoutes(app: FastifyInstance, deps: ServerDeps): void 
     const bag = bagOf(request.body);
     if (Object.hasOwn(bag, "raw_input"))
       return sendText(reply, await cancelPlay(request, deps, session, bag));
-    return sendText(reply, placeBet(request, deps, session, bag));
+    return sendText(reply, await placeBet(request, deps, session, bag));
   });
 }

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { betWriter } from "../bets/bet-writer.ts";
 
 export type TestBet = {
   accountId: number;
@@ -49,5 +50,7 @@ export function insertBet(db: Database.Database, bet: TestBet): number {
     bet.drawDate,
     JSON.stringify([[2, bet.number, game, bet.betType ?? "B", bet.company ?? "1", stakeCents, amountCents]]),
   );
+  // Written past the writer: let it read its stakes and credit from the tables again.
+  betWriter(db).book.forget();
   return receiptId;
 }

@@ -1,0 +1,137 @@
+// Everything about a posted sheet that does not depend on other agents' bets: its reading, its
+// draws on the clock it arrived at, its size, and the texts kept with its receipt. Pure and
+// made of plain data, so it can be worked out away from the single writer (in a worker thread)
+// and handed over; what the limits and the credit decide is left to the writer.
+import {
+  type DrawChoice,
+  isKeypadOrder,
+  type PlacedLine,
+  planSheet,
+  readSheet,
+  SHEET_LINES,
+} from "./bet-grammar.ts";
+import { dayText } from "./day-text.ts";
+import {
+  type DrawCalendarConfig,
+  isDrawDay,
+  isDrawOpen,
+  localMoment,
+  nextDrawDates,
+  parseDrawDateText,
+} from "./draw-calendar.ts";
+import { type DatedLine, MAX_ROWS_PER_SHEET, rowCount } from "./pricing.ts";
+import { type Refusal, refusalLines, replyText } from "./receipt-layout.ts";
+
+export const CURRENCIES = ["myr", "sgd", "vnd", "idr"] as const;
+export const INPUT_TYPES = ["DFORMAT", "D88"] as const;
+
+export type Sheet = {
+  keypadFormat: string;
+  inputType: string;
+  currency: string;
+  lines: string[];
+};
+
+export type PreparedSheet =
+  | { kind: "empty" }
+  | { kind: "refused"; reply: string }
+  | {
+      kind: "ready";
+      lines: DatedLine[];
+      // Every draw the sheet bets on, in calendar order.
+      drawDates: string[];
+      phones: string[];
+      currency: string;
+      inputText: string;
+      betDate: string;
+      placedAt: string;
+    };
+
+export function refusedSheet(refusals: readonly Refusal[]): { kind: "refused"; reply: string } {
+  return { kind: "refused", reply: replyText(refusalLines(refusals)) };
+}
+
+function drawsOf(choice: DrawChoice, now: Date, config: DrawCalendarConfig): string[] | string {
+  if (choice.kind === "next") return nextDrawDates(now, config, choice.count);
+  const out: string[] = [];
+  for (const text of choice.texts) {
+    const iso = parseDrawDateText(text, now, config.timeZone);
+    if (iso === null) return `${text} is not a day of the calendar`;
+    if (!isDrawDay(iso, config)) return `there is no draw on ${text}`;
+    if (!isDrawOpen(iso, now, config)) return `the draw of ${text} has closed`;
+    out.push(iso);
+  }
+  return out;
+}
+
+function dateLines(
+  bets: readonly PlacedLine[],
+  now: Date,
+  config: DrawCalendarConfig,
+): { lines: DatedLine[]; refusals: Refusal[] } {
+  const lines: DatedLine[] = [];
+  const refusals: Refusal[] = [];
+  const known = new Map<DrawChoice, string[] | string>();
+  for (const bet of bets) {
+    let draws = known.get(bet.draws);
+    if (draws === undefined) {
+      draws = drawsOf(bet.draws, now, config);
+      known.set(bet.draws, draws);
+    }
+    if (typeof draws === "string") refusals.push({ lineNo: bet.lineNo, text: bet.text, reason: draws });
+    else lines.push({ ...bet, drawDates: draws });
+  }
+  return { lines, refusals };
+}
+
+/** The lines as typed, up to the last one that holds anything, for a rebuy later. */
+export function inputText(lines: readonly string[]): string {
+  let last = lines.length - 1;
+  while (last >= 0 && (lines[last] ?? "").trim() === "") last--;
+  return lines.slice(0, last + 1).join("<br/>");
+}
+
+function placedAtText(now: Date, timeZone: string): string {
+  const { date, minutes } = localMoment(now, timeZone);
+  const hh = String(Math.floor(minutes / 60)).padStart(2, "0");
+  const mm = String(minutes % 60).padStart(2, "0");
+  return `${dayText(date)} ${hh}:${mm}`;
+}
+
+/** The sheet as far as it can be judged on its own, at the moment `now` it arrived. */
+export function prepareSheet(sheet: Sheet, now: Date, config: DrawCalendarConfig): PreparedSheet {
+  const lines = sheet.lines.slice(0, SHEET_LINES);
+  const order = isKeypadOrder(sheet.keypadFormat) ? sheet.keypadFormat : null;
+  const plan = planSheet(readSheet(lines, order ?? "BSAEC"));
+  const betRefusals = plan.refusals.filter((r) => r.lineNo > 1);
+  if (plan.bets.length === 0 && betRefusals.length === 0) return { kind: "empty" };
+  if (order === null) {
+    return refusedSheet([{ reason: `unknown bet-type order "${sheet.keypadFormat.slice(0, 20)}"` }]);
+  }
+  const currency = sheet.currency.toLowerCase();
+  if (!(CURRENCIES as readonly string[]).includes(currency)) {
+    return refusedSheet([{ reason: `unknown currency "${sheet.currency.slice(0, 20)}"` }]);
+  }
+  if (!(INPUT_TYPES as readonly string[]).includes(sheet.inputType)) {
+    return refusedSheet([{ reason: `unknown input_type "${sheet.inputType.slice(0, 20)}"` }]);
+  }
+  if (plan.refusals.length > 0) return refusedSheet(plan.refusals);
+  const dated = dateLines(plan.bets, now, config);
+  if (dated.refusals.length > 0) return refusedSheet(dated.refusals);
+  const rows = rowCount(dated.lines);
+  if (rows > MAX_ROWS_PER_SHEET) {
+    return refusedSheet([
+      { reason: `the sheet stands for ${rows} bets; at most ${MAX_ROWS_PER_SHEET} fit on one sheet` },
+    ]);
+  }
+  return {
+    kind: "ready",
+    lines: dated.lines,
+    drawDates: [...new Set(dated.lines.flatMap((l) => l.drawDates))].sort(),
+    phones: plan.phones,
+    currency,
+    inputText: inputText(lines),
+    betDate: localMoment(now, config.timeZone).date,
+    placedAt: placedAtText(now, config.timeZone),
+  };
+}
