@@ -64,7 +64,13 @@ function refusalText(error: FastifyError, status: number): string {
 }
 
 export function buildServer(deps: ServerDeps, options: BuildOptions = {}): FastifyInstance {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false });
+  const { trustProxy } = deps.config;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: options.logger ?? false,
+    // Behind a proxy, request.ip (the per-address login count) is the client's, not the proxy's.
+    trustProxy: typeof trustProxy === "object" ? [...trustProxy] : trustProxy,
+  });
 
   app.register(fastifyCookie);
   // Our own form parser rather than @fastify/formbody's hook for one: that plugin calls a custom

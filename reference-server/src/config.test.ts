@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_SERVER_CONFIG, readServerConfig } from "./config.ts";
+import { DEFAULT_SERVER_CONFIG, readServerConfig, startupWarnings } from "./config.ts";
 
 describe("readServerConfig", () => {
   it("defaults to the draws' zone, a 19:00 cut-off, 30 idle minutes and OWASP's scrypt cost", () => {
@@ -36,7 +36,29 @@ describe("readServerConfig", () => {
     [{ SECURE_COOKIES: "maybe" }, /SECURE_COOKIES/],
     [{ DATE_YEARS: "2100-2000" }, /DATE_YEARS/],
     [{ DATE_YEARS: "2000" }, /DATE_YEARS/],
+    [{ TRUST_PROXY: "10.0.0.1, proxy.example" }, /TRUST_PROXY/],
   ])("stops on %o with a message naming the setting", (env, message) => {
     expect(() => readServerConfig(env)).toThrow(message);
+  });
+
+  it.each([
+    ["", false],
+    ["off", false],
+    ["true", true],
+    ["2", 2],
+    ["10.0.0.1, 10.1.0.0/16, ::1, loopback", ["10.0.0.1", "10.1.0.0/16", "::1", "loopback"]],
+  ])("reads TRUST_PROXY=%j as %j", (text, trustProxy) => {
+    expect(readServerConfig({ TRUST_PROXY: text }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each([
+    [{}, []],
+    [{ TRUST_PROXY: "10.0.0.1", SECURE_COOKIES: "true" }, []],
+    [{ TRUST_PROXY: "10.0.0.1" }, [/SECURE_COOKIES/]],
+    [{ TRUST_PROXY: "true", SECURE_COOKIES: "true" }, [/any peer/]],
+  ])("warns at start-up for %o", (env, warnings) => {
+    const said = startupWarnings(readServerConfig(env));
+    expect(said).toHaveLength(warnings.length);
+    for (const [i, w] of warnings.entries()) expect(said[i]).toMatch(w);
   });
 });

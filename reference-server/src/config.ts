@@ -6,12 +6,24 @@ import type { YearRange } from "./domain/app-date.ts";
 
 export type ScryptCost = { N: number; r: number; p: number };
 
-export type LoginLimits = {
-  // Failed logins allowed within the window before further attempts are refused.
-  perAccount: number;
-  perAddress: number;
+export type LoginBackoff = {
+  // Failures counted per user name and per client address, within this many minutes.
   windowMinutes: number;
+  // Failures let through without any delay.
+  freePerAccount: number;
+  freePerAddress: number;
+  // The delay before the check after the first failure beyond the free ones; it doubles with
+  // each further failure, up to maxDelayMs. 0 turns the backoff off.
+  firstDelayMs: number;
+  maxDelayMs: number;
+  // The longest a login is held for its turn; one that would wait longer is refused with the
+  // wait named, so parallel attempts cannot queue up guesses.
+  maxWaitMs: number;
 };
+
+// An address to trust X-Forwarded-For from: false (the peer is the client), true (any peer), a
+// number of proxy hops, or the proxies' addresses and ranges.
+export type TrustProxy = boolean | number | readonly string[];
 
 export type ServerConfig = {
   // IANA zone of the draws: the cut-off and "today" are read on its clock.
@@ -30,7 +42,8 @@ export type ServerConfig = {
   // Makes the drawn numbers unguessable from the source.
   resultsSalt: string;
   scrypt: ScryptCost;
-  loginLimits: LoginLimits;
+  loginBackoff: LoginBackoff;
+  trustProxy: TrustProxy;
   // The years a date field of a request may name; other dates are refused before any work.
   dateYears: YearRange;
 };
@@ -48,7 +61,15 @@ export const DEFAULT_SERVER_CONFIG: ServerConfig = {
   crossOrigin: false,
   resultsSalt: "",
   scrypt: DEFAULT_SCRYPT,
-  loginLimits: { perAccount: 5, perAddress: 20, windowMinutes: 15 },
+  loginBackoff: {
+    windowMinutes: 15,
+    freePerAccount: 3,
+    freePerAddress: 10,
+    firstDelayMs: 1000,
+    maxDelayMs: 60_000,
+    maxWaitMs: 10_000,
+  },
+  trustProxy: false,
   dateYears: { first: 2000, last: 2100 },
 };
 
@@ -92,6 +113,40 @@ function yearRange(name: string, text: string | undefined, fallback: YearRange):
   return range;
 }
 
+const PROXY_ADDRESS = /^([0-9.]+|[0-9a-f:.]+)(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/i;
+
+function trustProxy(text: string | undefined): TrustProxy {
+  const t = (text ?? "").trim();
+  if (/^(|0|false|no|off)$/i.test(t)) return false;
+  if (/^(true|yes|on)$/i.test(t)) return true;
+  if (/^[1-9]\d?$/.test(t)) return Number(t);
+  const addresses = list(t);
+  for (const a of addresses) {
+    if (!PROXY_ADDRESS.test(a)) {
+      throw new Error(
+        `TRUST_PROXY holds "${a}": give true, a hop count, or proxy addresses (CIDR ranges allowed)`,
+      );
+    }
+  }
+  return addresses;
+}
+
+/** What an operator should hear at start-up about a risky combination of settings. */
+export function startupWarnings(config: ServerConfig): string[] {
+  const warnings: string[] = [];
+  if (config.trustProxy !== false && !config.secureCookies) {
+    warnings.push(
+      "Warning: TRUST_PROXY is set but SECURE_COOKIES is not; behind a TLS proxy set SECURE_COOKIES=true so the session cookie never travels over plain HTTP.",
+    );
+  }
+  if (config.trustProxy === true) {
+    warnings.push(
+      "Warning: TRUST_PROXY=true believes X-Forwarded-For from any peer; name the proxy's address instead, or a client can pick its own address.",
+    );
+  }
+  return warnings;
+}
+
 function isTimeZone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat("en-GB", { timeZone: zone });
@@ -130,7 +185,8 @@ export function readServerConfig(env: Env): ServerConfig {
     crossOrigin,
     resultsSalt: env.RESULTS_SALT ?? d.resultsSalt,
     scrypt: d.scrypt,
-    loginLimits: d.loginLimits,
+    loginBackoff: d.loginBackoff,
+    trustProxy: trustProxy(env.TRUST_PROXY),
     dateYears: yearRange("DATE_YEARS", env.DATE_YEARS, d.dateYears),
   };
 }

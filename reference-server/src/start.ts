@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { buildServer } from "./app.ts";
 import type { ServerConfig } from "./config.ts";
-import { DEFAULT_SERVER_CONFIG, dbPathFrom, readServerConfig } from "./config.ts";
+import { DEFAULT_SERVER_CONFIG, dbPathFrom, readServerConfig, startupWarnings } from "./config.ts";
 import { openDatabase } from "./db/open.ts";
 import { demoPassword, demoPasswordNote, hasAccounts, seedDemoData } from "./seed.ts";
 import type { ServerDeps } from "./server-deps.ts";
@@ -78,6 +78,7 @@ async function main(): Promise<void> {
     logger: env.LOG_REQUESTS === "1",
   });
   console.log(`Agent betting server on ${server.url}`);
+  for (const warning of startupWarnings(config)) console.warn(warning);
   if (server.seeded.length > 0) {
     console.log(`New database seeded. Demo logins: ${server.seeded.join(", ")}`);
     console.log(demoPasswordNote(demo));

@@ -4,6 +4,7 @@ import type { Account } from "../db/accounts.ts";
 import { passwordHashOf } from "../db/accounts.ts";
 import { mayUsePasswordKey, readSession, setPasswordKey } from "../db/sessions.ts";
 import type { ServerDeps } from "../server-deps.ts";
+import { PASSWORD_CHECKS } from "./hash-slots.ts";
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
@@ -50,10 +51,13 @@ export function hashPasswordSync(password: string, cost: ScryptCost): string {
   return encode(cost, salt, scryptSync(password, salt, KEY_LENGTH, { ...cost, maxmem: maxmem(cost) }));
 }
 
+/** Throws HashesBusyError when too many checks are already waiting. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parsed = parse(stored);
   if (!parsed || parsed.hash.length === 0) return false;
-  const hash = await scryptAsync(password, parsed.salt, parsed.hash.length, parsed.cost);
+  const hash = await PASSWORD_CHECKS.run(() =>
+    scryptAsync(password, parsed.salt, parsed.hash.length, parsed.cost),
+  );
   return timingSafeEqual(hash, parsed.hash);
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { insertBet } from "../testing/insert-bet.ts";
-import { makeTestServer, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
+import { makeTestServer, STRICT_BACKOFF, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
 
 let server: TestServer;
 afterEach(async () => {
@@ -61,10 +61,10 @@ describe("accounting_summary.php", () => {
     expect((await summary(form(), "")).body).toBe("<font size=3>Please login again.<br>");
   });
 
-  it("counts wrong passwords against the login limit", async () => {
-    server = await makeTestServer();
+  it("counts wrong passwords against the login backoff", async () => {
+    server = await makeTestServer({ config: { loginBackoff: STRICT_BACKOFF } });
     const cookie = await server.login("agent1");
-    for (let i = 0; i < server.deps.config.loginLimits.perAccount; i++) {
+    for (let i = 0; i < STRICT_BACKOFF.freePerAccount; i++) {
       await summary(form({ login_password: "nope" }), cookie);
     }
     const res = await summary(form(), cookie);

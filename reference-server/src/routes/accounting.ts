@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
-import { checkLogin, WRONG_LOGIN } from "../auth/login-check.ts";
+import { checkLogin } from "../auth/login-check.ts";
 import { findAccountByName, isSelfOrBelow } from "../db/accounts.ts";
 import { readTreeReportLines } from "../db/report-lines.ts";
 import { readAppDate, yearRangeText } from "../domain/app-date.ts";
@@ -11,6 +11,7 @@ import { BR } from "../domain/report-markup.ts";
 import { SUMMARY_OPENING, weekEnd, weeklySummary } from "../domain/weekly-summary.ts";
 import { readFields } from "../http/form-fields.ts";
 import { sendText } from "../http/replies.ts";
+import { LOGIN_AGAIN, NO_SUCH_ACCOUNT, WRONG_LOGIN } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 const FIELDS = [
@@ -29,7 +30,7 @@ export function registerAccountingRoutes(app: FastifyInstance, deps: ServerDeps)
   app.post("/accounting_summary.php", async (request, reply) => {
     const refuse = (message: string) => sendText(reply, `${SUMMARY_OPENING}${escapeHtml(message)}${BR}`);
     const session = sessionAccount(request, deps);
-    if (!session) return refuse("Please login again.");
+    if (!session) return refuse(LOGIN_AGAIN);
     const fields = readFields(request.body, FIELDS);
     if (!fields.ok) return refuse(fields.message);
     const v = fields.values;
@@ -56,7 +57,7 @@ export function registerAccountingRoutes(app: FastifyInstance, deps: ServerDeps)
     if (monday === null || weekdayOf(monday) !== 1) return refuse("Please choose a Monday.");
     const downline =
       v.downline_login.trim() === "" ? null : findAccountByName(deps.db, v.downline_login.trim());
-    if (!downline || !isSelfOrBelow(deps.db, session.id, downline.id)) return refuse("No such account.");
+    if (!downline || !isSelfOrBelow(deps.db, session.id, downline.id)) return refuse(NO_SUCH_ACCOUNT);
     const { tree, lines } = readTreeReportLines(deps.db, downline.id, monday, weekEnd(monday));
     const scope = { accountName: downline.username, withDownline: tree.length > 1, monday };
     return sendText(reply, weeklySummary(scope, lines, releasedDrawLookup(deps.now(), deps.config)));

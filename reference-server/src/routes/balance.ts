@@ -6,6 +6,7 @@ import { parseAccountId } from "../domain/account-id.ts";
 import { groupedCentsText } from "../domain/money-text.ts";
 import { readFields } from "../http/form-fields.ts";
 import { sendJson } from "../http/replies.ts";
+import { LOGIN_AGAIN, NO_SUCH_ACCOUNT } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 // Reply: a JSON list; a header first, then on success the account with `credit_balance` as
@@ -14,11 +15,11 @@ export function registerBalanceRoutes(app: FastifyInstance, deps: ServerDeps): v
   app.get("/check_balance.php", async (request, reply) => {
     const refuse = (message: string) => sendJson(reply, [{ status: "fail", message }]);
     const session = sessionAccount(request, deps);
-    if (!session) return refuse("Please login again.");
+    if (!session) return refuse(LOGIN_AGAIN);
     const fields = readFields(request.query, ["uid"]);
     if (!fields.ok) return refuse(fields.message);
     const account = findAccountInTree(deps.db, session.id, parseAccountId(fields.values.uid));
-    if (!account) return refuse("No such account.");
+    if (!account) return refuse(NO_SUCH_ACCOUNT);
     return sendJson(reply, [
       { status: "ok" },
       {

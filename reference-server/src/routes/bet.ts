@@ -10,9 +10,8 @@ import { SHEET_LINES } from "../domain/bet-grammar.ts";
 import { refusalLines, replyText } from "../domain/receipt-layout.ts";
 import { readFields } from "../http/form-fields.ts";
 import { sendText } from "../http/replies.ts";
+import { INVALID_LOGIN } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
-
-export const INVALID_LOGIN = "invalidlogin";
 
 // Printable ASCII without blanks: what a generated key (a UUID or the like) looks like.
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;

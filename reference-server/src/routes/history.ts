@@ -7,8 +7,8 @@ import { readAppDate, type YearRange, yearRangeText } from "../domain/app-date.t
 import { centsText } from "../domain/money-text.ts";
 import { readFields } from "../http/form-fields.ts";
 import { sendText } from "../http/replies.ts";
+import { INVALID_LOGIN } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
-import { INVALID_LOGIN } from "./bet.ts";
 
 const FIELDS = [
   "uid",

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { loginBody, makeTestServer, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
+import { PASSWORD_CHECKS } from "../auth/hash-slots.ts";
+import {
+  loginBody,
+  makeTestServer,
+  STRICT_BACKOFF,
+  TEST_PASSWORD,
+  type TestServer,
+} from "../testing/test-server.ts";
 
 let server: TestServer;
 afterEach(async () => {
@@ -109,45 +116,108 @@ describe("reqEntry.php", () => {
   });
 });
 
-describe("failed-login limits", () => {
-  it("refuses even the right password after five failures for one name, until the window has passed", async () => {
-    server = await makeTestServer();
-    for (let i = 0; i < 5; i++) await server.post("/appapi/reqEntry.php", loginBody("agent1", `wrong${i}`));
-    const blocked = await server.post("/appapi/reqEntry.php", loginBody("AGENT1", TEST_PASSWORD));
-    expect(blocked.body).toBe("fail||Too many failed logins. Please wait 15 minutes and try again.");
-    expect(blocked.cookies).toEqual([]);
+describe("failed-login backoff", () => {
+  const login = (body: string, remoteAddress = "127.0.0.1", headers: Record<string, string> = {}) =>
+    server.app.inject({
+      method: "POST",
+      url: "/appapi/reqEntry.php",
+      payload: body,
+      remoteAddress,
+      headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
+    });
+
+  it("holds a name back after its free failures instead of locking it out, the right password passing once the delay is over", async () => {
+    server = await makeTestServer({ config: { loginBackoff: STRICT_BACKOFF } });
+    for (let i = 0; i < 5; i++) await login(loginBody("agent1", `wrong${i}`));
+    const held = await login(loginBody("AGENT1", TEST_PASSWORD));
+    expect(held.body).toBe("fail||Too many failed logins. Please wait 60 seconds and try again.");
+    expect(held.cookies).toEqual([]);
     // Other accounts from the same address are not held up by it.
-    expect((await server.post("/appapi/reqEntry.php", loginBody("agent2", TEST_PASSWORD))).body).toMatch(
-      /^ok/,
+    expect((await login(loginBody("agent2", TEST_PASSWORD))).body).toMatch(/^ok/);
+    server.clock.advance(1);
+    expect((await login(loginBody("agent1", TEST_PASSWORD))).body).toMatch(/^ok/);
+  });
+
+  it("doubles the delay with each further failure, and a success starts the name's count afresh", async () => {
+    server = await makeTestServer({ config: { loginBackoff: STRICT_BACKOFF } });
+    for (let i = 0; i < 5; i++) await login(loginBody("agent1", "wrong"));
+    server.clock.advance(1);
+    expect((await login(loginBody("agent1", "wrong"))).body).toBe("fail||Wrong user name or password.");
+    expect((await login(loginBody("agent1", TEST_PASSWORD))).body).toMatch(/wait 120 seconds/);
+    server.clock.advance(2);
+    expect((await login(loginBody("agent1", TEST_PASSWORD))).body).toMatch(/^ok/);
+    for (let i = 0; i < 5; i++) {
+      expect((await login(loginBody("agent1", "wrong"))).body).toBe("fail||Wrong user name or password.");
+    }
+  });
+
+  it("holds an attempt until its turn when the wait is short, then checks it", async () => {
+    const backoff = {
+      ...STRICT_BACKOFF,
+      freePerAccount: 1,
+      firstDelayMs: 20,
+      maxDelayMs: 40,
+      maxWaitMs: 5000,
+    };
+    server = await makeTestServer({ config: { loginBackoff: backoff } });
+    for (let i = 0; i < 3; i++) {
+      expect((await login(loginBody("agent1", "wrong"))).body).toBe("fail||Wrong user name or password.");
+    }
+    expect((await login(loginBody("agent1", TEST_PASSWORD))).body).toMatch(/^ok/);
+  });
+
+  it("checks no more passwords of a burst of parallel attempts than the free failures", async () => {
+    server = await makeTestServer({ config: { loginBackoff: STRICT_BACKOFF } });
+    const bodies = Array.from({ length: 60 }, (_, i) =>
+      loginBody("agent1", i === 59 ? TEST_PASSWORD : `w${i}`),
     );
-    server.clock.advance(16);
-    expect((await server.post("/appapi/reqEntry.php", loginBody("agent1", TEST_PASSWORD))).body).toMatch(
-      /^ok/,
-    );
+    const replies = await Promise.all(bodies.map((body) => login(body)));
+    const texts = replies.map((r) => r.body);
+    expect(texts.filter((t) => t === "fail||Wrong user name or password.")).toHaveLength(5);
+    expect(texts.filter((t) => t.startsWith("fail||Too many failed logins."))).toHaveLength(55);
+    expect(replies.flatMap((r) => r.cookies)).toEqual([]);
   });
 
   it("counts failures per address across user names", async () => {
+    server = await makeTestServer({ config: { loginBackoff: { ...STRICT_BACKOFF, freePerAddress: 3 } } });
+    for (const name of ["a", "b", "c"]) await login(loginBody(name, "x"), "10.0.0.9");
+    expect((await login(loginBody("agent1", TEST_PASSWORD), "10.0.0.9")).body).toMatch(/^fail\|\|Too many/);
+    expect((await login(loginBody("agent1", TEST_PASSWORD), "10.0.0.8")).body).toMatch(/^ok/);
+  });
+
+  it.each([
+    ["with TRUST_PROXY naming the proxy, counts the client behind it", ["127.0.0.1"], /^ok/],
+    ["without TRUST_PROXY, counts the proxy's address for every client", false, /^fail\|\|Too many/],
+  ] as const)("%s", async (_case, trustProxy, otherClient) => {
     server = await makeTestServer({
-      config: { loginLimits: { perAccount: 5, perAddress: 3, windowMinutes: 15 } },
+      config: { trustProxy, loginBackoff: { ...STRICT_BACKOFF, freePerAddress: 3 } },
     });
-    const from = (remoteAddress: string, body: string) =>
-      server.app.inject({
-        method: "POST",
-        url: "/appapi/reqEntry.php",
-        payload: body,
-        remoteAddress,
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-      });
-    for (const name of ["a", "b", "c"]) await from("10.0.0.9", loginBody(name, "x"));
-    expect((await from("10.0.0.9", loginBody("agent1", TEST_PASSWORD))).body).toMatch(/^fail\|\|Too many/);
-    expect((await from("10.0.0.8", loginBody("agent1", TEST_PASSWORD))).body).toMatch(/^ok/);
+    const via = (client: string) => ({ "x-forwarded-for": client });
+    for (const name of ["a", "b", "c"]) await login(loginBody(name, "x"), "127.0.0.1", via("203.0.113.9"));
+    const same = await login(loginBody("agent1", TEST_PASSWORD), "127.0.0.1", via("203.0.113.9"));
+    expect(same.body).toMatch(/^fail\|\|Too many/);
+    const other = await login(loginBody("agent1", TEST_PASSWORD), "127.0.0.1", via("203.0.113.8"));
+    expect(other.body).toMatch(otherClient);
   });
 
   it("counts the password checks of check_order.php too", async () => {
-    server = await makeTestServer();
+    server = await makeTestServer({ config: { loginBackoff: STRICT_BACKOFF } });
     for (let i = 0; i < 5; i++) await server.post("/appapi/check_order.php", loginBody("agent1", "wrong"));
-    expect((await server.post("/appapi/reqEntry.php", loginBody("agent1", TEST_PASSWORD))).body).toMatch(
-      /^fail\|\|Too many/,
+    expect((await login(loginBody("agent1", TEST_PASSWORD))).body).toMatch(/^fail\|\|Too many/);
+  });
+
+  it("turns a login away as busy while too many password checks wait, without counting it", async () => {
+    server = await makeTestServer({ config: { loginBackoff: { ...STRICT_BACKOFF, freePerAccount: 1 } } });
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const fillers = Array.from({ length: 40 }, () => PASSWORD_CHECKS.run(() => gate).catch(() => undefined));
+    expect((await login(loginBody("agent1", TEST_PASSWORD))).body).toBe(
+      "fail||The server is busy. Please try again.",
     );
+    release();
+    await Promise.all(fillers);
+    expect((await login(loginBody("agent1", TEST_PASSWORD))).body).toMatch(/^ok/);
   });
 });

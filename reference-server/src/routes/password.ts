@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { hashPassword, passwordKey } from "../auth/credentials.ts";
 import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
-import { checkLogin, WRONG_LOGIN } from "../auth/login-check.ts";
+import { checkLogin } from "../auth/login-check.ts";
 import { deleteOtherSessions, setPasswordKey } from "../db/sessions.ts";
 import { readFields } from "../http/form-fields.ts";
 import { sendText } from "../http/replies.ts";
+import { LOGIN_AGAIN, WRONG_LOGIN } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 export const PASSWORD_CHANGED = "Password changed";
@@ -21,7 +22,7 @@ function refuse(reply: FastifyReply, reason: string): FastifyReply {
 export function registerPasswordRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.post("/changePassword.php", async (request, reply) => {
     const account = sessionAccount(request, deps);
-    if (!account) return refuse(reply, "Please login again.");
+    if (!account) return refuse(reply, LOGIN_AGAIN);
     const fields = readFields(request.body, ["uid", "old_password", "new_password"]);
     if (!fields.ok) return refuse(reply, fields.message);
     const { uid, old_password: oldPassword, new_password: newPassword } = fields.values;

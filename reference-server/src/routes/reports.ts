@@ -13,6 +13,7 @@ import { salesReport } from "../domain/sales-report.ts";
 import { winReport } from "../domain/win-report.ts";
 import { readFields } from "../http/form-fields.ts";
 import { sendText } from "../http/replies.ts";
+import { LOGIN_AGAIN, NO_SUCH_ACCOUNT } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 // The endpoint names do not follow the report names: the member report lives at reportPnl.php
@@ -33,16 +34,16 @@ export function registerReportsRoutes(app: FastifyInstance, deps: ServerDeps): v
     app.post(path, async (request, reply) => {
       const refuse = (message: string) => sendText(reply, escapeHtml(message));
       const session = sessionAccount(request, deps);
-      if (!session) return refuse("Please login again.");
+      if (!session) return refuse(LOGIN_AGAIN);
       const fields = readFields(request.body, FIELDS);
       if (!fields.ok) return refuse(fields.message);
       const read = readReportRequest(fields.values, type, deps.config.dateYears);
       if (!read.ok) return refuse(read.message);
       const { uid, dateFrom, dateTo, game } = read.request;
-      if (!isSelfOrBelow(deps.db, session.id, uid)) return refuse("No such account.");
+      if (!isSelfOrBelow(deps.db, session.id, uid)) return refuse(NO_SUCH_ACCOUNT);
       const { tree, lines: all } = readTreeReportLines(deps.db, uid, dateFrom, dateTo);
       const [account] = tree;
-      if (!account) return refuse("No such account.");
+      if (!account) return refuse(NO_SUCH_ACCOUNT);
       const lines = all.filter((l) => game === "total" || reportGame(l) === game);
       const scope: ReportScope = {
         accountName: account.username,

@@ -5,6 +5,7 @@ import { releasedRecords } from "../domain/draw-release.ts";
 import { daySpan } from "../domain/iso-day-math.ts";
 import { readFields } from "../http/form-fields.ts";
 import { sendJson, sendText } from "../http/replies.ts";
+import { LOGIN_AGAIN } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 // The app asks for one day; a month is plenty for anyone asking by hand.
@@ -15,7 +16,7 @@ export const MAX_RESULT_DAYS = 31;
 // app shows instead of results.
 export function registerResultsRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.get("/results.php", async (request, reply) => {
-    if (!sessionAccount(request, deps)) return sendText(reply, "Please login again.");
+    if (!sessionAccount(request, deps)) return sendText(reply, LOGIN_AGAIN);
     const fields = readFields(request.query, ["draw_date_from", "draw_date_to"]);
     if (!fields.ok) return sendText(reply, fields.message);
     const years = deps.config.dateYears;

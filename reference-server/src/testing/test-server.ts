@@ -14,6 +14,20 @@ import type { ServerDeps } from "../server-deps.ts";
 export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 } as const;
 export const TEST_PASSWORD = "demo-pass 1";
 
+// No delays by default, so that tests may log in wrongly as often as they like.
+export const NO_BACKOFF = { ...DEFAULT_SERVER_CONFIG.loginBackoff, firstDelayMs: 0 };
+
+// Failures past the fifth refuse the next attempt for a minute, on the test clock, so that a
+// test sees the backoff as refusals it can count, with no real waiting.
+export const STRICT_BACKOFF = {
+  windowMinutes: 15,
+  freePerAccount: 5,
+  freePerAddress: 20,
+  firstDelayMs: 60_000,
+  maxDelayMs: 15 * 60_000,
+  maxWaitMs: 0,
+};
+
 export type TestServer = {
   app: FastifyInstance;
   deps: ServerDeps;
@@ -43,7 +57,12 @@ export type TestServerOptions = {
 export async function makeTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "agent-bet-"));
   const db = openDatabase(join(dir, "test.sqlite"));
-  const config: ServerConfig = { ...DEFAULT_SERVER_CONFIG, scrypt: TEST_SCRYPT, ...options.config };
+  const config: ServerConfig = {
+    ...DEFAULT_SERVER_CONFIG,
+    scrypt: TEST_SCRYPT,
+    loginBackoff: NO_BACKOFF,
+    ...options.config,
+  };
   const clock = {
     now: options.now ?? new Date("2026-12-23T04:00:00Z"),
     advance(minutes: number) {
