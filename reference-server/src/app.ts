@@ -11,6 +11,7 @@ import { registerDownlineRoutes } from "./routes/downline.ts";
 import { registerDrawDateRoutes } from "./routes/draw-date.ts";
 import { registerHistoryRoutes } from "./routes/history.ts";
 import { registerLoginRoutes } from "./routes/login.ts";
+import { registerLogoutRoutes } from "./routes/logout.ts";
 import { registerOrderRoutes } from "./routes/order.ts";
 import { registerPasswordRoutes } from "./routes/password.ts";
 import { registerReportsRoutes } from "./routes/reports.ts";
@@ -22,6 +23,7 @@ export type RouteRegistrar = (app: FastifyInstance, deps: ServerDeps) => void;
 // Every endpoint file, mounted under /appapi. A new routes file adds its one line here.
 const ROUTES: readonly RouteRegistrar[] = [
   registerLoginRoutes,
+  registerLogoutRoutes,
   registerDownlineRoutes,
   registerPasswordRoutes,
   registerBalanceRoutes,

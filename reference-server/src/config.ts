@@ -35,6 +35,8 @@ export type ServerConfig = {
   // Origins besides the server's own that may call the API with the session cookie.
   allowedOrigins: readonly string[];
   sessionIdleMinutes: number;
+  // Sessions one account may hold at once; a new login ends the oldest beyond it.
+  sessionsPerAccount: number;
   // Forces the Secure cookie attribute (e.g. behind a TLS-terminating proxy).
   secureCookies: boolean;
   // The app is hosted on another origin: the cookie becomes SameSite=None; Secure.
@@ -57,6 +59,7 @@ export const DEFAULT_SERVER_CONFIG: ServerConfig = {
   specialDrawDates: [],
   allowedOrigins: [],
   sessionIdleMinutes: 30,
+  sessionsPerAccount: 10,
   secureCookies: false,
   crossOrigin: false,
   resultsSalt: "",
@@ -180,6 +183,7 @@ export function readServerConfig(env: Env): ServerConfig {
     specialDrawDates,
     allowedOrigins,
     sessionIdleMinutes: positiveInt("SESSION_IDLE_MINUTES", env.SESSION_IDLE_MINUTES, d.sessionIdleMinutes),
+    sessionsPerAccount: positiveInt("SESSIONS_PER_ACCOUNT", env.SESSIONS_PER_ACCOUNT, d.sessionsPerAccount),
     // A cross-origin cookie is only sent by browsers when it is Secure.
     secureCookies: crossOrigin || flag("SECURE_COOKIES", env.SECURE_COOKIES, d.secureCookies),
     crossOrigin,

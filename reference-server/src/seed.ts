@@ -56,10 +56,6 @@ export function seedDemo(db: Database.Database, options: SeedOptions): { usernam
   return { usernames: DEMO_ACCOUNTS.map((a) => a.username) };
 }
 
-export function hasAccounts(db: Database.Database): boolean {
-  return db.prepare("SELECT 1 FROM accounts LIMIT 1").get() !== undefined;
-}
-
 /** The demo accounts and their demo receipts, for a new database. */
 export function seedDemoData(
   db: Database.Database,

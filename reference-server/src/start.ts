@@ -3,8 +3,9 @@ import { pathToFileURL } from "node:url";
 import { buildServer } from "./app.ts";
 import type { ServerConfig } from "./config.ts";
 import { DEFAULT_SERVER_CONFIG, dbPathFrom, readServerConfig, startupWarnings } from "./config.ts";
+import { hasAccounts } from "./db/accounts.ts";
 import { openDatabase } from "./db/open.ts";
-import { demoPassword, demoPasswordNote, hasAccounts, seedDemoData } from "./seed.ts";
+import { demoPassword, demoPasswordNote, seedDemoData } from "./seed.ts";
 import type { ServerDeps } from "./server-deps.ts";
 
 export type StartOptions = {

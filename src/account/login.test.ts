@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { activeId, settle, startTestApp, value } from "../test-support/app-harness.ts";
-import { onLogin } from "./login.ts";
+import { logout, onLogin } from "./login.ts";
 
 const type = (id: string, text: string): void => {
   (document.getElementById(id) as HTMLInputElement).value = text;
@@ -146,4 +146,41 @@ describe("login", () => {
       expect(document.querySelector<HTMLElement>("#report > .loader")!.hidden).toBe(true);
     },
   );
+});
+
+describe("logout", () => {
+  function loggedInApp(config: { SERVER_LOGOUT: boolean }) {
+    const t = startTestApp({ store: { user: "agent1" }, config });
+    t.app.session.loggedIn = true;
+    t.app.session.password.set("pw");
+    return t;
+  }
+
+  it.each([
+    ["answers", (r: { reply(text: string): void }) => r.reply("Logged out")],
+    ["refuses", (r: { fail(reason: "status"): void }) => r.fail("status")],
+    ["cannot be reached", (r: { fail(reason: "network"): void }) => r.fail("network")],
+    ["never answers", () => {}],
+  ])("tells the server, and logs the phone out at once whether it %s", async (_case, answer) => {
+    const { app, p } = loggedInApp({ SERVER_LOGOUT: true });
+    logout(app);
+    expect(app.session.loggedIn).toBe(false);
+    expect(app.session.password.get()).toBeNull();
+    const [request, ...others] = p.http.pending();
+    expect(others).toEqual([]);
+    expect([request?.method, request?.url, request?.body]).toEqual(["POST", "/appapi/logout.php", ""]);
+    if (request) answer(request);
+    await settle();
+    expect(app.session.loggedIn).toBe(false);
+    expect(activeId()).toBe("login");
+    expect(p.dialogs.messages()).toEqual([]);
+  });
+
+  it("sends nothing in a build for a server without logout", async () => {
+    const { app, p } = loggedInApp({ SERVER_LOGOUT: false });
+    logout(app);
+    await settle();
+    expect(app.session.loggedIn).toBe(false);
+    expect(p.http.sent).toEqual([]);
+  });
 });

@@ -21,6 +21,11 @@ describe("build constants", () => {
     [{ IDEMPOTENCY_KEY: "OFF" }, { IDEMPOTENCY_KEY: false }],
     [{ IDEMPOTENCY_KEY: "0" }, { IDEMPOTENCY_KEY: false }],
     [{ IDEMPOTENCY_KEY: "on" }, { IDEMPOTENCY_KEY: true }],
+    [{ SERVER_LOGOUT: "off" }, { SERVER_LOGOUT: false }],
+    [
+      { SERVER_LOGOUT: "on", IDEMPOTENCY_KEY: "off" },
+      { SERVER_LOGOUT: true, IDEMPOTENCY_KEY: false },
+    ],
   ])("read %j as %j", (env, expected) => {
     expect(readBuildConfig(env)).toEqual({ ok: true, config: { ...DEFAULT_CONFIG, ...expected } });
   });
@@ -37,6 +42,7 @@ describe("build constants", () => {
       ],
     ],
     [{ IDEMPOTENCY_KEY: "maybe" }, ['IDEMPOTENCY_KEY="maybe" is not allowed; use one of: "on", "off"']],
+    [{ SERVER_LOGOUT: "no way" }, ['SERVER_LOGOUT="no way" is not allowed; use one of: "on", "off"']],
     // A name of the object's prototype is no switch value.
     [
       { IDEMPOTENCY_KEY: "constructor" },

@@ -21,6 +21,8 @@ export type BuildConfig = Chosen & {
   API_URL: string;
   // Sends an Idempotency-Key header with each bet; off for servers that refuse unknown headers.
   IDEMPOTENCY_KEY: boolean;
+  // Logout also tells the server to end the session; off for servers without logout.php.
+  SERVER_LOGOUT: boolean;
 };
 
 export const DEFAULT_CONFIG: BuildConfig = {
@@ -31,6 +33,7 @@ export const DEFAULT_CONFIG: BuildConfig = {
   RECEIPT_TYPE: "KL",
   RECEIPT_LIST: "CONFONLY",
   IDEMPOTENCY_KEY: true,
+  SERVER_LOGOUT: true,
 };
 
 const SWITCH = {
@@ -60,10 +63,12 @@ export function readBuildConfig(env: Readonly<Record<string, string | undefined>
     );
     return DEFAULT_CONFIG[name];
   };
-  const idempotency = text("IDEMPOTENCY_KEY")?.toLowerCase() ?? "on";
-  const sendKey = Object.hasOwn(SWITCH, idempotency) ? SWITCH[idempotency as keyof typeof SWITCH] : null;
-  if (sendKey === null)
-    problems.push(`IDEMPOTENCY_KEY=${JSON.stringify(idempotency)} is not allowed; use one of: "on", "off"`);
+  const onOff = (name: "IDEMPOTENCY_KEY" | "SERVER_LOGOUT"): boolean => {
+    const value = text(name)?.toLowerCase() ?? "on";
+    if (Object.hasOwn(SWITCH, value)) return SWITCH[value as keyof typeof SWITCH];
+    problems.push(`${name}=${JSON.stringify(value)} is not allowed; use one of: "on", "off"`);
+    return DEFAULT_CONFIG[name];
+  };
   const config: BuildConfig = {
     API_URL: (text("API_URL") ?? DEFAULT_CONFIG.API_URL).replace(/\/+$/, ""),
     MENU_TYPE: choice("MENU_TYPE"),
@@ -71,7 +76,8 @@ export function readBuildConfig(env: Readonly<Record<string, string | undefined>
     APP_TYPE: choice("APP_TYPE"),
     RECEIPT_TYPE: choice("RECEIPT_TYPE"),
     RECEIPT_LIST: choice("RECEIPT_LIST"),
-    IDEMPOTENCY_KEY: sendKey ?? DEFAULT_CONFIG.IDEMPOTENCY_KEY,
+    IDEMPOTENCY_KEY: onOff("IDEMPOTENCY_KEY"),
+    SERVER_LOGOUT: onOff("SERVER_LOGOUT"),
   };
   return problems.length === 0 ? { ok: true, config } : { ok: false, problems };
 }

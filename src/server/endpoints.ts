@@ -2,6 +2,7 @@
 // trailing "?" exactly as the server has always seen them.
 export const ENDPOINT = {
   login: "reqEntry.php",
+  logout: "logout.php",
   downline: "downline.php",
   changePassword: "changePassword.php",
   balance: "check_balance.php",

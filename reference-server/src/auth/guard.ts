@@ -63,14 +63,31 @@ export function startSession(
         deps.db,
         { id, accountId: account.id, passwordKey: passwordKey(account.id, stored, password) },
         now,
+        deps.config.sessionsPerAccount,
       );
     })
     .immediate();
+  reply.setCookie(SESSION_COOKIE, id, cookieOptions(request, deps));
+}
+
+function cookieOptions(request: FastifyRequest, deps: ServerDeps) {
   const { crossOrigin, secureCookies } = deps.config;
-  reply.setCookie(SESSION_COOKIE, id, {
+  return {
     path: "/",
     httpOnly: true,
-    sameSite: crossOrigin ? "none" : "lax",
+    sameSite: crossOrigin ? ("none" as const) : ("lax" as const),
     secure: crossOrigin || secureCookies || request.protocol === "https",
-  });
+  };
+}
+
+/** Tells the browser to drop the session cookie. */
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply, deps: ServerDeps): void {
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(request, deps));
+}
+
+/** Ends the request's session, whatever state it is in, and drops its cookie. */
+export function endSession(request: FastifyRequest, reply: FastifyReply, deps: ServerDeps): void {
+  const id = sessionIdOf(request);
+  if (id !== null) deleteSession(deps.db, id);
+  clearSessionCookie(request, reply, deps);
 }

@@ -111,6 +111,15 @@ export function insertAccount(db: Database.Database, account: NewAccount, now: D
   return Number(info.lastInsertRowid);
 }
 
+export function setPasswordHash(db: Database.Database, accountId: number, hash: string): void {
+  db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hash, accountId);
+}
+
+/** Whether the database has any account yet (a new one is seeded). */
+export function hasAccounts(db: Database.Database): boolean {
+  return db.prepare("SELECT 1 FROM accounts LIMIT 1").get() !== undefined;
+}
+
 export function passwordHashOf(db: Database.Database, accountId: number): string | null {
   const hash = db.prepare("SELECT password_hash FROM accounts WHERE id = ?").pluck().get(accountId);
   return typeof hash === "string" ? hash : null;

@@ -168,6 +168,23 @@ ALTER TABLE idempotency_keys ADD COLUMN sheet_hash TEXT NULL;`,
     id: "005-stake-totals-in-memory",
     sql: "DROP TABLE stake_totals;",
   },
+  {
+    // Sessions are kept by a hash of the cookie's id; the sessions open at the upgrade end, and
+    // their agents log in once more.
+    id: "006-hashed-session-ids",
+    sql: `
+DROP TABLE sessions;
+CREATE TABLE sessions (
+  id_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  created_at TEXT NOT NULL,
+  last_seen_at TEXT NOT NULL,
+  -- set when a later login replaced this session; it then only serves the password fast path
+  replaced_at TEXT NULL,
+  password_key BLOB NULL
+);
+CREATE INDEX sessions_account ON sessions(account_id, created_at);`,
+  },
 ];
 
 export function runMigrations(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): void {

@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 
 export type SessionRow = {
@@ -9,8 +9,11 @@ export type SessionRow = {
   passwordKey: Buffer | null;
 };
 
+// The table holds only a hash of each cookie's id: a copy of the database opens no session. The
+// id is 256 random bits, so a plain SHA-256 is all the hiding it needs. Every function here takes
+// the cookie's id and hashes it itself.
+
 type Row = {
-  id: string;
   account_id: number;
   last_seen_at: string;
   replaced_at: string | null;
@@ -29,13 +32,17 @@ export function newSessionId(): string {
   return randomBytes(32).toString("base64url");
 }
 
+function idHash(id: string): string {
+  return createHash("sha256").update(id).digest("base64url");
+}
+
 export function readSession(db: Database.Database, id: string): SessionRow | null {
   const row = db
-    .prepare("SELECT id, account_id, last_seen_at, replaced_at, password_key FROM sessions WHERE id = ?")
-    .get(id) as Row | undefined;
+    .prepare("SELECT account_id, last_seen_at, replaced_at, password_key FROM sessions WHERE id_hash = ?")
+    .get(idHash(id)) as Row | undefined;
   if (!row) return null;
   return {
-    id: row.id,
+    id,
     accountId: row.account_id,
     lastSeenAt: row.last_seen_at,
     replacedAt: row.replaced_at,
@@ -60,37 +67,52 @@ export function mayUsePasswordKey(session: SessionRow, now: Date, idleMinutes: n
 
 export function touchSession(db: Database.Database, session: SessionRow, now: Date): void {
   if (now.getTime() - Date.parse(session.lastSeenAt) < TOUCH_EVERY_MS) return;
-  db.prepare("UPDATE sessions SET last_seen_at = ? WHERE id = ?").run(now.toISOString(), session.id);
+  db.prepare("UPDATE sessions SET last_seen_at = ? WHERE id_hash = ?").run(
+    now.toISOString(),
+    idHash(session.id),
+  );
 }
 
+/**
+ * Adds a session, ending the account's oldest ones beyond `cap` so that logins in a loop cannot
+ * grow the table without end.
+ */
 export function insertSession(
   db: Database.Database,
   session: { id: string; accountId: number; passwordKey: Buffer | null },
   now: Date,
+  cap = Number.POSITIVE_INFINITY,
 ): void {
   const at = now.toISOString();
   db.prepare(
-    "INSERT INTO sessions (id, account_id, created_at, last_seen_at, password_key) VALUES (?, ?, ?, ?, ?)",
-  ).run(session.id, session.accountId, at, at, session.passwordKey);
+    "INSERT INTO sessions (id_hash, account_id, created_at, last_seen_at, password_key) VALUES (?, ?, ?, ?, ?)",
+  ).run(idHash(session.id), session.accountId, at, at, session.passwordKey);
+  if (Number.isFinite(cap)) {
+    db.prepare(
+      `DELETE FROM sessions WHERE id_hash IN (
+         SELECT id_hash FROM sessions WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?
+       )`,
+    ).run(session.accountId, cap);
+  }
 }
 
 export function markReplaced(db: Database.Database, id: string, now: Date): void {
-  db.prepare("UPDATE sessions SET replaced_at = ? WHERE id = ? AND replaced_at IS NULL").run(
+  db.prepare("UPDATE sessions SET replaced_at = ? WHERE id_hash = ? AND replaced_at IS NULL").run(
     now.toISOString(),
-    id,
+    idHash(id),
   );
 }
 
 export function setPasswordKey(db: Database.Database, id: string, key: Buffer): void {
-  db.prepare("UPDATE sessions SET password_key = ? WHERE id = ?").run(key, id);
+  db.prepare("UPDATE sessions SET password_key = ? WHERE id_hash = ?").run(key, idHash(id));
 }
 
 export function deleteSession(db: Database.Database, id: string): void {
-  db.prepare("DELETE FROM sessions WHERE id = ?").run(id);
+  db.prepare("DELETE FROM sessions WHERE id_hash = ?").run(idHash(id));
 }
 
-export function deleteOtherSessions(db: Database.Database, accountId: number, keepId: string | null): void {
-  db.prepare("DELETE FROM sessions WHERE account_id = ? AND id IS NOT ?").run(accountId, keepId);
+export function deleteAccountSessions(db: Database.Database, accountId: number): void {
+  db.prepare("DELETE FROM sessions WHERE account_id = ?").run(accountId);
 }
 
 /** Drops sessions that can no longer serve anything. */

@@ -160,9 +160,12 @@ describe("changePassword.php", () => {
     expect(res.body).toBe("Password changed");
     expect(await loginReply("agent1", TEST_PASSWORD)).toBe("fail");
     expect(await loginReply("agent1", "new-secret")).toBe("ok");
-    const other = await server.post("/appapi/downline.php", "uid=1", { cookie: elsewhere });
-    expect(JSON.parse(other.body)).toHaveLength(1);
-    // The session that made the change checks the new password on its fast path.
+    // Every session ends, the one that made the change too, and its cookie is cleared.
+    for (const c of [elsewhere, cookie]) {
+      const other = await server.post("/appapi/downline.php", "uid=1", { cookie: c });
+      expect(JSON.parse(other.body)).toHaveLength(1);
+    }
+    expect(res.cookies.find((c) => c.name === "sid")).toMatchObject({ value: "", path: "/" });
     const order = await server.post("/appapi/check_order.php", loginBody("agent1", "new-secret"), { cookie });
     expect(order.body).toBe("BSAEC");
   });

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { hashPassword, passwordKey } from "../auth/credentials.ts";
-import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
+import { hashPassword } from "../auth/credentials.ts";
+import { clearSessionCookie, sessionAccount, sessionIdOf } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
-import { deleteOtherSessions, setPasswordKey } from "../db/sessions.ts";
+import { setPasswordHash } from "../db/accounts.ts";
+import { deleteAccountSessions } from "../db/sessions.ts";
 import { readFields } from "../http/form-fields.ts";
 import { sendText } from "../http/replies.ts";
 import { LOGIN_AGAIN, WRONG_LOGIN } from "../http/reply-texts.ts";
@@ -34,25 +35,24 @@ export function registerPasswordRoutes(app: FastifyInstance, deps: ServerDeps): 
     if (length < MIN_LENGTH || length > MAX_LENGTH || /\p{Cc}/u.test(newPassword)) {
       return refuse(reply, `The new password must have ${MIN_LENGTH} to ${MAX_LENGTH} characters.`);
     }
-    const sessionId = sessionIdOf(request);
     const check = await checkLogin(deps, {
       username: account.username,
       password: oldPassword,
       address: request.ip,
-      sessionId,
+      sessionId: sessionIdOf(request),
     });
     if (!check.ok)
       return refuse(reply, check.message === WRONG_LOGIN ? "Wrong old password." : check.message);
     const hash = await hashPassword(newPassword, deps.config.scrypt);
+    // Every session of the account ends with the old password, this one too: the app logs the
+    // agent out after a change, and whoever else held the password is logged out with it.
     deps.db
       .transaction(() => {
-        deps.db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hash, account.id);
-        // Whoever else held this account's password is logged out with it.
-        deleteOtherSessions(deps.db, account.id, sessionId);
-        if (sessionId !== null)
-          setPasswordKey(deps.db, sessionId, passwordKey(account.id, hash, newPassword));
+        setPasswordHash(deps.db, account.id, hash);
+        deleteAccountSessions(deps.db, account.id);
       })
       .immediate();
+    clearSessionCookie(request, reply, deps);
     return sendText(reply, PASSWORD_CHANGED);
   });
 }
