@@ -1,3 +1,4 @@
+import type { PageId } from "../screens/all-screens.ts";
 import type { App } from "./app.ts";
 import { pushPage } from "./page-stack.ts";
 
@@ -10,7 +11,7 @@ export type GateLinks = {
 };
 
 /** The login gate: every home-menu item passes it; it admits only while logged in. */
-export function checklog(app: App, page: string, currency = ""): void {
+export function checklog(app: App, page: PageId | "logout", currency = ""): void {
   if (!app.session.loggedIn) {
     void app.platform.dialogs.alert("Please Login 请先登入");
     return;

@@ -1,3 +1,4 @@
+import { isPageId, type PageId } from "../screens/all-screens.ts";
 import type { App } from "./app.ts";
 import { quinticOut, quinticOutCss } from "./core/quintic.ts";
 import { SETTING } from "./settings-keys.ts";
@@ -50,7 +51,7 @@ export function mirror(code: TransitionCode): TransitionCode {
   return code === Transition.NON ? code : ((Transition.TMAX - code) as TransitionCode);
 }
 
-export function pushPage(app: App, id: string, animation: TransitionCode = Transition.NON): void {
+export function pushPage(app: App, id: PageId, animation: TransitionCode = Transition.NON): void {
   app.stack.transition = animation;
   app.platform.navigation.push(id);
 }
@@ -61,14 +62,14 @@ export function popPage(app: App): void {
 }
 
 /** The page id the address holds, with the start entry shown as the login screen. */
-export function currentPage(app: App): string {
+export function currentPage(app: App): PageId {
   const id = app.platform.navigation.pageId().replace(/^#/, "");
   // An id that names no screen (typed into the address, or left by an older build) would
   // leave the window blank; it shows the login screen like the start entry.
-  return id === "" || !isPage(app, id) ? "login" : id;
+  return isPageId(id) && isBuilt(app, id) ? id : "login";
 }
 
-function isPage(app: App, id: string): boolean {
+function isBuilt(app: App, id: PageId): boolean {
   return app.doc.getElementById(id)?.matches("section.page") ?? false;
 }
 

@@ -10,11 +10,14 @@ export const COPY_DONE = "Success Copy";
 export const COPY_FAILED = "Copy failed 复制失败";
 
 /** Hands the share text, alone, to the platform's sharing service. */
-export async function callWechat(app: App): Promise<void> {
+export async function shareText(app: App): Promise<void> {
   const outcome = await app.platform.share.shareText(app.texts.wechatstring);
   // A browser without a share sheet copied the text instead; the agent must know to paste it.
   if (outcome.ok && outcome.via === "clipboard") await app.platform.dialogs.alert(SHARED_BY_COPY);
 }
+
+// The name it is looked up by, though it shares to any app, not one messenger.
+export const callWechat = shareText;
 
 /** Copies the text of a screen region of the screen in front. */
 export async function myCopy(app: App, regionId: string): Promise<void> {

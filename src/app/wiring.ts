@@ -1,9 +1,9 @@
 import { installAccount } from "../account/install.ts";
 import { acceptLogin, check_downline, logout } from "../account/login.ts";
 import { installBetEntry } from "../betentry/install.ts";
-import { focusLine1, holdLine1ForSend, textBoxColor } from "../betentry/selection.ts";
+import { clearLineHighlights, focusLine1, holdLine1ForSend } from "../betentry/selection.ts";
 import { installBetting } from "../betting/install.ts";
-import { checkOrder, loadDate_rebuy, openBetScreen } from "../betting/prepare.ts";
+import { checkOrder, openBetScreen, refreshDateLine } from "../betting/prepare.ts";
 import { onHistoryCancel } from "../history/cancel.ts";
 import { installHistory } from "../history/install.ts";
 import { clearHistoryList, openHistory } from "../history/receipt-list.ts";
@@ -37,7 +37,7 @@ export function wireFeatures(get: () => App): Links {
       clearReport: () => clearReport(get()),
     },
     betting: {
-      textBoxColor: () => textBoxColor(get()),
+      clearLineHighlights: () => clearLineHighlights(get()),
       focusLine1: () => focusLine1(get()),
       holdLine1ForSend: () => holdLine1ForSend(get()),
       clearHistoryList: () => clearHistoryList(get()),
@@ -49,7 +49,7 @@ export function wireFeatures(get: () => App): Links {
     },
     history: {
       checkOrder: (username, password) => checkOrder(get(), username, password),
-      loadDate_rebuy: (line) => loadDate_rebuy(get(), line),
+      refreshDateLine: (line) => refreshDateLine(get(), line),
       printBet: () => printBet(get()),
     },
     reports: {

@@ -1,5 +1,5 @@
 import type { App } from "../app/app.ts";
-import { LINE_COUNT } from "../screens/bet-screen.ts";
+import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
 
 const LINE_ID = /^number_(0|[1-9][0-9]?)$/;
 
@@ -8,11 +8,11 @@ export function lineIndex(id: string): number | null {
   const m = LINE_ID.exec(id);
   if (!m) return null;
   const index = Number(m[1]);
-  return index < LINE_COUNT ? index : null;
+  return index < SHEET_LINES ? index : null;
 }
 
 export function lineAt(app: App, index: number): HTMLInputElement | null {
-  const el = app.doc.getElementById(`number_${index}`);
+  const el = app.doc.getElementById(lineId(index));
   return el instanceof app.doc.defaultView!.HTMLInputElement ? el : null;
 }
 

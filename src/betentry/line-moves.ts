@@ -1,10 +1,10 @@
 import type { App } from "../app/app.ts";
-import { LINE_COUNT } from "../screens/bet-screen.ts";
+import { SHEET_LINES } from "../server/core/sheet-body.ts";
 import { ClearbuttonColor } from "./core/keypad-back.ts";
 import { focusLine, lineAt, lineIndex } from "./entry-line.ts";
 import { applyMarks } from "./key-marks-view.ts";
 import { keypadFormat } from "./keypad-format.ts";
-import { checkSelectTxtBox, textBoxColor } from "./selection.ts";
+import { clearLineHighlights, selectFocusedLine } from "./selection.ts";
 
 function clearMarks(app: App, line: HTMLInputElement): void {
   const r = ClearbuttonColor(app.entry.betArr, line.value, keypadFormat(app));
@@ -15,12 +15,12 @@ function clearMarks(app: App, line: HTMLInputElement): void {
 function moveBy(app: App, step: 1 | -1): void {
   const index = lineIndex(app.entry.focused);
   if (index === null) return;
-  textBoxColor(app);
-  const target = lineAt(app, Math.min(LINE_COUNT - 1, Math.max(0, index + step)));
+  clearLineHighlights(app);
+  const target = lineAt(app, Math.min(SHEET_LINES - 1, Math.max(0, index + step)));
   if (!target) return;
   focusLine(app, target, true);
   clearMarks(app, target);
-  checkSelectTxtBox(app);
+  selectFocusedLine(app);
 }
 
 /** "↓": the next line; the last line stays selected. */
@@ -41,5 +41,5 @@ export function checkKeypadClear(app: App): void {
   clearMarks(app, line);
   line.value = "";
   focusLine(app, line);
-  checkSelectTxtBox(app);
+  selectFocusedLine(app);
 }

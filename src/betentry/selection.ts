@@ -1,6 +1,6 @@
 import type { App } from "../app/app.ts";
-import { LINE_COUNT } from "../screens/bet-screen.ts";
 import { input } from "../screens/dom.ts";
+import { SHEET_LINES } from "../server/core/sheet-body.ts";
 import { freshBetArr } from "./core/bet-arr.ts";
 import { ALL_BLACK } from "./core/key-marks.ts";
 import { restoreFromLine } from "./core/restore-from-line.ts";
@@ -11,24 +11,27 @@ import { keypadFormat } from "./keypad-format.ts";
 export const HIGHLIGHT = "#f4d083";
 
 /** Removes the highlight from every entry line. */
-export function textBoxColor(app: App): void {
-  for (let i = 0; i < LINE_COUNT; i++) {
+export function clearLineHighlights(app: App): void {
+  for (let i = 0; i < SHEET_LINES; i++) {
     const line = lineAt(app, i);
     // Touching only highlighted lines keeps a selection from restyling all 80.
     if (line && line.style.backgroundColor !== "") line.style.backgroundColor = "";
   }
 }
 
+// The name it is looked up by.
+export const textBoxColor = clearLineHighlights;
+
 /** Line 1 focused, selected and highlighted, as a tap on it leaves it. */
 export function focusLine1(app: App): void {
   app.entry.focused = "number_1";
   input(app.doc, "number_1").focus({ preventScroll: true });
-  checkSelectTxtBox(app);
+  selectFocusedLine(app);
 }
 
 /** Before a send: line 1 focused and highlighted with a fresh choice state; the key marks stay. */
 export function holdLine1ForSend(app: App): void {
-  textBoxColor(app);
+  clearLineHighlights(app);
   const line1 = input(app.doc, "number_1");
   app.entry.focused = "number_1";
   line1.focus({ preventScroll: true });
@@ -40,8 +43,8 @@ export function holdLine1ForSend(app: App): void {
  * Selects the focused line: highlight, input focus, and the choice state taken from its
  * text so that typing continues the line where it stands.
  */
-export function checkSelectTxtBox(app: App): void {
-  textBoxColor(app);
+export function selectFocusedLine(app: App): void {
+  clearLineHighlights(app);
   const line = focusedLine(app);
   if (!line) return;
   line.style.backgroundColor = HIGHLIGHT;
@@ -50,3 +53,6 @@ export function checkSelectTxtBox(app: App): void {
   applyMarks(app, ALL_BLACK);
   app.entry.betArr = restoreFromLine(line.value, keypadFormat(app));
 }
+
+// The name it is looked up by.
+export const checkSelectTxtBox = selectFocusedLine;

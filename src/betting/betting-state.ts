@@ -1,4 +1,4 @@
-export const SHEET_LINES = 80;
+import { SHEET_LINES } from "../server/core/sheet-body.ts";
 
 export type BettingState = {
   // The lines as last sent: boxes[0] is number_0 ("box1") up to boxes[79] ("box80").

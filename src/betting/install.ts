@@ -6,7 +6,7 @@ import { onKeypadSend } from "./submit.ts";
 /** What the bet screen's preparation, Buy and receipt ask of the other features; the composition root supplies it. */
 export type BettingLinks = {
   // Bet entry: the line highlight and line 1's selection.
-  textBoxColor(): void;
+  clearLineHighlights(): void;
   focusLine1(): void;
   holdLine1ForSend(): void;
   // The receipt search: a new sheet leaves no list of earlier receipts behind.

@@ -5,9 +5,9 @@ import { byId, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
 import { INTERNAL_LOGIN_ERROR, readLoginReply } from "../server/core/login-reply.ts";
+import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
 import { ENDPOINT, loginFields } from "../server/endpoints.ts";
 import { buildBetTypeKey } from "./bet-type-keys.ts";
-import { SHEET_LINES } from "./betting-state.ts";
 import { preparedTopLines, refreshedDateLine } from "./core/date-line.ts";
 import { betTypeKeys } from "./core/key-order.ts";
 
@@ -15,7 +15,7 @@ const BET = "bet";
 
 /** The home menu's Buy item: a bet sheet in `currency`, prepared afresh. */
 export function openBetScreen(app: App, currency: string): void {
-  app.links.betting.textBoxColor();
+  app.links.betting.clearLineHighlights();
   input(app.doc, "currency").value = currency;
   setBetTitle(app.doc, `${currency.toUpperCase()} Bet 下注`);
   void loadDate(app);
@@ -42,7 +42,7 @@ export function loadDate(app: App): Promise<void> {
     top[0].value = dateLine;
     top[1].value = line1;
     // Nothing typed before leaving the bet screen may go out with the next bet.
-    for (let i = 2; i < SHEET_LINES; i++) input(doc, `number_${i}`).value = "";
+    for (let i = 2; i < SHEET_LINES; i++) input(doc, lineId(i)).value = "";
     setLoading(app, BET, false);
     app.links.betting.focusLine1();
   });
@@ -76,7 +76,7 @@ export async function checkOrder(app: App, user: string, pass: string): Promise<
 }
 
 /** Refreshes the date line alone, by the first character of `line`. */
-export async function loadDate_rebuy(app: App, line: string): Promise<void> {
+export async function refreshDateLine(app: App, line: string): Promise<void> {
   const date = await drawDate(app);
   if (date === null) return;
   const dateLine = input(app.doc, "number_0");
@@ -84,6 +84,9 @@ export async function loadDate_rebuy(app: App, line: string): Promise<void> {
   byId<HTMLButtonElement>(app.doc, "button_buy").disabled = false;
   setLoading(app, BET, false);
 }
+
+// The name it is looked up by.
+export const loadDate_rebuy = refreshDateLine;
 
 /**
  * The current draw date, asked for with the bet screen in its loading state. Without a reply:

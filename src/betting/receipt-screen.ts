@@ -1,6 +1,6 @@
 import type { App } from "../app/app.ts";
 import { popPage, pushPage, Transition } from "../app/page-stack.ts";
-import { callWechat, myCopy, RECEIPT_REGION, sendSms } from "../app/receipt-actions.ts";
+import { myCopy, RECEIPT_REGION, sendSms, shareText } from "../app/receipt-actions.ts";
 import { handOnTexts } from "../app/shared-texts.ts";
 import { lineMark } from "../markup/core/line-marks.ts";
 import { smsLink, waLink } from "../markup/core/share-links.ts";
@@ -9,7 +9,7 @@ import { actionButton } from "../screens/action-button.ts";
 import { append, byId, h, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
 import { encodeForm } from "../server/core/form-encoding.ts";
-import { SHEET_LINES } from "./betting-state.ts";
+import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
 import { cancelNumber, displayText, isRefusedBet, receiptLines, receiptTexts } from "./core/receipt-text.ts";
 import { smsNumberFromBody } from "./core/sms-number.ts";
 import { loadDate } from "./prepare.ts";
@@ -64,10 +64,10 @@ export function loadBetReport(app: App): void {
       ),
     actionButton(doc, "Rebuy 重买", () => {
       popPage(app);
-      rebuy_1(app);
+      restoreSentSheet(app);
     }),
     isApp && actionButton(doc, "Print 打印", () => app.links.betting.printBet()),
-    isApp && actionButton(doc, "Share 分享", () => void callWechat(app)),
+    isApp && actionButton(doc, "Share 分享", () => void shareText(app)),
     isWap && link("Whatsapp", waLink(texts.SMSReportString)),
     isWap && link("SMS", smsLink(texts.SMSReportString, app.platform.links.userAgent())),
   ]);
@@ -84,8 +84,11 @@ export function betAgain(app: App): void {
 }
 
 /** Puts the sheet back exactly as it was last sent. */
-export function rebuy_1(app: App): void {
+export function restoreSentSheet(app: App): void {
   byId<HTMLButtonElement>(app.doc, "button_buy").disabled = false;
   setLoading(app, "bet", false);
-  for (let i = 0; i < SHEET_LINES; i++) input(app.doc, `number_${i}`).value = app.betting.boxes[i] ?? "";
+  for (let i = 0; i < SHEET_LINES; i++) input(app.doc, lineId(i)).value = app.betting.boxes[i] ?? "";
 }
+
+// The name it is looked up by (the receipt detail's Rebuy is rebuy_2).
+export const rebuy_1 = restoreSentSheet;

@@ -1,8 +1,7 @@
 import type { App } from "../app/app.ts";
 import { input, select } from "../screens/dom.ts";
 import type { FormPair } from "../server/core/form-encoding.ts";
-import { type SheetFields, sheetPairs } from "../server/core/sheet-body.ts";
-import { SHEET_LINES } from "./betting-state.ts";
+import { lineId, SHEET_LINES, type SheetFields, sheetPairs } from "../server/core/sheet-body.ts";
 
 /** The form prc as it stands on screen. */
 export function readSheet(app: App): SheetFields {
@@ -19,7 +18,7 @@ export function readSheet(app: App): SheetFields {
 }
 
 export function sheetLines(app: App): string[] {
-  return Array.from({ length: SHEET_LINES }, (_, i) => input(app.doc, `number_${i}`).value);
+  return Array.from({ length: SHEET_LINES }, (_, i) => input(app.doc, lineId(i)).value);
 }
 
 /** The fields of the sheet in posted order. */

@@ -4,11 +4,11 @@ import { byId, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
 import { encodeForm } from "../server/core/form-encoding.ts";
+import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
-import { SHEET_LINES } from "./betting-state.ts";
 import { nextLine1 } from "./core/date-line.ts";
 import { keyForSend } from "./core/idempotency.ts";
-import { loadDate_rebuy } from "./prepare.ts";
+import { refreshDateLine } from "./prepare.ts";
 import { loadBetReport } from "./receipt-screen.ts";
 import { sheetFields } from "./sheet-fields.ts";
 import { keepUnansweredSend, readUnansweredSend } from "./unanswered-send.ts";
@@ -28,7 +28,7 @@ export async function keypadSend(app: App): Promise<void> {
   const { doc, betting } = app;
   setLoading(app, BET, true);
   buyKey(app).disabled = true;
-  betting.boxes = Array.from({ length: SHEET_LINES }, (_, i) => input(doc, `number_${i}`).value);
+  betting.boxes = Array.from({ length: SHEET_LINES }, (_, i) => input(doc, lineId(i)).value);
   const fields = sheetFields(app);
   const { store } = app.platform;
   const send = keyForSend(readUnansweredSend(store), encodeForm(fields), randomKey);
@@ -58,9 +58,9 @@ export async function keypadSend(app: App): Promise<void> {
   }
   betting.playReport = reply.text;
   loadBetReport(app);
-  void loadDate_rebuy(app, betting.boxes[0] ?? "");
+  void refreshDateLine(app, betting.boxes[0] ?? "");
   input(doc, "number_1").value = nextLine1(betting.boxes[1] ?? "");
-  for (let i = 2; i < SHEET_LINES; i++) input(doc, `number_${i}`).value = "";
+  for (let i = 2; i < SHEET_LINES; i++) input(doc, lineId(i)).value = "";
 }
 
 // 128 random bits. crypto.randomUUID exists only in secure contexts; an agent's phone may

@@ -7,7 +7,7 @@ export type HistoryLinks = {
   // The keypad's bet-type order, kept fresh for a rebuy.
   checkOrder(username: string, password: string): Promise<void>;
   // A rebuy's date line, refreshed from the server.
-  loadDate_rebuy(line: string): Promise<void>;
+  refreshDateLine(line: string): Promise<void>;
   printBet(): void;
 };
 

@@ -1,11 +1,12 @@
 import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
-import { callWechat, myCopy, RECEIPT_REGION } from "../app/receipt-actions.ts";
+import { myCopy, RECEIPT_REGION, shareText } from "../app/receipt-actions.ts";
 import { handOnTexts } from "../app/shared-texts.ts";
 import { smsLink, waLink } from "../markup/core/share-links.ts";
 import { receiptLineView } from "../markup/receipt-line.ts";
 import { actionButton } from "../screens/action-button.ts";
 import { append, byId, h, input } from "../screens/dom.ts";
+import { lineId } from "../server/core/sheet-body.ts";
 import { onHistoryCancel } from "./cancel.ts";
 import { REBUY_LINES, rebuyPieces } from "./core/rebuy-pieces.ts";
 import { type ReceiptView, receiptView } from "./core/receipt-block.ts";
@@ -33,7 +34,7 @@ export function loadHistoryReport(app: App, index: number | string): void {
     actionButton(doc, "Copy Receipt | 复制", () => void myCopy(app, RECEIPT_REGION)),
     actionButton(doc, "Cancel Play 取消下注", () => void onHistoryCancel(app, id), "btn-block btn-danger"),
     native && actionButton(doc, "Print 打印", () => app.links.history.printBet()),
-    native && actionButton(doc, "Share 分享", () => void callWechat(app)),
+    native && actionButton(doc, "Share 分享", () => void shareText(app)),
     wap && actionButton(doc, "Whatsapp", () => app.platform.links.open(waLink(app.texts.SMSReportString))),
     wap &&
       actionButton(doc, "SMS", () =>
@@ -85,13 +86,13 @@ function receiptBlock(doc: Document, view: ReceiptView): HTMLElement {
 /** Puts a found receipt's bets back on the sheet and opens the bet screen; the date line follows from the server. */
 export function rebuy_2(app: App, betText: string): void {
   const { doc } = app;
-  for (let i = 1; i <= REBUY_LINES; i++) input(doc, `number_${i}`).value = "";
+  for (let i = 1; i <= REBUY_LINES; i++) input(doc, lineId(i)).value = "";
   const { dateLine, lines } = rebuyPieces(betText);
-  void app.links.history.loadDate_rebuy(dateLine);
+  void app.links.history.refreshDateLine(dateLine);
   // The sheet shows at once; only the date line waits for the reply.
   byId(doc, "bet-content").hidden = false;
   pushPage(app, "bet", Transition.LTR);
   lines.forEach((line, i) => {
-    input(doc, `number_${i + 1}`).value = line;
+    input(doc, lineId(i + 1)).value = line;
   });
 }

@@ -1,5 +1,5 @@
 import type { App } from "../app/app.ts";
-import { callWechat } from "../app/receipt-actions.ts";
+import { shareText } from "../app/receipt-actions.ts";
 import { SETTING } from "../app/settings-keys.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
 import { actionButton } from "../screens/action-button.ts";
@@ -40,7 +40,7 @@ export async function loadaccounting(app: App): Promise<void> {
   byId(doc, AREA).replaceChildren(
     sanitizeMarkup(doc, reply.text),
     actionButton(doc, "Print 打印", () => app.links.reports.printBet()),
-    actionButton(doc, "Share 分享", () => void callWechat(app)),
+    actionButton(doc, "Share 分享", () => void shareText(app)),
     h(doc, "br"),
     h(doc, "br"),
     h(doc, "br"),

@@ -1,5 +1,5 @@
 import type { App } from "../app/app.ts";
-import { callWechat } from "../app/receipt-actions.ts";
+import { shareText } from "../app/receipt-actions.ts";
 import { actionButton } from "../screens/action-button.ts";
 import { byId, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
@@ -30,7 +30,7 @@ export async function showResults(app: App): Promise<void> {
       : [
           ...outcome.blocks.map((block) => resultBlockView(doc, block)),
           actionButton(doc, "Print 打印", () => app.links.reports.printBet()),
-          actionButton(doc, "Share 分享", () => void callWechat(app)),
+          actionButton(doc, "Share 分享", () => void shareText(app)),
         ];
   app.texts.printReportString = outcome.printText;
   app.texts.wechatstring = outcome.shareText;

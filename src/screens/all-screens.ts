@@ -32,6 +32,10 @@ export const PAGE_IDS = [
 ] as const;
 export type PageId = (typeof PAGE_IDS)[number];
 
+export function isPageId(id: string): id is PageId {
+  return (PAGE_IDS as readonly string[]).includes(id);
+}
+
 const BUILDERS: Record<PageId, (doc: Document) => HTMLElement> = {
   login: buildLoginScreen,
   home: buildHomeScreen,

@@ -1,8 +1,7 @@
+import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
 import { h } from "./dom.ts";
 import { pageShell } from "./page-shell.ts";
 import { choice } from "./screen-parts.ts";
-
-export const LINE_COUNT = 80;
 
 const KEY_ROWS: readonly (readonly string[])[] = [
   ["1", "2", "3", "D", "←"],
@@ -18,7 +17,7 @@ const hidden = (doc: Document, name: string, value: string): HTMLInputElement =>
 // the page content, so it stays on screen while the sheet is in its loading state.
 export function buildBetScreen(doc: Document): HTMLElement {
   const lines = h(doc, "div", { class: "sheet-lines" });
-  for (let i = 0; i < LINE_COUNT; i++) {
+  for (let i = 0; i < SHEET_LINES; i++) {
     lines.append(
       h(
         doc,
@@ -27,8 +26,8 @@ export function buildBetScreen(doc: Document): HTMLElement {
         h(doc, "span", { class: "line-no", text: String(i + 1) }),
         h(doc, "input", {
           class: "line",
-          id: `number_${i}`,
-          name: `number_${i}`,
+          id: lineId(i),
+          name: lineId(i),
           type: "text",
           readonly: true,
           inputmode: "none",

@@ -1,10 +1,22 @@
 // The home menu of each build flavour, top to bottom.
 
+// The screens a menu item opens, or the logout.
+export type MenuTarget =
+  | "bet"
+  | "history"
+  | "results"
+  | "report"
+  | "accounting"
+  | "more"
+  | "setting"
+  | "printer"
+  | "change_password"
+  | "logout";
+
 export type MenuItem = {
   text: string;
   icon: string | null;
-  // A page id, or "logout".
-  target: string;
+  target: MenuTarget;
   currency?: string;
 };
 

@@ -2,7 +2,7 @@ import { BET_TYPES, type BetArr, type BetSlot, type BetType } from "./bet-arr.ts
 import { checkKeypad, type KeyResult } from "./check-keypad.ts";
 import { ALL_BLACK } from "./key-marks.ts";
 import { keypadOrder } from "./keypad-order.ts";
-import { APPEND_LINE_ID, char_count, isThreeDigitLine } from "./line-text.ts";
+import { APPEND_LINE_ID, countOf, isThreeDigitLine } from "./line-text.ts";
 import { restoreFromLine } from "./restore-from-line.ts";
 
 /**
@@ -14,7 +14,7 @@ export function ClearbuttonColor(state: BetArr, line: string, format: string): K
   const result = (next: BetArr): KeyResult => ({ state: next, text: line, marks: { ...ALL_BLACK } });
   if (!order) return result(state);
   if (isThreeDigitLine(line)) return result(restoreFromLine(line, format));
-  const k = char_count(line, "#");
+  const k = countOf(line, "#");
   if (k >= 5) return result(state);
   const slots: Record<BetType, BetSlot> = { ...state };
   if (k === 0) {
@@ -35,7 +35,7 @@ function appendsAsTyped(state: BetArr, line: string, lineId: string, format: str
   if (!keypadOrder(format)) return false;
   if (lineId === APPEND_LINE_ID) return true;
   const limit = isThreeDigitLine(line) ? 3 : 6;
-  return char_count(line, "#") + 1 > limit && state.B.Choice !== "Y";
+  return countOf(line, "#") + 1 > limit && state.B.Choice !== "Y";
 }
 
 /**

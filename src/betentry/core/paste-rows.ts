@@ -1,4 +1,4 @@
-import { SHEET_LINE_COUNT } from "../../server/core/sheet-body.ts";
+import { SHEET_LINES } from "../../server/core/sheet-body.ts";
 
 /**
  * Pasted text as bet lines: a space separates fields ("#") and "." stands for "*". One row
@@ -6,5 +6,5 @@ import { SHEET_LINE_COUNT } from "../../server/core/sheet-body.ts";
  */
 export function pasteRows(text: string, startIndex: number): string[] {
   const rows = text.replaceAll(" ", "#").replaceAll(".", "*").split("\n");
-  return rows.slice(0, Math.max(0, SHEET_LINE_COUNT - startIndex));
+  return rows.slice(0, Math.max(0, SHEET_LINES - startIndex));
 }

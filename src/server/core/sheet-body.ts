@@ -1,6 +1,7 @@
 import { encodeForm, type FormPair } from "../../server/core/form-encoding.ts";
 
-export const SHEET_LINE_COUNT = 80;
+// The bet sheet's lines, number_0 to number_79: the screen, the keypad and the posted body all count them so.
+export const SHEET_LINES = 80;
 
 // The server reads this count although the sheet has 80 lines; it never changes.
 export const ROW_COUNT = "40";
@@ -30,7 +31,7 @@ export function sheetPairs(sheet: SheetFields): FormPair[] {
     ["uid", sheet.uid],
   ];
   if (sheet.play_uid !== null) pairs.push(["play_uid", sheet.play_uid]);
-  for (let i = 0; i < SHEET_LINE_COUNT; i++) pairs.push([lineId(i), sheet.lines[i] ?? ""]);
+  for (let i = 0; i < SHEET_LINES; i++) pairs.push([lineId(i), sheet.lines[i] ?? ""]);
   return pairs;
 }
 
