@@ -1,17 +1,27 @@
+import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { type BuildConfig, readBuildConfig } from "./src/app/config.ts";
 
 // The operator's build constants come from the environment at build time (see the README).
 // A value outside a constant's choices ends the build with one line saying so.
-function buildConfig(): BuildConfig {
+function readConfig(): BuildConfig {
   const reading = readBuildConfig(process.env);
   if (reading.ok) return reading.config;
   for (const problem of reading.problems) process.stderr.write(`${problem}\n`);
   process.exit(1);
 }
+const buildConfig = readConfig();
+
+const THEME = "#1f3a5f";
+
+// The API's path on this origin. Navigations there go to the network, never to the cached shell;
+// the worker has no runtime cache at all, so no API reply is ever stored or answered from it.
+const apiPath = new URL(buildConfig.API_URL, "http://build.invalid").pathname.replace(/\/+$/, "");
+const escaped = apiPath.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 export default defineConfig({
-  define: { __BUILD_CONFIG__: JSON.stringify(buildConfig()) },
+  define: { __BUILD_CONFIG__: JSON.stringify(buildConfig) },
   build: {
     target: "es2020",
     outDir: "dist",
@@ -19,5 +29,41 @@ export default defineConfig({
     sourcemap: false,
     modulePreload: { polyfill: false },
   },
+  plugins: [
+    VitePWA({
+      // The page registers the worker itself (src/platform/app-update) and asks before an update takes over.
+      injectRegister: false,
+      registerType: "prompt",
+      manifest: {
+        name: "Agent Bet",
+        short_name: "Agent Bet",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#ffffff",
+        theme_color: THEME,
+      },
+      // PNG, maskable and Apple icons and the favicon, all drawn from the one SVG at build time.
+      pwaAssets: {
+        image: "public/icon.svg",
+        overrideManifestIcons: true,
+        injectThemeColor: false,
+        preset: {
+          ...minimal2023Preset,
+          maskable: { sizes: [512], padding: 0.3, resizeOptions: { background: THEME } },
+          apple: { sizes: [180], padding: 0.3, resizeOptions: { background: THEME } },
+        },
+      },
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,svg,png,ico}"],
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [new RegExp(`^${escaped}(/|$)`)],
+        runtimeCaching: [],
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   server: { proxy: { "/appapi": "http://127.0.0.1:8080" } },
 });

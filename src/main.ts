@@ -2,13 +2,19 @@ import type { BuildConfig } from "./app/config.ts";
 import { createApp } from "./app/create-app.ts";
 import { onLoad } from "./app/start-up.ts";
 import { loadSanitizer } from "./markup/sanitize.ts";
+import { createWebAppUpdate } from "./platform/app-update/web.ts";
 import { createWebPrinterService } from "./platform/printer/web.ts";
 import { createWebPlatform } from "./platform/web-platform.ts";
 import "./styles.css";
 
 declare const __BUILD_CONFIG__: BuildConfig;
 
-const platform = createWebPlatform(window, createWebPrinterService(window));
+// The service worker's precache download starts only after the page has been idle for a while,
+// so on a slow network it never competes with the first screen's own files.
+const WORKER_AFTER_LOAD_MS = 3000;
+
+const appUpdate = createWebAppUpdate(window, `${import.meta.env.BASE_URL}sw.js`);
+const platform = createWebPlatform(window, createWebPrinterService(window), appUpdate);
 const app = createApp(__BUILD_CONFIG__, platform, { stages: "ready" });
 
 // Each touch re-arms the history guard that turns the back button into an app event.
@@ -22,6 +28,7 @@ const loaded = (): void => {
   // Fetched while the agent types the login, long before any server markup arrives.
   // A failure here is not final: the first markup to arrive tries again.
   loadSanitizer().catch(() => undefined);
+  if (import.meta.env.PROD) window.setTimeout(() => appUpdate.register(), WORKER_AFTER_LOAD_MS);
 };
 if (document.readyState === "complete") loaded();
 else window.addEventListener("load", loaded, { once: true });

@@ -1,9 +1,12 @@
 import { existsSync } from "node:fs";
+import { constants as zlibConstants } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { contentSecurityPolicy } from "./http/content-security-policy.ts";
 import { MalformedFormError, parseFormBody } from "./http/form-body.ts";
+import { staticCacheControl } from "./http/static-caching.ts";
 import { registerAccountingRoutes } from "./routes/accounting.ts";
 import { registerBalanceRoutes } from "./routes/balance.ts";
 import { registerBetRoutes } from "./routes/bet.ts";
@@ -75,6 +78,12 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   });
 
   app.register(fastifyCookie);
+  // Text replies, the app's files and the API's receipts and reports alike, go compressed to a
+  // phone that asks for it. Brotli at a middle quality: most of the size win for little CPU.
+  app.register(fastifyCompress, {
+    encodings: ["br", "gzip"],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   // Our own form parser rather than @fastify/formbody's hook for one: that plugin calls a custom
   // parser without catching, so a malformed body would take the whole process down.
   app.addContentTypeParser(
@@ -145,7 +154,9 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     app.register(fastifyStatic, {
       root: staticDir,
       prefix: "/",
-      setHeaders: (res) => {
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader("Cache-Control", staticCacheControl(staticDir, filePath));
         res.setHeader("Content-Security-Policy", csp);
         res.setHeader("X-Content-Type-Options", "nosniff");
         res.setHeader("Referrer-Policy", "no-referrer");

@@ -2,6 +2,7 @@ import { byId } from "../screens/dom.ts";
 import type { App } from "./app.ts";
 import { popPage, pushPage, Transition } from "./page-stack.ts";
 import { save_setting } from "./save-setting.ts";
+import { installUpdateNotice } from "./update-notice.ts";
 
 /** Handlers of the app shell's screens: back arrows, Others, Settings, Change Password. */
 export function installAppShell(app: App): void {
@@ -12,4 +13,5 @@ export function installAppShell(app: App): void {
   on("more-setting", () => pushPage(app, "setting", Transition.RTL));
   on("more-password", () => pushPage(app, "change_password", Transition.RTL));
   on("setting-save", () => save_setting(app));
+  installUpdateNotice(app);
 }

@@ -1,3 +1,4 @@
+import { createFakeAppUpdate, type FakeAppUpdate } from "./app-update/fake.ts";
 import { createFakeDialogs, type FakeDialogs } from "./dialogs/fake.ts";
 import { createFakeHttp, type FakeHttp } from "./http/fake.ts";
 import { createFakeNavigation, type FakeNavigation } from "./navigation/fake.ts";
@@ -12,6 +13,7 @@ export type FakePlatform = Platform & {
   dialogs: FakeDialogs;
   navigation: FakeNavigation;
   timers: FakeTimers;
+  appUpdate: FakeAppUpdate;
   shared: string[];
   smsSent: { number: string; text: string }[];
   copied: string[];
@@ -36,6 +38,7 @@ export function createFakePlatform(store: Record<string, string> = {}): FakePlat
     dialogs: createFakeDialogs(),
     navigation: createFakeNavigation(),
     timers: createFakeTimers(),
+    appUpdate: createFakeAppUpdate(),
     shared: [],
     smsSent: [],
     copied: [],

@@ -1,3 +1,4 @@
+import type { AppUpdate } from "./app-update/contract.ts";
 import type { Clipboard } from "./clipboard/contract.ts";
 import type { Contacts } from "./contacts/contract.ts";
 import type { Dialogs } from "./dialogs/contract.ts";
@@ -23,6 +24,7 @@ export type Platform = {
   contacts: Contacts;
   clipboard: Clipboard;
   links: Links;
+  appUpdate: AppUpdate;
   // The screen width in CSS pixels, measured once at start for the page slides.
   screenWidth(): number;
 };

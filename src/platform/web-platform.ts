@@ -1,3 +1,4 @@
+import type { AppUpdate } from "./app-update/contract.ts";
 import { createWebClipboard } from "./clipboard/web.ts";
 import { createWebContacts } from "./contacts/web.ts";
 import { createWebDialogs } from "./dialogs/web.ts";
@@ -23,7 +24,7 @@ function localStorageOf(win: Window): Storage | null {
 
 // The browser's services behind the app's contracts. The printer comes from its own
 // lazily loaded module, so printing code stays out of the first download.
-export function createWebPlatform(win: Window, printer: PrinterService): WebPlatform {
+export function createWebPlatform(win: Window, printer: PrinterService, appUpdate: AppUpdate): WebPlatform {
   const links = createWebLinks(win);
   return {
     http: createWebHttp(win.fetch.bind(win)),
@@ -37,6 +38,7 @@ export function createWebPlatform(win: Window, printer: PrinterService): WebPlat
     contacts: createWebContacts(win.navigator),
     clipboard: createWebClipboard(win.navigator),
     links,
+    appUpdate,
     screenWidth: () => win.innerWidth || win.document.documentElement.clientWidth,
   };
 }
