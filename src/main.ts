@@ -13,7 +13,7 @@ declare const __BUILD_CONFIG__: BuildConfig;
 // so on a slow network it never competes with the first screen's own files.
 const WORKER_AFTER_LOAD_MS = 3000;
 
-const appUpdate = createWebAppUpdate(window, `${import.meta.env.BASE_URL}sw.js`);
+const appUpdate = createWebAppUpdate(window, new URL("sw.js", document.baseURI).href);
 const platform = createWebPlatform(window, createWebPrinterService(window), appUpdate);
 const app = createApp(__BUILD_CONFIG__, platform, { stages: "ready" });
 
@@ -28,7 +28,8 @@ const loaded = (): void => {
   // Fetched while the agent types the login, long before any server markup arrives.
   // A failure here is not final: the first markup to arrive tries again.
   loadSanitizer().catch(() => undefined);
-  if (import.meta.env.PROD) window.setTimeout(() => appUpdate.register(), WORKER_AFTER_LOAD_MS);
+  // The dev server has no worker script; the refused registration is ignored there.
+  window.setTimeout(() => appUpdate.register(), WORKER_AFTER_LOAD_MS);
 };
 if (document.readyState === "complete") loaded();
 else window.addEventListener("load", loaded, { once: true });
