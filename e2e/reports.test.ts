@@ -129,6 +129,7 @@ describe("results, reports and weekly accounting in a phone browser", () => {
     expect(members).toContain("agent1a");
     await report.tap("#report-load-results button");
     await e2e.page.locator(".print-preview").last().waitFor();
+    await shot("report-printed.png");
     await screen().closePreview();
     await back("report");
   });
@@ -146,12 +147,18 @@ describe("results, reports and weekly accounting in a phone browser", () => {
     expect(summary).toContain("Week 星期: 04/03/2024 - 10/03/2024");
     expect(summary).toContain("Winnings 中奖:");
     await shot("accounting.png");
-    // The print text drops the summary's opening font tag: the paper starts with the title.
+    // The paper starts with the title in bold; no tag or entity is printed as typed.
     await e2e.page.locator("#accounting-load-results button", { hasText: "Print 打印" }).tap();
     const paper = e2e.page.locator(".print-preview-papers > *").last();
     await paper.waitFor();
-    const printed = (await paper.textContent()) ?? "";
-    expect(printed).toMatch(/^\s*<b>Weekly Account 查账<\/b>Account/);
+    const title = paper.locator(".print-run").first();
+    await expect(title.textContent()).resolves.toBe("Weekly Account 查账");
+    await expect(title.getAttribute("data-bold")).resolves.toBe("true");
+    const rows = await paper.locator(".print-row").allTextContents();
+    // 34 columns: the second date moves down whole.
+    expect(rows).toContain("Week 星期: 04/03/2024 -");
+    expect(rows).toContain("10/03/2024");
+    expect(rows.join("\n")).not.toMatch(/<\/?[a-z]|&[a-z]+;/i);
     await shot("accounting-printed.png");
   });
 });

@@ -14,7 +14,11 @@ declare const __BUILD_CONFIG__: BuildConfig;
 const WORKER_AFTER_LOAD_MS = 3000;
 
 const appUpdate = createWebAppUpdate(window, new URL("sw.js", document.baseURI).href);
-const platform = createWebPlatform(window, createWebPrinterService(window), appUpdate);
+const platform = createWebPlatform(
+  window,
+  createWebPrinterService(window, __BUILD_CONFIG__.PAPER_WIDTH),
+  appUpdate,
+);
 const app = createApp(__BUILD_CONFIG__, platform, { stages: "ready" });
 
 // Each touch re-arms the history guard that turns the back button into an app event.

@@ -12,6 +12,8 @@ export const BUILD_CHOICES = {
   RECEIPT_TYPE: ["KL", "PG"],
   // Receipt list rows.
   RECEIPT_LIST: ["CONFONLY", "FULL"],
+  // Width of the agents' receipt paper in millimetres: 32 columns of the normal font, or 48.
+  PAPER_WIDTH: ["58", "80"],
 } as const;
 
 type Chosen = { -readonly [K in keyof typeof BUILD_CHOICES]: (typeof BUILD_CHOICES)[K][number] };
@@ -34,6 +36,7 @@ export const DEFAULT_CONFIG: BuildConfig = {
   RECEIPT_LIST: "CONFONLY",
   IDEMPOTENCY_KEY: true,
   SERVER_LOGOUT: true,
+  PAPER_WIDTH: "58",
 };
 
 const SWITCH = {
@@ -78,6 +81,7 @@ export function readBuildConfig(env: Readonly<Record<string, string | undefined>
     RECEIPT_LIST: choice("RECEIPT_LIST"),
     IDEMPOTENCY_KEY: onOff("IDEMPOTENCY_KEY"),
     SERVER_LOGOUT: onOff("SERVER_LOGOUT"),
+    PAPER_WIDTH: choice("PAPER_WIDTH"),
   };
   return problems.length === 0 ? { ok: true, config } : { ok: false, problems };
 }

@@ -5,8 +5,8 @@ import { settle, startTestApp } from "../test-support/app-harness.ts";
 import { autoPrintReceipt, printBet } from "./print-bet.ts";
 
 const RECEIPT = "下注 Buy\r\n  \r\n    \r\n";
-// FS & (Chinese mode), then the receipt in GBK.
-const RECEIPT_BYTES = "1C 26 CF C2 D7 A2 20 42 75 79 0D 0A 20 20 0D 0A 20 20 20 20 0D 0A";
+// FS & (Chinese mode), then the receipt in GBK, each line ended by one LF.
+const RECEIPT_BYTES = "1C 26 CF C2 D7 A2 20 42 75 79 0A 20 20 0A 20 20 20 20 0A";
 
 function printingApp(store: Record<string, string> = {}) {
   const t = startTestApp({ store: { printerMyName: PREVIEW_PRINTER, ...store } });

@@ -57,7 +57,8 @@ describe("weekly accounting screen", () => {
     expect(app.texts.printReportString).toBe(
       'Week of 04/03\r\nTotal <font color="red">-12.00</font>\r\n<img src=x onerror="alert(1)">',
     );
-    expect(app.texts.wechatstring).toBe(app.texts.printReportString);
+    // The chat gets the text a reader sees: no tags, the figure without its colour.
+    expect(app.texts.wechatstring).toBe("Week of 04/03\r\nTotal -12.00\r\n");
     expect(before).not.toBe(app.texts.printReportString);
     expect(area().querySelector('font[color="red"]')?.textContent).toBe("-12.00");
     expect(area().querySelector("img, [onerror]")).toBeNull();
@@ -69,7 +70,7 @@ describe("weekly accounting screen", () => {
     expect(p.printerCalls).toContain(`text ${app.texts.printReportString}`);
     buttons[1]!.click();
     await settle();
-    expect(p.shared).toEqual([app.texts.printReportString]);
+    expect(p.shared).toEqual([app.texts.wechatstring]);
     expect(document.getElementById("results-content")!.innerHTML).toBe(results);
   });
 

@@ -6,7 +6,7 @@ import { actionButton } from "../screens/action-button.ts";
 import { byId, h, input, select } from "../screens/dom.ts";
 import { post } from "../server/client.ts";
 import { isMonday, MONDAY_ONLY } from "./core/report-dates.ts";
-import { accountingText } from "./core/report-texts.ts";
+import { accountingShareText, accountingText } from "./core/report-texts.ts";
 
 const AREA = "accounting-load-results";
 
@@ -33,9 +33,8 @@ export async function loadaccounting(app: App): Promise<void> {
     await platform.dialogs.alert("Error");
     return;
   }
-  const text = accountingText(reply.text);
-  app.texts.printReportString = text;
-  app.texts.wechatstring = text;
+  app.texts.printReportString = accountingText(reply.text);
+  app.texts.wechatstring = accountingShareText(reply.text);
   // The summary's open font tag ends with the sanitized fragment, so the buttons keep their own look.
   byId(doc, AREA).replaceChildren(
     sanitizeMarkup(doc, reply.text),

@@ -96,7 +96,7 @@ describe("print and share texts", () => {
     ["a<br />b", "a\r\nb"],
     ["a<Br  >b", "a\r\nb"],
     ["a\nb\r\nc", "a\r\nb\r\nc"],
-    ["<b>1234</b> <font color=red>B1</font><br>", "<b>1234</b> <font color=red>B1</font>\r\n"],
+    ["<b>1234</b> <font color=red>B1</font><br>", "*1234* B1\r\n"],
   ])("%j shares as %j", (report, text) => {
     expect(receiptTexts(report).share).toBe(text);
   });

@@ -45,11 +45,11 @@ describe("receiptCopyText", () => {
 });
 
 describe("the texts handed on from the copy text", () => {
-  it("turns every break tag into CR LF, keeps other markup, and only the print text has the tail", () => {
+  it("turns every break tag into CR LF; the print text keeps the markup and the tail, the share text is plain", () => {
     const t = handedTextsOf("(Copy)<br/><b>HEAD</b><BR >1234<br>end");
-    expect(t.share).toBe("(Copy)\r\n<b>HEAD</b>\r\n1234\r\nend");
+    expect(t.share).toBe("(Copy)\r\n*HEAD*\r\n1234\r\nend");
     expect(t.sms).toBe(t.share);
-    expect(t.print).toBe(`${t.share}${TAIL}`);
+    expect(t.print).toBe(`(Copy)\r\n<b>HEAD</b>\r\n1234\r\nend${TAIL}`);
   });
 
   it("a cancelled KL receipt prints the whole line (Cancelled) first", () => {

@@ -1,3 +1,5 @@
+import { plainTextOf } from "./plain-text.ts";
+
 // Line-break conversions shared by every screen that turns server markup into the
 // print, share and SMS texts, or plain line ends into markup lines.
 
@@ -21,12 +23,15 @@ export function lineEndsToBr(text: string, tag: BreakTag): string {
   return text.replace(LINE_END, tag);
 }
 
-/** The share (and SMS link) text of a piece of markup: its line-break tags as CR LF. */
+/**
+ * The share (and SMS link) text of a piece of markup: plain text for a chat, its line breaks
+ * as CR LF. The print text keeps the markup: the printer renders it for paper.
+ */
 export function shareTextOf(markup: string): string {
-  return breakTagsToCrlf(markup);
+  return plainTextOf(markup);
 }
 
-/** The print text of a piece of markup: the share text followed by the print tail. */
+/** The print text of a piece of markup: its line-break tags as CR LF, then the print tail. */
 export function printTextOf(markup: string): string {
   return breakTagsToCrlf(markup) + PRINT_TAIL;
 }
@@ -37,5 +42,5 @@ export type HandedTexts = { share: string; print: string; sms: string };
 /** The three texts of a piece of markup: the SMS link text is the share text again. */
 export function handedTextsOf(markup: string): HandedTexts {
   const share = shareTextOf(markup);
-  return { share, print: share + PRINT_TAIL, sms: share };
+  return { share, print: printTextOf(markup), sms: share };
 }

@@ -1,5 +1,7 @@
 import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
 import { toHex } from "../../printer/core/hex-command.ts";
+import { PAPER_COLUMNS } from "../../printer/core/paper-rows.ts";
+import { createPaperText } from "../../printer/core/paper-text.ts";
 import type { PrinterService } from "./contract.ts";
 import type { PrinterDriver } from "./driver.ts";
 import { createPreviewDriver, PREVIEW_PRINTER } from "./preview-driver.ts";
@@ -89,7 +91,10 @@ export function createFakePrinter(): FakePrinter {
   const decoder = new TextDecoder("gbk");
   const real = createPrinterService(async () => ({
     drivers: [tracked, paired],
-    encodeText: createGbkEncoder((b) => decoder.decode(b)),
+    paperText: createPaperText(
+      createGbkEncoder((b) => decoder.decode(b)),
+      PAPER_COLUMNS["58"],
+    ),
   }));
 
   fake.service = {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
+import { createPaperText } from "../../printer/core/paper-text.ts";
 import { createPreviewDriver, PREVIEW_PRINTER } from "./preview-driver.ts";
 import { createPreviewView } from "./preview-view.ts";
 import { createPrinterService } from "./service.ts";
@@ -13,7 +14,7 @@ function setUp() {
   const view = createPreviewView(document, decode);
   const service = createPrinterService(async () => ({
     drivers: [createPreviewDriver(view)],
-    encodeText: createGbkEncoder(decode),
+    paperText: createPaperText(createGbkEncoder(decode), 32),
   }));
   return service;
 }
@@ -23,10 +24,11 @@ const runs = () =>
     r.textContent,
     r.dataset.width,
     r.dataset.height,
+    r.style.fontWeight,
   ]);
 
 describe("the preview printer on screen", () => {
-  it("shows the paper at the form feed, at the size chosen before the text", async () => {
+  it("shows the paper at the form feed, at the size chosen before the text, bold where the markup is", async () => {
     const service = setUp();
     expect(await service.list()).toEqual({ ok: true, devices: [PREVIEW_PRINTER] });
     await service.connect(PREVIEW_PRINTER);
@@ -35,10 +37,10 @@ describe("the preview printer on screen", () => {
     expect(document.querySelector(".print-paper")).toBeNull();
     await service.sendRaw("0C");
     expect(runs()).toEqual([
-      ["购买 Buy", "1", "3"],
-      ["<b>1234</b>", "1", "3"],
+      ["购买 Buy", "1", "3", "normal"],
+      ["1234", "1", "3", "bold"],
     ]);
-    // Text goes in as text.
+    // Printed text goes in as text.
     expect(document.querySelector(".print-paper b")).toBeNull();
     expect(document.querySelector<HTMLElement>(".print-paper")!.dataset.cut).toBe("true");
   });
@@ -48,7 +50,7 @@ describe("the preview printer on screen", () => {
     await service.connect(PREVIEW_PRINTER);
     await service.printText("half");
     await service.disconnect();
-    expect(runs()).toEqual([["half", "1", "1"]]);
+    expect(runs()).toEqual([["half", "1", "1", "normal"]]);
     expect(document.querySelector<HTMLElement>(".print-paper")!.dataset.cut).toBe("false");
     document.querySelector<HTMLButtonElement>(".print-preview-close")!.click();
     expect(document.querySelector(".print-preview")).toBeNull();
@@ -56,6 +58,6 @@ describe("the preview printer on screen", () => {
     await service.sendRaw("1D 21 00");
     await service.printText("next");
     await service.sendRaw("0C");
-    expect(runs()).toEqual([["next", "1", "1"]]);
+    expect(runs()).toEqual([["next", "1", "1", "normal"]]);
   });
 });

@@ -15,7 +15,7 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function renderPaper(doc: Document, paper: Paper): HTMLElement {
+function renderPaper(doc: Document, paper: Paper, columns: number): HTMLElement {
   const sheet = el(doc, "div", "print-paper");
   sheet.dataset.cut = String(paper.cut);
   Object.assign(sheet.style, {
@@ -23,7 +23,7 @@ function renderPaper(doc: Document, paper: Paper): HTMLElement {
     color: "#000",
     fontFamily: "monospace",
     fontSize: "14px",
-    width: `${PAPER_COLUMNS}ch`,
+    width: `${columns}ch`,
     padding: "12px 10px",
     margin: "0 auto 16px",
     boxShadow: "0 2px 8px rgba(0,0,0,.4)",
@@ -31,7 +31,7 @@ function renderPaper(doc: Document, paper: Paper): HTMLElement {
     borderBottom: paper.cut ? "2px dashed #999" : "none",
   });
   for (const line of paper.lines) {
-    for (const row of paperRows(line)) {
+    for (const row of paperRows(line, columns)) {
       const rowEl = el(doc, "div", "print-row");
       const tallest = Math.max(1, ...row.map((run) => run.height));
       Object.assign(rowEl.style, {
@@ -44,10 +44,12 @@ function renderPaper(doc: Document, paper: Paper): HTMLElement {
         span.textContent = run.text;
         span.dataset.width = String(run.width);
         span.dataset.height = String(run.height);
+        if (run.bold) span.dataset.bold = "true";
         // Scaled with a transform, which takes no layout room: the room a wider run needs
         // is added after it, and the row is as tall as its tallest run.
         Object.assign(span.style, {
           display: "inline-block",
+          fontWeight: run.bold ? "bold" : "normal",
           transformOrigin: "0 0",
           transform: `scale(${run.width}, ${run.height})`,
           marginRight: `${(run.width - 1) * (columnsOf(run) / run.width)}ch`,
@@ -60,9 +62,14 @@ function renderPaper(doc: Document, paper: Paper): HTMLElement {
   return sheet;
 }
 
-// The preview printer's paper, shown over the app as a receipt would come out of a 58 mm
-// printer. Each paper shows when the form feed ends it (or the connection ends before one).
-export function createPreviewView(doc: Document, decode: GbkDecode): PreviewSink {
+// The preview printer's paper, shown over the app as a receipt would come out of a printer
+// whose paper is `columns` wide. Each paper shows when the form feed ends it (or the
+// connection ends before one).
+export function createPreviewView(
+  doc: Document,
+  decode: GbkDecode,
+  columns: number = PAPER_COLUMNS["58"],
+): PreviewSink {
   let reader = createEscPosReader(decode);
   let overlay: HTMLElement | null = null;
   let list: HTMLElement | null = null;
@@ -85,17 +92,29 @@ export function createPreviewView(doc: Document, decode: GbkDecode): PreviewSink
       close.textContent = "Close 关闭";
       Object.assign(close.style, {
         display: "block",
-        margin: "0 auto 12px",
+        margin: "0 auto",
         padding: "8px 24px",
         fontSize: "16px",
       });
+      // The button's bar stays in view over a long receipt, which the list scrolls to the end
+      // of, and hides the paper that passes under it.
+      const bar = el(doc, "div", "print-preview-bar");
+      Object.assign(bar.style, {
+        position: "sticky",
+        top: "-16px",
+        zIndex: "1",
+        margin: "-16px -8px 12px",
+        padding: "16px 8px 12px",
+        background: "rgb(40,40,40)",
+      });
+      bar.append(close);
       const shown = overlay;
       close.addEventListener("click", () => shown.remove());
       list = el(doc, "div", "print-preview-papers");
-      overlay.append(close, list);
+      overlay.append(bar, list);
       doc.body.append(overlay);
     }
-    const sheet = renderPaper(doc, paper);
+    const sheet = renderPaper(doc, paper, columns);
     list.append(sheet);
     sheet.scrollIntoView?.({ block: "nearest" });
   };

@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
 import { toHex } from "../../printer/core/hex-command.ts";
+import { createPaperText } from "../../printer/core/paper-text.ts";
 import type { PrinterDriver, PrinterLink } from "./driver.ts";
+import { createPreviewDriver, PREVIEW_PRINTER } from "./preview-driver.ts";
 import { createPrinterService, type PrinterParts } from "./service.ts";
 
 const decoder = new TextDecoder("gbk");
-const encodeText = createGbkEncoder((bytes) => decoder.decode(bytes));
+const encode = createGbkEncoder((bytes) => decoder.decode(bytes));
+const paperText = createPaperText(encode, 32);
 
 // A printer whose writes finish when the test lets them, to show that nothing overtakes.
 function slowPrinter(name: string, log: string[]) {
@@ -46,7 +49,10 @@ describe("createPrinterService", () => {
   it("carries out each operation after the one before has finished", async () => {
     const log: string[] = [];
     const printer = slowPrinter("P1", log);
-    const service = createPrinterService(async () => ({ drivers: [printer.driver], encodeText }));
+    const service = createPrinterService(async () => ({
+      drivers: [printer.driver],
+      paperText,
+    }));
     const outcomes = Promise.all([
       service.connect("P1"),
       service.sendRaw("1D 21 02"),
@@ -93,7 +99,10 @@ describe("createPrinterService", () => {
       },
     };
     const printer = slowPrinter("P1", log);
-    const service = createPrinterService(async () => ({ drivers: [broken, printer.driver], encodeText }));
+    const service = createPrinterService(async () => ({
+      drivers: [broken, printer.driver],
+      paperText,
+    }));
     expect(await service.list()).toEqual({ ok: true, devices: ["P1"] });
     expect(await service.connect("Broken")).toEqual({ ok: false, error: "GATT connect failed" });
     expect(await service.connect("Nobody")).toEqual({ ok: false, error: 'No printer named "Nobody".' });
@@ -111,7 +120,10 @@ describe("createPrinterService", () => {
   it("never sends to the earlier printer when connecting to another fails", async () => {
     const log: string[] = [];
     const first = slowPrinter("P1", log);
-    const service = createPrinterService(async () => ({ drivers: [first.driver], encodeText }));
+    const service = createPrinterService(async () => ({
+      drivers: [first.driver],
+      paperText,
+    }));
     await service.connect("P1");
     expect(await service.connect("P2")).toMatchObject({ ok: false });
     expect(await service.sendRaw("0C")).toEqual({ ok: false, error: "No printer is connected." });
@@ -121,7 +133,10 @@ describe("createPrinterService", () => {
   it("keeps an open connection to the same printer instead of opening it again", async () => {
     const log: string[] = [];
     const printer = slowPrinter("P1", log);
-    const service = createPrinterService(async () => ({ drivers: [printer.driver], encodeText }));
+    const service = createPrinterService(async () => ({
+      drivers: [printer.driver],
+      paperText,
+    }));
     await service.connect("P1");
     await service.connect("P1");
     expect(log).toEqual(["open P1"]);
@@ -137,11 +152,29 @@ describe("createPrinterService", () => {
     const service = createPrinterService(async (): Promise<PrinterParts> => {
       loads++;
       if (loads === 1) throw new Error("offline");
-      return { drivers: [printer.driver], encodeText };
+      return { drivers: [printer.driver], paperText };
     });
     expect(await service.list()).toEqual({ ok: false, error: "offline" });
     expect(await service.list()).toEqual({ ok: true, devices: ["P1"] });
     await service.list();
     expect(loads).toBe(2);
+  });
+
+  it("lays the text out for the size last sent, and for the normal size on a new connection", async () => {
+    const written: number[] = [];
+    const driver = createPreviewDriver({ write: (bytes) => written.push(...bytes), end: () => undefined });
+    const service = createPrinterService(async () => ({ drivers: [driver], paperText }));
+    const printed = async (): Promise<string> => {
+      await service.printText("abcdefghij klmnopqrst");
+      return toHex(written.splice(0));
+    };
+    await service.connect(PREVIEW_PRINTER);
+    await service.sendRaw("1D 21 11");
+    written.length = 0;
+    // 21 characters at double width take 42 of the 32 columns: two rows.
+    expect(await printed()).toBe(`1C 26 ${toHex(encode("abcdefghij"))} 0A ${toHex(encode("klmnopqrst"))}`);
+    await service.disconnect();
+    await service.connect(PREVIEW_PRINTER);
+    expect(await printed()).toBe(`1C 26 ${toHex(encode("abcdefghij klmnopqrst"))}`);
   });
 });

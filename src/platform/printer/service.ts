@@ -1,11 +1,15 @@
-import { CHINESE_MODE_ON, concatBytes } from "../../printer/core/escpos.ts";
-import type { GbkEncoder } from "../../printer/core/gbk-encoder.ts";
+import { CHINESE_MODE_ON, concatBytes, NORMAL_SIZE, sizeAfter } from "../../printer/core/escpos.ts";
 import { parseHexCommand } from "../../printer/core/hex-command.ts";
+import type { PaperText } from "../../printer/core/paper-text.ts";
 import type { PrinterConnectOutcome, PrinterList, PrinterOutcome, PrinterService } from "./contract.ts";
 import type { PrinterDriver, PrinterLink } from "./driver.ts";
 import { createOpQueue } from "./op-queue.ts";
 
-export type PrinterParts = { drivers: readonly PrinterDriver[]; encodeText: GbkEncoder };
+export type PrinterParts = {
+  drivers: readonly PrinterDriver[];
+  // Lays the print text out for the paper; loaded with the drivers, as only printing needs it.
+  paperText: PaperText;
+};
 
 const NOT_CONNECTED = "No printer is connected.";
 
@@ -15,6 +19,8 @@ export function createPrinterService(load: () => Promise<PrinterParts>): Printer
   const queue = createOpQueue();
   let loading: Promise<PrinterParts> | null = null;
   let current: { device: string; link: PrinterLink } | null = null;
+  // The GS ! character size the connected printer was last told; the text is laid out for it.
+  let sizeInForce = NORMAL_SIZE;
 
   const parts = (): Promise<PrinterParts> => {
     loading ??= load().catch((error: unknown) => {
@@ -58,6 +64,7 @@ export function createPrinterService(load: () => Promise<PrinterParts>): Printer
           const opened = await driver.open(name);
           if (opened) {
             current = opened;
+            sizeInForce = NORMAL_SIZE;
             return { ok: true, device: opened.device };
           }
         }
@@ -72,9 +79,9 @@ export function createPrinterService(load: () => Promise<PrinterParts>): Printer
 
     printText: (text) =>
       queue.run<PrinterOutcome>(async () => {
-        const { encodeText } = await parts();
+        const { paperText } = await parts();
         const link = openLink();
-        await link.write(concatBytes([CHINESE_MODE_ON, encodeText(text)]));
+        await link.write(concatBytes([CHINESE_MODE_ON, paperText(text, sizeInForce)]));
         return { ok: true };
       }, failure),
 
@@ -83,6 +90,7 @@ export function createPrinterService(load: () => Promise<PrinterParts>): Printer
         const command = parseHexCommand(hex);
         if (!command.ok) return failure(command.error);
         await openLink().write(command.bytes);
+        sizeInForce = sizeAfter(command.bytes, sizeInForce);
         return { ok: true };
       }, failure),
   };

@@ -1,4 +1,6 @@
 import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
+import { PAPER_COLUMNS, type PaperWidth } from "../../printer/core/paper-rows.ts";
+import { createPaperText } from "../../printer/core/paper-text.ts";
 import type { BtBluetooth } from "./bluetooth-types.ts";
 import type { PrinterDriver } from "./driver.ts";
 import { createPreviewDriver } from "./preview-driver.ts";
@@ -11,12 +13,15 @@ import { createWebSerialDriver } from "./web-serial.ts";
 type PrinterNavigator = Navigator & { bluetooth?: BtBluetooth; serial?: SerialLike };
 
 // Everything that prints, in the one chunk fetched when printing is first used.
-export function webPrinterParts(win: Window): PrinterParts {
+export function webPrinterParts(win: Window, paper: PaperWidth): PrinterParts {
   const nav = win.navigator as PrinterNavigator;
   const decoder = new TextDecoder("gbk");
   const decode = (bytes: Uint8Array): string => decoder.decode(bytes);
-  const drivers: PrinterDriver[] = [createPreviewDriver(createPreviewView(win.document, decode))];
+  const paperColumns = PAPER_COLUMNS[paper];
+  const drivers: PrinterDriver[] = [
+    createPreviewDriver(createPreviewView(win.document, decode, paperColumns)),
+  ];
   if (nav.bluetooth) drivers.push(createWebBluetoothDriver(nav.bluetooth));
   if (nav.serial) drivers.push(createWebSerialDriver(nav.serial));
-  return { drivers, encodeText: createGbkEncoder(decode) };
+  return { drivers, paperText: createPaperText(createGbkEncoder(decode), paperColumns) };
 }

@@ -25,7 +25,10 @@ describe("createEscPosReader", () => {
     expect(papers).toEqual([
       {
         cut: true,
-        lines: [[{ text: "下注 A", width: w, height: h }], [{ text: "B", width: w, height: h }]],
+        lines: [
+          [{ text: "下注 A", width: w, height: h, bold: false }],
+          [{ text: "B", width: w, height: h, bold: false }],
+        ],
       },
     ]);
     expect(reader.end()).toBeNull();
@@ -37,7 +40,13 @@ describe("createEscPosReader", () => {
       const reader = createEscPosReader(decode);
       const papers = [...reader.feed(bytes.slice(0, cut)), ...reader.feed(bytes.slice(cut))];
       expect(papers).toEqual([
-        { cut: true, lines: [[{ text: "下注", width: 1, height: 3 }], [{ text: "x", width: 1, height: 1 }]] },
+        {
+          cut: true,
+          lines: [
+            [{ text: "下注", width: 1, height: 3, bold: false }],
+            [{ text: "x", width: 1, height: 1, bold: false }],
+          ],
+        },
       ]);
     }
   });
@@ -46,7 +55,10 @@ describe("createEscPosReader", () => {
     const reader = createEscPosReader(decode);
     expect(reader.feed(stream(hex("1D 21 01"), encode("one"), hex("0C")))).toHaveLength(1);
     expect(reader.feed(encode("two"))).toEqual([]);
-    expect(reader.end()).toEqual({ cut: false, lines: [[{ text: "two", width: 1, height: 2 }]] });
+    expect(reader.end()).toEqual({
+      cut: false,
+      lines: [[{ text: "two", width: 1, height: 2, bold: false }]],
+    });
   });
 
   it("splits a line where the size changes", () => {
@@ -58,9 +70,9 @@ describe("createEscPosReader", () => {
       cut: false,
       lines: [
         [
-          { text: "a", width: 1, height: 1 },
-          { text: "b", width: 1, height: 2 },
-          { text: "c 0C", width: 1, height: 1 },
+          { text: "a", width: 1, height: 1, bold: false },
+          { text: "b", width: 1, height: 2, bold: false },
+          { text: "c 0C", width: 1, height: 1, bold: false },
         ],
       ],
     });

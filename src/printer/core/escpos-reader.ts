@@ -1,11 +1,11 @@
-// Reads an ESC/POS byte stream the way a 58 mm receipt printer would, for the on-screen
-// receipt preview: text at the character size GS ! n selected for it, lines at LF, and the
-// end of the paper at the form feed.
+// Reads an ESC/POS byte stream the way a receipt printer would, for the on-screen receipt
+// preview: text at the character size GS ! n and the emphasis ESC E n selected for it, lines
+// at LF, and the end of the paper at the form feed.
 
 import { CR, ESC, FF, FS, GS, LF } from "./escpos.ts";
 import type { GbkDecode } from "./gbk-encoder.ts";
 
-export type PrintedRun = { text: string; width: number; height: number };
+export type PrintedRun = { text: string; width: number; height: number; bold: boolean };
 export type PrintedLine = PrintedRun[];
 // `cut` is false for paper left in the printer when the connection ended before a form feed.
 export type Paper = { lines: PrintedLine[]; cut: boolean };
@@ -21,13 +21,14 @@ export function createEscPosReader(decode: GbkDecode): EscPosReader {
   let pending: number[] = [];
   let width = 1;
   let height = 1;
+  let bold = false;
   let text: number[] = [];
   let line: PrintedLine = [];
   let lines: PrintedLine[] = [];
 
   const flushRun = (): void => {
     if (text.length === 0) return;
-    line.push({ text: decode(Uint8Array.from(text)), width, height });
+    line.push({ text: decode(Uint8Array.from(text)), width, height, bold });
     text = [];
   };
   const endLine = (): void => {
@@ -35,11 +36,12 @@ export function createEscPosReader(decode: GbkDecode): EscPosReader {
     lines.push(line);
     line = [];
   };
-  const setSize = (w: number, h: number): void => {
-    if (w === width && h === height) return;
+  const setLook = (w: number, h: number, b: boolean): void => {
+    if (w === width && h === height && b === bold) return;
     flushRun();
     width = w;
     height = h;
+    bold = b;
   };
   const takePaper = (cut: boolean): Paper | null => {
     flushRun();
@@ -61,12 +63,15 @@ export function createEscPosReader(decode: GbkDecode): EscPosReader {
           if (!need(2)) break;
           const cmd = buf[i + 1]!;
           const withArg =
-            (b === GS && cmd === 0x21) || (b === ESC && (cmd === 0x21 || cmd === 0x64 || cmd === 0x61));
+            (b === GS && cmd === 0x21) ||
+            (b === ESC && (cmd === 0x21 || cmd === 0x45 || cmd === 0x64 || cmd === 0x61));
           if (withArg && !need(3)) break;
           const arg = withArg ? buf[i + 2]! : 0;
-          if (b === GS && cmd === 0x21) setSize(((arg >> 4) & 7) + 1, (arg & 7) + 1);
-          else if (b === ESC && cmd === 0x21) setSize(arg & 0x20 ? 2 : 1, arg & 0x10 ? 2 : 1);
-          else if (b === ESC && cmd === 0x40) setSize(1, 1);
+          if (b === GS && cmd === 0x21) setLook(((arg >> 4) & 7) + 1, (arg & 7) + 1, bold);
+          else if (b === ESC && cmd === 0x21)
+            setLook(arg & 0x20 ? 2 : 1, arg & 0x10 ? 2 : 1, (arg & 0x08) !== 0);
+          else if (b === ESC && cmd === 0x45) setLook(width, height, (arg & 1) === 1);
+          else if (b === ESC && cmd === 0x40) setLook(1, 1, false);
           else if (b === ESC && cmd === 0x64) for (let n = 0; n < arg; n++) endLine();
           // Other commands (alignment, Chinese mode on and off, ...) change nothing shown here.
           i += withArg ? 3 : 2;

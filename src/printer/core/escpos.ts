@@ -10,6 +10,19 @@ export const FF = 0x0c;
 // sent as GBK, which such printers read only in that mode.
 export const CHINESE_MODE_ON: readonly number[] = [FS, 0x26];
 
+// GS ! n with n = 0: normal width and height, a printer's size after it starts.
+export const NORMAL_SIZE = 0x00;
+
+/** The GS ! size a printer is at after a raw command, from the one it was at before. */
+export function sizeAfter(command: Uint8Array, size: number): number {
+  let n = size;
+  for (let i = 0; i < command.length; i++) {
+    if (command[i] === GS && command[i + 1] === 0x21 && i + 2 < command.length) n = command[i + 2]!;
+    else if (command[i] === ESC && command[i + 1] === 0x40) n = NORMAL_SIZE;
+  }
+  return n;
+}
+
 export function concatBytes(parts: readonly (Uint8Array | readonly number[])[]): Uint8Array {
   let length = 0;
   for (const part of parts) length += part.length;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { columnsOf, paperRows } from "./paper-rows.ts";
 
-const run = (text: string, width = 1, height = 1) => ({ text, width, height });
+const run = (text: string, width = 1, height = 1) => ({ text, width, height, bold: false });
 
 describe("paperRows", () => {
   it.each([

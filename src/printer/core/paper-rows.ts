@@ -1,11 +1,18 @@
-// A 58 mm printer wraps its lines at 32 columns of the normal font; a GBK character takes
-// two columns, and a run printed at width factor w takes w times as many.
+// A 58 mm printer wraps its lines at 32 columns of the normal font, an 80 mm one at 48; a
+// two-byte GBK character takes two columns, and a run printed at width factor w takes w
+// times as many.
 
 import type { PrintedLine, PrintedRun } from "./escpos-reader.ts";
 
-export const PAPER_COLUMNS = 32;
+export type PaperWidth = "58" | "80";
 
-const charColumns = (char: string): number => ((char.codePointAt(0) ?? 0) > 0x7f ? 2 : 1);
+export const PAPER_COLUMNS: Readonly<Record<PaperWidth, number>> = { "58": 32, "80": 48 };
+
+/** Columns of one character in the normal font: ASCII and GBK's one-byte euro sign take one. */
+export const charColumns = (char: string): number => {
+  const code = char.codePointAt(0) ?? 0;
+  return code > 0x7f && code !== 0x20ac ? 2 : 1;
+};
 
 export function columnsOf(run: PrintedRun): number {
   let columns = 0;
@@ -14,7 +21,7 @@ export function columnsOf(run: PrintedRun): number {
 }
 
 // The printed line as the rows it takes on paper.
-export function paperRows(line: PrintedLine, columns = PAPER_COLUMNS): PrintedLine[] {
+export function paperRows(line: PrintedLine, columns = PAPER_COLUMNS["58"]): PrintedLine[] {
   const rows: PrintedLine[] = [];
   let row: PrintedLine = [];
   let used = 0;

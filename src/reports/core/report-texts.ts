@@ -1,4 +1,4 @@
-import { breakTagsToCrlf, lineEndsToBr, printTextOf } from "../../markup/core/line-breaks.ts";
+import { breakTagsToCrlf, lineEndsToBr, printTextOf, shareTextOf } from "../../markup/core/line-breaks.ts";
 
 /** A report's print text: line-break tags as CR LF, the reply's own newlines kept, then the tail. */
 export function reportPrintText(reply: string): string {
@@ -13,7 +13,12 @@ export function reportMarkup(reply: string): string {
 // The summary opens with a 13-character font tag that a printer or a chat would show as text.
 const SUMMARY_OPENING = 13;
 
-/** The weekly summary's print text, which is also its share text: no tail. */
+/** The weekly summary's print text: no tail. */
 export function accountingText(reply: string): string {
   return breakTagsToCrlf(reply).slice(SUMMARY_OPENING);
+}
+
+/** The weekly summary's share text: its print text as plain text. */
+export function accountingShareText(reply: string): string {
+  return shareTextOf(accountingText(reply));
 }
