@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { buildServer } from "./app.ts";
+import { contentSecurityPolicy } from "./http/content-security-policy.ts";
 import { loginBody, makeTestServer, TEST_PASSWORD, type TestServer } from "./testing/test-server.ts";
 
 let server: TestServer;
@@ -132,6 +134,56 @@ describe("API replies", () => {
       await server.get("/appapi/check_balance.php?uid=1"),
     ]) {
       expect(res.headers["cache-control"]).toBe("no-store");
+    }
+  });
+
+  it.each([
+    ["a reply", "GET", "/appapi/playGetDate.php", 200, false],
+    ["a refusal", "GET", "/appapi/check_balance.php?uid=1", 200, false],
+    ["an unknown API address", "GET", "/appapi/nothing.php", 404, true],
+    ["an unknown page", "GET", "/nothing.html", 404, true],
+    ["a body that cannot be read", "POST", "/appapi/reqEntry.php", 400, true],
+    ["a fault in the server", "GET", "/boom", 500, true],
+  ] as const)(
+    "carry nosniff on %s, and error pages the app's CSP",
+    async (_case, method, url, status, csp) => {
+      server = await makeTestServer({
+        routes: (app) =>
+          app.get("/boom", async () => {
+            throw new Error("boom");
+          }),
+      });
+      const res = await server.app.inject({
+        method,
+        url,
+        payload: method === "POST" ? "password=%E0%A4%A" : undefined,
+        headers: method === "POST" ? { "content-type": "application/x-www-form-urlencoded" } : {},
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+      if (csp) expect(res.headers["content-security-policy"]).toBe(contentSecurityPolicy());
+    },
+  );
+
+  it("are logged by their path alone, never with the query a client put a password in", async () => {
+    server = await makeTestServer();
+    const lines: string[] = [];
+    const logged = buildServer(server.deps, {
+      logger: true,
+      logStream: { write: (line) => lines.push(line) },
+    });
+    try {
+      const res = await logged.inject({
+        method: "GET",
+        url: "/appapi/results.php?draw_date_from=12/20/2026&draw_date_to=12/20/2026&password=hunter22",
+      });
+      expect(res.statusCode).toBe(200);
+      const log = lines.join("");
+      expect(log).toContain('"url":"/appapi/results.php"');
+      expect(log).not.toContain("hunter22");
+      expect(log).not.toContain("draw_date_from");
+    } finally {
+      await logged.close();
     }
   });
 

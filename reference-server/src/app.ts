@@ -3,7 +3,12 @@ import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import { contentSecurityPolicy } from "./http/content-security-policy.ts";
 import { MalformedFormError, parseFormBody } from "./http/form-body.ts";
 import { staticCacheControl } from "./http/static-caching.ts";
@@ -47,6 +52,8 @@ export const BODY_LIMIT = 64 * 1024;
 export type BuildOptions = {
   staticDir?: string;
   logger?: boolean;
+  // Where the log lines go (standard output by default); for tests.
+  logStream?: { write(line: string): void };
 };
 
 // Same host and port as the request was sent to. The scheme is left out on purpose: behind a
@@ -57,6 +64,24 @@ function isOwnOrigin(origin: string, request: FastifyRequest): boolean {
   } catch {
     return false;
   }
+}
+
+// Errors and unknown addresses get the app's own policy too: such a page must not run or load
+// anything either.
+function sendRefusal(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply
+    .code(status)
+    .header("Content-Security-Policy", contentSecurityPolicy())
+    .header("X-Content-Type-Options", "nosniff")
+    .type("text/plain; charset=utf-8")
+    .send(text);
+}
+
+// The logged address is the path alone: a query may carry what a misbehaving client put there,
+// a password included.
+function logPath(url: string): string {
+  const q = url.indexOf("?");
+  return q < 0 ? url : url.slice(0, q);
 }
 
 function refusalText(error: FastifyError, status: number): string {
@@ -72,7 +97,19 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   const { trustProxy } = deps.config;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: options.logger ?? false,
+    logger:
+      options.logger === true
+        ? {
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            serializers: {
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                url: logPath(request.url),
+                remoteAddress: request.ip,
+              }),
+            },
+          }
+        : false,
     // Behind a proxy, request.ip (the per-address login count) is the client's, not the proxy's.
     trustProxy: typeof trustProxy === "object" ? [...trustProxy] : trustProxy,
   });
@@ -103,12 +140,12 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     const code = error.statusCode ?? 500;
     const status = code >= 400 && code < 600 ? code : 500;
     if (status >= 500) request.log.error(error);
-    reply.code(status).type("text/plain; charset=utf-8").send(refusalText(error, status));
+    sendRefusal(reply, status, refusalText(error, status));
   });
   app.setNotFoundHandler((_request, reply) => {
     // Outside the /appapi hooks, so the no-store rule is set here too.
     reply.header("Cache-Control", "no-store");
-    reply.code(404).type("text/plain; charset=utf-8").send("Unknown address.");
+    sendRefusal(reply, 404, "Unknown address.");
   });
 
   const allowed = new Set(deps.config.allowedOrigins);
@@ -118,6 +155,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       api.addHook("onRequest", async (request, reply) => {
         // The app must never be shown a stored copy of a balance or a receipt list.
         reply.header("Cache-Control", "no-store");
+        reply.header("X-Content-Type-Options", "nosniff");
         const origin = request.headers.origin;
         if (origin !== undefined && allowed.has(origin)) {
           reply.header("Access-Control-Allow-Origin", origin);

@@ -11,8 +11,9 @@ export const CANCEL_SUCCESSFUL = "Cancel successful";
 
 export const CANCEL_REFUSED = {
   badInput: 'Cancel refused: raw_input must be "XBET=" followed by the receipt number.',
+  // Also for a receipt of an account outside the agent's tree: another text would tell an agent
+  // which receipt numbers exist.
   notFound: "Cancel refused: no receipt with this number.",
-  notYours: "Cancel refused: this receipt belongs to another account.",
   cancelled: "Cancel refused: the receipt is already cancelled.",
 } as const;
 
@@ -29,8 +30,7 @@ export async function cancelBet(deps: ServerDeps, account: Account, rawInput: st
   const { commit, book } = betWriter(db);
   return commit.run((): string => {
     const receipt = findReceipt(db, id);
-    if (!receipt) return CANCEL_REFUSED.notFound;
-    if (!isSelfOrBelow(db, account.id, receipt.accountId)) return CANCEL_REFUSED.notYours;
+    if (!receipt || !isSelfOrBelow(db, account.id, receipt.accountId)) return CANCEL_REFUSED.notFound;
     if (receipt.status !== "Active") return CANCEL_REFUSED.cancelled;
     const now = deps.now();
     const closed = receipt.drawDates.find((d) => !isDrawOpen(d, now, deps.config));

@@ -431,12 +431,13 @@ describe("cancellation", () => {
     expect(late.body).toBe("Cancel refused: the draw of 23/12 has closed.");
   });
 
-  it("refuses another agent's receipt, and a user that is not the session's", async () => {
+  it("refuses another agent's receipt as if it did not exist, and a user that is not the session's", async () => {
     server = await makeTestServer();
     const a = await agent("agent1");
     const sub = await agent("agent1a");
     await a.bet(["D", "#1", "1234#1"]);
-    expect(await sub.cancel("1")).toBe("Cancel refused: this receipt belongs to another account.");
+    expect(await sub.cancel("1")).toBe(await sub.cancel("999999"));
+    expect(await sub.cancel("1")).toBe("Cancel refused: no receipt with this number.");
     expect(await sub.cancel("1", TEST_PASSWORD, "agent1")).toBe(
       "Cancel refused: user is not the logged-in account.",
     );
