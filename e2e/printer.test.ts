@@ -21,9 +21,16 @@ describe("the receipt printer in a phone browser", () => {
       hint: "Click to turn on auto print.",
     });
 
+    // Chromium on Linux has no Web Bluetooth: the screen says why no Bluetooth printer can be added.
+    const bluetooth = await e2e.page.evaluate(() => "bluetooth" in navigator);
+    expect(await printer.note()).toBe(
+      bluetooth ? null : "This browser cannot reach Bluetooth printers; use Chrome on Android",
+    );
+    expect(await printer.storedEntry()).toBeNull();
     await printer.connect(PREVIEW);
     expect(await printer.dialogText()).toBe(`${PREVIEW} has been connected, you can start printing now.`);
     await printer.closeDialog();
+    expect(await printer.storedEntry()).toBe(PREVIEW);
     await printer.toggle().tap();
     expect(await printer.toggleLook()).toEqual({
       text: "Auto Print On",

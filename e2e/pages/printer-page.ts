@@ -20,6 +20,18 @@ export class PrinterPage extends AppPage {
     await this.page.locator("#printer-content button[data-printer]", { hasText: device }).tap();
   }
 
+  /** The entry marked as the printer every print goes to, if any. */
+  async storedEntry(): Promise<string | null> {
+    const marked = this.page.locator("#printer-content button[aria-current='true']");
+    return (await marked.count()) === 0 ? null : marked.textContent();
+  }
+
+  /** The note under the entries, if the screen shows one. */
+  async note(): Promise<string | null> {
+    const note = this.page.locator("#printer-content .printer-note");
+    return (await note.count()) === 0 ? null : note.textContent();
+  }
+
   toggle(): Locator {
     return this.page.locator("#auto-print-button");
   }

@@ -4,7 +4,7 @@ import type { App } from "../app/app.ts";
 import { checklog } from "../app/login-gate.ts";
 import { PREVIEW_PRINTER } from "../platform/printer/preview-driver.ts";
 import { settle, startTestApp } from "../test-support/app-harness.ts";
-import { CANNOT_COMPLETE, NO_PAIRED_DEVICE } from "./printer-screen.ts";
+import { CANNOT_COMPLETE, NO_PAIRED_DEVICE, NO_WEB_BLUETOOTH } from "./printer-screen.ts";
 
 const content = () => document.getElementById("printer-content")!;
 const loaderShown = () => !document.querySelector<HTMLElement>("#printer > .loader")!.hidden;
@@ -17,9 +17,12 @@ const tap = (text: string) => {
   button.click();
 };
 
-async function openPrinterScreen(opts: { store?: Record<string, string>; paired?: string[] } = {}) {
+async function openPrinterScreen(
+  opts: { store?: Record<string, string>; paired?: string[]; bluetooth?: boolean } = {},
+) {
   const t = startTestApp({ store: opts.store ?? {} });
   t.p.printerFake.paired.push(...(opts.paired ?? []));
+  t.p.printerFake.bluetooth = opts.bluetooth ?? true;
   t.app.session.loggedIn = true;
   checklog(t.app, "printer");
   return t;
@@ -51,6 +54,27 @@ describe("the printer screen", () => {
     expect(loaderShown()).toBe(false);
   });
 
+  it.each([
+    ["MTP-II", true, [`button: ${PREVIEW_PRINTER}`, "button: MTP-II"], ["MTP-II"]],
+    [
+      PREVIEW_PRINTER,
+      false,
+      [`button: ${PREVIEW_PRINTER}`, "button: MTP-II", `p: ${NO_WEB_BLUETOOTH}`],
+      [PREVIEW_PRINTER],
+    ],
+    ["Gone", true, [`button: ${PREVIEW_PRINTER}`, "button: MTP-II"], []],
+  ])(
+    "with %s stored and Web Bluetooth %s, marks the stored printer and says why none can be added",
+    async (stored, bluetooth, entries, marked) => {
+      await openPrinterScreen({ store: { printerMyName: stored }, paired: ["MTP-II"], bluetooth });
+      await settle();
+      expect(screenTexts().slice(1, -3)).toEqual(entries);
+      const current = [...content().querySelectorAll("button[aria-current='true']")];
+      expect(current.map((b) => b.textContent)).toEqual(marked);
+      expect(current.every((b) => b.classList.contains("printer-stored"))).toBe(true);
+    },
+  );
+
   it("shows only the heading, Disconnect All and the toggle when the list is empty", async () => {
     const t = startTestApp();
     t.p.printerFake.previewListed = false;
@@ -77,8 +101,8 @@ describe("the printer screen", () => {
     expect(loaderShown()).toBe(false);
   });
 
-  it("connects a printer, stores it and keeps the connection open", async () => {
-    const { p } = await openPrinterScreen({ paired: ["MTP-II"] });
+  it("connects a printer, stores it, marks it and keeps the connection open", async () => {
+    const { p } = await openPrinterScreen({ store: { printerMyName: PREVIEW_PRINTER }, paired: ["MTP-II"] });
     await settle();
     tap("MTP-II");
     expect(content().hidden).toBe(true);
@@ -86,6 +110,9 @@ describe("the printer screen", () => {
     await settle();
     expect(p.store.get("printerMyName")).toBe("MTP-II");
     expect(p.dialogs.messages()).toEqual(["MTP-II has been connected, you can start printing now."]);
+    expect([...content().querySelectorAll("[aria-current='true']")].map((b) => b.textContent)).toEqual([
+      "MTP-II",
+    ]);
     expect([content().hidden, loaderShown()]).toEqual([false, false]);
     expect(p.printerFake.sessions("MTP-II")).toEqual({ opened: 1, closed: 0 });
   });

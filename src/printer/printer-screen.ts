@@ -10,6 +10,7 @@ export const DISCONNECT_ALL = "Disconnect All";
 export const NO_PAIRED_DEVICE = "No paired device found";
 export const CANNOT_COMPLETE = "Your request cannot be completed at this moment. Please try again later.";
 export const CONNECTED_SUFFIX = " has been connected, you can start printing now.";
+export const NO_WEB_BLUETOOTH = "This browser cannot reach Bluetooth printers; use Chrome on Android";
 
 const TOGGLE = {
   on: { label: "Auto Print On", hint: "Click to turn off auto print.", cls: "btn btn-ok btn-block" },
@@ -45,6 +46,8 @@ export async function loadprinter(app: App): Promise<void> {
     ...listed.devices.map((device) =>
       h(doc, "button", { type: "button", class: "btn btn-block", "data-printer": device, text: device }),
     ),
+    // Without Web Bluetooth the list has no entry to add a Bluetooth printer: say why.
+    ...(listed.bluetooth ? [] : [h(doc, "p", { class: "printer-note", text: NO_WEB_BLUETOOTH })]),
     h(doc, "button", {
       type: "button",
       class: "btn btn-danger btn-block",
@@ -55,7 +58,20 @@ export async function loadprinter(app: App): Promise<void> {
     h(doc, "p", { class: "printer-hint", id: "auto-print-text" }),
   );
   paintToggle(app);
+  markStored(app);
   showLoader(app, PRINTER_PAGE, false);
+}
+
+// The entry of the printer every print goes to; the tick itself is drawn by the style sheet.
+function markStored(app: App): void {
+  const stored = app.platform.store.get(SETTING.printerMyName);
+  const entries = byId(app.doc, `${PRINTER_PAGE}-content`).querySelectorAll<HTMLElement>("[data-printer]");
+  for (const entry of entries) {
+    const isStored = entry.dataset.printer === stored;
+    entry.classList.toggle("printer-stored", isStored);
+    if (isStored) entry.setAttribute("aria-current", "true");
+    else entry.removeAttribute("aria-current");
+  }
 }
 
 /** Connects a listed printer and keeps it as the printer every print goes to. */
@@ -67,6 +83,7 @@ export async function connectPrinter(app: App, entry: string): Promise<void> {
     // the printer picked there is what the next print must reconnect to.
     const name = outcome.device ?? entry;
     app.platform.store.set(SETTING.printerMyName, name);
+    markStored(app);
     void app.platform.dialogs.alert(`${name}${CONNECTED_SUFFIX}`);
   } else {
     void app.platform.dialogs.alert(CANNOT_COMPLETE);

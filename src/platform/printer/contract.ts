@@ -2,7 +2,9 @@ export type PrinterOutcome = { ok: true } | { ok: false; error: string };
 // A connect names the printer it reached: an entry that opens the browser's device chooser
 // ends up connected to whatever printer the agent picked there.
 export type PrinterConnectOutcome = { ok: true; device?: string } | { ok: false; error: string };
-export type PrinterList = { ok: true; devices: string[] } | { ok: false; error: string };
+// `bluetooth` is false where the browser has no way to Bluetooth LE printers (no Web Bluetooth),
+// so the list can have no entry to add one.
+export type PrinterList = { ok: true; devices: string[]; bluetooth: boolean } | { ok: false; error: string };
 // Every operation is carried out after the one issued before it has finished.
 export type PrinterService = {
   list(): Promise<PrinterList>;

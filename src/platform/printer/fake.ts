@@ -21,6 +21,8 @@ export type FakePrinter = {
   // Printers whose connection attempt fails.
   unreachable: Set<string>;
   listFails: boolean;
+  // False: a browser without Web Bluetooth.
+  bluetooth: boolean;
   disconnectFails: boolean;
   // The bytes a printer received so far, as "1D 21 01 ..." text.
   received(name?: string): string;
@@ -49,6 +51,7 @@ export function createFakePrinter(): FakePrinter {
     previewListed: true,
     unreachable: new Set(),
     listFails: false,
+    bluetooth: true,
     disconnectFails: false,
     received: (name = PREVIEW_PRINTER) => toHex(bytes.get(name) ?? []),
     sessions: (name = PREVIEW_PRINTER) => ({ ...count(name) }),
@@ -91,6 +94,7 @@ export function createFakePrinter(): FakePrinter {
   const decoder = new TextDecoder("gbk");
   const real = createPrinterService(async () => ({
     drivers: [tracked, paired],
+    bluetooth: true,
     paperText: createPaperText(
       createGbkEncoder((b) => decoder.decode(b)),
       PAPER_COLUMNS["58"],
@@ -100,7 +104,8 @@ export function createFakePrinter(): FakePrinter {
   fake.service = {
     list: () => {
       fake.calls.push("list");
-      return fake.listFails ? Promise.resolve({ ok: false, error: "Bluetooth is off." }) : real.list();
+      if (fake.listFails) return Promise.resolve({ ok: false, error: "Bluetooth is off." });
+      return real.list().then((listed) => (listed.ok ? { ...listed, bluetooth: fake.bluetooth } : listed));
     },
     connect: (name) => {
       fake.calls.push(`connect ${name}`);

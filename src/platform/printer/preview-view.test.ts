@@ -15,6 +15,7 @@ function setUp() {
   const service = createPrinterService(async () => ({
     drivers: [createPreviewDriver(view)],
     paperText: createPaperText(createGbkEncoder(decode), 32),
+    bluetooth: false,
   }));
   return service;
 }
@@ -30,7 +31,7 @@ const runs = () =>
 describe("the preview printer on screen", () => {
   it("shows the paper at the form feed, at the size chosen before the text, bold where the markup is", async () => {
     const service = setUp();
-    expect(await service.list()).toEqual({ ok: true, devices: [PREVIEW_PRINTER] });
+    expect(await service.list()).toEqual({ ok: true, devices: [PREVIEW_PRINTER], bluetooth: false });
     await service.connect(PREVIEW_PRINTER);
     await service.sendRaw("1D 21 02");
     await service.printText("购买 Buy\r\n<b>1234</b>\r\n");

@@ -52,6 +52,7 @@ describe("createPrinterService", () => {
     const service = createPrinterService(async () => ({
       drivers: [printer.driver],
       paperText,
+      bluetooth: true,
     }));
     const outcomes = Promise.all([
       service.connect("P1"),
@@ -102,8 +103,9 @@ describe("createPrinterService", () => {
     const service = createPrinterService(async () => ({
       drivers: [broken, printer.driver],
       paperText,
+      bluetooth: true,
     }));
-    expect(await service.list()).toEqual({ ok: true, devices: ["P1"] });
+    expect(await service.list()).toEqual({ ok: true, devices: ["P1"], bluetooth: true });
     expect(await service.connect("Broken")).toEqual({ ok: false, error: "GATT connect failed" });
     expect(await service.connect("Nobody")).toEqual({ ok: false, error: 'No printer named "Nobody".' });
     expect(await service.printText("x")).toEqual({ ok: false, error: "No printer is connected." });
@@ -123,6 +125,7 @@ describe("createPrinterService", () => {
     const service = createPrinterService(async () => ({
       drivers: [first.driver],
       paperText,
+      bluetooth: true,
     }));
     await service.connect("P1");
     expect(await service.connect("P2")).toMatchObject({ ok: false });
@@ -136,6 +139,7 @@ describe("createPrinterService", () => {
     const service = createPrinterService(async () => ({
       drivers: [printer.driver],
       paperText,
+      bluetooth: true,
     }));
     await service.connect("P1");
     await service.connect("P1");
@@ -152,10 +156,10 @@ describe("createPrinterService", () => {
     const service = createPrinterService(async (): Promise<PrinterParts> => {
       loads++;
       if (loads === 1) throw new Error("offline");
-      return { drivers: [printer.driver], paperText };
+      return { drivers: [printer.driver], paperText, bluetooth: true };
     });
     expect(await service.list()).toEqual({ ok: false, error: "offline" });
-    expect(await service.list()).toEqual({ ok: true, devices: ["P1"] });
+    expect(await service.list()).toEqual({ ok: true, devices: ["P1"], bluetooth: true });
     await service.list();
     expect(loads).toBe(2);
   });
@@ -163,7 +167,7 @@ describe("createPrinterService", () => {
   it("lays the text out for the size last sent, and for the normal size on a new connection", async () => {
     const written: number[] = [];
     const driver = createPreviewDriver({ write: (bytes) => written.push(...bytes), end: () => undefined });
-    const service = createPrinterService(async () => ({ drivers: [driver], paperText }));
+    const service = createPrinterService(async () => ({ drivers: [driver], paperText, bluetooth: true }));
     const printed = async (): Promise<string> => {
       await service.printText("abcdefghij klmnopqrst");
       return toHex(written.splice(0));

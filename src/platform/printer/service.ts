@@ -9,6 +9,8 @@ export type PrinterParts = {
   drivers: readonly PrinterDriver[];
   // Lays the print text out for the paper; loaded with the drivers, as only printing needs it.
   paperText: PaperText;
+  // One of the drivers reaches Bluetooth LE printers.
+  bluetooth: boolean;
 };
 
 const NOT_CONNECTED = "No printer is connected.";
@@ -44,14 +46,14 @@ export function createPrinterService(load: () => Promise<PrinterParts>): Printer
   return {
     list: () =>
       queue.run<PrinterList>(async () => {
-        const { drivers } = await parts();
+        const { drivers, bluetooth } = await parts();
         const devices: string[] = [];
         for (const driver of drivers) {
           // One way of reaching printers failing (permission refused) leaves the others listed.
           const names = await driver.list().catch(() => []);
           for (const name of names) if (!devices.includes(name)) devices.push(name);
         }
-        return { ok: true, devices };
+        return { ok: true, devices, bluetooth };
       }, failure),
 
     connect: (name) =>

@@ -23,5 +23,9 @@ export function webPrinterParts(win: Window, paper: PaperWidth): PrinterParts {
   ];
   if (nav.bluetooth) drivers.push(createWebBluetoothDriver(nav.bluetooth));
   if (nav.serial) drivers.push(createWebSerialDriver(nav.serial));
-  return { drivers, paperText: createPaperText(createGbkEncoder(decode), paperColumns) };
+  return {
+    drivers,
+    paperText: createPaperText(createGbkEncoder(decode), paperColumns),
+    bluetooth: nav.bluetooth !== undefined,
+  };
 }
