@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
+import type { ServerDeps } from "../reference-server/src/server-deps.ts";
 import { startServer } from "../reference-server/src/start.ts";
 import { chromiumPath } from "./chromium-path.ts";
 import { LoginPage } from "./pages/login-page.ts";
@@ -11,7 +12,8 @@ import { LoginPage } from "./pages/login-page.ts";
 export const DIST = resolve(import.meta.dirname, "..", "dist");
 const SHOTS = resolve(import.meta.dirname, "out");
 
-export type Product = { url: string; password: string; close(): Promise<void> };
+// `deps` reaches the server's database, for tests that seed more than HTTP calls could in time.
+export type Product = { url: string; password: string; deps: ServerDeps; close(): Promise<void> };
 export type ProductOptions = { now?: () => Date; staticDir?: string };
 
 /** The reference server on a free loopback port, with a fresh seeded database, serving the built app. */
@@ -29,6 +31,7 @@ export async function startProduct(opts: ProductOptions = {}): Promise<Product> 
   return {
     url: server.url,
     password,
+    deps: server.deps,
     async close() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

@@ -22,8 +22,9 @@ export type FoundReceipt = {
   drawDates: string;
 };
 
-// A search lists at most this many receipts, newest first.
-export const MAX_FOUND = 500;
+// A search lists at most this many receipts, newest first: a busy day of a whole tree fits, and
+// the app lists thousands without building a row for each.
+export const MAX_FOUND = 10_000;
 
 /** Receipts of one account matching every filter given; a null filter does not narrow. */
 export function searchReceipts(db: Database.Database, f: ReceiptFilter): FoundReceipt[] {

@@ -1,0 +1,28 @@
+import { placeSheet } from "../bets/place-sheet.ts";
+import { findAccountByName } from "../db/accounts.ts";
+import type { ServerDeps } from "../server-deps.ts";
+
+/**
+ * Places `count` one-line sheets for `username` through the bet path, in one transaction, so a
+ * test gets a busy day in seconds instead of thousands of HTTP bets. Each sheet bets another
+ * number, so no number's limit is reached; every tenth has a second line, so receipts differ in
+ * length as real ones do.
+ */
+export function placeManyReceipts(deps: ServerDeps, username: string, count: number): void {
+  const account = findAccountByName(deps.db, username);
+  if (!account) throw new Error(`no account ${username}`);
+  deps.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const number = String(i % 10_000).padStart(4, "0");
+      const lines = ["D", "#1", `${number}#1`];
+      if (i % 10 === 0) lines.push(`${String((i + 5_000) % 10_000).padStart(4, "0")}#1#1`);
+      const placed = placeSheet(deps, {
+        placedBy: account,
+        account,
+        idempotencyKey: null,
+        sheet: { keypadFormat: account.keypadOrder, inputType: "DFORMAT", currency: "myr", lines },
+      });
+      if (placed.kind !== "placed") throw new Error(`sheet ${i} was not placed: ${placed.kind}`);
+    }
+  })();
+}
