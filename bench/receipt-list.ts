@@ -27,30 +27,49 @@ const MEASURE_OPEN = `new Promise((done) => {
   item.click();
   const watch = () => {
     hidden ||= area.hidden;
-    if (hidden && shown()) requestAnimationFrame(() => done(performance.now() - start));
+    if (hidden && shown()) requestAnimationFrame(() => {
+      const reply = performance.getEntriesByType("resource").filter((e) => e.name.includes("history.php")).at(-1);
+      done([performance.now() - start, reply ? performance.now() - reply.responseEnd : NaN]);
+    });
     else requestAnimationFrame(watch);
   };
   watch();
 })`;
 
-// From the top of the list to its bottom in 200 jumps, one a frame, the longest task seen on the way.
-const MEASURE_SCROLL = `new Promise((done) => {
+// Wheel flings of 4,000 px at 8,000 px/s, a fast finger's speed, at five places through the
+// list; the longest task seen during them (0: none over 50 ms).
+const FLING_AT = [0, 0.25, 0.5, 0.75, 0.97] as const;
+const JUMP_TO = (at: number) => `(() => {
   const body = document.querySelector("#history .page-body");
+  body.scrollTop = (body.scrollHeight - body.clientHeight) * ${at};
+})()`;
+const WATCH_LONG_TASKS = `(() => {
+  window.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+  }).observe({ type: "longtask" });
+})()`;
+
+async function longestTaskFlinging(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(WATCH_LONG_TASKS);
   let longest = 0;
-  const seen = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-  });
-  seen.observe({ type: "longtask" });
-  const steps = 200;
-  let i = 0;
-  const step = () => {
-    i++;
-    body.scrollTop = Math.round(((body.scrollHeight - body.clientHeight) * i) / steps);
-    if (i < steps) requestAnimationFrame(step);
-    else setTimeout(() => { seen.disconnect(); done(longest); }, 300);
-  };
-  requestAnimationFrame(step);
-})`;
+  for (const at of FLING_AT) {
+    await page.evaluate(JUMP_TO(at));
+    await page.waitForTimeout(300);
+    await page.evaluate("window.__longest = 0");
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: 200,
+      y: 600,
+      yDistance: -4_000,
+      speed: 8_000,
+      gestureSourceType: "mouse",
+    });
+    await page.waitForTimeout(100);
+    longest = Math.max(longest, Number(await page.evaluate("window.__longest")));
+  }
+  return longest;
+}
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -97,9 +116,10 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
     await new LoginPage(page).loginToHome("agent1", product.password);
     const app = new AppPage(page);
     const setSize = await serveSizes(page);
-    const open = async (size: number): Promise<number> => {
+    // Each opening: menu to painted, and of it the part after the reply arrived.
+    const open = async (size: number): Promise<[number, number]> => {
       setSize(size);
-      return Number(await page.evaluate(MEASURE_OPEN));
+      return (await page.evaluate(MEASURE_OPEN)) as [number, number];
     };
     const home = async (): Promise<void> => {
       await app.back("history");
@@ -112,7 +132,7 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
     await home();
     await slowCpu(page);
 
-    const times = new Map<number, number[]>(SIZES.map((s) => [s, []]));
+    const times = new Map<number, [number, number][]>(SIZES.map((s) => [s, []]));
     for (let r = 0; r < ROUNDS; r++) {
       for (const size of SIZES) {
         times.get(size)?.push(await open(size));
@@ -128,20 +148,31 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
       heap.set(size, usedSize);
       if (size !== 5_000) await home();
     }
-    const longest = Number(await page.evaluate(MEASURE_SCROLL));
+    const longest = await longestTaskFlinging(page);
 
-    const at = (size: number) => median(times.get(size) ?? []);
+    const total = (size: number) => median((times.get(size) ?? []).map(([t]) => t));
+    const sinceReply = (size: number) => median((times.get(size) ?? []).map(([, t]) => t));
     const figures: BenchFigure[] = SIZES.map((size) => ({
       name: `${flavour}: list open, ${size.toLocaleString("en")} receipts (median of ${ROUNDS})`,
-      value: round1(at(size)),
+      value: round1(total(size)),
       unit: "ms",
     }));
     figures.push(
       {
         name: `${flavour}: list open, 5,000 / 100`,
-        value: round1(at(5_000) / at(100)),
+        value: round1(total(5_000) / total(100)),
         unit: "x",
         target: "<= 1.5",
+      },
+      ...[100, 5_000].map((size) => ({
+        name: `${flavour}: of it after the reply, ${size.toLocaleString("en")} receipts`,
+        value: round1(sinceReply(size)),
+        unit: "ms",
+      })),
+      {
+        name: `${flavour}: after the reply, 5,000 / 100`,
+        value: round1(sinceReply(5_000) / sinceReply(100)),
+        unit: "x",
       },
       {
         name: `${flavour}: JS heap with 5,000 / with 100`,
@@ -155,7 +186,7 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
         unit: "MB",
       },
       {
-        name: `${flavour}: longest task scrolling 5,000 (0: none)`,
+        name: `${flavour}: longest task in flings through 5,000`,
         value: round1(longest),
         unit: "ms",
         target: "none over 50 ms",

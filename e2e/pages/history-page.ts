@@ -27,6 +27,31 @@ export class HistoryPage extends AppPage {
     );
   }
 
+  /** How many rows the list holds, as assistive technology reads it: only rows near the screen are built. */
+  async listedCount(): Promise<number> {
+    return Number(await this.rows().first().locator("xpath=..").getAttribute("aria-setsize"));
+  }
+
+  /** Scrolls to the end of the list until its last row has been built, and touches it. */
+  async openLastRow(): Promise<void> {
+    await this.page.waitForFunction(
+      () => {
+        const body = document.querySelector("#history .page-body");
+        if (body) body.scrollTop = body.scrollHeight;
+        const size = document
+          .querySelector("#history-load-results [aria-setsize]")
+          ?.getAttribute("aria-setsize");
+        return (
+          size != null && document.querySelector(`#history-load-results [aria-posinset="${size}"]`) !== null
+        );
+      },
+      undefined,
+      { polling: 100 },
+    );
+    await this.page.locator("#history-load-results [role=listitem]").last().locator(".history-row").tap();
+    await this.waitForPage("historyreport");
+  }
+
   async openRow(index: number): Promise<void> {
     await this.rows().nth(index).tap();
     await this.waitForPage("historyreport");

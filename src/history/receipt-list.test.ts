@@ -172,6 +172,42 @@ describe("the search reply", () => {
   });
 });
 
+describe("a list of thousands", () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => rec({ conf_id: `${9000 + i} 07/05` }));
+
+  it("builds only the first rows, each with its place and the row count, and keeps every record", async () => {
+    const t = await openFromMenu();
+    const records = many(3_000);
+    t.p.http.replyTo("history.php", JSON.stringify(records));
+    await settle();
+    const built = rows();
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.length).toBeLessThan(100);
+    expect(built.map((r) => r.firstElementChild?.textContent)).toEqual(
+      records.slice(0, built.length).map((r) => r.conf_id),
+    );
+    const items = [...area().querySelectorAll("[role=listitem]")];
+    expect(items.map((i) => [i.getAttribute("aria-posinset"), i.getAttribute("aria-setsize")])).toEqual(
+      items.map((_, i) => [String(i + 1), "3000"]),
+    );
+    expect(area().querySelector("[role=list]")?.getAttribute("aria-label")).toBe("Receipts");
+    expect(t.app.history.json).toEqual(records);
+  });
+
+  it("a new search's rows replace the old ones, with the new count", async () => {
+    const t = await openFromMenu();
+    t.p.http.replyTo("history.php", JSON.stringify(many(3_000)));
+    await settle();
+    el("history-search").click();
+    await settle();
+    t.p.http.replyTo("history.php", JSON.stringify(many(2)));
+    await settle();
+    expect(rows().map((r) => r.firstElementChild?.textContent)).toEqual(["9000 07/05", "9001 07/05"]);
+    expect(area().querySelectorAll("[role=list]")).toHaveLength(1);
+    expect(area().querySelector("[role=listitem]")?.getAttribute("aria-setsize")).toBe("2");
+  });
+});
+
 describe("after the reply", () => {
   it("a tap on a row opens that receipt", async () => {
     const t = await openFromMenu();

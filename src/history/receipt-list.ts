@@ -5,6 +5,7 @@ import { renderMarkup } from "../markup/sanitize.ts";
 import { resetDateField } from "../screens/date-field.ts";
 import { byId, h, input, select } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
+import { type WindowedList, windowedList } from "../screens/windowed-list.ts";
 import { post } from "../server/client.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
 import { classifyHistoryReply } from "./core/history-reply.ts";
@@ -73,23 +74,50 @@ export async function loadHistory(app: App): Promise<void> {
     await platform.dialogs.alert(found.message);
     return;
   }
+  let list: WindowedList | null = null;
   if (found.kind === "none") {
     const line = h(doc, "p", { class: "no-results", text: "No results found" });
     line.style.textAlign = "center";
     area.replaceChildren(line);
   } else {
     app.history.json = found.records;
-    area.replaceChildren(...found.records.flatMap((record, index) => rowElements(app, record, index)));
+    list = receiptRows(app, area, found.records);
+    area.replaceChildren(list.element);
   }
   area.hidden = false;
   setLoading(app, PAGE, false);
   // Brings the list back if the agent went elsewhere while the search was out; no new entry otherwise.
   pushPage(app, PAGE, Transition.LTR);
+  // Rows are built once the list can be laid out, and then only those near the screen.
+  list?.update();
 }
 
-function rowElements(app: App, record: ReceiptRecord, index: number): Node[] {
+// A busy day lists thousands of receipts: the records are kept, and a row's elements exist only
+// while it is on or near the screen.
+function receiptRows(app: App, area: HTMLElement, records: readonly ReceiptRecord[]): WindowedList {
+  const view = (i: number): ListRow | null => {
+    const record = records[i];
+    return record ? listRow(record, app.config.RECEIPT_LIST) : null;
+  };
+  const scroller = area.closest<HTMLElement>(".page-body") ?? area;
+  return windowedList(
+    app.doc,
+    scroller,
+    {
+      count: records.length,
+      // Only the whole receipts differ in height; ids are one line each.
+      weight: app.config.RECEIPT_LIST === "FULL" ? (i) => view(i)?.first.lines.length ?? 1 : () => 1,
+      build: (i) => {
+        const row = view(i);
+        return row ? rowElements(app, row, i) : [];
+      },
+    },
+    "Receipts",
+  );
+}
+
+function rowElements(app: App, view: ListRow, index: number): Node[] {
   const { doc } = app;
-  const view: ListRow = listRow(record, app.config.RECEIPT_LIST);
   const first = h(doc, "div", { class: "history-col history-receipt" });
   if (app.config.RECEIPT_LIST === "FULL") {
     for (const line of view.first.lines) first.append(markupLine(doc, line));
