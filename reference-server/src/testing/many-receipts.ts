@@ -1,4 +1,4 @@
-import { placeSheet } from "../bets/place-sheet.ts";
+import { type PlaceRequest, placeSheetsNow } from "../bets/place-sheet.ts";
 import { findAccountByName } from "../db/accounts.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
@@ -11,18 +11,17 @@ import type { ServerDeps } from "../server-deps.ts";
 export function placeManyReceipts(deps: ServerDeps, username: string, count: number): void {
   const account = findAccountByName(deps.db, username);
   if (!account) throw new Error(`no account ${username}`);
-  deps.db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const number = String(i % 10_000).padStart(4, "0");
-      const lines = ["D", "#1", `${number}#1`];
-      if (i % 10 === 0) lines.push(`${String((i + 5_000) % 10_000).padStart(4, "0")}#1#1`);
-      const placed = placeSheet(deps, {
-        placedBy: account,
-        account,
-        idempotencyKey: null,
-        sheet: { keypadFormat: account.keypadOrder, inputType: "DFORMAT", currency: "myr", lines },
-      });
-      if (placed.kind !== "placed") throw new Error(`sheet ${i} was not placed: ${placed.kind}`);
-    }
-  })();
+  const sheets: PlaceRequest[] = Array.from({ length: count }, (_, i) => {
+    const lines = ["D", "#1", `${String(i % 10_000).padStart(4, "0")}#1`];
+    if (i % 10 === 0) lines.push(`${String((i + 5_000) % 10_000).padStart(4, "0")}#1#1`);
+    return {
+      placedBy: account,
+      account,
+      idempotencyKey: null,
+      sheet: { keypadFormat: account.keypadOrder, inputType: "DFORMAT", currency: "myr", lines },
+    };
+  });
+  placeSheetsNow(deps, sheets).forEach((outcome, i) => {
+    if (!outcome.ok || outcome.value.kind !== "placed") throw new Error(`sheet ${i} was not placed`);
+  });
 }
