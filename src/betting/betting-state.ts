@@ -1,3 +1,4 @@
+import type { TimerId } from "../platform/timers/contract.ts";
 import { SHEET_LINES } from "../server/core/sheet-body.ts";
 
 export type BettingState = {
@@ -5,8 +6,22 @@ export type BettingState = {
   boxes: string[];
   // The receipt of the last accepted send.
   playReport: string;
+  // The saving of the sheet being typed, and whether the last start's sheet still waits to be offered.
+  typedSheet: TypedSheetState;
+};
+
+export type TypedSheetState = {
+  // The saved sheet of an earlier start still waits to be offered; nothing is saved meanwhile.
+  offerPending: boolean;
+  timer: TimerId | null;
+  // What the store holds, so an unchanged sheet is not written again.
+  saved: string;
 };
 
 export function createBettingState(): BettingState {
-  return { boxes: Array.from({ length: SHEET_LINES }, () => ""), playReport: "" };
+  return {
+    boxes: Array.from({ length: SHEET_LINES }, () => ""),
+    playReport: "",
+    typedSheet: { offerPending: false, timer: null, saved: "" },
+  };
 }

@@ -2,6 +2,7 @@ import type { App } from "../app/app.ts";
 import { byId } from "../screens/dom.ts";
 import { betAgain } from "./receipt-screen.ts";
 import { onKeypadSend } from "./submit.ts";
+import { installSheetSaving } from "./typed-sheet.ts";
 
 /** What the bet screen's preparation, Buy and receipt ask of the other features; the composition root supplies it. */
 export type BettingLinks = {
@@ -32,4 +33,5 @@ export function installBetting(app: App): void {
   byId(doc, "betreport")
     .querySelector('[data-back="custom"]')
     ?.addEventListener("click", () => betAgain(app));
+  installSheetSaving(app);
 }

@@ -10,6 +10,7 @@ import { ENDPOINT, loginFields } from "../server/endpoints.ts";
 import { buildBetTypeKey } from "./bet-type-keys.ts";
 import { preparedTopLines, refreshedDateLine } from "./core/date-line.ts";
 import { betTypeKeys } from "./core/key-order.ts";
+import { offerTypedSheet } from "./typed-sheet.ts";
 
 const BET = "bet";
 
@@ -45,6 +46,7 @@ export function loadDate(app: App): Promise<void> {
     for (let i = 2; i < SHEET_LINES; i++) input(doc, lineId(i)).value = "";
     setLoading(app, BET, false);
     app.links.betting.focusLine1();
+    void offerTypedSheet(app);
   });
 }
 

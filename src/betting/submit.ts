@@ -11,6 +11,7 @@ import { keyForSend } from "./core/idempotency.ts";
 import { refreshDateLine } from "./prepare.ts";
 import { loadBetReport } from "./receipt-screen.ts";
 import { sheetFields } from "./sheet-fields.ts";
+import { forgetTypedSheet } from "./typed-sheet.ts";
 import { keepUnansweredSend, readUnansweredSend } from "./unanswered-send.ts";
 
 const BET = "bet";
@@ -61,6 +62,7 @@ export async function keypadSend(app: App): Promise<void> {
   void refreshDateLine(app, betting.boxes[0] ?? "");
   input(doc, "number_1").value = nextLine1(betting.boxes[1] ?? "");
   for (let i = 2; i < SHEET_LINES; i++) input(doc, lineId(i)).value = "";
+  forgetTypedSheet(app);
 }
 
 // 128 random bits. crypto.randomUUID exists only in secure contexts; an agent's phone may

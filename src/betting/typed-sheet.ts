@@ -1,0 +1,135 @@
+import type { App } from "../app/app.ts";
+import { SETTING } from "../app/settings-keys.ts";
+import { input, select } from "../screens/dom.ts";
+import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
+import { sheetLines } from "./sheet-fields.ts";
+
+// What the agent types on the sheet outlives a reload or a tab the phone discarded in the
+// background: the lines, the chosen account and the bet-type order they were typed in, under the
+// user name they belong to. No password is among them. The saved sheet is offered back on the
+// next bet screen; until that offer is answered nothing is saved, so the fresh sheet of a new
+// start cannot overwrite it.
+const TYPED_SHEET = "typed_sheet";
+const SAVE_DELAY_MS = 400;
+
+export const RESTORE_QUESTION = "Restore the sheet you were typing? 恢复未发送的单据?";
+export const RESTORE_BUTTONS = ["Restore", "Discard"] as const;
+
+export type TypedSheet = {
+  readonly user: string;
+  readonly KeyPadFormat: string;
+  readonly play_uid: string | null;
+  readonly lines: readonly string[];
+};
+
+// A sheet that holds no more than what the preparation writes (date line, one mark on line 1)
+// is nothing the agent would want back.
+function worthKeeping(lines: readonly string[]): boolean {
+  return (lines[1] ?? "").length > 1 || lines.slice(2).some((line) => line !== "");
+}
+
+export function readTypedSheet(app: App): TypedSheet | null {
+  const text = app.platform.store.get(TYPED_SHEET);
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== "object" || value === null) return null;
+    const { user, KeyPadFormat, play_uid, lines } = value as Record<string, unknown>;
+    if (typeof user !== "string" || typeof KeyPadFormat !== "string") return null;
+    if (play_uid !== null && typeof play_uid !== "string") return null;
+    if (!Array.isArray(lines) || lines.length !== SHEET_LINES) return null;
+    if (!lines.every((line) => typeof line === "string")) return null;
+    return { user, KeyPadFormat, play_uid, lines };
+  } catch {
+    return null;
+  }
+}
+
+function store(app: App, text: string): void {
+  const state = app.betting.typedSheet;
+  if (state.saved === text) return;
+  state.saved = text;
+  app.platform.store.set(TYPED_SHEET, text);
+}
+
+/** Saves the sheet as it stands, or forgets the saved one when nothing on it is worth keeping. */
+export function saveTypedSheet(app: App): void {
+  const state = app.betting.typedSheet;
+  if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
+  state.timer = null;
+  if (state.offerPending || !app.session.loggedIn) return;
+  const lines = sheetLines(app);
+  if (!worthKeeping(lines)) {
+    store(app, "");
+    return;
+  }
+  const playUid = select(app.doc, "play_uid");
+  const sheet: TypedSheet = {
+    user: app.platform.store.get(SETTING.user) ?? "",
+    KeyPadFormat: input(app.doc, "KeyPadFormat").value,
+    play_uid: playUid.options.length === 0 ? null : playUid.value,
+    lines,
+  };
+  store(app, JSON.stringify(sheet));
+}
+
+/** A sheet that was sent and answered with a receipt is never offered again. */
+export function forgetTypedSheet(app: App): void {
+  const state = app.betting.typedSheet;
+  if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
+  state.timer = null;
+  state.offerPending = false;
+  store(app, "");
+}
+
+/**
+ * Saves a little after each touch or key, whatever it changed: the keypad, paste and the
+ * phone book all write lines, and reading the sheet once things are quiet costs the touch nothing.
+ * A page going to the background is saved at once, as the phone may discard it there.
+ */
+export function installSheetSaving(app: App): void {
+  const { doc, platform } = app;
+  const state = app.betting.typedSheet;
+  state.saved = platform.store.get(TYPED_SHEET) ?? "";
+  state.offerPending = readTypedSheet(app) !== null;
+  const later = (): void => {
+    if (state.offerPending) return;
+    if (state.timer !== null) platform.timers.clearTimeout(state.timer);
+    state.timer = platform.timers.setTimeout(() => saveTypedSheet(app), SAVE_DELAY_MS);
+  };
+  for (const type of ["pointerdown", "keydown", "input", "click"]) doc.addEventListener(type, later, true);
+  doc.addEventListener("visibilitychange", () => {
+    if (doc.visibilityState === "hidden") saveTypedSheet(app);
+  });
+}
+
+/** Once the bet screen is prepared: offers the saved sheet of this agent back, once per start. */
+export async function offerTypedSheet(app: App): Promise<void> {
+  const state = app.betting.typedSheet;
+  if (!state.offerPending) return;
+  const sheet = readTypedSheet(app);
+  const user = app.platform.store.get(SETTING.user) ?? "";
+  if (sheet === null || sheet.user !== user) {
+    forgetTypedSheet(app);
+    return;
+  }
+  const answer = await app.platform.dialogs.titledConfirm(
+    RESTORE_QUESTION,
+    RESTORE_QUESTION,
+    RESTORE_BUTTONS,
+  );
+  state.offerPending = false;
+  if (answer !== 1) {
+    forgetTypedSheet(app);
+    return;
+  }
+  const { doc } = app;
+  sheet.lines.forEach((text, i) => {
+    input(doc, lineId(i)).value = text;
+  });
+  input(doc, "KeyPadFormat").value = sheet.KeyPadFormat;
+  const playUid = select(doc, "play_uid");
+  if (sheet.play_uid !== null && [...playUid.options].some((o) => o.value === sheet.play_uid))
+    playUid.value = sheet.play_uid;
+  saveTypedSheet(app);
+}
