@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openPhone, phoneOnProduct, shot } from "./harness.ts";
+import { openPhone, phoneOnProduct, shot, TEXT_RED } from "./harness.ts";
 import { BetPage } from "./pages/bet-page.ts";
 import { BetReportPage } from "./pages/betreport-page.ts";
 import { HistoryPage } from "./pages/history-page.ts";
@@ -184,7 +184,7 @@ describe("a receipt carrying hostile markup, in Chromium under the app's policy"
         span: getComputedStyle(document.querySelector("#receipt_div span")!).backgroundColor,
         spanImage: getComputedStyle(document.querySelector("#receipt_div span")!).backgroundImage,
       }));
-      expect(colours).toEqual({ font: "rgb(255, 0, 0)", span: LM, spanImage: "none" });
+      expect(colours).toEqual({ font: TEXT_RED, span: LM, spanImage: "none" });
       expect(outside).toEqual([]);
     } finally {
       await p.close();

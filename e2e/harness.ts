@@ -44,14 +44,16 @@ export type Phone = { browser: Browser; context: BrowserContext; page: Page; clo
 const ANDROID_UA =
   "Mozilla/5.0 (Linux; Android 13; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36";
 
+export type Screen = { width: number; height: number };
+
 /** A phone-sized Chromium page with touch, opened on the app. */
-export async function openPhone(url: string): Promise<Phone> {
+export async function openPhone(url: string, viewport: Screen = { width: 390, height: 844 }): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--no-sandbox", "--disable-dev-shm-usage"],
   });
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -105,6 +107,9 @@ export function phoneOnProduct(
     },
   };
 }
+
+/** The stylesheet's red for text (cancelled receipts, the server's red figures), the shade that keeps 4.5:1 on white. */
+export const TEXT_RED = "rgb(238, 0, 0)";
 
 /** A screenshot into e2e/out, to look at after the run. */
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,11 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { phoneOnProduct, shot as screenshot } from "./harness.ts";
+import { phoneOnProduct, shot as screenshot, TEXT_RED } from "./harness.ts";
 import { BetPage } from "./pages/bet-page.ts";
 import { HistoryPage } from "./pages/history-page.ts";
 import { LoginPage } from "./pages/login-page.ts";
 
-const RED = "rgb(255, 0, 0)";
 const BLACK = "rgb(0, 0, 0)";
 
 const e2e = phoneOnProduct({ user: "agent1" });
@@ -97,7 +96,7 @@ describe("receipt history in a phone browser against the reference server", () =
     await history.waitForList();
     await page.locator("#history-load-results .history-row").nth(1).waitFor();
     const after = await history.rowCells();
-    expect(after[1]?.map(([, colour]) => colour)).toEqual([RED, RED, RED]);
+    expect(after[1]?.map(([, colour]) => colour)).toEqual([TEXT_RED, TEXT_RED, TEXT_RED]);
     expect(after[1]?.[1]?.[0]).toBe("Canceled");
     expect(after[0]?.[1]).toEqual(["-", BLACK]);
     await shot(page, "history-cancelled.png");

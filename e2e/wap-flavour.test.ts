@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { phoneOnProduct, shot } from "./harness.ts";
+import { phoneOnProduct, shot, TEXT_RED } from "./harness.ts";
 import { BetPage } from "./pages/bet-page.ts";
 import { BetReportPage } from "./pages/betreport-page.ts";
 import { HistoryPage } from "./pages/history-page.ts";
@@ -92,7 +92,7 @@ describe("the WAP build in a phone browser", () => {
     const [first] = await history.rowCells();
     expect(first?.length).toBe(2);
     expect(first?.[0]?.[0]).toContain("1234 B1");
-    expect(first?.[0]?.[1]).toBe("rgb(255, 0, 0)");
+    expect(first?.[0]?.[1]).toBe(TEXT_RED);
     expect(first?.[1]?.[0]).toMatch(/^\$\d+\.\d\d$/);
     await shot(page, "wap-history.png");
   });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { expectAccessible } from "../accessibility.ts";
 
 // What every screen test needs: the active screen, its title, and the app's dialogs.
 export class AppPage {
@@ -15,12 +16,19 @@ export class AppPage {
 
   async waitForPage(id: string): Promise<void> {
     await this.page.locator(`section.page.active#${id}`).waitFor();
+    await this.checkAccessible(id);
+  }
+
+  /** No critical or serious accessibility finding on the screen as it stands. */
+  checkAccessible(state: string): Promise<void> {
+    return expectAccessible(this.page, state);
   }
 
   /** The open dialog's message, after it appears. */
   async dialogText(): Promise<string> {
     const message = this.page.locator(".dialog-message").first();
     await message.waitFor();
+    await this.checkAccessible(`a dialog over ${await this.active().getAttribute("id")}`);
     return (await message.textContent()) ?? "";
   }
 
@@ -46,6 +54,7 @@ export class AppPage {
   /** Until screen `id` shows its content again, its loading picture gone. */
   async waitForContent(id: string): Promise<void> {
     await this.page.locator(`#${id}-content:not([hidden])`).waitFor();
+    await this.checkAccessible(`${id} with its content`);
   }
 
   /** A date field becomes a date picker when touched; the day goes in as yyyy-mm-dd. */

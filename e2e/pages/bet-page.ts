@@ -13,6 +13,7 @@ export class BetPage extends AppPage {
     await this.waitForPage("bet");
     await this.waitForContent("bet");
     await this.page.locator("#kpad .key").first().waitFor();
+    await this.checkAccessible("bet with its sheet and keys");
   }
 
   /** Touches keypad keys by their labels, separated by spaces. */
@@ -62,6 +63,30 @@ export class BetPage extends AppPage {
       const keypad = document.getElementById("betKeyPad")!.getBoundingClientRect();
       return line.top >= 0 && line.bottom <= keypad.top;
     }, index);
+  }
+
+  /** How many lines stand whole in the sheet's scrolling area, clear of the keypad. */
+  linesInView(): Promise<number> {
+    return this.page.evaluate(() => {
+      const area = document.querySelector("#bet .page-body")!.getBoundingClientRect();
+      const keypad = document.getElementById("betKeyPad")!.getBoundingClientRect();
+      const overlaps = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      return [...document.querySelectorAll("#prc input.line")]
+        .map((l) => l.getBoundingClientRect())
+        .filter((r) => r.top >= area.top && r.bottom <= area.bottom && !overlaps(r, keypad)).length;
+    });
+  }
+
+  /** The smallest width and height among the keypad's keys. */
+  smallestKey(): Promise<{ width: number; height: number }> {
+    return this.page.$$eval("#betKeyPad .key", (ks) => {
+      const rects = ks.map((k) => k.getBoundingClientRect());
+      return {
+        width: Math.min(...rects.map((r) => r.width)),
+        height: Math.min(...rects.map((r) => r.height)),
+      };
+    });
   }
 
   betTypeKeys(): Promise<string[]> {

@@ -16,6 +16,7 @@ export class BetReportPage extends AppPage {
   async waitForReceipt(): Promise<void> {
     await this.waitForPage("betreport");
     await this.page.locator("#betreport-content #receipt_div").waitFor();
+    await this.checkAccessible("betreport with its receipt");
   }
 
   lineElements(): Locator {

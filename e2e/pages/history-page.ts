@@ -12,6 +12,7 @@ export class HistoryPage extends AppPage {
   async waitForList(): Promise<void> {
     await this.waitForPage("history");
     await this.page.locator("#history-load-results:not([hidden])").waitFor();
+    await this.checkAccessible("history with its list");
   }
 
   rows(): Locator {

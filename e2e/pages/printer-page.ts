@@ -8,6 +8,7 @@ export class PrinterPage extends AppPage {
     await this.openMenu("Printer 打印机");
     await this.waitForPage("printer");
     await this.page.locator("#printer-content .printer-heading").waitFor();
+    await this.checkAccessible("printer with its list");
   }
 
   devices(): Promise<string[]> {
@@ -49,6 +50,7 @@ export class PrinterPage extends AppPage {
   async lastPaper(): Promise<{ text: string; width: string; height: string }[]> {
     const paper = this.page.locator(".print-preview .print-paper").last();
     await paper.waitFor();
+    await this.checkAccessible("the preview printer's paper");
     return paper.locator(".print-run").evaluateAll((rs) =>
       (rs as HTMLElement[]).map((r) => ({
         text: r.textContent ?? "",

@@ -9,6 +9,7 @@ export class ReportPage extends AppPage {
     await area.evaluate((el) => el.replaceChildren());
     await this.tap("#report-submit");
     await area.locator("button", { hasText: "Print 打印" }).waitFor();
+    await this.checkAccessible(`report ${reportType}`);
     return (await area.textContent()) ?? "";
   }
 
@@ -18,6 +19,7 @@ export class ReportPage extends AppPage {
     await area.evaluate((el) => el.replaceChildren());
     await this.tap("#accounting-submit");
     await area.locator("button", { hasText: "Share 分享" }).waitFor();
+    await this.checkAccessible("accounting with its summary");
     return (await area.textContent()) ?? "";
   }
 }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { activeId, settle } from "../test-support/app-harness.ts";
 import { loggedInApp, type Rec, rec } from "./history-test-app.ts";
-import { loadHistoryReport, rebuy_2 } from "./receipt-detail.ts";
+import { CANCELLED_RED, loadHistoryReport, rebuy_2 } from "./receipt-detail.ts";
 import { clearHistoryList } from "./receipt-list.ts";
 
 const content = () => document.getElementById("historyreport-content") as HTMLElement;
@@ -68,7 +68,7 @@ describe("the receipt shown", () => {
     expect(block().style.color).toBe("");
     loadHistoryReport(app, 1);
     expect(backgrounds()).toEqual(["", "", "", "", "", ""]);
-    expect(block().style.color).toBe("red");
+    expect(block().style.color).toBe(CANCELLED_RED);
   });
 
   it("renders the receipt's markup only through the sanitizer", async () => {

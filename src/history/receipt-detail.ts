@@ -12,6 +12,9 @@ import { REBUY_LINES, rebuyPieces } from "./core/rebuy-pieces.ts";
 import { type ReceiptView, receiptView } from "./core/receipt-block.ts";
 import { cancellationId } from "./core/receipt-copy.ts";
 
+// The stylesheet's red for text, the shade that keeps 4.5:1 on white.
+export const CANCELLED_RED = "var(--red-text)";
+
 const PAGE = "historyreport";
 
 /** Shows record `index` of the found receipts; an index outside the list does nothing. */
@@ -78,7 +81,7 @@ function receiptBlock(doc: Document, view: ReceiptView): HTMLElement {
     );
     return block;
   }
-  if (view.kind === "cancelled") block.style.color = "red";
+  if (view.kind === "cancelled") block.style.color = CANCELLED_RED;
   for (const line of view.lines) block.append(receiptLineView(doc, line.markup, line.mark));
   return block;
 }

@@ -5,6 +5,7 @@ import { checklog } from "../app/login-gate.ts";
 import { pushPage } from "../app/page-stack.ts";
 import { activeId, settle } from "../test-support/app-harness.ts";
 import { loggedInApp, rec } from "./history-test-app.ts";
+import { CANCELLED_RED } from "./receipt-detail.ts";
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const area = () => el("history-load-results");
@@ -142,9 +143,9 @@ describe("the search reply", () => {
         ["$2.00", "black"],
       ],
       [
-        ["5002 07/05", "red"],
-        ["Canceled", "red"],
-        ["$3.50", "red"],
+        ["5002 07/05", CANCELLED_RED],
+        ["Canceled", CANCELLED_RED],
+        ["$3.50", CANCELLED_RED],
       ],
       [
         ["5001 07/05", "black"],
@@ -166,7 +167,7 @@ describe("the search reply", () => {
     expect([...first.children].map((l) => l.textContent)).toEqual(["HEAD", "1234", "CON 1"]);
     expect(first.querySelector("b")?.textContent).toBe("1234");
     expect(first.querySelector("img")).toBeNull();
-    expect(first.style.color).toBe("red");
+    expect(first.style.color).toBe(CANCELLED_RED);
     expect(row?.children).toHaveLength(2);
     expect(row?.children[1]?.textContent).toBe("$4");
   });

@@ -12,11 +12,10 @@ import { classifyHistoryReply } from "./core/history-reply.ts";
 import { historyRequestFields } from "./core/history-request.ts";
 import { type ListRow, listRow } from "./core/list-row.ts";
 import type { ReceiptRecord } from "./core/receipt-record.ts";
-import { loadHistoryReport } from "./receipt-detail.ts";
+import { CANCELLED_RED, loadHistoryReport } from "./receipt-detail.ts";
 
 const PAGE = "history";
 const AREA = "history-load-results";
-const RED = "red";
 
 /** Empties the list area and forgets the found receipts. */
 export function clearHistoryList(app: App): void {
@@ -148,7 +147,7 @@ function rowElements(app: App, view: ListRow, index: number): Node[] {
 
 // Colours go through the style object, which the page's content policy allows.
 function colour<T extends HTMLElement>(el: T, red: boolean): T {
-  el.style.color = red ? RED : "black";
+  el.style.color = red ? CANCELLED_RED : "black";
   return el;
 }
 

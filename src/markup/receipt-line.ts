@@ -7,6 +7,9 @@ export function receiptLineView(doc: Document, markup: string, mark: LineMark | 
   const el = doc.createElement("div");
   el.className = "receipt-line";
   el.append(sanitizeMarkup(doc, markup));
-  if (mark) el.style.backgroundColor = LINE_MARK_COLOURS[mark];
+  if (mark) {
+    el.style.backgroundColor = LINE_MARK_COLOURS[mark];
+    el.dataset.mark = mark;
+  }
   return el;
 }

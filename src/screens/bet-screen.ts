@@ -46,7 +46,7 @@ export function buildBetScreen(doc: Document): HTMLElement {
     hidden(doc, "input_type", "DFORMAT"),
     hidden(doc, "currency", "myr"),
     hidden(doc, "uid", ""),
-    choice(doc, "play_uid"),
+    choice(doc, "play_uid", [], "Account 账号"),
     lines,
   );
   const shell = pageShell(doc, "bet", { title: "Bet 下注", back: true, icon: "edit" }, form);

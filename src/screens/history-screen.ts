@@ -7,12 +7,17 @@ export function buildHistoryScreen(doc: Document): HTMLElement {
     doc,
     "history",
     { title: "History 下注历史", back: true, icon: "history" },
-    choice(doc, "receipt_uid"),
+    choice(doc, "receipt_uid", [], "Account 账号"),
     dateField(doc, "history-date", "Date"),
-    choice(doc, "history_date_type", [
-      ["Bet Date下注时间", "bet_date"],
-      ["Draw Date开彩时间", "draw_date"],
-    ]),
+    choice(
+      doc,
+      "history_date_type",
+      [
+        ["Bet Date下注时间", "bet_date"],
+        ["Draw Date开彩时间", "draw_date"],
+      ],
+      "Date type 日期类型",
+    ),
     field(doc, { id: "history_daily_seq_no", type: "number", inputmode: "numeric", placeholder: "Page页面" }),
     field(doc, {
       id: "history_bet_number",

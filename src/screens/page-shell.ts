@@ -22,7 +22,7 @@ export type ShellOptions = {
 // loading picture that replaces the content while an operation waits for the server.
 export function pageShell(doc: Document, id: string, o: ShellOptions, ...content: Child[]): PageShell {
   const title =
-    o.title === null ? null : h(doc, "span", { class: "bar-title", id: `${id}-title`, text: o.title });
+    o.title === null ? null : h(doc, "h1", { class: "bar-title", id: `${id}-title`, text: o.title });
   const bar =
     title &&
     h(

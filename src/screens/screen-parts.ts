@@ -9,12 +9,14 @@ export const field = (doc: Document, props: Record<string, string | boolean>): H
 export const dateField = (doc: Document, id: string, placeholder: string): HTMLInputElement =>
   h(doc, "input", { class: "field date-field", id, type: "text", placeholder, "data-date": "" });
 
+// `name` is what a screen reader says for a select that has no label beside it.
 export function choice(
   doc: Document,
   id: string,
   choices: readonly (readonly [text: string, value: string])[] = [],
+  name?: string,
 ): HTMLSelectElement {
-  const el = h(doc, "select", { class: "field", id, name: id });
+  const el = h(doc, "select", { class: "field", id, name: id, "aria-label": name });
   el.append(...options(doc, choices));
   return el;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import type { Dialogs } from "./contract.ts";
 import { withFallbackDialogs } from "./fallback.ts";
 import { createWebDialogs } from "./web.ts";
 
@@ -36,6 +37,31 @@ describe("in-app dialogs", () => {
     expect(document.querySelector(".dialog-title")?.textContent).toBe("Cancel this play?");
     press("No");
     expect(await answer).toBe(2);
+  });
+
+  it.each([
+    ["a plain alert", (d: Dialogs) => d.alert("Please Login 请先登入"), "Please Login 请先登入", null],
+    [
+      "a titled alert",
+      (d: Dialogs) => d.titledAlert("Wifi connection required.", "No internet connection", "OK"),
+      "No internet connection",
+      "Wifi connection required.",
+    ],
+    [
+      "a confirmation with an empty title",
+      (d: Dialogs) => d.titledConfirm("Cancel this play?", "", ["Yes", "No"]),
+      "Cancel this play?",
+      null,
+    ],
+    ["a plain confirmation", (d: Dialogs) => d.confirm("Delete?"), "Delete?", null],
+  ])("names %s for a screen reader", (_, show, name, description) => {
+    document.body.replaceChildren();
+    void show(createWebDialogs(document));
+    const box = document.querySelector<HTMLElement>(".dialog-overlay [role=alertdialog]")!;
+    const textOf = (ids: string | null): string | null =>
+      ids === null ? null : (document.getElementById(ids)?.textContent ?? "");
+    expect(textOf(box.getAttribute("aria-labelledby"))).toBe(name);
+    expect(textOf(box.getAttribute("aria-describedby"))).toBe(description);
   });
 
   it("keeps message text as text", () => {

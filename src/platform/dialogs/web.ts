@@ -13,6 +13,7 @@ type Job = {
 export function createWebDialogs(doc: Document): Dialogs {
   const queue: Job[] = [];
   let showing = false;
+  let shown = 0;
 
   const showNext = (): void => {
     const job = queue.shift();
@@ -21,6 +22,7 @@ export function createWebDialogs(doc: Document): Dialogs {
       return;
     }
     showing = true;
+    shown++;
     const overlay = doc.createElement("div");
     overlay.className = "dialog-overlay";
     overlay.setAttribute("role", "presentation");
@@ -28,15 +30,23 @@ export function createWebDialogs(doc: Document): Dialogs {
     box.className = "dialog";
     box.setAttribute("role", "alertdialog");
     box.setAttribute("aria-modal", "true");
+    const message = doc.createElement("p");
+    message.className = "dialog-message";
+    message.id = `dialog-message-${shown}`;
+    message.textContent = job.message;
+    // A screen reader names the dialog by its title, or by its message when it has none.
+    box.setAttribute("aria-labelledby", message.id);
     if (job.title !== null) {
       const title = doc.createElement("h2");
       title.className = "dialog-title";
+      title.id = `dialog-title-${shown}`;
       title.textContent = job.title;
       box.append(title);
+      if (job.title.trim() !== "") {
+        box.setAttribute("aria-labelledby", title.id);
+        box.setAttribute("aria-describedby", message.id);
+      }
     }
-    const message = doc.createElement("p");
-    message.className = "dialog-message";
-    message.textContent = job.message;
     box.append(message);
     const row = doc.createElement("div");
     row.className = "dialog-buttons";
