@@ -1,13 +1,26 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { DEFAULT_SERVER_CONFIG } from "../reference-server/src/config.ts";
-import { startServer } from "../reference-server/src/start.ts";
+import { join, resolve } from "node:path";
+import Database from "better-sqlite3";
+import { MIGRATIONS, runMigrations } from "../reference-server/src/db/migrations.ts";
+import { addDays } from "../reference-server/src/domain/iso-day-math.ts";
+import { seedDemo } from "../reference-server/src/seed.ts";
+import {
+  loginOver,
+  type ServerProcess,
+  startServerProcess,
+} from "../reference-server/src/testing/server-process.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
 
-// The reference server under full 80-line sheets from many agents at once, over loopback, with
-// the database as in production (WAL, synchronous=FULL) on a temp file.
+// The reference server in its own process under full 80-line sheets from many agents at once,
+// over loopback, with the database as in production (WAL, synchronous=FULL) on a temp file: on
+// an empty database and on one grown to 1,000,000 bet lines in 50,000 receipts of the agents
+// that bet. The same load runs against the server as it was before its write path was
+// reshaped (BASELINE_REF, taken from git), so the two are measured side by side on whatever
+// else the machine is doing; the ratio is the figure to compare between runs.
 
 type Histogram = { average: number; p50: number; p99: number };
 type Result = { requests: Histogram & { total: number }; latency: Histogram; non2xx: number; errors: number };
@@ -21,10 +34,16 @@ type Options = {
 const require = createRequire(import.meta.url);
 const autocannon = require("autocannon") as (options: Options) => Promise<Result>;
 
+const ROOT = resolve(import.meta.dirname, "..");
+// The last commit of the row-per-bet layout with a transaction per sheet.
+const BASELINE_REF = process.env.BASELINE_REF ?? "a1e84ed67dc143f0033c51ca0e8ebd008c411cad";
 const PASSWORD = "bench-password-1";
 const AGENTS = ["agent1", "agent1a", "agent1b", "agent2", "agent2a"];
-const CONNECTIONS = 16;
-const SECONDS = 5;
+const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? "16,64").split(",").map(Number);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const GROWN_RECEIPTS = 50_000;
+const GROWN_LINES_PER_RECEIPT = 20;
+const GOAL = { sheets: 1000, p99: 60 };
 
 function randomNumber(): string {
   return String(Math.floor(Math.random() * 10_000)).padStart(4, "0");
@@ -46,76 +65,229 @@ function sheetBody(uid: string): string {
   return new URLSearchParams(fields).toString();
 }
 
-async function login(url: string, username: string): Promise<{ cookie: string; uid: string }> {
-  const res = await fetch(`${url}/appapi/reqEntry.php`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ phone_username: username, version: "android_1_15", password: PASSWORD }),
+type Layout = { name: string; root: string };
+
+/** The baseline's server folder, from git; null where this checkout has no such commit. */
+function baselineLayout(dir: string): Layout | null {
+  const root = join(dir, "baseline");
+  mkdirSync(root);
+  try {
+    const archive = execFileSync("git", [
+      "-C",
+      ROOT,
+      "archive",
+      BASELINE_REF,
+      "reference-server",
+      "package.json",
+    ]);
+    execFileSync("tar", ["-x", "-C", root], { input: archive });
+  } catch {
+    return null;
+  }
+  symlinkSync(join(ROOT, "node_modules"), join(root, "node_modules"));
+  return { name: "baseline", root };
+}
+
+/**
+ * An empty database of the row-per-bet layout (the schema's first three steps) with the demo
+ * accounts, whose credit lets every sheet be paid: credit is not what is measured. Each server
+ * brings its copy up to its own schema when it starts.
+ */
+function rowPerBetDatabase(dbPath: string): void {
+  const db = new Database(dbPath);
+  db.pragma("journal_mode = WAL");
+  runMigrations(
+    db,
+    MIGRATIONS.filter((m) => m.id < "004"),
+  );
+  seedDemo(db, { password: PASSWORD });
+  db.prepare("UPDATE accounts SET credit_limit_cents = ?").run(1e13);
+  db.close();
+}
+
+/**
+ * Grows a database of the row-per-bet layout with receipts on the draws of the past ten weeks,
+ * written straight into its tables. The product's copy of it goes through the product's own
+ * migration when its server starts.
+ */
+function growRowPerBetDatabase(dbPath: string): void {
+  const db = new Database(dbPath);
+  db.pragma("synchronous = OFF");
+  const accounts = db.prepare("SELECT id FROM accounts ORDER BY id").pluck().all() as number[];
+  const today = new Date().toISOString().slice(0, 10);
+  const days = Array.from({ length: 70 }, (_, i) => addDays(today, -70 + i)).filter((d) =>
+    [0, 3, 6].includes(new Date(`${d}T00:00:00Z`).getUTCDay()),
+  );
+  const receipt = db.prepare(
+    `INSERT INTO receipts (account_id, placed_by, daily_seq_no, conf_id, bet_date, draw_dates, currency, status,
+       receipt, input_text, mobile_nos, sum_amount_cents, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'myr', 'Active', ?, ?, '', ?, ?)`,
+  );
+  const line = db.prepare(
+    `INSERT INTO bet_lines (receipt_id, line_no, number, game, bet_type, company, draw_date, amount_cents,
+       stake_cents, status) VALUES (?, ?, ?, '4d', ?, ?, ?, 100, 100, 'accepted')`,
+  );
+  const seq = new Map<string, number>();
+  db.transaction(() => {
+    for (let i = 0; i < GROWN_RECEIPTS; i++) {
+      const account = accounts[i % accounts.length] ?? 1;
+      const day = days[i % days.length] ?? today;
+      const seqKey = `${account}|${day}`;
+      const dailySeqNo = (seq.get(seqKey) ?? 0) + 1;
+      seq.set(seqKey, dailySeqNo);
+      const numbers = Array.from({ length: GROWN_LINES_PER_RECEIPT / 2 }, randomNumber);
+      const text = numbers.map((n) => `${n} B1 S1 =2.00`).join("<br/>");
+      const id = Number(
+        receipt.run(
+          account,
+          account,
+          dailySeqNo,
+          `${String(i + 1).padStart(6, "0")} ${day.slice(8)}/${day.slice(5, 7)}`,
+          day,
+          day,
+          text,
+          numbers.map((n) => `${n}#1#1`).join("<br/>"),
+          GROWN_LINES_PER_RECEIPT * 100,
+          `${day}T01:00:00Z`,
+        ).lastInsertRowid,
+      );
+      numbers.forEach((n, l) => {
+        line.run(id, l + 3, n, "B", "1", day);
+        line.run(id, l + 3, n, "S", "1", day);
+      });
+    }
+    db.exec(`INSERT INTO stake_totals (company, draw_date, number, bet_type, total_cents)
+      SELECT company, draw_date, number, bet_type, SUM(amount_cents) FROM bet_lines
+      GROUP BY company, draw_date, number, bet_type`);
+  })();
+  db.close();
+}
+
+function receiptCount(dbPath: string): number {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return Number(db.prepare("SELECT COUNT(*) FROM receipts").pluck().get());
+  } finally {
+    db.close();
+  }
+}
+
+type Measured = { sheets: number; p50: number; p99: number; errors: number };
+
+async function measure(server: ServerProcess, dbPath: string, connections: number): Promise<Measured> {
+  const agents = await Promise.all(AGENTS.map((name) => loginOver(server.url, name, PASSWORD)));
+  const before = receiptCount(dbPath);
+  let next = 0;
+  const result = await autocannon({
+    url: server.url,
+    connections,
+    duration: SECONDS,
+    requests: [
+      {
+        method: "POST",
+        path: "/appapi/reqBetApi-v2.php",
+        setupRequest: (req, context) => {
+          // Each connection is one agent's phone; the agents take turns over the connections.
+          context.agent ??= String(next++ % agents.length);
+          const agent = agents[Number(context.agent)] ?? agents[0];
+          if (!agent) return req;
+          return {
+            ...req,
+            headers: {
+              "content-type": "application/x-www-form-urlencoded",
+              cookie: agent.cookie,
+              // As the app sends it: a fresh random key per sheet.
+              "idempotency-key": randomUUID(),
+            },
+            body: sheetBody(agent.uid),
+          };
+        },
+      },
+    ],
   });
-  const [status, , uid = ""] = (await res.text()).split("||");
-  const sid = /sid=([^;]+)/.exec(res.headers.get("set-cookie") ?? "")?.[1];
-  if (status !== "ok" || !sid) throw new Error(`bench login of ${username} refused`);
-  return { cookie: `sid=${sid}`, uid };
+  const recorded = receiptCount(dbPath) - before;
+  return {
+    sheets: Math.round(recorded / SECONDS),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    // Refusals and lost replies count as errors too: every sheet of the load should be placed.
+    errors: result.non2xx + result.errors + Math.max(0, result.requests.total - recorded),
+  };
 }
 
 export const run: BenchModule = async () => {
   const dir = mkdtempSync(join(tmpdir(), "agent-bet-bench-"));
-  const server = await startServer({
-    dbPath: join(dir, "bench.sqlite"),
-    port: 0,
-    host: "127.0.0.1",
-    config: DEFAULT_SERVER_CONFIG,
-    seedPassword: PASSWORD,
-  });
+  const figures: BenchFigure[] = [];
   try {
-    const { db } = server.deps;
-    // Credit is not what is measured: let every sheet be paid.
-    db.prepare("UPDATE accounts SET credit_limit_cents = ?").run(1e13);
-    const agents = await Promise.all(AGENTS.map((name) => login(server.url, name)));
-    const countOf = (table: string) => Number(db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get());
-    const receiptsBefore = countOf("receipts");
-    const betsBefore = countOf("bet_lines");
-    let next = 0;
-    const result = await autocannon({
-      url: server.url,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      requests: [
-        {
-          method: "POST",
-          path: "/appapi/reqBetApi-v2.php",
-          setupRequest: (req, context) => {
-            // Each connection is one agent's phone; the agents take turns over the connections.
-            context.agent ??= String(next++ % agents.length);
-            const agent = agents[Number(context.agent)] ?? agents[0];
-            if (!agent) return req;
-            return {
-              ...req,
-              headers: { "content-type": "application/x-www-form-urlencoded", cookie: agent.cookie },
-              body: sheetBody(agent.uid),
-            };
-          },
-        },
-      ],
-    });
-    const recorded = countOf("receipts") - receiptsBefore;
-    const bets = countOf("bet_lines") - betsBefore;
-    const figures: BenchFigure[] = [
-      {
-        name: "server: 80-line sheets recorded per second",
-        value: Math.round(recorded / SECONDS),
-        unit: "sheets/s",
-      },
-      { name: "server: replies per second", value: Math.round(result.requests.average), unit: "req/s" },
-      { name: "server: sheet latency median", value: result.latency.p50, unit: "ms" },
-      { name: "server: sheet latency p99", value: result.latency.p99, unit: "ms" },
-      { name: "server: single bets recorded per second", value: Math.round(bets / SECONDS), unit: "bets/s" },
-      { name: "server: concurrent agents' connections", value: CONNECTIONS, unit: "connections" },
-      { name: "server: HTTP errors", value: result.non2xx + result.errors, unit: "replies" },
-    ];
+    const layouts: Layout[] = [{ name: "product", root: ROOT }];
+    const baseline = baselineLayout(dir);
+    if (baseline) layouts.unshift(baseline);
+    else process.stdout.write(`  no baseline: ${BASELINE_REF} is not in this checkout's history\n`);
+
+    const empty = join(dir, "empty.sqlite");
+    rowPerBetDatabase(empty);
+    const grown = join(dir, "grown.sqlite");
+    copyFileSync(empty, grown);
+    const seeding = Date.now();
+    growRowPerBetDatabase(grown);
+    process.stdout.write(`  grown database seeded in ${((Date.now() - seeding) / 1000).toFixed(1)} s\n`);
+    const templates: Record<string, string> = { empty, grown };
+
+    const results = new Map<string, Measured>();
+    for (const data of ["empty", "grown"]) {
+      for (const layout of layouts) {
+        const dbPath = join(dir, `${layout.name}-${data}.sqlite`);
+        copyFileSync(templates[data] ?? empty, dbPath);
+        const started = Date.now();
+        const server = await startServerProcess({ dbPath, demoPassword: PASSWORD, root: layout.root });
+        process.stdout.write(
+          `  ${layout.name} on the ${data} database: listening (schema brought up to date) after ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
+        );
+        try {
+          for (const connections of CONNECTIONS) {
+            const m = await measure(server, dbPath, connections);
+            results.set(`${layout.name}|${data}|${connections}`, m);
+            const label = `server ${layout.name}, ${data} db, ${connections} conn`;
+            const goal = layout.name === "product";
+            figures.push(
+              {
+                name: `${label}: sheets/s`,
+                value: m.sheets,
+                unit: "sheets/s",
+                ...(goal ? { target: `>= ${GOAL.sheets}` } : {}),
+              },
+              { name: `${label}: p50`, value: m.p50, unit: "ms" },
+              {
+                name: `${label}: p99`,
+                value: m.p99,
+                unit: "ms",
+                ...(goal ? { target: `<= ${GOAL.p99}` } : {}),
+              },
+              {
+                name: `${label}: errors`,
+                value: m.errors,
+                unit: "replies",
+                ...(goal ? { target: "0" } : {}),
+              },
+            );
+          }
+        } finally {
+          await server.kill();
+        }
+      }
+      for (const connections of CONNECTIONS) {
+        const p = results.get(`product|${data}|${connections}`);
+        const b = results.get(`baseline|${data}|${connections}`);
+        if (!p || !b || b.sheets === 0) continue;
+        figures.push({
+          name: `server product/baseline, ${data} db, ${connections} conn: sheets/s`,
+          value: Math.round((p.sheets / b.sheets) * 100) / 100,
+          unit: "x",
+        });
+      }
+    }
     return figures;
   } finally {
-    await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
 };

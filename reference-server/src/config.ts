@@ -48,6 +48,9 @@ export type ServerConfig = {
   trustProxy: TrustProxy;
   // The years a date field of a request may name; other dates are refused before any work.
   dateYears: YearRange;
+  // Worker threads that read and expand posted sheets beside the one writer; 0 does it on the
+  // writer's own thread.
+  sheetWorkers: number;
 };
 
 // OWASP's minimum for scrypt.
@@ -74,6 +77,7 @@ export const DEFAULT_SERVER_CONFIG: ServerConfig = {
   },
   trustProxy: false,
   dateYears: { first: 2000, last: 2100 },
+  sheetWorkers: 2,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -103,6 +107,12 @@ function flag(name: string, text: string | undefined, fallback: boolean): boolea
 function positiveInt(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === "") return fallback;
   if (!/^[1-9]\d{0,6}$/.test(text)) throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  return Number(text);
+}
+
+function count(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === "") return fallback;
+  if (!/^\d{1,2}$/.test(text)) throw new Error(`${name} must be a whole number from 0 to 99, not "${text}"`);
   return Number(text);
 }
 
@@ -192,5 +202,6 @@ export function readServerConfig(env: Env): ServerConfig {
     loginBackoff: d.loginBackoff,
     trustProxy: trustProxy(env.TRUST_PROXY),
     dateYears: yearRange("DATE_YEARS", env.DATE_YEARS, d.dateYears),
+    sheetWorkers: count("SHEET_WORKERS", env.SHEET_WORKERS, d.sheetWorkers),
   };
 }

@@ -40,7 +40,7 @@ export async function cancelBet(deps: ServerDeps, account: Account, rawInput: st
     book.openCents(receipt.accountId);
     const taken = cancelReceipt(db, id, now.toISOString());
     if (taken === null) return CANCEL_REFUSED.cancelled;
-    for (const t of taken) book.take(t.key, -t.cents);
+    for (const t of taken) book.giveBack(t.key, t.cents);
     book.charge(receipt.accountId, -receipt.sumAmountCents);
     return CANCEL_SUCCESSFUL;
   });

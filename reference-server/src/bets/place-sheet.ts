@@ -12,14 +12,13 @@ import {
   storedReply,
 } from "../db/bet-store.ts";
 import type { Outcome } from "../db/group-commit.ts";
-import { companyByCode } from "../domain/companies.ts";
 import { drawDateText } from "../domain/draw-calendar.ts";
-import { weekdayName } from "../domain/iso-day-math.ts";
-import { creditRefusal, priceSheet, stakeKey } from "../domain/pricing.ts";
-import { confirmationNumber, historyText, receiptLines, replyText } from "../domain/receipt-layout.ts";
+import { creditRefusal, takeBets } from "../domain/pricing.ts";
+import { confirmationNumber, finishReceipt, historyText, replyText } from "../domain/receipt-layout.ts";
 import { type PreparedSheet, prepareSheet, refusedSheet, type Sheet } from "../domain/sheet-preparation.ts";
 import type { ServerDeps } from "../server-deps.ts";
 import { betWriter } from "./bet-writer.ts";
+import { sheetPreparer } from "./sheet-preparers.ts";
 
 export type { Sheet } from "../domain/sheet-preparation.ts";
 
@@ -79,20 +78,16 @@ function recordSheet(
   const { book } = betWriter(db);
   book.dropDrawsBefore(ready.betDate);
   book.useDraws(ready.drawDates);
-  const priced = priceSheet(ready.lines, (key) => book.takenOn(key));
-  const noCredit = creditRefusal(priced.totalCents, account.creditLimitCents - book.openCents(account.id));
+  const taken = takeBets(ready.bets, (key) => book.takenOn(key));
+  const noCredit = creditRefusal(taken.totalCents, account.creditLimitCents - book.openCents(account.id));
   if (noCredit) return refusedSheet([{ reason: noCredit }]);
   const { id, dailySeqNo } = nextReceiptNumbers(db, account.id, ready.betDate);
-  const text = receiptLines({
+  const text = finishReceipt(ready.draft, {
     receiptId: id,
     dailySeqNo,
-    placedAt: ready.placedAt,
-    account: account.username,
-    currency: ready.currency,
-    lines: priced.lines,
-    totalCents: priced.totalCents,
-    drawLabel: (iso) => `${drawDateText(iso)}(${weekdayName(iso)})`,
-    companyLabel: (code) => `${code} ${companyByCode(code)?.name ?? ""}`.trim(),
+    costCents: taken.costCents,
+    status: taken.status,
+    totalCents: taken.totalCents,
   });
   insertReceipt(db, id, {
     accountId: account.id,
@@ -105,17 +100,15 @@ function recordSheet(
     confId: `${confirmationNumber(id).slice(4)} ${drawDateText(ready.drawDates[0] ?? ready.betDate)}`,
     inputText: ready.inputText,
     mobileNos: ready.phones,
-    sumAmountCents: priced.totalCents,
+    sumAmountCents: taken.totalCents,
     createdAt: now.toISOString(),
   });
-  const rows = priced.lines.flatMap((l) => l.rows);
-  insertBetRows(db, id, account.id, rows);
+  insertBetRows(db, id, account.id, ready.bets, taken.amountCents);
   const reply = replyText(text);
   if (idempotencyKey !== null)
     rememberReply(db, placedBy.id, idempotencyKey, id, reply, now.toISOString(), hash);
-  for (const r of rows)
-    if (r.amountCents > 0) book.take(stakeKey(r.company, r.drawDate, r.number, r.betType), r.amountCents);
-  book.charge(account.id, priced.totalCents);
+  for (const [key, cents] of taken.takenAfter) book.setTaken(key, cents);
+  book.charge(account.id, taken.totalCents);
   return { kind: "placed", reply, receiptId: id, repeated: false };
 }
 
@@ -125,7 +118,7 @@ export async function placeSheet(deps: ServerDeps, req: PlaceRequest): Promise<P
   const repeat = repeatOf(deps, req, hash);
   if (repeat) return repeat;
   const now = deps.now();
-  const prepared = prepareSheet(req.sheet, now, deps.config);
+  const prepared = await sheetPreparer(deps.config).prepare(req.sheet, req.account.username, now);
   if (prepared.kind !== "ready") return prepared;
   return betWriter(deps.db).commit.run(() => recordSheet(deps, req, prepared, hash, now));
 }
@@ -139,7 +132,7 @@ export function placeSheetsNow(deps: ServerDeps, reqs: readonly PlaceRequest[]):
   return betWriter(deps.db).commit.runNow(
     reqs.map((req) => () => {
       const hash = sheetHash(req);
-      const prepared = prepareSheet(req.sheet, now, deps.config);
+      const prepared = prepareSheet(req.sheet, req.account.username, now, deps.config);
       return prepared.kind === "ready" ? recordSheet(deps, req, prepared, hash, now) : prepared;
     }),
   );

@@ -12,7 +12,8 @@ export class StakeBook implements Undoable {
   private readonly taken = new Map<string, number>();
   private readonly loadedDraws = new Set<string>();
   private readonly open = new Map<number, number>();
-  private journal: (() => void)[] = [];
+  // Flat triples (map, key, value before) of every change not yet committed.
+  private journal: (Map<string, number> | Map<number, number> | string | number)[] = [];
 
   constructor(private readonly db: Database.Database) {}
 
@@ -32,11 +33,15 @@ export class StakeBook implements Undoable {
     return this.taken.get(key) ?? 0;
   }
 
-  /** Adds (or, negative, gives back) stakes on a key of a loaded draw. */
-  take(key: string, cents: number): void {
-    const before = this.taken.get(key) ?? 0;
-    this.taken.set(key, Math.max(0, before + cents));
-    this.journal.push(() => this.taken.set(key, before));
+  /** Sets what is taken on a key of a loaded draw. */
+  setTaken(key: string, cents: number): void {
+    this.journal.push(this.taken, key, this.taken.get(key) ?? 0);
+    this.taken.set(key, cents);
+  }
+
+  /** Gives stakes back on a key of a loaded draw. */
+  giveBack(key: string, cents: number): void {
+    this.setTaken(key, Math.max(0, this.takenOn(key) - cents));
   }
 
   openCents(accountId: number): number {
@@ -51,8 +56,8 @@ export class StakeBook implements Undoable {
   /** Adds (or, negative, gives back) an amount to what the account has open. */
   charge(accountId: number, cents: number): void {
     const before = this.openCents(accountId);
+    this.journal.push(this.open, accountId, before);
     this.open.set(accountId, before + cents);
-    this.journal.push(() => this.open.set(accountId, before));
   }
 
   /** Lets go of draws before `drawDate`: they are closed, and a late question reloads them. */
@@ -78,7 +83,12 @@ export class StakeBook implements Undoable {
   }
 
   undoTo(mark: number): void {
-    while (this.journal.length > mark) this.journal.pop()?.();
+    const j = this.journal;
+    while (j.length > mark) {
+      const before = j.pop() as number;
+      const key = j.pop() as string & number;
+      (j.pop() as Map<string & number, number>).set(key, before);
+    }
   }
 
   settle(): void {

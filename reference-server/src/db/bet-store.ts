@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import type { BetType } from "../domain/bet-grammar.ts";
-import type { BetRow } from "../domain/pricing.ts";
+import type { SheetBets } from "../domain/pricing.ts";
 import { stakeKey } from "../domain/pricing.ts";
 
 // Statements are prepared once per database handle: a full sheet runs hundreds of them.
@@ -126,16 +126,17 @@ export function insertReceipt(db: Database.Database, id: number, receipt: NewRec
  * digits and the other fields come from fixed lists, so nothing needs escaping; a number is
  * the only quoted text of three or more digits, which the receipt search relies on.
  */
-export function sheetBetsByDraw(rows: readonly BetRow[]): Map<string, string> {
+export function sheetBetsByDraw(bets: SheetBets, amountCents: readonly number[]): Map<string, string> {
   const parts = new Map<string, string[]>();
-  for (const r of rows) {
-    let list = parts.get(r.drawDate);
+  for (let i = 0; i < bets.key.length; i++) {
+    const drawDate = bets.drawDate[i] as string;
+    let list = parts.get(drawDate);
     if (!list) {
       list = [];
-      parts.set(r.drawDate, list);
+      parts.set(drawDate, list);
     }
     list.push(
-      `[${r.lineNo},"${r.number}","${r.game}","${r.betType}","${r.company}",${r.stakeCents},${r.amountCents}]`,
+      `[${bets.lineNo[i]},"${bets.number[i]}","${bets.game[i]}","${bets.betType[i]}","${bets.company[i]}",${bets.stakeCents[i]},${amountCents[i]}]`,
     );
   }
   const out = new Map<string, string>();
@@ -158,11 +159,13 @@ export function insertBetRows(
   db: Database.Database,
   receiptId: number,
   accountId: number,
-  rows: readonly BetRow[],
+  bets: SheetBets,
+  amountCents: readonly number[],
 ): void {
   const s = statements(db);
-  for (const [drawDate, bets] of sheetBetsByDraw(rows))
-    s.insertSheetBets.run(receiptId, accountId, drawDate, bets);
+  for (const [drawDate, list] of sheetBetsByDraw(bets, amountCents)) {
+    s.insertSheetBets.run(receiptId, accountId, drawDate, list);
+  }
 }
 
 export function rememberReply(

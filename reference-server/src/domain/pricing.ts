@@ -101,56 +101,137 @@ function lineStatus(asked: number, cost: number): RowStatus {
 }
 
 /**
- * Prices the lines in sheet order. `takenSoFar` answers what is already staked on a key by
- * earlier sheets; stakes of this sheet's earlier lines are counted on top of it.
+ * A sheet's single bets in pricing order (line, draw, company, bet type, number), as parallel
+ * lists of plain values: worked out once, away from the writer, and cheap to hand over.
  */
-export function priceSheet(lines: readonly DatedLine[], takenSoFar: (key: string) => number): PricedSheet {
-  const taken = new Map<string, number>();
-  const priced: PricedLine[] = [];
-  let totalCents = 0;
-  for (const line of lines) {
+export type SheetBets = {
+  lineNo: number[];
+  // Index into the priced lines.
+  lineOf: number[];
+  number: string[];
+  game: Game[];
+  betType: BetType[];
+  company: string[];
+  drawDate: string[];
+  key: string[];
+  stakeCents: number[];
+  limitCents: number[];
+  // Per line: how many numbers it stands for (permutations or rolls).
+  lineNumbers: number[];
+};
+
+/** Expands the lines into their single bets, with what each asks and the limit it is held to. */
+export function expandBets(lines: readonly DatedLine[]): SheetBets {
+  const bets: SheetBets = {
+    lineNo: [],
+    lineOf: [],
+    number: [],
+    game: [],
+    betType: [],
+    company: [],
+    drawDate: [],
+    key: [],
+    stakeCents: [],
+    limitCents: [],
+    lineNumbers: [],
+  };
+  lines.forEach((line, index) => {
     const numbers = expandNumbers(line.number, line.mark);
-    const rows: BetRow[] = [];
+    bets.lineNumbers.push(numbers.length);
     for (const drawDate of line.drawDates) {
       for (const company of line.companies) {
         for (const { betType, units } of line.stakes) {
           const stake = units * UNIT_CENTS;
-          const perNumber = line.mark === "ibox" ? shares(stake, numbers.length) : numbers.map(() => stake);
+          const perNumber = line.mark === "ibox" ? shares(stake, numbers.length) : null;
           numbers.forEach((number, i) => {
-            const stakeCents = perNumber[i] ?? 0;
-            const key = stakeKey(company, drawDate, number, betType);
-            const before = taken.get(key) ?? takenSoFar(key);
-            const room = Math.max(0, limitCents(number, line.game, betType) - before);
-            const amountCents = Math.min(stakeCents, room);
-            taken.set(key, before + amountCents);
-            rows.push({
-              lineNo: line.lineNo,
-              number,
-              game: line.game,
-              betType,
-              company,
-              drawDate,
-              stakeCents,
-              amountCents,
-              status: lineStatus(stakeCents, amountCents),
-            });
+            bets.lineNo.push(line.lineNo);
+            bets.lineOf.push(index);
+            bets.number.push(number);
+            bets.game.push(line.game);
+            bets.betType.push(betType);
+            bets.company.push(company);
+            bets.drawDate.push(drawDate);
+            bets.key.push(stakeKey(company, drawDate, number, betType));
+            bets.stakeCents.push(perNumber ? (perNumber[i] ?? 0) : stake);
+            bets.limitCents.push(limitCents(number, line.game, betType));
           });
         }
       }
     }
-    const askedCents = rows.reduce((sum, r) => sum + r.stakeCents, 0);
-    const costCents = rows.reduce((sum, r) => sum + r.amountCents, 0);
-    totalCents += costCents;
-    priced.push({
-      line,
-      numbers: numbers.length,
-      rows,
-      askedCents,
-      costCents,
-      status: lineStatus(askedCents, costCents),
-    });
+  });
+  return bets;
+}
+
+export type TakenBets = {
+  // Per bet: what was taken under the limit.
+  amountCents: number[];
+  // Per line.
+  askedCents: number[];
+  costCents: number[];
+  status: RowStatus[];
+  totalCents: number;
+  // The stake keys the sheet touched, with what is taken on each once the sheet is in.
+  takenAfter: Map<string, number>;
+};
+
+/**
+ * Takes each bet up to what its limit leaves, in order. `takenSoFar` answers what earlier
+ * sheets hold on a key; this sheet's earlier bets are counted on top of it.
+ */
+export function takeBets(bets: SheetBets, takenSoFar: (key: string) => number): TakenBets {
+  const lines = bets.lineNumbers.length;
+  const askedCents = new Array<number>(lines).fill(0);
+  const costCents = new Array<number>(lines).fill(0);
+  const amountCents: number[] = [];
+  const takenAfter = new Map<string, number>();
+  let totalCents = 0;
+  for (let i = 0; i < bets.key.length; i++) {
+    const key = bets.key[i] as string;
+    const stake = bets.stakeCents[i] as number;
+    const line = bets.lineOf[i] as number;
+    const before = takenAfter.get(key) ?? takenSoFar(key);
+    const amount = Math.min(stake, Math.max(0, (bets.limitCents[i] as number) - before));
+    takenAfter.set(key, before + amount);
+    amountCents.push(amount);
+    askedCents[line] = (askedCents[line] ?? 0) + stake;
+    costCents[line] = (costCents[line] ?? 0) + amount;
+    totalCents += amount;
   }
-  return { lines: priced, totalCents };
+  const status = askedCents.map((asked, line) => lineStatus(asked, costCents[line] ?? 0));
+  return { amountCents, askedCents, costCents, status, totalCents, takenAfter };
+}
+
+/**
+ * Prices the lines in sheet order. `takenSoFar` answers what is already staked on a key by
+ * earlier sheets; stakes of this sheet's earlier lines are counted on top of it.
+ */
+export function priceSheet(lines: readonly DatedLine[], takenSoFar: (key: string) => number): PricedSheet {
+  const bets = expandBets(lines);
+  const taken = takeBets(bets, takenSoFar);
+  const priced: PricedLine[] = lines.map((line, index) => ({
+    line,
+    numbers: bets.lineNumbers[index] ?? 0,
+    rows: [],
+    askedCents: taken.askedCents[index] ?? 0,
+    costCents: taken.costCents[index] ?? 0,
+    status: taken.status[index] ?? "accepted",
+  }));
+  bets.key.forEach((_, i) => {
+    const stakeCents = bets.stakeCents[i] ?? 0;
+    const amountCents = taken.amountCents[i] ?? 0;
+    priced[bets.lineOf[i] ?? 0]?.rows.push({
+      lineNo: bets.lineNo[i] ?? 0,
+      number: bets.number[i] ?? "",
+      game: bets.game[i] ?? "4d",
+      betType: bets.betType[i] ?? "B",
+      company: bets.company[i] ?? "",
+      drawDate: bets.drawDate[i] ?? "",
+      stakeCents,
+      amountCents,
+      status: lineStatus(stakeCents, amountCents),
+    });
+  });
+  return { lines: priced, totalCents: taken.totalCents };
 }
 
 /** Why the sheet cannot be paid from the credit left, or null when it can. */

@@ -5,7 +5,7 @@
 
 import { escapeHtml } from "./html-escape.ts";
 import { centsText } from "./money-text.ts";
-import type { PricedLine } from "./pricing.ts";
+import type { DatedLine, PricedLine, RowStatus } from "./pricing.ts";
 
 export type ReceiptFacts = {
   receiptId: number;
@@ -25,48 +25,91 @@ export function confirmationNumber(receiptId: number): string {
 }
 
 const MARK_PREFIX = { straight: "", box: "*", ibox: "**" } as const;
-
-function betLineText(priced: PricedLine): string {
-  const { line } = priced;
-  const stakes = line.stakes.map((s) => `${s.betType}${s.units}`).join(" ");
-  const times =
-    line.mark === "ibox" ? ` /${priced.numbers}` : priced.numbers > 1 ? ` x${priced.numbers}` : "";
-  const mark = priced.status === "soldout" ? " (S.O)" : priced.status === "limited" ? " (LM)" : "";
-  return `${MARK_PREFIX[line.mark]}${escapeHtml(line.number)} ${stakes}${times} =${centsText(priced.costCents)}${mark}`;
-}
+const STATUS_MARK = { accepted: "", limited: " (LM)", soldout: " (S.O)" } as const;
 
 // An account name holding "failed" would make the app take the receipt for a refusal.
 function accountText(account: string): string {
   return account.toLowerCase().includes("failed") ? "-" : escapeHtml(account);
 }
 
-/** Lines of an accepted receipt, without separators. */
-export function receiptLines(facts: ReceiptFacts): string[] {
-  const con = confirmationNumber(facts.receiptId);
-  const currency = escapeHtml(facts.currency.toUpperCase());
-  const out = [
-    `${con} Page ${facts.dailySeqNo}`,
-    `${escapeHtml(facts.placedAt)} ${accountText(facts.account)}`,
-  ];
+/**
+ * What a receipt says before the limits have been applied: per bet line the lines above it
+ * (its draws and companies where they change) and its text up to the cost.
+ */
+export type ReceiptDraft = {
+  // The second line: bet time and account.
+  placed: string;
+  currency: string;
+  lines: { above: string[]; head: string }[];
+};
+
+export type DraftFacts = {
+  placedAt: string;
+  account: string;
+  currency: string;
+  lines: readonly { line: DatedLine; numbers: number }[];
+  drawLabel: (isoDay: string) => string;
+  companyLabel: (code: string) => string;
+};
+
+export function draftReceipt(facts: DraftFacts): ReceiptDraft {
   let draws = "";
   let companies = "";
-  for (const priced of facts.lines) {
-    const lineDraws = priced.line.drawDates.map(facts.drawLabel).join(", ");
-    const lineCompanies = priced.line.companies.map((c) => `#${facts.companyLabel(c)}`).join(", ");
+  const lines = facts.lines.map(({ line, numbers }) => {
+    const above: string[] = [];
+    const lineDraws = line.drawDates.map(facts.drawLabel).join(", ");
+    const lineCompanies = line.companies.map((c) => `#${facts.companyLabel(c)}`).join(", ");
     if (lineDraws !== draws) {
-      out.push(`Draw ${escapeHtml(lineDraws)}`);
+      above.push(`Draw ${escapeHtml(lineDraws)}`);
       draws = lineDraws;
       companies = "";
     }
     if (lineCompanies !== companies) {
-      out.push(escapeHtml(lineCompanies));
+      above.push(escapeHtml(lineCompanies));
       companies = lineCompanies;
     }
-    out.push(betLineText(priced));
-  }
-  out.push(`Total ${currency} ${centsText(facts.totalCents)}`);
+    const stakes = line.stakes.map((s) => `${s.betType}${s.units}`).join(" ");
+    const times = line.mark === "ibox" ? ` /${numbers}` : numbers > 1 ? ` x${numbers}` : "";
+    return { above, head: `${MARK_PREFIX[line.mark]}${escapeHtml(line.number)} ${stakes}${times} =` };
+  });
+  return {
+    placed: `${escapeHtml(facts.placedAt)} ${accountText(facts.account)}`,
+    currency: escapeHtml(facts.currency.toUpperCase()),
+    lines,
+  };
+}
+
+export type ReceiptOutcome = {
+  receiptId: number;
+  dailySeqNo: number;
+  // Per bet line, in the draft's order.
+  costCents: readonly number[];
+  status: readonly RowStatus[];
+  totalCents: number;
+};
+
+/** Lines of an accepted receipt, without separators, from its draft and what was taken. */
+export function finishReceipt(draft: ReceiptDraft, outcome: ReceiptOutcome): string[] {
+  const con = confirmationNumber(outcome.receiptId);
+  const out = [`${con} Page ${outcome.dailySeqNo}`, draft.placed];
+  draft.lines.forEach(({ above, head }, i) => {
+    for (const line of above) out.push(line);
+    out.push(`${head}${centsText(outcome.costCents[i] ?? 0)}${STATUS_MARK[outcome.status[i] ?? "accepted"]}`);
+  });
+  out.push(`Total ${draft.currency} ${centsText(outcome.totalCents)}`);
   out.push(con);
   return out;
+}
+
+/** Lines of an accepted receipt, without separators. */
+export function receiptLines(facts: ReceiptFacts): string[] {
+  return finishReceipt(draftReceipt(facts), {
+    receiptId: facts.receiptId,
+    dailySeqNo: facts.dailySeqNo,
+    costCents: facts.lines.map((l) => l.costCents),
+    status: facts.lines.map((l) => l.status),
+    totalCents: facts.totalCents,
+  });
 }
 
 export type Refusal = { lineNo?: number; text?: string; reason: string };

@@ -10,17 +10,20 @@ import {
   readSheet,
   SHEET_LINES,
 } from "./bet-grammar.ts";
+import { companyByCode } from "./companies.ts";
 import { dayText } from "./day-text.ts";
 import {
   type DrawCalendarConfig,
+  drawDateText,
   isDrawDay,
   isDrawOpen,
   localMoment,
   nextDrawDates,
   parseDrawDateText,
 } from "./draw-calendar.ts";
-import { type DatedLine, MAX_ROWS_PER_SHEET, rowCount } from "./pricing.ts";
-import { type Refusal, refusalLines, replyText } from "./receipt-layout.ts";
+import { weekdayName } from "./iso-day-math.ts";
+import { type DatedLine, expandBets, MAX_ROWS_PER_SHEET, rowCount, type SheetBets } from "./pricing.ts";
+import { draftReceipt, type ReceiptDraft, type Refusal, refusalLines, replyText } from "./receipt-layout.ts";
 
 export const CURRENCIES = ["myr", "sgd", "vnd", "idr"] as const;
 export const INPUT_TYPES = ["DFORMAT", "D88"] as const;
@@ -37,14 +40,14 @@ export type PreparedSheet =
   | { kind: "refused"; reply: string }
   | {
       kind: "ready";
-      lines: DatedLine[];
+      bets: SheetBets;
+      draft: ReceiptDraft;
       // Every draw the sheet bets on, in calendar order.
       drawDates: string[];
       phones: string[];
       currency: string;
       inputText: string;
       betDate: string;
-      placedAt: string;
     };
 
 export function refusedSheet(refusals: readonly Refusal[]): { kind: "refused"; reply: string } {
@@ -98,8 +101,19 @@ function placedAtText(now: Date, timeZone: string): string {
   return `${dayText(date)} ${hh}:${mm}`;
 }
 
-/** The sheet as far as it can be judged on its own, at the moment `now` it arrived. */
-export function prepareSheet(sheet: Sheet, now: Date, config: DrawCalendarConfig): PreparedSheet {
+const drawLabel = (iso: string) => `${drawDateText(iso)}(${weekdayName(iso)})`;
+const companyLabel = (code: string) => `${code} ${companyByCode(code)?.name ?? ""}`.trim();
+
+/**
+ * The sheet as far as it can be judged on its own, at the moment `now` it arrived, for a
+ * receipt made out to `account` (its user name).
+ */
+export function prepareSheet(
+  sheet: Sheet,
+  account: string,
+  now: Date,
+  config: DrawCalendarConfig,
+): PreparedSheet {
   const lines = sheet.lines.slice(0, SHEET_LINES);
   const order = isKeypadOrder(sheet.keypadFormat) ? sheet.keypadFormat : null;
   const plan = planSheet(readSheet(lines, order ?? "BSAEC"));
@@ -124,14 +138,23 @@ export function prepareSheet(sheet: Sheet, now: Date, config: DrawCalendarConfig
       { reason: `the sheet stands for ${rows} bets; at most ${MAX_ROWS_PER_SHEET} fit on one sheet` },
     ]);
   }
+  const bets = expandBets(dated.lines);
+  const placedAt = placedAtText(now, config.timeZone);
   return {
     kind: "ready",
-    lines: dated.lines,
+    bets,
+    draft: draftReceipt({
+      placedAt,
+      account,
+      currency,
+      lines: dated.lines.map((line, i) => ({ line, numbers: bets.lineNumbers[i] ?? 0 })),
+      drawLabel,
+      companyLabel,
+    }),
     drawDates: [...new Set(dated.lines.flatMap((l) => l.drawDates))].sort(),
     phones: plan.phones,
     currency,
     inputText: inputText(lines),
     betDate: localMoment(now, config.timeZone).date,
-    placedAt: placedAtText(now, config.timeZone),
   };
 }

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildServer } from "../app.ts";
+import { closeSheetPreparer } from "../bets/sheet-preparers.ts";
 import type { ServerConfig } from "../config.ts";
 import { DEFAULT_SERVER_CONFIG } from "../config.ts";
 import { findAccountByName } from "../db/accounts.ts";
@@ -57,10 +58,12 @@ export type TestServerOptions = {
 export async function makeTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "agent-bet-"));
   const db = openDatabase(join(dir, "test.sqlite"));
+  // Sheets are prepared on the test's own thread unless a test asks for workers.
   const config: ServerConfig = {
     ...DEFAULT_SERVER_CONFIG,
     scrypt: TEST_SCRYPT,
     loginBackoff: NO_BACKOFF,
+    sheetWorkers: 0,
     ...options.config,
   };
   const clock = {
@@ -100,6 +103,7 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     },
     async close() {
       await app.close();
+      await closeSheetPreparer(config);
       db.close();
       rmSync(dir, { recursive: true, force: true });
     },
