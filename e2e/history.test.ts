@@ -63,13 +63,22 @@ describe("receipt history in a phone browser against the reference server", () =
     ]);
     await shot(page, "history-receipt.png");
 
+    expect(await history.pagerPlace()).toEqual({ place: "2 / 2", notice: "" });
     await history.tapButton(">>");
     expect(await history.receiptLines()).toEqual(first);
+    expect(await history.pagerPlace()).toEqual({ place: "2 / 2", notice: "No later receipt 没有下一张单据" });
+    await history.checkAccessible("historyreport with the notice at the end");
+    await shot(page, "history-receipt-end.png");
     await history.tapButton("<<");
     const second = await history.receiptLines();
     expect(second.join("\n")).toContain("5678");
+    expect(await history.pagerPlace()).toEqual({ place: "1 / 2", notice: "" });
     await history.tapButton("<<");
     expect(await history.receiptLines()).toEqual(second);
+    expect(await history.pagerPlace()).toEqual({
+      place: "1 / 2",
+      notice: "No earlier receipt 没有上一张单据",
+    });
     await history.tapButton(">>");
     expect(await history.receiptLines()).toEqual(first);
     // Paging added no entries: one step back is the list again.

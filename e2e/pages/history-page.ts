@@ -70,6 +70,15 @@ export class HistoryPage extends AppPage {
       .evaluateAll((bs) => bs.map((b) => b.textContent ?? ""));
   }
 
+  /** The receipt's place in the list between "<<" and ">>", and the notice below them. */
+  async pagerPlace(): Promise<{ place: string; notice: string }> {
+    const content = this.page.locator("#historyreport-content");
+    return {
+      place: (await content.locator(".pager-position").textContent()) ?? "",
+      notice: (await content.locator(".pager-notice").textContent()) ?? "",
+    };
+  }
+
   async tapButton(text: string): Promise<void> {
     await this.page.locator("#historyreport-content button", { hasText: text }).first().tap();
   }

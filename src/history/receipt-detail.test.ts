@@ -3,7 +3,13 @@
 import { describe, expect, it } from "vitest";
 import { activeId, settle } from "../test-support/app-harness.ts";
 import { loggedInApp, type Rec, rec } from "./history-test-app.ts";
-import { CANCELLED_RED, loadHistoryReport, rebuy_2 } from "./receipt-detail.ts";
+import {
+  CANCELLED_RED,
+  loadHistoryReport,
+  NO_EARLIER_RECEIPT,
+  NO_LATER_RECEIPT,
+  rebuy_2,
+} from "./receipt-detail.ts";
 import { clearHistoryList } from "./receipt-list.ts";
 
 const content = () => document.getElementById("historyreport-content") as HTMLElement;
@@ -168,11 +174,34 @@ describe("paging", () => {
     expect(activeId()).toBe("historyreport");
   });
 
+  const place = () => content().querySelector(".pager-position")?.textContent;
+  const notice = () => content().querySelector("[role=status]")?.textContent;
+
+  it.each([
+    ["<< on the first receipt", 0, "<<", "R0", "1 / 3", NO_EARLIER_RECEIPT],
+    [">> on the last receipt", 2, ">>", "R2", "3 / 3", NO_LATER_RECEIPT],
+    ["<< from the second", 1, "<<", "R0", "1 / 3", ""],
+    [">> from the second", 1, ">>", "R2", "3 / 3", ""],
+  ])(
+    "%s: shows the place in the list and says when there is none that way",
+    async (_, from, key, shown, at, said) => {
+      await showing(three, {}, from);
+      expect(place()).toBe(`${from + 1} / 3`);
+      expect(notice()).toBe("");
+      tap(key);
+      expect(lines()).toEqual(["(Copy)", shown]);
+      expect(place()).toBe(at);
+      expect(notice()).toBe(said);
+    },
+  );
+
   it("does nothing once the list has been emptied", async () => {
     const t = await showing(three, {}, 1);
     clearHistoryList(t.app);
     tap(">>");
+    expect(notice()).toBe(NO_LATER_RECEIPT);
     tap("<<");
+    expect(notice()).toBe(NO_EARLIER_RECEIPT);
     expect(lines()).toEqual(["(Copy)", "R1"]);
   });
 

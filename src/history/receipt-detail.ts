@@ -17,6 +17,9 @@ export const CANCELLED_RED = "var(--red-text)";
 
 const PAGE = "historyreport";
 
+export const NO_EARLIER_RECEIPT = "No earlier receipt 没有上一张单据";
+export const NO_LATER_RECEIPT = "No later receipt 没有下一张单据";
+
 /** Shows record `index` of the found receipts; an index outside the list does nothing. */
 export function loadHistoryReport(app: App, index: number | string): void {
   const at = toIndex(index);
@@ -44,21 +47,35 @@ export function loadHistoryReport(app: App, index: number | string): void {
         app.platform.links.open(smsLink(app.texts.SMSReportString, app.platform.links.userAgent())),
       ),
     actionButton(doc, "Rebuy 重买", () => rebuy_2(app, record.input_text)),
-    pager(
-      doc,
-      actionButton(doc, "<<", () => loadHistoryReport(app, at - 1), "pager-prev"),
-      actionButton(doc, ">>", () => loadHistoryReport(app, at + 1), "pager-next"),
-    ),
+    ...pager(app, at),
   ]);
 }
 
-// Styles go through the style object, which the page's content policy allows.
-function pager(doc: Document, prev: HTMLButtonElement, next: HTMLButtonElement): HTMLElement {
-  const el = h(doc, "div", { class: "pager" }, prev, next);
+// "<<" and ">>" with the receipt's place in the list between them, and a notice below them
+// when there is no receipt that way. Styles go through the style object, which the page's
+// content policy allows.
+function pager(app: App, at: number): HTMLElement[] {
+  const { doc } = app;
+  const notice = h(doc, "p", { class: "pager-notice", role: "status" });
+  const turn = (to: number, none: string) => () => {
+    if (app.history.json?.[to]) loadHistoryReport(app, to);
+    else notice.textContent = none;
+  };
+  const prev = actionButton(doc, "<<", turn(at - 1, NO_EARLIER_RECEIPT), "pager-prev");
+  const next = actionButton(doc, ">>", turn(at + 1, NO_LATER_RECEIPT), "pager-next");
+  const count = app.history.json?.length ?? 0;
+  const place = h(doc, "span", { class: "pager-position", text: `${at + 1} / ${count}` });
+  const el = h(doc, "div", { class: "pager" }, prev, place, next);
   el.style.display = "flex";
+  el.style.alignItems = "center";
   el.style.gap = "8px";
   for (const b of [prev, next]) b.style.flex = "1";
-  return el;
+  place.style.flex = "none";
+  place.style.minWidth = "5em";
+  place.style.textAlign = "center";
+  // Level with the buttons, which stand on a bottom margin.
+  place.style.marginBottom = "10px";
+  return [el, notice];
 }
 
 function toIndex(index: number | string): number | null {
