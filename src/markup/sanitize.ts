@@ -1,4 +1,5 @@
 import type { DOMPurify as Purifier } from "dompurify";
+import { markupLines } from "./core/plain-text.ts";
 
 // Server markup (receipts, reports, summaries) enters a page only through here: an allowlist
 // of formatting tags and attributes, colours the only styles that survive, and a fragment to
@@ -89,10 +90,26 @@ function coloursOf(style: string): { fg?: string; bg?: string } {
   return out;
 }
 
-/** The markup as safe nodes of `doc`, ready to append. */
-export function sanitizeMarkup(doc: Document, markup: string): DocumentFragment {
+// The markup's text alone, as text nodes and line breaks: what is shown when the markup
+// cannot be sanitized into a fragment, so a screen still shows the reply and never throws.
+function textFragment(doc: Document, markup: string): DocumentFragment {
+  const out = doc.createDocumentFragment();
+  for (const [i, line] of markupLines(markup).entries()) {
+    if (i > 0) out.append(doc.createElement("br"));
+    if (line !== "") out.append(doc.createTextNode(line));
+  }
+  return out;
+}
+
+const isFragment = (value: unknown): value is DocumentFragment =>
+  typeof value === "object" && value !== null && (value as Node).nodeType === 11;
+
+/** The markup as safe nodes of `doc`, ready to append, whatever it is handed. */
+export function sanitizeMarkup(doc: Document, handed: string): DocumentFragment {
+  // A reply field read from JSON can be a number or null despite its type.
+  const markup = typeof handed === "string" ? handed : String(handed ?? "");
   const win = doc.defaultView;
-  if (!win) throw new Error("sanitizeMarkup needs a document with a window");
+  if (!win) return textFragment(doc, markup);
   if (!factory) {
     const placeholder = doc.createElement("span");
     // Should the sanitizer not load at all, the agent still reads the text, tags and all,
@@ -106,12 +123,20 @@ export function sanitizeMarkup(doc: Document, markup: string): DocumentFragment 
     out.append(placeholder);
     return out;
   }
-  const fragment = purifierFor(win).sanitize(markup, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR: [...ALLOWED_ATTR, FG, BG],
-    ALLOW_DATA_ATTR: false,
-    RETURN_DOM_FRAGMENT: true,
-  });
+  let fragment: unknown;
+  try {
+    fragment = purifierFor(win).sanitize(markup, {
+      ALLOWED_TAGS,
+      ALLOWED_ATTR: [...ALLOWED_ATTR, FG, BG],
+      ALLOW_DATA_ATTR: false,
+      RETURN_DOM_FRAGMENT: true,
+    });
+  } catch {
+    fragment = null;
+  }
+  // Markup that parses to a frameset leaves the parsed document without a body, and the
+  // sanitizer then hands back no fragment at all.
+  if (!isFragment(fragment)) return textFragment(doc, markup);
   const adopted = doc.importNode(fragment, true);
   for (const el of adopted.querySelectorAll<HTMLElement>(`[${FG}], [${BG}]`)) {
     const fg = el.getAttribute(FG);

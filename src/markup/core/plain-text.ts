@@ -47,3 +47,13 @@ export function plainTextOf(markup: string): string {
   }
   return out + lineText(pieces);
 }
+
+/** The text a reader sees of the markup, one entry a line: entities decoded, tags dropped. */
+export function markupLines(markup: string): string[] {
+  const lines: string[] = [""];
+  for (const token of markupTokens(markup)) {
+    if (token.kind === "text") lines[lines.length - 1] += token.text;
+    else if (token.kind === "break") lines.push("");
+  }
+  return lines;
+}
