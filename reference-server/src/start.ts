@@ -6,6 +6,7 @@ import type { ServerConfig } from "./config.ts";
 import { DEFAULT_SERVER_CONFIG, dbPathFrom, readServerConfig, startupWarnings } from "./config.ts";
 import { hasAccounts } from "./db/accounts.ts";
 import { openDatabase } from "./db/open.ts";
+import { syncReportWinners } from "./db/report-totals.ts";
 import { demoPassword, demoPasswordNote, seedDemoData } from "./seed.ts";
 import type { ServerDeps } from "./server-deps.ts";
 
@@ -34,6 +35,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const db = openDatabase(options.dbPath);
   const config = options.config ?? DEFAULT_SERVER_CONFIG;
   const deps: ServerDeps = { db, now: options.now ?? (() => new Date()), config };
+  syncReportWinners(db, config.resultsSalt);
   let seeded: string[] = [];
   if (options.seedPassword !== undefined && !hasAccounts(db)) {
     seeded = seedDemoData(db, { password: options.seedPassword, config, now: deps.now() }).usernames;

@@ -1,6 +1,7 @@
 import type { Account } from "../db/accounts.ts";
 import { isSelfOrBelow } from "../db/accounts.ts";
 import { cancelReceipt, findReceipt } from "../db/bet-store.ts";
+import { removeFromReports } from "../db/report-totals.ts";
 import { drawDateText, isDrawOpen } from "../domain/draw-calendar.ts";
 import { parseCancelId } from "../domain/receipt-layout.ts";
 import type { ServerDeps } from "../server-deps.ts";
@@ -40,6 +41,7 @@ export async function cancelBet(deps: ServerDeps, account: Account, rawInput: st
     book.openCents(receipt.accountId);
     const taken = cancelReceipt(db, id, now.toISOString());
     if (taken === null) return CANCEL_REFUSED.cancelled;
+    removeFromReports(db, id, deps.config.resultsSalt);
     for (const t of taken) book.giveBack(t.key, t.cents);
     book.charge(receipt.accountId, -receipt.sumAmountCents);
     return CANCEL_SUCCESSFUL;

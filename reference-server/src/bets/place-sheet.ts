@@ -12,6 +12,7 @@ import {
   storedReply,
 } from "../db/bet-store.ts";
 import type { Outcome } from "../db/group-commit.ts";
+import { addSheetToReports } from "../db/report-totals.ts";
 import { drawDateText } from "../domain/draw-calendar.ts";
 import { creditRefusal, takeBets } from "../domain/pricing.ts";
 import { confirmationNumber, finishReceipt, historyText, replyText } from "../domain/receipt-layout.ts";
@@ -104,6 +105,8 @@ function recordSheet(
     createdAt: now.toISOString(),
   });
   insertBetRows(db, id, account.id, ready.bets, taken.amountCents);
+  const reported = { receiptId: id, accountId: account.id, currency: ready.currency };
+  addSheetToReports(db, reported, ready.bets, taken.amountCents, deps.config.resultsSalt);
   const reply = replyText(text);
   if (idempotencyKey !== null)
     rememberReply(db, placedBy.id, idempotencyKey, id, reply, now.toISOString(), hash);

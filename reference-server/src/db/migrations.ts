@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { COMPANIES } from "../domain/companies.ts";
+import { COMMISSION_BASIS_POINTS } from "../domain/payout-table.ts";
 
 // Schema changes in the order they were made. An applied id is never run again, so an entry is
 // never edited once committed: a later change is a new entry at the end of the list.
@@ -9,6 +10,14 @@ export type Migration = { id: string; sql: string };
 const companyRows = COMPANIES.map(
   (c, i) => `('${c.code}', '${c.name.replaceAll("'", "''")}', '${c.games.join(",")}', ${i + 1})`,
 ).join(",\n  ");
+
+// A line's commission as commissionCents works it out (rounded half up, per line), in SQL, for
+// totals built from lines already stored.
+const commissionOfLine = `(l.amount_cents * CASE WHEN l.bet_type IN ('A', 'C') THEN ${COMMISSION_BASIS_POINTS["3d"]} ${Object.entries(
+  COMMISSION_BASIS_POINTS,
+)
+  .map(([game, bp]) => `WHEN l.game = '${game}' THEN ${bp}`)
+  .join(" ")} ELSE 0 END + 5000) / 10000`;
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -184,6 +193,49 @@ CREATE TABLE sessions (
   password_key BLOB NULL
 );
 CREATE INDEX sessions_account ON sessions(account_id, created_at);`,
+  },
+  {
+    id: "007-report-totals",
+    sql: `
+-- What reports add up, kept per account, currency, draw, company, game and bet type in the
+-- transaction of each bet and cancellation, so no report has to read a week of lines.
+CREATE TABLE report_totals (
+  draw_date TEXT NOT NULL,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  currency TEXT NOT NULL,
+  company TEXT NOT NULL,
+  game TEXT NOT NULL,
+  bet_type TEXT NOT NULL,
+  sales_cents INTEGER NOT NULL,
+  commission_cents INTEGER NOT NULL,
+  -- what the lines win once the draw is out; depends on the results salt (see report_winners)
+  winnings_cents INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (draw_date, account_id, currency, company, game, bet_type)
+) WITHOUT ROWID;
+INSERT INTO report_totals (draw_date, account_id, currency, company, game, bet_type, sales_cents, commission_cents)
+  SELECT l.draw_date, r.account_id, r.currency, l.company, l.game, l.bet_type, SUM(l.amount_cents),
+    SUM(${commissionOfLine})
+  FROM bet_lines l JOIN receipts r ON r.id = l.receipt_id
+  WHERE r.status = 'Active' AND l.status IN ('accepted', 'limited') AND l.amount_cents > 0
+  GROUP BY l.draw_date, r.account_id, r.currency, l.company, l.game, l.bet_type;
+-- The lines that win if their draw is out, found when they are bet (a draw's numbers follow
+-- from its day, company and the results salt), so the winning report never looks through the
+-- lines that won nothing. syncReportWinners fills it and the winnings for lines already stored.
+CREATE TABLE report_winners (
+  draw_date TEXT NOT NULL,
+  receipt_id INTEGER NOT NULL REFERENCES receipts(id),
+  -- the row's place among its receipt's rows, which keeps them in sheet order
+  row_no INTEGER NOT NULL,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  line_no INTEGER NOT NULL,
+  company TEXT NOT NULL,
+  number TEXT NOT NULL,
+  game TEXT NOT NULL,
+  bet_type TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  PRIMARY KEY (draw_date, receipt_id, row_no)
+) WITHOUT ROWID;
+CREATE TABLE report_state (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;`,
   },
 ];
 

@@ -1,6 +1,8 @@
 import type Database from "better-sqlite3";
-import type { ReportLine } from "../domain/report-lines.ts";
+import type { ReportData } from "../domain/report-data.ts";
+import type { DrawLookup, ReportLine } from "../domain/report-lines.ts";
 import { type Account, accountTree } from "./accounts.ts";
+import { readReportData } from "./report-totals.ts";
 
 type Row = {
   account_id: number;
@@ -16,7 +18,7 @@ type Row = {
 };
 
 /**
- * The bets that count for reports: lines of active receipts with something taken, of the
+ * Every bet that counts for reports, line by line: lines of active receipts with something taken, of the
  * given accounts, on draws from `from` to `to` (yyyy-mm-dd), in draw and receipt order.
  */
 export function readReportLines(
@@ -55,19 +57,23 @@ export function readReportLines(
   }));
 }
 
-/** The account `rootId` and its downline (itself first), with the report lines of them all. */
-export function readTreeReportLines(
+/** The account `rootId` and its downline (itself first), with the report data of them all. */
+export function readTreeReportData(
   db: Database.Database,
   rootId: number,
   from: string,
   to: string,
-): { tree: Account[]; lines: ReportLine[] } {
+  lookup: DrawLookup,
+  withWinners: boolean,
+): { tree: Account[]; data: ReportData } {
   const tree = accountTree(db, rootId);
-  const lines = readReportLines(
+  const data = readReportData(
     db,
     tree.map((a) => a.id),
     from,
     to,
+    lookup,
+    withWinners,
   );
-  return { tree, lines };
+  return { tree, data };
 }

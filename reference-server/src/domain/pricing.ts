@@ -95,7 +95,7 @@ function shares(stakeCents: number, n: number): number[] {
   return Array.from({ length: n }, (_, i) => base + (i < extra ? 1 : 0));
 }
 
-function lineStatus(asked: number, cost: number): RowStatus {
+export function lineStatus(asked: number, cost: number): RowStatus {
   if (cost === 0) return "soldout";
   return cost < asked ? "limited" : "accepted";
 }

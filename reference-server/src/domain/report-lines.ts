@@ -57,8 +57,8 @@ export function addFigures(a: Figures, b: Figures): Figures {
   };
 }
 
-export function sumFigures(outcomes: readonly LineOutcome[]): Figures {
-  return outcomes.reduce((sum, o) => addFigures(sum, o.figures), NO_FIGURES);
+export function sumFigures(items: readonly { figures: Figures }[]): Figures {
+  return items.reduce((sum, o) => addFigures(sum, o.figures), NO_FIGURES);
 }
 
 /** What the account owes upward: sales less commission and less what its players won. */

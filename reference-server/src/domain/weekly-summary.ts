@@ -1,8 +1,9 @@
 import { dayText } from "./day-text.ts";
 import { addDays } from "./iso-day-math.ts";
+import { dataOfLines, type ReportData } from "./report-data.ts";
 import { byDrawDay, figureSections } from "./report-figures.ts";
 import { accountLabel } from "./report-header.ts";
-import { type DrawLookup, lineOutcome, type ReportLine } from "./report-lines.ts";
+import type { DrawLookup, ReportLine } from "./report-lines.ts";
 import { BR, boldLine, line } from "./report-markup.ts";
 
 /**
@@ -15,7 +16,7 @@ export const SUMMARY_OPENING = "<font size=3>";
 export type WeekScope = { accountName: string; withDownline: boolean; monday: string };
 
 /** The account's week from Monday to Sunday: each draw day's figures and the week's total, per currency. */
-export function weeklySummary(scope: WeekScope, lines: readonly ReportLine[], lookup: DrawLookup): string {
+export function weeklySummaryOf(scope: WeekScope, data: ReportData): string {
   const parts = [
     SUMMARY_OPENING,
     boldLine("Weekly Account 查账"),
@@ -23,12 +24,15 @@ export function weeklySummary(scope: WeekScope, lines: readonly ReportLine[], lo
     line(`Week 星期: ${dayText(scope.monday)} - ${dayText(weekEnd(scope.monday))}`),
     BR,
   ];
-  if (lines.length === 0) {
+  if (data.rows.length === 0) {
     parts.push(line("No bets in this week. 没有记录"));
     return parts.join("");
   }
-  const outcomes = lines.map((l) => lineOutcome(l, lookup));
-  return parts.join("") + figureSections(outcomes, "Week Total 本星期总数", byDrawDay);
+  return parts.join("") + figureSections(data.rows, "Week Total 本星期总数", byDrawDay);
+}
+
+export function weeklySummary(scope: WeekScope, lines: readonly ReportLine[], lookup: DrawLookup): string {
+  return weeklySummaryOf(scope, dataOfLines(lines, lookup));
 }
 
 export function weekEnd(monday: string): string {

@@ -2,18 +2,18 @@ import { companyByCode } from "./companies.ts";
 import { escapeHtml } from "./html-escape.ts";
 import { centsText } from "./money-text.ts";
 import { PRIZE_TIERS } from "./payout-table.ts";
+import { dataOfLines, type ReportData } from "./report-data.ts";
 import { pendingNote } from "./report-figures.ts";
 import { currencyHeading, type ReportScope, reportHeader } from "./report-header.ts";
-import { type DrawLookup, groupBy, lineOutcome, type ReportLine, reportGame } from "./report-lines.ts";
+import { type DrawLookup, groupBy, type ReportLine, reportGame } from "./report-lines.ts";
 import { BR, boldMoneyLine, dayHeading, gameLabel, line, money } from "./report-markup.ts";
 
 /** Every winning line with the prize it won and its payout, per draw day and company. */
-export function winReport(scope: ReportScope, lines: readonly ReportLine[], lookup: DrawLookup): string {
+export function winReportOf(scope: ReportScope, data: ReportData): string {
   const parts = [reportHeader("Winning 中字报告", scope)];
-  const outcomes = lines.map((l) => lineOutcome(l, lookup));
-  const winning = outcomes.filter((o) => o.wins.length > 0);
+  const winning = data.winners;
   if (winning.length === 0) {
-    parts.push(line("No winning bets in this period. 没有中字"), pendingNote(outcomes));
+    parts.push(line("No winning bets in this period. 没有中字"), pendingNote(data.rows));
     return parts.join("");
   }
   for (const [currency, ofCurrency] of groupBy(winning, (o) => o.line.currency)) {
@@ -38,6 +38,10 @@ export function winReport(scope: ReportScope, lines: readonly ReportLine[], look
     }
     parts.push(boldMoneyLine("Total Winnings 中奖总数", total), BR);
   }
-  parts.push(pendingNote(outcomes));
+  parts.push(pendingNote(data.rows));
   return parts.join("");
+}
+
+export function winReport(scope: ReportScope, lines: readonly ReportLine[], lookup: DrawLookup): string {
+  return winReportOf(scope, dataOfLines(lines, lookup));
 }

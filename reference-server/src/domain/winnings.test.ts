@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { knownDraw } from "./report-fixture.test-support.ts";
 import type { DrawResult } from "./results.ts";
-import { lineWins } from "./winnings.ts";
+import { lineWins, winningNumbers } from "./winnings.ts";
 
 // The report fixture's draw with 4321 as the last starter and known 5D and 6D prizes, so every
 // payout below can be checked by hand.
@@ -84,5 +84,28 @@ describe("lineWins", () => {
     expect(
       lineWins({ number: "023456", game: "6d", betType: "B", amountCents: 100 }, draw)[0]?.prizeNumber,
     ).toBe("X23456");
+  });
+});
+
+describe("winningNumbers", () => {
+  const everyNumber = (digits: number) =>
+    Array.from({ length: 10 ** digits }, (_, n) => String(n).padStart(digits, "0"));
+
+  it.each([
+    ["4d", 4],
+    ["4d", 3],
+    ["3d", 3],
+  ])("names every %s number of %i digits that wins with any bet type", (game, digits) => {
+    const listed = new Set(winningNumbers(fourOnly));
+    const missed = everyNumber(digits).filter(
+      (number) =>
+        !listed.has(number) &&
+        ["B", "S", "4A", "A", "C"].some((betType) => total(number, game, betType, 100, fourOnly) > 0),
+    );
+    expect(missed).toEqual([]);
+  });
+
+  it("names few enough numbers for an index lookup", () => {
+    expect(winningNumbers(fourOnly).length).toBeLessThanOrEqual(23 + 3 + 30);
   });
 });

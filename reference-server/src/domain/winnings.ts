@@ -140,3 +140,16 @@ function sixDHits(digits: string, result: DrawResult): Hit[] {
 function highest(hits: Hit[]): Hit[] {
   return hits.slice(0, 1);
 }
+
+/**
+ * Every stored 3D or 4D number that can win anything in `result`: the 4D prizes, the last
+ * three digits of the first three (3D and A/C on a three-digit line), and each four-digit
+ * number ending in those (A/C typed on a four-digit line). A line of any other number wins
+ * nothing, so finding the winners needs only these.
+ */
+export function winningNumbers(result: DrawResult): string[] {
+  const threes = TOP_THREE.map((_, i) => (result.fourD[i] ?? "").slice(-3)).filter((t) => t.length === 3);
+  const numbers = new Set<string>([...result.fourD, ...threes]);
+  for (const three of threes) for (let d = 0; d < 10; d++) numbers.add(`${d}${three}`);
+  return [...numbers];
+}

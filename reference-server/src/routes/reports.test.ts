@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { COMPANIES } from "../domain/companies.ts";
 import { shownLines } from "../domain/report-fixture.test-support.ts";
 import { drawResult } from "../domain/results.ts";
-import { insertBet } from "../testing/insert-bet.ts";
+import { insertBet, type TestBet } from "../testing/insert-bet.ts";
 import { makeTestServer, type TestServer } from "../testing/test-server.ts";
 
 let server: TestServer;
@@ -32,25 +32,26 @@ async function withBets() {
   const first = drawn.fourD[0] ?? "";
   const notWinning = ["0000", "1111", "2222", "3333"].find((n) => !drawn.fourD.includes(n)) ?? "";
   const db = server.deps.db;
-  insertBet(db, { accountId: 2, drawDate: "2026-12-20", number: first, amountCents: 200 });
-  insertBet(db, { accountId: 3, drawDate: "2026-12-20", number: notWinning, amountCents: 1000 });
-  insertBet(db, { accountId: 1, drawDate: "2026-12-23", number: first, amountCents: 400 });
-  insertBet(db, {
+  const insert = (bet: TestBet) => insertBet(db, bet, "known");
+  insert({ accountId: 2, drawDate: "2026-12-20", number: first, amountCents: 200 });
+  insert({ accountId: 3, drawDate: "2026-12-20", number: notWinning, amountCents: 1000 });
+  insert({ accountId: 1, drawDate: "2026-12-23", number: first, amountCents: 400 });
+  insert({
     accountId: 2,
     drawDate: "2026-12-20",
     number: first,
     amountCents: 5000,
     receiptStatus: "Cancelled",
   });
-  insertBet(db, {
+  insert({
     accountId: 2,
     drawDate: "2026-12-20",
     number: first,
     amountCents: 700,
     lineStatus: "soldout",
   });
-  insertBet(db, { accountId: 4, drawDate: "2026-12-20", number: first, amountCents: 900 });
-  insertBet(db, { accountId: 2, drawDate: "2026-12-19", number: "123", betType: "A", amountCents: 300 });
+  insert({ accountId: 4, drawDate: "2026-12-20", number: first, amountCents: 900 });
+  insert({ accountId: 2, drawDate: "2026-12-19", number: "123", betType: "A", amountCents: 300 });
   return { cookie: await server.login("agent1"), first };
 }
 

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import { sessionAccount } from "../auth/guard.ts";
 import { isSelfOrBelow } from "../db/accounts.ts";
-import { readTreeReportLines } from "../db/report-lines.ts";
+import { readTreeReportData } from "../db/report-lines.ts";
 import { releasedDrawLookup } from "../domain/draw-release.ts";
 import { escapeHtml } from "../domain/html-escape.ts";
-import { memberReport } from "../domain/member-report.ts";
-import { profitReport } from "../domain/profit-report.ts";
+import { memberReportOf } from "../domain/member-report.ts";
+import { profitReportOf } from "../domain/profit-report.ts";
+import { dataOfGame } from "../domain/report-data.ts";
 import type { ReportScope } from "../domain/report-header.ts";
-import { reportGame } from "../domain/report-lines.ts";
 import { type ReportType, readReportRequest } from "../domain/report-request.ts";
-import { salesReport } from "../domain/sales-report.ts";
-import { winReport } from "../domain/win-report.ts";
+import { salesReportOf } from "../domain/sales-report.ts";
+import { winReportOf } from "../domain/win-report.ts";
 import { readFields } from "../http/form-fields.ts";
 import { sendText } from "../http/replies.ts";
 import { LOGIN_AGAIN, NO_SUCH_ACCOUNT } from "../http/reply-texts.ts";
@@ -41,10 +41,11 @@ export function registerReportsRoutes(app: FastifyInstance, deps: ServerDeps): v
       if (!read.ok) return refuse(read.message);
       const { uid, dateFrom, dateTo, game } = read.request;
       if (!isSelfOrBelow(deps.db, session.id, uid)) return refuse(NO_SUCH_ACCOUNT);
-      const { tree, lines: all } = readTreeReportLines(deps.db, uid, dateFrom, dateTo);
+      const lookup = releasedDrawLookup(deps.now(), deps.config);
+      const { tree, data: all } = readTreeReportData(deps.db, uid, dateFrom, dateTo, lookup, type === "win");
       const [account] = tree;
       if (!account) return refuse(NO_SUCH_ACCOUNT);
-      const lines = all.filter((l) => game === "total" || reportGame(l) === game);
+      const data = dataOfGame(all, game);
       const scope: ReportScope = {
         accountName: account.username,
         withDownline: tree.length > 1,
@@ -52,16 +53,15 @@ export function registerReportsRoutes(app: FastifyInstance, deps: ServerDeps): v
         dateTo,
         game,
       };
-      const lookup = releasedDrawLookup(deps.now(), deps.config);
       switch (type) {
         case "sales":
-          return sendText(reply, salesReport(scope, lines));
+          return sendText(reply, salesReportOf(scope, data.rows));
         case "pnl":
-          return sendText(reply, profitReport(scope, lines, lookup));
+          return sendText(reply, profitReportOf(scope, data));
         case "win":
-          return sendText(reply, winReport(scope, lines, lookup));
+          return sendText(reply, winReportOf(scope, data));
         case "mwnl":
-          return sendText(reply, memberReport(scope, tree, lines, lookup));
+          return sendText(reply, memberReportOf(scope, tree, data));
       }
     });
   }

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { betWriter } from "../bets/bet-writer.ts";
+import { addToReports } from "../db/report-totals.ts";
 
 export type TestBet = {
   accountId: number;
@@ -17,7 +18,8 @@ export type TestBet = {
 let seq = 0;
 
 /** One receipt with one bet line, written straight into the tables, for report tests. */
-export function insertBet(db: Database.Database, bet: TestBet): number {
+/** `salt` is the results salt of the server the test runs, as the server's own bets use it. */
+export function insertBet(db: Database.Database, bet: TestBet, salt = ""): number {
   seq += 1;
   const amount = bet.amountCents ?? 100;
   const receiptId = Number(
@@ -50,6 +52,17 @@ export function insertBet(db: Database.Database, bet: TestBet): number {
     bet.drawDate,
     JSON.stringify([[2, bet.number, game, bet.betType ?? "B", bet.company ?? "1", stakeCents, amountCents]]),
   );
+  // As a placed sheet does in its transaction.
+  if ((bet.receiptStatus ?? "Active") === "Active") {
+    const status = amountCents === 0 ? "soldout" : amountCents < stakeCents ? "limited" : "accepted";
+    const line = { lineNo: 2, drawDate: bet.drawDate, company: bet.company ?? "1", number: bet.number, game };
+    const counted = { ...line, betType: bet.betType ?? "B", amountCents, status };
+    addToReports(
+      db,
+      { receiptId, accountId: bet.accountId, currency: bet.currency ?? "myr", lines: [counted] },
+      salt,
+    );
+  }
   // Written past the writer: let it read its stakes and credit from the tables again.
   betWriter(db).book.forget();
   return receiptId;

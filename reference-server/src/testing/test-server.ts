@@ -8,6 +8,7 @@ import type { ServerConfig } from "../config.ts";
 import { DEFAULT_SERVER_CONFIG } from "../config.ts";
 import { findAccountByName } from "../db/accounts.ts";
 import { openDatabase } from "../db/open.ts";
+import { syncReportWinners } from "../db/report-totals.ts";
 import { seedDemo } from "../seed.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
@@ -73,6 +74,7 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     },
   };
   const deps: ServerDeps = { db, now: () => clock.now, config };
+  syncReportWinners(db, config.resultsSalt);
   if (options.seed !== false) seedDemo(db, { password: TEST_PASSWORD, scrypt: TEST_SCRYPT, now: clock.now });
   const app = buildServer(deps, options.staticDir !== undefined ? { staticDir: options.staticDir } : {});
   options.routes?.(app);

@@ -1,0 +1,326 @@
+import { createHmac } from "node:crypto";
+import type Database from "better-sqlite3";
+import { companyByCode } from "../domain/companies.ts";
+import { commissionCents } from "../domain/payout-table.ts";
+import { lineStatus, type SheetBets } from "../domain/pricing.ts";
+import { type LineTotal, type ReportData, reportData } from "../domain/report-data.ts";
+import { type DrawLookup, type ReportLine, reportGame } from "../domain/report-lines.ts";
+import { type DrawResult, drawResult } from "../domain/results.ts";
+import { lineWins, winningNumbers } from "../domain/winnings.ts";
+
+/** What the reports need of one stored bet line. */
+export type CountedLine = {
+  lineNo: number;
+  drawDate: string;
+  company: string;
+  number: string;
+  game: string;
+  betType: string;
+  amountCents: number;
+  status: string;
+};
+
+/** Only these lines count in reports: taken, in full or under the limit. */
+export const COUNTED_STATUSES = ["accepted", "limited"] as const;
+
+function counts(line: CountedLine): boolean {
+  return line.amountCents > 0 && (COUNTED_STATUSES as readonly string[]).includes(line.status);
+}
+
+type Statements = ReturnType<typeof prepare>;
+const cache = new WeakMap<Database.Database, Statements>();
+
+function prepare(db: Database.Database) {
+  return {
+    add: db.prepare(
+      `INSERT INTO report_totals (draw_date, account_id, currency, company, game, bet_type, sales_cents,
+         commission_cents, winnings_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT DO UPDATE SET sales_cents = sales_cents + excluded.sales_cents,
+         commission_cents = commission_cents + excluded.commission_cents,
+         winnings_cents = winnings_cents + excluded.winnings_cents`,
+    ),
+    addWinner: db.prepare(
+      `INSERT INTO report_winners (draw_date, receipt_id, row_no, account_id, line_no, company, number, game,
+         bet_type, amount_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    dropWinners: db.prepare(
+      "DELETE FROM report_winners WHERE draw_date IN (SELECT value FROM json_each(?)) AND receipt_id = ?",
+    ),
+    receiptLines: db.prepare(
+      `SELECT line_no AS lineNo, draw_date AS drawDate, company, number, game, bet_type AS betType,
+         amount_cents AS amountCents, status FROM bet_lines WHERE receipt_id = ? ORDER BY draw_date, position`,
+    ),
+    receipt: db.prepare(
+      "SELECT account_id AS accountId, currency, draw_dates AS drawDates FROM receipts WHERE id = ?",
+    ),
+    totals: db.prepare(
+      `SELECT account_id AS accountId, currency, draw_date AS drawDate, company, game, bet_type AS betType,
+         sales_cents AS salesCents, commission_cents AS commissionCents, winnings_cents AS winningsCents
+       FROM report_totals
+       WHERE draw_date BETWEEN @from AND @to AND account_id IN (SELECT value FROM json_each(@accounts))
+         AND sales_cents > 0`,
+    ),
+    winners: db.prepare(
+      `SELECT w.account_id AS accountId, a.username, r.conf_id AS confId, r.currency, w.draw_date AS drawDate,
+         w.company, w.number, w.game, w.bet_type AS betType, w.amount_cents AS amountCents
+       FROM report_winners w JOIN receipts r ON r.id = w.receipt_id JOIN accounts a ON a.id = w.account_id
+       WHERE w.draw_date BETWEEN @from AND @to AND w.account_id IN (SELECT value FROM json_each(@accounts))
+         AND r.status = 'Active'
+       ORDER BY w.draw_date, w.receipt_id, w.row_no`,
+    ),
+    state: db.prepare("SELECT value FROM report_state WHERE key = ?").pluck(),
+    setState: db.prepare(
+      "INSERT INTO report_state (key, value) VALUES (?, ?) ON CONFLICT DO UPDATE SET value = excluded.value",
+    ),
+  };
+}
+
+function statements(db: Database.Database): Statements {
+  let s = cache.get(db);
+  if (!s) {
+    s = prepare(db);
+    cache.set(db, s);
+  }
+  return s;
+}
+
+type Draw = { result: DrawResult; numbers: ReadonlySet<string> } | null;
+const draws = new Map<string, Draw>();
+
+// A draw's numbers depend on its day, company and the salt alone; a sheet asks for a few.
+function drawOf(drawDate: string, code: string, salt: string): Draw {
+  const key = `${salt}|${drawDate}|${code}`;
+  let draw = draws.get(key);
+  if (draw === undefined) {
+    const company = companyByCode(code);
+    const result = company ? drawResult(drawDate, company, salt) : null;
+    draw = result ? { result, numbers: new Set(winningNumbers(result)) } : null;
+    if (draws.size > 1000) draws.clear();
+    draws.set(key, draw);
+  }
+  return draw;
+}
+
+/** What the line wins in its draw once the draw is out. */
+function winningsOf(line: CountedLine, salt: string): number {
+  const draw = drawOf(line.drawDate, line.company, salt);
+  if (!draw) return 0;
+  // Plain 3D and 4D numbers win only on the listed numbers: most lines are settled by this.
+  if (
+    (line.game === "3d" || line.game === "4d") &&
+    /^\d+$/.test(line.number) &&
+    !draw.numbers.has(line.number)
+  )
+    return 0;
+  return lineWins(line, draw.result).reduce((sum, w) => sum + w.payoutCents, 0);
+}
+
+export type ReportedReceipt = {
+  receiptId: number;
+  accountId: number;
+  currency: string;
+  // Every row of the receipt in the order stored.
+  lines: readonly CountedLine[];
+};
+
+/** Hands each row of a receipt to `visit`, with its place among the receipt's rows. */
+type RowSource = (visit: (line: CountedLine, rowNo: number) => void) => void;
+
+function rowsOf(lines: readonly CountedLine[]): RowSource {
+  return (visit) => lines.forEach(visit);
+}
+
+/** The rows of a priced sheet, column by column as the writer holds them, read without copying. */
+function rowsOfSheet(bets: SheetBets, amountCents: readonly number[]): RowSource {
+  return (visit) => {
+    const line = {
+      lineNo: 0,
+      drawDate: "",
+      company: "",
+      number: "",
+      game: "",
+      betType: "",
+      amountCents: 0,
+      status: "",
+    };
+    for (let i = 0; i < bets.key.length; i++) {
+      line.lineNo = bets.lineNo[i] as number;
+      line.drawDate = bets.drawDate[i] as string;
+      line.company = bets.company[i] as string;
+      line.number = bets.number[i] as string;
+      line.game = bets.game[i] as string;
+      line.betType = bets.betType[i] as string;
+      line.amountCents = amountCents[i] ?? 0;
+      line.status = lineStatus(bets.stakeCents[i] as number, line.amountCents);
+      visit(line, i);
+    }
+  };
+}
+
+type Sums = { line: CountedLine; sales: number; commission: number; winnings: number };
+
+/**
+ * Adds (sign 1) or takes back (-1) the receipt's lines; winners are written when added. With
+ * `winsOnly`, only the winnings and the winners: the sales and commission are counted already.
+ */
+function count(
+  db: Database.Database,
+  receipt: Omit<ReportedReceipt, "lines">,
+  rows: RowSource,
+  salt: string,
+  sign: 1 | -1,
+  winsOnly = false,
+): void {
+  const s = statements(db);
+  const sums = new Map<string, Sums>();
+  rows((l, rowNo) => {
+    if (!counts(l)) return;
+    const winnings = winningsOf(l, salt);
+    if (winsOnly && winnings === 0) return;
+    if (winnings > 0 && sign === 1) {
+      s.addWinner.run(
+        l.drawDate,
+        receipt.receiptId,
+        rowNo,
+        receipt.accountId,
+        l.lineNo,
+        l.company,
+        l.number,
+        l.game,
+        l.betType,
+        l.amountCents,
+      );
+    }
+    const key = `${l.drawDate}|${l.company}|${l.game}|${l.betType}`;
+    const sales = winsOnly ? 0 : l.amountCents;
+    const commission = winsOnly ? 0 : commissionCents(reportGame(l), l.amountCents);
+    const seen = sums.get(key);
+    if (seen) {
+      seen.sales += sales;
+      seen.commission += commission;
+      seen.winnings += winnings;
+    } else sums.set(key, { line: { ...l }, sales, commission, winnings });
+  });
+  for (const { line: l, sales, commission, winnings } of sums.values()) {
+    s.add.run(
+      l.drawDate,
+      receipt.accountId,
+      receipt.currency,
+      l.company,
+      l.game,
+      l.betType,
+      sign * sales,
+      sign * commission,
+      sign * winnings,
+    );
+  }
+}
+
+/**
+ * Adds a new receipt to what reports read; runs in the bet's own transaction. A sheet makes a
+ * handful of totals (draws x companies x bet types) and, on average, less than one winner, so
+ * this is a few upserts per sheet; telling winners apart is a set lookup per row.
+ */
+export function addToReports(db: Database.Database, receipt: ReportedReceipt, salt: string): void {
+  count(db, receipt, rowsOf(receipt.lines), salt, 1);
+}
+
+/** addToReports for a sheet as the writer prices it. */
+export function addSheetToReports(
+  db: Database.Database,
+  receipt: Omit<ReportedReceipt, "lines">,
+  bets: SheetBets,
+  amountCents: readonly number[],
+  salt: string,
+): void {
+  count(db, receipt, rowsOfSheet(bets, amountCents), salt, 1);
+}
+
+/** Takes a cancelled receipt back out of what reports read, in the cancellation's transaction. */
+export function removeFromReports(db: Database.Database, receiptId: number, salt: string): void {
+  const s = statements(db);
+  const row = s.receipt.get(receiptId) as
+    | { accountId: number; currency: string; drawDates: string }
+    | undefined;
+  if (!row) return;
+  const lines = s.receiptLines.all(receiptId) as CountedLine[];
+  count(db, { receiptId, accountId: row.accountId, currency: row.currency }, rowsOf(lines), salt, -1);
+  s.dropWinners.run(JSON.stringify(row.drawDates.split(",")), receiptId);
+}
+
+// Names the salt the winners were found with, without keeping the salt itself in the file.
+function saltMark(salt: string): string {
+  return createHmac("sha256", salt).update("report winners").digest("hex");
+}
+
+/**
+ * Makes the stored winners those of `salt`: after the table is first made, or when the results
+ * salt has changed, they are found again from every stored line (once, at start-up).
+ */
+export function syncReportWinners(db: Database.Database, salt: string): void {
+  const s = statements(db);
+  const mark = saltMark(salt);
+  if (s.state.get("winners_salt") === mark) return;
+  db.transaction(() => {
+    db.prepare("DELETE FROM report_winners").run();
+    db.prepare("UPDATE report_totals SET winnings_cents = 0").run();
+    const lastId = Number(db.prepare("SELECT COALESCE(MAX(id), 0) FROM receipts").pluck().get());
+    const linesOf = db.prepare(
+      `SELECT l.receipt_id AS receiptId, r.account_id AS accountId, r.currency, l.line_no AS lineNo,
+         l.draw_date AS drawDate, l.company, l.number, l.game, l.bet_type AS betType, l.amount_cents AS amountCents,
+         l.status
+       FROM receipts r JOIN bet_lines l ON l.receipt_id = r.id
+       WHERE r.id BETWEEN ? AND ? AND r.status = 'Active' ORDER BY l.receipt_id, l.draw_date, l.position`,
+    );
+    type Row = CountedLine & { receiptId: number; accountId: number; currency: string };
+    const addWinnings = (receipt: ReportedReceipt) =>
+      count(db, receipt, rowsOf(receipt.lines), salt, 1, true);
+    // In slices of receipts: the connection cannot write while a query is still being read.
+    const SLICE = 1000;
+    for (let from = 1; from <= lastId; from += SLICE) {
+      const rows = linesOf.all(from, from + SLICE - 1) as Row[];
+      let receipt: ReportedReceipt & { lines: CountedLine[] } = {
+        receiptId: 0,
+        accountId: 0,
+        currency: "",
+        lines: [],
+      };
+      for (const row of rows) {
+        if (receipt.receiptId !== row.receiptId) {
+          addWinnings(receipt);
+          receipt = { receiptId: row.receiptId, accountId: row.accountId, currency: row.currency, lines: [] };
+        }
+        receipt.lines.push(row);
+      }
+      addWinnings(receipt);
+    }
+    s.setState.run("winners_salt", mark);
+  }).immediate();
+}
+
+/**
+ * The report data of the given accounts on draws from `from` to `to` (yyyy-mm-dd): the running
+ * totals, and the winning lines when `withWinners` (only the winning report lists them).
+ */
+export function readReportData(
+  db: Database.Database,
+  accountIds: readonly number[],
+  from: string,
+  to: string,
+  lookup: DrawLookup,
+  withWinners: boolean,
+): ReportData {
+  const s = statements(db);
+  const accounts = JSON.stringify(accountIds);
+  const totals = s.totals.all({ from, to, accounts }) as LineTotal[];
+  if (!withWinners) return reportData(totals, [], lookup);
+  const winners = s.winners.all({ from, to, accounts }) as (Omit<ReportLine, "receiptNo"> & {
+    confId: string;
+  })[];
+  const candidates: ReportLine[] = winners.map(({ confId, ...line }) => ({
+    ...line,
+    // The receipt's first word is the number the agent knows it by.
+    receiptNo: confId.split(" ")[0] ?? confId,
+  }));
+  return reportData(totals, candidates, lookup);
+}
