@@ -8,6 +8,9 @@ const LINES = 40;
 
 // In-page code as text: the bench runs under tsx, whose name helpers do not exist in the page.
 // The previous round's content is emptied first, or it would count as shown at once.
+// Each frame's callback looks whether the receipt is in the page; the first frame that finds it
+// is the one that paints it, and the time is read just after that paint (a message posted from
+// the frame runs once it has been drawn), not one frame later.
 const MEASURE_ONE_BUY = `new Promise((done) => {
   const buy = document.getElementById("button_buy");
   document.getElementById("betreport-content").replaceChildren();
@@ -15,8 +18,10 @@ const MEASURE_ONE_BUY = `new Promise((done) => {
     document.querySelector("section.page.active")?.id === "betreport" &&
     document.querySelector("#betreport-content #receipt_div")?.childElementCount > 0;
   const start = performance.now();
+  const afterPaint = new MessageChannel();
+  afterPaint.port1.onmessage = () => done(performance.now() - start);
   const watch = () => {
-    if (shown()) requestAnimationFrame(() => done(performance.now() - start));
+    if (shown()) afterPaint.port2.postMessage(0);
     else requestAnimationFrame(watch);
   };
   buy.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true, isPrimary: true }));
@@ -54,7 +59,7 @@ export const run: BenchModule = async () => {
     }
     const figures: BenchFigure[] = [
       {
-        name: `Buy to receipt shown, ${LINES}-line sheet (median of ${SENDS})`,
+        name: `Buy to first frame showing the receipt, ${LINES}-line sheet (median of ${SENDS})`,
         value: Math.round(median(times) * 10) / 10,
         unit: "ms",
       },

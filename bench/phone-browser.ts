@@ -13,15 +13,29 @@ const TYPES: Record<string, string> = {
   ".css": "text/css",
   ".svg": "image/svg+xml",
   ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
 };
 
+// Pages a bench serves beside the app (a baseline page and its script), by path.
+export type ExtraFiles = Record<string, string>;
+
 /** A bare static server for dist/, so the app is measured without the API in the way. */
-export async function serveDist(distDir: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveDist(
+  distDir: string,
+  extra: ExtraFiles = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/")).replace(
       /^(\.\.[/\\])+/,
       "",
     );
+    const own = extra[path];
+    if (own !== undefined) {
+      res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "text/html" });
+      res.end(own);
+      return;
+    }
     const file = join(distDir, path === "/" ? "index.html" : path);
     try {
       const body = readFileSync(file);
@@ -56,9 +70,13 @@ export async function withPhoneBrowser<T>(
   distDir: string,
   chromiumPath: string,
   measure: (phone: PhoneBrowser) => Promise<T>,
+  opts: { extra?: ExtraFiles; args?: string[] } = {},
 ): Promise<T> {
-  const site = await serveDist(distDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ["--no-sandbox"] });
+  const site = await serveDist(distDir, opts.extra);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ["--no-sandbox", ...(opts.args ?? [])],
+  });
   try {
     return await measure({
       url: site.url,

@@ -1,55 +1,148 @@
-import { readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { initialAssets, slowCpu, withPhoneBrowser } from "./phone-browser.ts";
+import { type ExtraFiles, initialAssets, slowCpu, withPhoneBrowser } from "./phone-browser.ts";
+
+const ROUNDS = 15;
+const IDLE_WINDOW_MS = 1000;
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? Number.NaN;
 };
+const kb = (bytes: number): number => Math.round(bytes / 102.4) / 10;
+const gzipped = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
+
+// Time from navigation start until the login screen is shown, seen by a frame callback after it.
+// A string, not a function: tsx would add helpers the page does not have.
+const WATCH_LOGIN = `(() => {
+  const check = () => {
+    if (document.querySelector("section#login.active:not([hidden])")) window.__loginShown = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+// The floor: a page with no app code that shows the very same login form, styled by the same
+// stylesheet, after the same 100 ms timer with the same splash fade.
+const BARE_SCRIPT = `setTimeout(() => {
+  const login = document.getElementById("login");
+  login.classList.add("active");
+  login.hidden = false;
+  const splash = document.getElementById("splash");
+  splash.classList.add("splash-out");
+  setTimeout(() => splash.remove(), 100);
+}, 100);`;
+
+function barePage(distDir: string, loginMarkup: string): string {
+  const css = initialAssets(distDir).filter((a) => a.endsWith(".css"));
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no" />
+<title>Agent Bet</title>${css.map((href) => `<link rel="stylesheet" href="/${href}">`).join("")}</head>
+<body><div id="splash" class="splash"><img src="/icon.svg" alt="" width="128" height="128" /></div>
+<main id="app">${loginMarkup}</main><script src="/bare-login.js"></script></body></html>`;
+}
+
+async function startUp(page: Page, url: string): Promise<number> {
+  await slowCpu(page);
+  await page.addInitScript({ content: WATCH_LOGIN });
+  await page.goto(url);
+  await page.waitForFunction("window.__loginShown !== undefined");
+  return Number(await page.evaluate("window.__loginShown"));
+}
 
 export const run: BenchModule = async ({ distDir, chromiumPath }) => {
-  const assets = initialAssets(distDir);
-  let raw = 0;
-  let gz = 0;
-  for (const asset of assets) {
-    const body = readFileSync(join(distDir, asset));
-    raw += statSync(join(distDir, asset)).size;
-    gz += gzipSync(body, { level: 9 }).length;
-  }
-  const figures: BenchFigure[] = [
-    { name: "initial JS+CSS (raw)", value: Math.round(raw / 102.4) / 10, unit: "KB" },
-    { name: "initial JS+CSS (gzip)", value: Math.round(gz / 102.4) / 10, unit: "KB", target: "< 30 KB" },
-  ];
+  const figures: BenchFigure[] = [];
+  const extra: ExtraFiles = { "/bare-login.js": BARE_SCRIPT };
 
-  await withPhoneBrowser(distDir, chromiumPath, async (phone) => {
-    const times: number[] = [];
-    for (let i = 0; i < 7; i++) {
+  await withPhoneBrowser(
+    distDir,
+    chromiumPath,
+    async (phone) => {
+      // The login form exactly as the app builds it, hidden as before its timer.
+      {
+        const { context, page } = await phone.newPhone();
+        await page.goto(phone.url);
+        await page.waitForSelector("section#login.active");
+        const markup = await page.evaluate(`(() => {
+          const login = document.getElementById("login").cloneNode(true);
+          login.classList.remove("active");
+          login.hidden = true;
+          return login.outerHTML;
+        })()`);
+        extra["/bare.html"] = barePage(distDir, String(markup));
+        await context.close();
+      }
+
+      // App and floor in turns, so a busy moment of the machine falls on both alike.
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        for (const [times, url] of [
+          [app, phone.url],
+          [bare, `${phone.url}bare.html`],
+        ] as const) {
+          const { context, page } = await phone.newPhone();
+          times.push(await startUp(page, url));
+          await context.close();
+        }
+      }
+      const appMs = median(app);
+      const bareMs = median(bare);
+      figures.push(
+        { name: "start-up to login shown, app (4x CPU, median)", value: Math.round(appMs), unit: "ms" },
+        {
+          name: "start-up to login shown, bare page (4x CPU, median)",
+          value: Math.round(bareMs),
+          unit: "ms",
+        },
+        {
+          name: "start-up, app / bare page",
+          value: Math.round((appMs / bareMs) * 100) / 100,
+          unit: "x",
+          target: "<= 1.05",
+        },
+      );
+
+      // Everything the page fetches until a second after its load event with nobody touching it,
+      // whatever asks for it (index.html's tags, module imports, the page's own later loads).
       const { context, page } = await phone.newPhone();
       await slowCpu(page);
-      // Time from navigation start until the login screen is shown, seen by a rAF after it.
-      // A string, not a function: tsx would add helpers the page does not have.
-      await page.addInitScript({
-        content: `(() => {
-          const check = () => {
-            if (document.querySelector("section#login.active:not([hidden])")) window.__loginShown = performance.now();
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        })();`,
-      });
-      await page.goto(phone.url);
-      await page.waitForFunction("window.__loginShown !== undefined");
-      times.push(Number(await page.evaluate("window.__loginShown")));
+      const fetched: { url: string; at: number }[] = [];
+      const t0 = Date.now();
+      context.on("requestfinished", (req) => fetched.push({ url: req.url(), at: Date.now() - t0 }));
+      await page.goto(phone.url, { waitUntil: "load" });
+      const loadedAt = Date.now() - t0;
+      await page.waitForTimeout(5000);
       await context.close();
-    }
-    figures.push({
-      name: "start-up to login shown (4x CPU slowdown, median)",
-      value: Math.round(median(times)),
-      unit: "ms",
-      target: "100 ms + as little as possible",
-    });
-  });
+      const sizeOf = (url: string): number => {
+        const path = new URL(url).pathname;
+        try {
+          return gzipped(readFileSync(join(distDir, path === "/" ? "index.html" : path)));
+        } catch {
+          return 0;
+        }
+      };
+      const code = (url: string): boolean => /\.(js|css)$/.test(new URL(url).pathname);
+      const firstSecond = fetched.filter((f) => f.at <= loadedAt + IDLE_WINDOW_MS && code(f.url));
+      const later = fetched.filter((f) => f.at > loadedAt + IDLE_WINDOW_MS);
+      figures.push(
+        {
+          name: "JS+CSS fetched until 1 s after load, idle (gzip)",
+          value: kb(firstSecond.reduce((sum, f) => sum + sizeOf(f.url), 0)),
+          unit: "KB",
+          target: "<= 25 KB",
+        },
+        {
+          name: "fetched later while idle (worker precache, gzip)",
+          value: kb(later.reduce((sum, f) => sum + sizeOf(f.url), 0)),
+          unit: "KB",
+        },
+      );
+    },
+    { extra },
+  );
   return figures;
 };

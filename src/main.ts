@@ -1,7 +1,6 @@
 import type { BuildConfig } from "./app/config.ts";
 import { createApp } from "./app/create-app.ts";
 import { onLoad } from "./app/start-up.ts";
-import { loadSanitizer } from "./markup/sanitize.ts";
 import { createWebAppUpdate } from "./platform/app-update/web.ts";
 import { createWebPrinterService } from "./platform/printer/web.ts";
 import { createWebPlatform } from "./platform/web-platform.ts";
@@ -29,9 +28,6 @@ window.addEventListener("pointerdown", () => platform.navigation.armGuard(), {
 
 const loaded = (): void => {
   onLoad(app);
-  // Fetched while the agent types the login, long before any server markup arrives.
-  // A failure here is not final: the first markup to arrive tries again.
-  loadSanitizer().catch(() => undefined);
   // The dev server has no worker script; the refused registration is ignored there.
   window.setTimeout(() => appUpdate.register(), WORKER_AFTER_LOAD_MS);
 };

@@ -7,6 +7,7 @@ import { checkOrder, openBetScreen, refreshDateLine } from "../betting/prepare.t
 import { onHistoryCancel } from "../history/cancel.ts";
 import { installHistory } from "../history/install.ts";
 import { clearHistoryList, openHistory } from "../history/receipt-list.ts";
+import { loadSanitizer } from "../markup/sanitize.ts";
 import { installPrinter } from "../printer/install.ts";
 import { autoPrintReceipt, printBet } from "../printer/print-bet.ts";
 import { loadprinter } from "../printer/printer-screen.ts";
@@ -16,6 +17,14 @@ import { showResults } from "../reports/results.ts";
 import type { App, Links } from "./app.ts";
 import { installAppShell } from "./install.ts";
 import { pushPage, Transition } from "./page-stack.ts";
+
+// The sanitizer is a third of the app's code and only receipts and reports need it: it is
+// fetched while the agent looks at the home menu after login, never in the first download.
+// A failure is not final: the first markup to arrive tries again.
+const SANITIZER_AFTER_LOGIN_MS = 1000;
+function prefetchSanitizer(app: App): void {
+  app.platform.timers.setTimeout(() => void loadSanitizer().catch(() => undefined), SANITIZER_AFTER_LOGIN_MS);
+}
 
 // The one place the features meet: each gets, as plain callbacks, the few operations of the
 // others it needs. `app` is read when a callback runs, once the context is complete.
@@ -33,6 +42,7 @@ export function wireFeatures(get: () => App): Links {
         clearHistoryList(app);
         pushPage(app, "home", Transition.LTR);
         void showResults(app);
+        prefetchSanitizer(app);
       },
       clearReport: () => clearReport(get()),
     },

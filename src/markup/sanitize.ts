@@ -6,7 +6,7 @@ import { markupLines } from "./core/plain-text.ts";
 // append, never a string to re-parse.
 //
 // DOMPurify is a third of the app's code and no screen before the login needs it, so it is
-// loaded after start-up (`loadSanitizer`). Markup that arrives before it has loaded gets an
+// loaded after login (`loadSanitizer`). Markup that arrives before it has loaded gets an
 // empty placeholder that is filled as soon as it has.
 
 type PurifyFactory = typeof import("dompurify").default;
