@@ -1,4 +1,5 @@
 import { performance } from "node:perf_hooks";
+import type { Page } from "playwright-core";
 import { type BetArr, freshBetArr } from "../src/betentry/core/bet-arr.ts";
 import { checkKeypad } from "../src/betentry/core/check-keypad.ts";
 import type { KeySymbol } from "../src/betentry/core/key-symbol.ts";
@@ -6,7 +7,7 @@ import { checkKeypadBack } from "../src/betentry/core/keypad-back.ts";
 import { KEYPAD_FORMAT_NAMES } from "../src/betentry/core/keypad-order.ts";
 import { restoreFromLine } from "../src/betentry/core/restore-from-line.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { slowCpu, withPhoneBrowser } from "./phone-browser.ts";
+import { type ExtraFiles, initialAssets, slowCpu, withPhoneBrowser } from "./phone-browser.ts";
 
 const ENGINE_KEYS: readonly (KeySymbol | "←")[] = [
   ...("0123456789".split("") as KeySymbol[]),
@@ -78,100 +79,145 @@ const percentile = (xs: readonly number[], p: number): number => {
 // text changes at every touch and keeps a realistic length.
 const TOUCH_KEYS = ["1", "2", "3", "4", "#", "5", "#", "6", "B", "7", "S", "8", "←", "4A", "9", "←", "Del"];
 
-/** Keypad touch to the next paint of the line, in Chromium slowed 4x, 80 filled lines. */
-async function touchToPaint(
+// Mouse input has the lowest delivery floor of headless Chromium's input paths; with vsync and
+// the frame-rate limit off, a frame follows the input at once instead of waiting for a tick.
+const LOW_FLOOR_ARGS = ["--disable-gpu-vsync", "--disable-frame-rate-limit"];
+
+// The bet screen as the preparation leaves it: shown, bet-type keys in place, every line filled.
+// In-page code as text: tsx would add helpers the page does not have.
+const SHOW_BET_SCREEN = `(() => {
+  for (const p of document.querySelectorAll("section.page")) {
+    p.classList.remove("active");
+    p.hidden = true;
+  }
+  const bet = document.getElementById("bet");
+  bet.classList.add("active");
+  bet.hidden = false;
+  document.getElementById("splash")?.remove();
+  const kpad = document.getElementById("kpad");
+  if (kpad.children.length === 0) {
+    for (const label of ["B", "S", "4A", "A", "C"]) {
+      const key = document.createElement("button");
+      key.type = "button";
+      key.className = "key key-type";
+      key.id = "keypad" + label;
+      key.dataset.key = label;
+      key.textContent = label;
+      kpad.append(key);
+    }
+  }
+  for (let i = 0; i < 80; i++) document.getElementById("number_" + i).value = (1000 + i) + "#1#2#3";
+})()`;
+
+// The floor: the same bet screen markup and stylesheet with no app code; a key's handler only
+// edits line 40 (a character more, or one less for backspace and Del).
+const BARE_KEYPAD_SCRIPT = `${SHOW_BET_SCREEN};
+document.getElementById("betKeyPad").addEventListener("pointerdown", (event) => {
+  const key = event.target.closest("[data-key]");
+  if (!key) return;
+  event.preventDefault();
+  const line = document.getElementById("number_40");
+  const label = key.dataset.key;
+  line.value = label === "←" || label === "Del" ? line.value.slice(0, -1) : line.value + label;
+});`;
+
+// Per touch: [end to end, handling + its frame, delivery]. End to end runs from the input's own
+// time stamp to the moment after the frame that shows it; handling + frame is the page's
+// listeners plus that frame's style, layout and paint, without the idle wait for the frame to
+// begin; delivery is the browser's time from the input to the page's first listener.
+const INSTRUMENT = `(() => {
+  window.__lat = [];
+  let start = 0;
+  document.getElementById("betKeyPad").addEventListener("pointerdown", () => { start = performance.now(); }, { capture: true });
+  document.addEventListener("pointerdown", (event) => {
+    const t0 = event.timeStamp;
+    const handled = performance.now() - start;
+    const delivered = start - t0;
+    requestAnimationFrame(() => {
+      const frame = performance.now();
+      const after = new MessageChannel();
+      after.port1.onmessage = () => {
+        const now = performance.now();
+        window.__lat.push([now - t0, handled + (now - frame), delivered]);
+      };
+      after.port2.postMessage(0);
+    });
+  });
+})()`;
+
+type Latencies = { endToEnd: number[]; work: number[]; delivery: number[] };
+
+/** Key presses by mouse on a prepared bet screen, each timed to its painted frame, CPU 4x slower. */
+async function pressKeys(page: Page, presses: number): Promise<Latencies> {
+  await page.evaluate(INSTRUMENT);
+  await slowCpu(page);
+  const centres = new Map<string, { x: number; y: number }>();
+  for (const key of new Set(TOUCH_KEYS)) {
+    const box = await page.locator(`#betKeyPad [data-key="${key}"]`).boundingBox();
+    if (!box) throw new Error(`key ${key} not on screen`);
+    centres.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  for (let i = 0; i < presses; i++) {
+    const label = TOUCH_KEYS[i % TOUCH_KEYS.length] ?? "1";
+    const at = centres.get(label)!;
+    await page.mouse.click(at.x, at.y);
+    await page
+      .waitForFunction((n) => (window as unknown as { __lat: unknown[] }).__lat.length >= n, i + 1, {
+        timeout: 5000,
+      })
+      .catch((e) => {
+        throw new Error(`press ${i} (${label}) not seen: ${e}`);
+      });
+  }
+  const lat = (await page.evaluate("window.__lat")) as [number, number, number][];
+  const text = await page.locator("#number_40").inputValue();
+  if (text === "1040#1#2#3") throw new Error("the presses did not reach the line");
+  return { endToEnd: lat.map((l) => l[0]), work: lat.map((l) => l[1]), delivery: lat.map((l) => l[2]) };
+}
+
+/** The app's keypad and the bare page's, driven the same way in one browser, in turns. */
+async function keypadBesideFloor(
   distDir: string,
   chromiumPath: string,
-  touches: number,
-): Promise<{ endToEnd: number[]; work: number[]; delivery: number[] }> {
-  return withPhoneBrowser(distDir, chromiumPath, async (phone) => {
-    const { page } = await phone.newPhone({ deviceScaleFactor: 2 });
-    await page.goto(phone.url);
-    await page.waitForSelector("#betKeyPad", { state: "attached" });
-    // The bet screen as the preparation leaves it: shown, bet-type keys in place, every line filled.
-    await page.evaluate(() => {
-      for (const p of document.querySelectorAll<HTMLElement>("section.page")) {
-        p.classList.remove("active");
-        p.hidden = true;
+  presses: number,
+): Promise<{ app: Latencies; bare: Latencies }> {
+  const extra: ExtraFiles = { "/bare-keypad.js": BARE_KEYPAD_SCRIPT };
+  return withPhoneBrowser(
+    distDir,
+    chromiumPath,
+    async (phone) => {
+      const appPage = (await phone.newPhone({ deviceScaleFactor: 2 })).page;
+      await appPage.goto(phone.url);
+      await appPage.waitForSelector("#betKeyPad", { state: "attached" });
+      await appPage.evaluate(SHOW_BET_SCREEN);
+      const markup = String(await appPage.evaluate(`document.getElementById("bet").outerHTML`));
+      const css = initialAssets(distDir).filter((a) => a.endsWith(".css"));
+      extra["/bare-keypad.html"] = `<!doctype html><html lang="en"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no" />
+${css.map((href) => `<link rel="stylesheet" href="/${href}">`).join("")}</head>
+<body><main id="app">${markup}</main><script src="/bare-keypad.js"></script></body></html>`;
+      const barePage = (await phone.newPhone({ deviceScaleFactor: 2 })).page;
+      await barePage.goto(`${phone.url}bare-keypad.html`);
+      await barePage.waitForSelector("#betKeyPad");
+      // The app's line 40 selected, as the agent would before typing.
+      await appPage.locator("#number_40").click();
+
+      const app: Latencies = { endToEnd: [], work: [], delivery: [] };
+      const bare: Latencies = { endToEnd: [], work: [], delivery: [] };
+      const add = (into: Latencies, from: Latencies) => {
+        into.endToEnd.push(...from.endToEnd);
+        into.work.push(...from.work);
+        into.delivery.push(...from.delivery);
+      };
+      const batch = TOUCH_KEYS.length * 2;
+      for (let done = 0; done < presses; done += batch) {
+        add(app, await pressKeys(appPage, batch));
+        add(bare, await pressKeys(barePage, batch));
       }
-      const bet = document.getElementById("bet")!;
-      bet.classList.add("active");
-      bet.hidden = false;
-      document.getElementById("splash")?.remove();
-      const kpad = document.getElementById("kpad")!;
-      for (const label of ["B", "S", "4A", "A", "C"]) {
-        const key = document.createElement("button");
-        key.type = "button";
-        key.className = "key key-type";
-        key.id = `keypad${label}`;
-        key.dataset.key = label;
-        key.textContent = label;
-        kpad.append(key);
-      }
-      for (let i = 0; i < 80; i++) {
-        (document.getElementById(`number_${i}`) as HTMLInputElement).value = `${1000 + i}#1#2#3`;
-      }
-      // end to end: from the touch's own time stamp to the first moment after the frame that
-      // shows it. work: the app's handler plus that frame's style, layout and paint, without the
-      // idle wait for the frame to begin, which no page code can shorten.
-      const w = window as unknown as { __lat: [number, number, number][] };
-      w.__lat = [];
-      let start = 0;
-      document.getElementById("betKeyPad")!.addEventListener(
-        "pointerdown",
-        () => {
-          start = performance.now();
-        },
-        { capture: true },
-      );
-      document.addEventListener("pointerdown", (event) => {
-        const t0 = event.timeStamp;
-        const handled = performance.now() - start;
-        const delivered = start - t0;
-        requestAnimationFrame(() => {
-          const frame = performance.now();
-          const after = new MessageChannel();
-          after.port1.onmessage = () => {
-            const now = performance.now();
-            w.__lat.push([now - t0, handled + (now - frame), delivered]);
-          };
-          after.port2.postMessage(0);
-        });
-      });
-    });
-    await page.locator("#number_40").tap();
-    await slowCpu(page);
-    const centres = new Map<string, { x: number; y: number }>();
-    for (const key of new Set(TOUCH_KEYS)) {
-      const box = await page.locator(`#betKeyPad [data-key="${key}"]`).boundingBox();
-      if (!box) throw new Error(`key ${key} not on screen`);
-      centres.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    }
-    for (let i = 0; i < touches; i++) {
-      const at = centres.get(TOUCH_KEYS[i % TOUCH_KEYS.length] ?? "1")!;
-      await page.touchscreen.tap(at.x, at.y);
-      await page
-        .waitForFunction((n) => (window as unknown as { __lat: unknown[] }).__lat.length >= n, i + 1, {
-          timeout: 5000,
-        })
-        .catch(async (e) => {
-          const seen = await page.evaluate(
-            ([x, y]) => [
-              document.elementFromPoint(x ?? 0, y ?? 0)?.outerHTML.slice(0, 80),
-              (window as unknown as { __lat: unknown[] }).__lat.length,
-            ],
-            [at.x, at.y],
-          );
-          throw new Error(
-            `touch ${i} (${TOUCH_KEYS[i % TOUCH_KEYS.length]}) not seen: ${JSON.stringify(seen)} ${e}`,
-          );
-        });
-    }
-    const lat = await page.evaluate(() => (window as unknown as { __lat: [number, number, number][] }).__lat);
-    const text = await page.locator("#number_40").inputValue();
-    if (text === "1040#1#2#3") throw new Error("the touches did not reach the line");
-    return { endToEnd: lat.map((l) => l[0]), work: lat.map((l) => l[1]), delivery: lat.map((l) => l[2]) };
-  });
+      return { app, bare };
+    },
+    { extra, args: LOW_FLOOR_ARGS },
+  );
 }
 
 const round = (x: number, digits: number): number => Number(x.toFixed(digits));
@@ -179,26 +225,36 @@ const ms = (xs: readonly number[], p: number): number => round(percentile(xs, p)
 
 export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   const engine = engineCost(1_000_000);
-  const lat = await touchToPaint(distDir, chromiumPath, 220);
+  const { app, bare } = await keypadBesideFloor(distDir, chromiumPath, 204);
+  const added = (p: number): number => round(percentile(app.work, p) - percentile(bare.work, p), 2);
   const figures: BenchFigure[] = [
     { name: "keypad engine, cost per key press", value: round(engine.usPerPress, 3), unit: "µs" },
     { name: "keypad engine, key presses per second", value: Math.round(engine.perSecond), unit: "ops/s" },
-    { name: "touch to line painted, median (CPU 4x slower)", value: ms(lat.endToEnd, 50), unit: "ms" },
     {
-      name: "touch to line painted, p95 (CPU 4x slower)",
-      value: ms(lat.endToEnd, 95),
+      name: "key press to line painted, app, median (mouse, CPU 4x)",
+      value: ms(app.endToEnd, 50),
+      unit: "ms",
+    },
+    { name: "key press to line painted, app, p95 (mouse, CPU 4x)", value: ms(app.endToEnd, 95), unit: "ms" },
+    {
+      name: "key press to line painted, bare page, p95 (mouse, CPU 4x)",
+      value: ms(bare.endToEnd, 95),
+      unit: "ms",
+    },
+    { name: "of which input delivery to the page, app, median", value: ms(app.delivery, 50), unit: "ms" },
+    {
+      name: "handling + its frame, app, p95 (CPU 4x)",
+      value: ms(app.work, 95),
       unit: "ms",
       target: "< 16.7 ms",
     },
-    // Chromium's own time from the touch to the page's first listener; headless Chromium holds
-    // touches for the next frame, which no page code can shorten.
-    { name: "of which touch delivery to the page, median (CPU 4x)", value: ms(lat.delivery, 50), unit: "ms" },
-    { name: "touch handling + its frame's rendering, median (CPU 4x)", value: ms(lat.work, 50), unit: "ms" },
+    { name: "handling + its frame, bare page, p95 (CPU 4x)", value: ms(bare.work, 95), unit: "ms" },
+    { name: "app's added time over the bare page, median", value: added(50), unit: "ms" },
+    { name: "app's added time over the bare page, p95", value: added(95), unit: "ms", target: "<= 1 ms" },
     {
-      name: "touch handling + its frame's rendering, p95 (CPU 4x)",
-      value: ms(lat.work, 95),
-      unit: "ms",
-      target: "< 16.7 ms",
+      name: "handling + frame, app / bare page, p95",
+      value: round(percentile(app.work, 95) / percentile(bare.work, 95), 2),
+      unit: "x",
     },
   ];
   return figures;
