@@ -3,8 +3,9 @@ import { openPhone, phoneOnProduct, shot } from "./harness.ts";
 import { BetPage } from "./pages/bet-page.ts";
 import { LoginPage } from "./pages/login-page.ts";
 
-const RED = "rgb(255, 0, 0)";
 const HIGHLIGHT = "rgb(244, 208, 131)";
+// Chosen bet-type keys: large bold labels, for which this red reads at the 3:1 that large text needs.
+const RED = "rgb(255, 0, 0)";
 
 const e2e = phoneOnProduct({ user: "agent1" });
 
@@ -22,6 +23,7 @@ describe("typing a sheet with the keypad by touch", () => {
 
     await bet.keys("↓ 5 6 7 8 B S");
     expect([await bet.keyColour("B"), await bet.keyColour("S")]).toEqual([RED, RED]);
+    await bet.checkAccessible("bet with bet-type keys chosen");
     await bet.keys("3 4A 1");
     expect(await bet.line(3)).toBe("5678#3#3#1");
 

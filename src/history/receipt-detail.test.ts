@@ -1,15 +1,10 @@
 // @vitest-environment jsdom
 // Server markup is rendered through DOMPurify, whose node walk happy-dom gets wrong; jsdom walks as browsers do.
 import { describe, expect, it } from "vitest";
+import { RED_TEXT } from "../screens/screen-parts.ts";
 import { activeId, settle } from "../test-support/app-harness.ts";
 import { loggedInApp, type Rec, rec } from "./history-test-app.ts";
-import {
-  CANCELLED_RED,
-  loadHistoryReport,
-  NO_EARLIER_RECEIPT,
-  NO_LATER_RECEIPT,
-  rebuy_2,
-} from "./receipt-detail.ts";
+import { loadHistoryReport, NO_EARLIER_RECEIPT, NO_LATER_RECEIPT, rebuy_2 } from "./receipt-detail.ts";
 import { clearHistoryList } from "./receipt-list.ts";
 
 const content = () => document.getElementById("historyreport-content") as HTMLElement;
@@ -74,7 +69,7 @@ describe("the receipt shown", () => {
     expect(block().style.color).toBe("");
     loadHistoryReport(app, 1);
     expect(backgrounds()).toEqual(["", "", "", "", "", ""]);
-    expect(block().style.color).toBe(CANCELLED_RED);
+    expect(block().style.color).toBe(RED_TEXT);
   });
 
   it("renders the receipt's markup only through the sanitizer", async () => {

@@ -6,14 +6,12 @@ import { smsLink, waLink } from "../markup/core/share-links.ts";
 import { receiptLineView } from "../markup/receipt-line.ts";
 import { actionButton } from "../screens/action-button.ts";
 import { append, byId, h, input } from "../screens/dom.ts";
+import { RED_TEXT } from "../screens/screen-parts.ts";
 import { lineId } from "../server/core/sheet-body.ts";
 import { onHistoryCancel } from "./cancel.ts";
 import { REBUY_LINES, rebuyPieces } from "./core/rebuy-pieces.ts";
 import { type ReceiptView, receiptView } from "./core/receipt-block.ts";
 import { cancellationId } from "./core/receipt-copy.ts";
-
-// The stylesheet's red for text, the shade that keeps 4.5:1 on white.
-export const CANCELLED_RED = "var(--red-text)";
 
 const PAGE = "historyreport";
 
@@ -98,7 +96,7 @@ function receiptBlock(doc: Document, view: ReceiptView): HTMLElement {
     );
     return block;
   }
-  if (view.kind === "cancelled") block.style.color = CANCELLED_RED;
+  if (view.kind === "cancelled") block.style.color = RED_TEXT;
   for (const line of view.lines) block.append(receiptLineView(doc, line.markup, line.mark));
   return block;
 }

@@ -3,9 +3,9 @@
 import { describe, expect, it } from "vitest";
 import { checklog } from "../app/login-gate.ts";
 import { pushPage } from "../app/page-stack.ts";
+import { RED_TEXT } from "../screens/screen-parts.ts";
 import { activeId, settle } from "../test-support/app-harness.ts";
 import { loggedInApp, rec } from "./history-test-app.ts";
-import { CANCELLED_RED } from "./receipt-detail.ts";
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const area = () => el("history-load-results");
@@ -143,9 +143,9 @@ describe("the search reply", () => {
         ["$2.00", "black"],
       ],
       [
-        ["5002 07/05", CANCELLED_RED],
-        ["Canceled", CANCELLED_RED],
-        ["$3.50", CANCELLED_RED],
+        ["5002 07/05", RED_TEXT],
+        ["Canceled", RED_TEXT],
+        ["$3.50", RED_TEXT],
       ],
       [
         ["5001 07/05", "black"],
@@ -167,7 +167,7 @@ describe("the search reply", () => {
     expect([...first.children].map((l) => l.textContent)).toEqual(["HEAD", "1234", "CON 1"]);
     expect(first.querySelector("b")?.textContent).toBe("1234");
     expect(first.querySelector("img")).toBeNull();
-    expect(first.style.color).toBe(CANCELLED_RED);
+    expect(first.style.color).toBe(RED_TEXT);
     expect(row?.children).toHaveLength(2);
     expect(row?.children[1]?.textContent).toBe("$4");
   });

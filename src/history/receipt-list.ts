@@ -5,6 +5,7 @@ import { renderMarkup } from "../markup/sanitize.ts";
 import { resetDateField } from "../screens/date-field.ts";
 import { byId, h, input, select } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
+import { RED_TEXT } from "../screens/screen-parts.ts";
 import { type WindowedList, windowedList } from "../screens/windowed-list.ts";
 import { post } from "../server/client.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
@@ -12,7 +13,7 @@ import { classifyHistoryReply } from "./core/history-reply.ts";
 import { historyRequestFields } from "./core/history-request.ts";
 import { type ListRow, listRow } from "./core/list-row.ts";
 import type { ReceiptRecord } from "./core/receipt-record.ts";
-import { CANCELLED_RED, loadHistoryReport } from "./receipt-detail.ts";
+import { loadHistoryReport } from "./receipt-detail.ts";
 
 const PAGE = "history";
 const AREA = "history-load-results";
@@ -147,7 +148,7 @@ function rowElements(app: App, view: ListRow, index: number): Node[] {
 
 // Colours go through the style object, which the page's content policy allows.
 function colour<T extends HTMLElement>(el: T, red: boolean): T {
-  el.style.color = red ? CANCELLED_RED : "black";
+  el.style.color = red ? RED_TEXT : "black";
   return el;
 }
 

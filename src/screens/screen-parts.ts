@@ -1,5 +1,8 @@
 import { type Child, h, options } from "./dom.ts";
 
+// The stylesheet's red for text, the shade that keeps 4.5:1 on white.
+export const RED_TEXT = "var(--red-text)";
+
 export const label = (doc: Document, text: string, forId?: string): HTMLLabelElement =>
   h(doc, "label", { class: "field-label", for: forId, text });
 
