@@ -29,7 +29,8 @@ const initialScripts = (distDir: string): string[] =>
   initialAssets(distDir).filter((asset) => asset.endsWith(".js"));
 
 // A marker of each part that must load only when printing is first used.
-const PRINTING_MARKERS = ["49535343-fe7d", "00001101-0000", "print-preview", "gbk"];
+// The last is the paper layout's list of closing punctuation.
+const PRINTING_MARKERS = ["49535343-fe7d", "00001101-0000", "print-preview", "gbk", "，。、"];
 
 export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   const receipt = longReceipt();
@@ -66,7 +67,7 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   figures.push({
     name: "printing markers found in the start-up bundle",
     value: found.length,
-    unit: "of 4",
+    unit: `of ${PRINTING_MARKERS.length}`,
     target: "0",
   });
   const assets = readdirSync(join(distDir, "assets"));
@@ -83,7 +84,11 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
 
   // Chromium with a 4x slower CPU: the encoder as the phone runs it, on the browser's decoder.
   const bundled = buildSync({
-    entryPoints: [resolve(import.meta.dirname, "../src/printer/core/gbk-encoder.ts")],
+    stdin: {
+      contents: 'export * from "./gbk-encoder.ts"; export * from "./paper-text.ts";',
+      resolveDir: resolve(import.meta.dirname, "../src/printer/core"),
+      loader: "ts",
+    },
     bundle: true,
     write: false,
     format: "iife",
@@ -95,18 +100,28 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
     await slowCpu(page);
     await page.goto(phone.url);
     await page.addScriptTag({ content: bundled });
-    const [first, warm] = await page.evaluate((text) => {
-      type Gbk = { createGbkEncoder(d: (b: Uint8Array) => string): (t: string) => Uint8Array };
+    const [first, warm, laidOut] = await page.evaluate((text) => {
+      type Encode = (t: string) => Uint8Array;
+      type Gbk = {
+        createGbkEncoder(d: (b: Uint8Array) => string): Encode;
+        createPaperText(e: Encode, columns: number): (markup: string, size: number) => Uint8Array;
+      };
       const g = (window as unknown as { gbk: Gbk }).gbk;
       const dec = new TextDecoder("gbk");
       const enc = g.createGbkEncoder((b) => dec.decode(b));
+      const paper = g.createPaperText(enc, 32);
+      // The same receipt as the server's markup: a bold title, entities, line-break tags.
+      const markup = `<b>${text.replace("\r\n", "</b><br>").replaceAll("｜", " &amp; ")}`;
       let start = performance.now();
       enc(text);
       const firstMs = performance.now() - start;
-      // The browser's clock is coarse, so many encodes are timed together.
+      // The browser's clock is coarse, so many runs are timed together, the two side by side.
       start = performance.now();
       for (let i = 0; i < 500; i++) enc(text);
-      return [firstMs, (performance.now() - start) / 500];
+      const encodeMs = (performance.now() - start) / 500;
+      start = performance.now();
+      for (let i = 0; i < 500; i++) paper(markup, 1);
+      return [firstMs, encodeMs, (performance.now() - start) / 500];
     }, receipt);
     figures.push({
       name: "GBK table build + first encode (Chromium 4x slow)",
@@ -118,6 +133,17 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
       value: round3(warm),
       unit: "ms",
       target: "< 5 ms",
+    });
+    figures.push({
+      name: "lay out and encode the receipt's markup for paper (Chromium 4x slow, mean)",
+      value: round3(laidOut),
+      unit: "ms",
+      target: "< 5 ms",
+    });
+    figures.push({
+      name: "paper layout + encode / encode alone",
+      value: Math.round((laidOut / warm) * 10) / 10,
+      unit: "x",
     });
   });
   return figures;

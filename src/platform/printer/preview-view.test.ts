@@ -9,12 +9,12 @@ import { createPrinterService } from "./service.ts";
 const decoder = new TextDecoder("gbk");
 const decode = (bytes: Uint8Array): string => decoder.decode(bytes);
 
-function setUp() {
+function setUp(columns = 32) {
   document.body.replaceChildren();
-  const view = createPreviewView(document, decode);
+  const view = createPreviewView(document, decode, columns);
   const service = createPrinterService(async () => ({
     drivers: [createPreviewDriver(view)],
-    paperText: createPaperText(createGbkEncoder(decode), 32),
+    paperText: createPaperText(createGbkEncoder(decode), columns),
     bluetooth: false,
   }));
   return service;
@@ -60,5 +60,18 @@ describe("the preview printer on screen", () => {
     await service.printText("next");
     await service.sendRaw("0C");
     expect(runs()).toEqual([["next", "1", "1", "normal"]]);
+  });
+
+  it.each([
+    [32, ["Draw date 开彩日期: 21/12/2026 -", "27/12/2026"]],
+    [48, ["Draw date 开彩日期: 21/12/2026 - 27/12/2026"]],
+  ])("shows paper %i columns wide with the rows the printer prints", async (columns, rows) => {
+    const service = setUp(columns);
+    await service.connect(PREVIEW_PRINTER);
+    await service.printText("Draw date 开彩日期: 21/12/2026 - 27/12/2026");
+    await service.sendRaw("0C");
+    const paper = document.querySelector<HTMLElement>(".print-paper")!;
+    expect(paper.style.width).toBe(`${columns}ch`);
+    expect([...paper.querySelectorAll(".print-row")].map((r) => r.textContent)).toEqual(rows);
   });
 });
