@@ -89,7 +89,7 @@ function buildFlavour(env: Record<string, string>): { dist: string; remove(): vo
 }
 
 /** The history reply cut to the first `size` of the 5,000 receipts the server found. */
-async function serveSizes(page: Page): Promise<(size: number) => void> {
+async function serveSizes(page: Page): Promise<{ setSize(size: number): void; routed(): boolean }> {
   let size: number = SIZES[SIZES.length - 1] ?? 0;
   let found: unknown[] | null = null;
   const bodies = new Map<number, string>();
@@ -102,8 +102,11 @@ async function serveSizes(page: Page): Promise<(size: number) => void> {
     }
     await route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body });
   });
-  return (n) => {
-    size = n;
+  return {
+    setSize: (n) => {
+      size = n;
+    },
+    routed: () => found !== null,
   };
 }
 
@@ -115,10 +118,10 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
     placeManyReceipts(product.deps, "agent1", SIZES[SIZES.length - 1] ?? 0);
     await new LoginPage(page).loginToHome("agent1", product.password);
     const app = new AppPage(page);
-    const setSize = await serveSizes(page);
+    const sizes = await serveSizes(page);
     // Each opening: menu to painted, and of it the part after the reply arrived.
     const open = async (size: number): Promise<[number, number]> => {
-      setSize(size);
+      sizes.setSize(size);
       return (await page.evaluate(MEASURE_OPEN)) as [number, number];
     };
     const home = async (): Promise<void> => {
@@ -129,6 +132,7 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
     };
     // The first search fetches the server's reply and warms the page's code.
     await open(5_000);
+    if (!sizes.routed()) throw new Error("the history search went past the bench's cut replies");
     await home();
     await slowCpu(page);
 
@@ -202,7 +206,7 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
 // Menu to receipt list painted for 10 to 5,000 receipts, in Chromium at a phone's size with the
 // CPU slowed 4x, for both list flavours. The replies are the reference server's own, cut to
 // size and handed over by the browser, so the figures are the app's and not the search's.
-const run: BenchModule = async ({ distDir }) => {
+export const run: BenchModule = async ({ distDir }) => {
   const figures = await measureFlavour("CONFONLY", distDir);
   const full = buildFlavour({ RECEIPT_LIST: "FULL" });
   try {
@@ -212,5 +216,3 @@ const run: BenchModule = async ({ distDir }) => {
   }
   return figures;
 };
-
-export default run;

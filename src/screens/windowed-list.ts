@@ -20,6 +20,11 @@ export type WindowedList = {
 const OVERSCAN = 0.5;
 // Height of one line's row with its rule, until a first row has been measured.
 const UNIT_GUESS = 48;
+// Rows built a frame on each side of those on screen, until the half screens are full.
+const AHEAD = 3;
+
+type View = { top: number; height: number };
+type Range = { start: number; end: number };
 
 /**
  * A list of many rows of which only those on or near the screen exist: two spacers stand for
@@ -45,7 +50,7 @@ export function windowedList(
   const built = new Map<number, HTMLElement>();
   const indexOf = new WeakMap<Element, number>();
   const win = doc.defaultView;
-  let range = { start: 0, end: 0 };
+  let range: Range = { start: 0, end: 0 };
   // The row at the top of the screen and where it stood, so new heights above it do not move it.
   let anchor: { el: HTMLElement; top: number } | null = null;
   let queued = false;
@@ -62,13 +67,26 @@ export function windowedList(
   };
   const screenTop = () => scroller.getBoundingClientRect().top;
   // The part of the list the screen shows, in list coordinates, and a screen's height.
-  const view = () => {
+  const view = (): View => {
     const height = scroller.clientHeight || win?.innerHeight || 800;
     const top = screenTop() - element.getBoundingClientRect().top;
     return { top, height };
   };
-  const wanted = ({ top, height }: { top: number; height: number }) =>
-    heights.rangeAt(top - height * OVERSCAN, top + height * (1 + OVERSCAN));
+  const shownAt = ({ top, height }: View) => heights.rangeAt(top, top + height);
+  // The rows the screen shows are built at once, those around them a few a frame, so neither a
+  // jump nor a fling builds screens of rows in one task. Built rows stay one unbroken run.
+  const nextRange = (seen: View): { next: Range; complete: boolean } => {
+    const want = heights.rangeAt(seen.top - seen.height * OVERSCAN, seen.top + seen.height * (1 + OVERSCAN));
+    let { start, end } = shownAt(seen);
+    const keepStart = Math.max(range.start, want.start);
+    const keepEnd = Math.min(range.end, want.end);
+    if (keepStart < keepEnd && keepStart <= end && keepEnd >= start) {
+      start = Math.min(start, keepStart);
+      end = Math.max(end, keepEnd);
+    }
+    const next = { start: Math.max(want.start, start - AHEAD), end: Math.min(want.end, end + AHEAD) };
+    return { next, complete: next.start === want.start && next.end === want.end };
+  };
   let beforePx = 0;
   const setSpacers = () => {
     beforePx = heights.offset(range.start);
@@ -83,8 +101,7 @@ export function windowedList(
       return;
     }
     // Reads first, while the layout is still clean.
-    const seen = view();
-    const next = wanted(seen);
+    const { next, complete } = nextRange(view());
     const top = screenTop();
     anchor = null;
     for (let i = Math.max(next.start, range.start); i < Math.min(next.end, range.end); i++) {
@@ -116,6 +133,7 @@ export function windowedList(
     }
     range = next;
     setSpacers();
+    if (!complete) schedule();
   }
 
   // After the browser's layout: the built rows' real heights, and the place of what the agent looks at.
@@ -139,8 +157,9 @@ export function windowedList(
     setSpacers();
     anchor = null;
     if (inList && moved + grown !== 0) scroller.scrollTop += moved + grown;
-    const need = wanted(view());
-    if (need.start < range.start || need.end > range.end) update();
+    // Rows that came out shorter than counted can leave part of the screen without rows.
+    const shown = shownAt(view());
+    if (shown.start < range.start || shown.end > range.end) update();
   }
 
   const schedule = () => {
