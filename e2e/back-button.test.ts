@@ -46,18 +46,32 @@ describe("the hardware back button right after a screen change", () => {
     if ((await app.activeId()) !== "login") {
       await app.page.goto(e2e.product.url);
     }
+    // Chromium reports an entry it will skip on the back button (one added without the
+    // agent's gesture, as a guard pushed again right after a back press would be).
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const skippable: string[] = [];
+    cdp.on("Audits.issueAdded", ({ issue }) => {
+      const type: string | undefined = issue.details.genericIssueDetails?.errorType;
+      if (type === "NavigationEntryMarkedSkippable") skippable.push(app.page.url());
+    });
+    await cdp.send("Audits.enable");
+
     await app.loginToHome("agent1", e2e.product.password);
     for (const step of steps) await step(app);
     await app.waitForPage(shown);
 
     for (const id of backTo) {
-      // The app's back handler is the only one that refills the user name.
-      await app.page.evaluate(() => {
-        (document.getElementById("username") as HTMLInputElement).value = "";
+      // The app's back handler is the only one that refills the user name. Emptied without
+      // a user gesture, which would hide an entry Chromium marks as skipped.
+      await cdp.send("Runtime.evaluate", {
+        expression: `document.getElementById("username").value = ""`,
+        userGesture: false,
       });
       await app.page.goBack({ waitUntil: "commit" });
       await app.waitForPage(id);
       expect(await app.username()).toBe("agent1");
     }
+    expect(skippable).toEqual([]);
+    await cdp.detach();
   });
 });
