@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { buildServer } from "./app.ts";
-import { closeSheetPreparer, sheetPreparer } from "./bets/sheet-preparers.ts";
+import { betWriting, closeBetWriting } from "./bets/bet-writing.ts";
 import type { ServerConfig } from "./config.ts";
 import { DEFAULT_SERVER_CONFIG, dbPathFrom, readServerConfig, startupWarnings } from "./config.ts";
 import { hasAccounts } from "./db/accounts.ts";
@@ -40,8 +40,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   if (options.seedPassword !== undefined && !hasAccounts(db)) {
     seeded = seedDemoData(db, { password: options.seedPassword, config, now: deps.now() }).usernames;
   }
-  // The first sheets find the workers up.
-  await sheetPreparer(config).ready();
+  // The writer and the sheet workers start while the server gets ready.
+  betWriting(deps);
   const app = buildServer(deps, {
     ...(options.staticDir !== undefined ? { staticDir: options.staticDir } : {}),
     logger: options.logger ?? false,
@@ -61,7 +61,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     seeded,
     async close() {
       await app.close();
-      await closeSheetPreparer(config);
+      await closeBetWriting(db);
       db.close();
     },
   };

@@ -39,7 +39,7 @@ const SHEETS: Sheet[] = [
 ];
 
 it("prepares a sheet in a worker thread exactly as on the calling thread", async () => {
-  preparer = createSheetPreparer({ ...DEFAULT_SERVER_CONFIG, sheetWorkers: 2 });
+  preparer = createSheetPreparer(DEFAULT_SERVER_CONFIG, 2);
   await preparer.ready();
   const inWorkers = await Promise.all(SHEETS.map((s) => preparer?.prepare(s, "agent1", NOW)));
   const inline = SHEETS.map((s) => prepareSheet(s, "agent1", NOW, DEFAULT_SERVER_CONFIG));

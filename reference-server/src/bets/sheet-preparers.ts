@@ -1,26 +1,42 @@
-import { createRequire } from "node:module";
-import { pathToFileURL } from "node:url";
-import { Worker } from "node:worker_threads";
+import { type MessagePort, Worker } from "node:worker_threads";
 import type { ServerConfig } from "../config.ts";
 import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
 import { type PreparedSheet, prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
+import type { PlaceJob } from "./record-sheet.ts";
+import { tsWorkerScript } from "./ts-worker.ts";
 
 // Reading a full sheet and expanding it into its bets costs more than recording it, and it is
 // pure: worker threads do it beside the one writer, which then only prices against the limits
-// and writes. Until a worker is up, and with no workers configured, the sheet is prepared on
-// the calling thread; a worker that fails hands its sheets back to be prepared there too.
+// and writes. A worker hands a sheet that is ready straight to the writer's thread over a
+// channel of its own, so the thread that talks HTTP never copies the expanded bets. Until a
+// worker is up the sheet is prepared on the calling thread.
 
-export type PrepareJob = { id: number; sheet: Sheet; account: string; nowMs: number };
-export type PrepareReply = { id: number; prepared: PreparedSheet } | { id: number; error: string };
+/** What the writer needs of a sheet besides the sheet itself, with the id its answer carries. */
+export type PlaceHeader = { writerId: number } & Omit<PlaceJob, "ready">;
+
+export type PrepareJob = { id: number; sheet: Sheet; account: string; nowMs: number; place?: PlaceHeader };
+export type PrepareReply =
+  | { id: number; prepared: PreparedSheet }
+  | { id: number; forwarded: true }
+  | { id: number; error: string };
 
 export type SheetPreparer = {
-  prepare(sheet: Sheet, account: string, now: Date): Promise<PreparedSheet>;
+  /**
+   * The sheet read and expanded; "forwarded" when it was ready and went on to the writer
+   * (only with `place`, and only from a worker joined to a writer).
+   */
+  prepare(
+    sheet: Sheet,
+    account: string,
+    now: Date,
+    place?: PlaceHeader,
+  ): Promise<PreparedSheet | "forwarded">;
   // Settles once every worker has started (at once without workers).
   ready(): Promise<void>;
   close(): Promise<void>;
 };
 
-type Pending = { job: PrepareJob; done: (p: PreparedSheet) => void; fail: (e: Error) => void };
+type Pending = { done: (p: PreparedSheet | "forwarded") => void; fail: (e: Error) => void };
 type Slot = {
   worker: Worker;
   ready: boolean;
@@ -29,26 +45,32 @@ type Slot = {
   pending: Map<number, Pending>;
 };
 
-// The worker's module is TypeScript: the thread registers tsx for itself (hooks registered on
-// the main thread do not reach worker threads on every Node version), then loads it.
-const TSX_API = pathToFileURL(createRequire(import.meta.url).resolve("tsx/esm/api")).href;
-const WORKER_MODULE = new URL("./sheet-worker.ts", import.meta.url).href;
-const BOOT = `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_MODULE)}); });`;
-
-function calendarOf(config: ServerConfig): DrawCalendarConfig {
+export function calendarOf(config: ServerConfig): DrawCalendarConfig {
   return { timeZone: config.timeZone, cutoff: config.cutoff, specialDrawDates: [...config.specialDrawDates] };
 }
 
-export function createSheetPreparer(config: ServerConfig): SheetPreparer {
+/**
+ * `count` workers; `writerPort` gives each new worker its end of a channel to the writer (none:
+ * the workers only hand sheets back).
+ */
+export function createSheetPreparer(
+  config: ServerConfig,
+  count: number,
+  writerPort?: () => MessagePort,
+): SheetPreparer {
   const calendar = calendarOf(config);
-  const inline = (sheet: Sheet, account: string, now: Date) =>
-    Promise.resolve().then(() => prepareSheet(sheet, account, now, calendar));
   const slots: Slot[] = [];
   let closed = false;
   let nextId = 0;
 
   const start = (): Slot => {
-    const worker = new Worker(BOOT, { eval: true, workerData: calendar, execArgv: [] });
+    const port = writerPort?.();
+    const worker = new Worker(tsWorkerScript(new URL("./sheet-worker.ts", import.meta.url)), {
+      eval: true,
+      workerData: { calendar, writer: port },
+      transferList: port ? [port] : [],
+      execArgv: [],
+    });
     // Idle workers never keep the process alive.
     worker.unref();
     let up = () => {};
@@ -71,8 +93,11 @@ export function createSheetPreparer(config: ServerConfig): SheetPreparer {
       if (!p) return;
       slot.pending.delete(message.id);
       if ("prepared" in message) p.done(message.prepared);
+      else if ("forwarded" in message) p.done("forwarded");
       else p.fail(new Error(message.error));
     });
+    // A sheet the lost worker held may already be with the writer: it is failed, not prepared
+    // again, and the app's resend with the same key finds it if it was placed.
     const lost = () => {
       if (slot.gone) return;
       slot.gone = true;
@@ -80,9 +105,7 @@ export function createSheetPreparer(config: ServerConfig): SheetPreparer {
       up();
       const index = slots.indexOf(slot);
       if (index >= 0) slots.splice(index, 1);
-      for (const p of slot.pending.values()) {
-        inline(p.job.sheet, p.job.account, new Date(p.job.nowMs)).then(p.done, p.fail);
-      }
+      for (const p of slot.pending.values()) p.fail(new Error("a sheet worker stopped"));
       slot.pending.clear();
       if (!closed) slots.push(start());
     };
@@ -90,19 +113,25 @@ export function createSheetPreparer(config: ServerConfig): SheetPreparer {
     worker.once("exit", lost);
     return slot;
   };
-  for (let i = 0; i < config.sheetWorkers; i++) slots.push(start());
+  for (let i = 0; i < count; i++) slots.push(start());
 
   return {
-    prepare(sheet, account, now) {
+    prepare(sheet, account, now, place) {
       let best: Slot | undefined;
       for (const slot of slots) {
         if (slot.ready && (!best || slot.pending.size < best.pending.size)) best = slot;
       }
-      if (!best) return inline(sheet, account, now);
+      if (!best) return Promise.resolve().then(() => prepareSheet(sheet, account, now, calendar));
       const slot = best;
-      const job: PrepareJob = { id: nextId++, sheet, account, nowMs: now.getTime() };
+      const job: PrepareJob = {
+        id: nextId++,
+        sheet,
+        account,
+        nowMs: now.getTime(),
+        ...(place ? { place } : {}),
+      };
       return new Promise((done, fail) => {
-        slot.pending.set(job.id, { job, done, fail });
+        slot.pending.set(job.id, { done, fail });
         slot.worker.postMessage(job);
       });
     },
@@ -114,22 +143,4 @@ export function createSheetPreparer(config: ServerConfig): SheetPreparer {
       await Promise.all(slots.splice(0).map((s) => s.worker.terminate()));
     },
   };
-}
-
-const preparers = new WeakMap<ServerConfig, SheetPreparer>();
-
-/** The preparer of a server's settings, started on first use. */
-export function sheetPreparer(config: ServerConfig): SheetPreparer {
-  let p = preparers.get(config);
-  if (!p) {
-    p = createSheetPreparer(config);
-    preparers.set(config, p);
-  }
-  return p;
-}
-
-export async function closeSheetPreparer(config: ServerConfig): Promise<void> {
-  const p = preparers.get(config);
-  preparers.delete(config);
-  await p?.close();
 }

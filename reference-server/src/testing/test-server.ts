@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildServer } from "../app.ts";
-import { closeSheetPreparer } from "../bets/sheet-preparers.ts";
+import { closeBetWriting } from "../bets/bet-writing.ts";
 import type { ServerConfig } from "../config.ts";
 import { DEFAULT_SERVER_CONFIG } from "../config.ts";
 import { findAccountByName } from "../db/accounts.ts";
@@ -105,7 +105,7 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     },
     async close() {
       await app.close();
-      await closeSheetPreparer(config);
+      await closeBetWriting(db);
       db.close();
       rmSync(dir, { recursive: true, force: true });
     },

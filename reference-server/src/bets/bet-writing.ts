@@ -1,0 +1,132 @@
+import { MessageChannel, type MessagePort, Worker } from "node:worker_threads";
+import type Database from "better-sqlite3";
+import type { ServerConfig } from "../config.ts";
+import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
+import type { ServerDeps } from "../server-deps.ts";
+import { betWriter } from "./bet-writer.ts";
+import { type CancelJob, recordCancel } from "./record-cancel.ts";
+import { type PlaceJob, type PlaceResult, recordSheet } from "./record-sheet.ts";
+import { calendarOf, createSheetPreparer } from "./sheet-preparers.ts";
+import { tsWorkerScript } from "./ts-worker.ts";
+
+// Where sheets are prepared and where the one writer runs. In production the writer has a
+// thread of its own with its own connection, so its commits (and their syncs to disk) never
+// hold up the thread that talks HTTP, and worker threads prepare the sheets and hand them to
+// it. Tests and in-memory databases keep all of it on the calling thread and connection.
+
+export type BetWriting = {
+  placeSheet(sheet: Sheet, account: string, job: Omit<PlaceJob, "ready">, now: Date): Promise<PlaceResult>;
+  cancel(job: CancelJob): Promise<string>;
+  close(): Promise<void>;
+};
+
+export type WriterMessage =
+  | { id: number; place: PlaceJob }
+  | { id: number; cancel: CancelJob }
+  | { connect: MessagePort };
+export type WriterReply = { id: number; result: PlaceResult | string } | { id: number; error: string };
+
+/** All on this thread, on `db`. */
+export function writingHere(db: Database.Database, config: ServerConfig): BetWriting {
+  const { commit } = betWriter(db);
+  const calendar = calendarOf(config);
+  return {
+    async placeSheet(sheet, account, job, now) {
+      const prepared = prepareSheet(sheet, account, now, calendar);
+      if (prepared.kind !== "ready") return prepared;
+      return commit.run(() => recordSheet(db, config, { ...job, ready: prepared }));
+    },
+    cancel: (job) => commit.run(() => recordCancel(db, config, job)),
+    close: async () => {},
+  };
+}
+
+function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
+  const writer = new Worker(tsWorkerScript(new URL("./writer-thread.ts", import.meta.url)), {
+    eval: true,
+    workerData: { dbPath, config },
+    execArgv: [],
+  });
+  const pending = new Map<number, { done: (r: PlaceResult | string) => void; fail: (e: Error) => void }>();
+  let nextId = 0;
+  let failure: Error | null = null;
+  writer.on("message", (reply: WriterReply) => {
+    const p = pending.get(reply.id);
+    if (!p) return;
+    pending.delete(reply.id);
+    if ("result" in reply) p.done(reply.result);
+    else p.fail(new Error(reply.error));
+  });
+  // A writer that died answers nothing more: its open requests fail (the server's 500), what
+  // it committed was answered already, and a restart rebuilds its memory from the tables.
+  const lost = (error: unknown) => {
+    failure = error instanceof Error ? error : new Error(`the writer thread stopped (${String(error)})`);
+    for (const p of pending.values()) p.fail(failure);
+    pending.clear();
+  };
+  writer.once("error", lost);
+  writer.once("exit", lost);
+  const expect = (id: number) =>
+    new Promise<PlaceResult | string>((done, fail) => {
+      if (failure) fail(failure);
+      else pending.set(id, { done, fail });
+    });
+  const send = (message: { place: PlaceJob } | { cancel: CancelJob }) => {
+    const id = nextId++;
+    const answer = expect(id);
+    if (!failure) writer.postMessage({ id, ...message });
+    return answer;
+  };
+  const preparer = createSheetPreparer(config, config.sheetWorkers, () => {
+    const { port1, port2 } = new MessageChannel();
+    writer.postMessage({ connect: port2 } satisfies WriterMessage, [port2]);
+    return port1;
+  });
+  return {
+    async placeSheet(sheet, account, job, now) {
+      const writerId = nextId++;
+      const answer = expect(writerId);
+      // Settled by whoever ends up with the sheet: the worker or the writer.
+      answer.catch(() => {});
+      let prepared: Awaited<ReturnType<typeof preparer.prepare>>;
+      try {
+        prepared = await preparer.prepare(sheet, account, now, { writerId, ...job });
+      } catch (error) {
+        pending.delete(writerId);
+        throw error;
+      }
+      if (prepared === "forwarded") return (await answer) as PlaceResult;
+      pending.delete(writerId);
+      if (prepared.kind !== "ready") return prepared;
+      return (await send({ place: { ...job, ready: prepared } })) as PlaceResult;
+    },
+    cancel: (job) => send({ cancel: job }) as Promise<string>,
+    async close() {
+      failure ??= new Error("the server is closing");
+      await preparer.close();
+      await writer.terminate();
+    },
+  };
+}
+
+const writings = new WeakMap<Database.Database, BetWriting>();
+
+/** The server's writing: in threads of their own when sheet workers are configured. */
+export function betWriting(deps: ServerDeps): BetWriting {
+  let w = writings.get(deps.db);
+  if (!w) {
+    const onDisk = !deps.db.memory && deps.db.name !== "";
+    w =
+      deps.config.sheetWorkers > 0 && onDisk
+        ? writingInThreads(deps.db.name, deps.config)
+        : writingHere(deps.db, deps.config);
+    writings.set(deps.db, w);
+  }
+  return w;
+}
+
+export async function closeBetWriting(db: Database.Database): Promise<void> {
+  const w = writings.get(db);
+  writings.delete(db);
+  await w?.close();
+}

@@ -1,0 +1,95 @@
+import type Database from "better-sqlite3";
+import type { ServerConfig } from "../config.ts";
+import type { Account } from "../db/accounts.ts";
+import {
+  insertBetRows,
+  insertReceipt,
+  nextReceiptNumbers,
+  rememberReply,
+  storedReply,
+} from "../db/bet-store.ts";
+import { addSheetToReports } from "../db/report-totals.ts";
+import { drawDateText } from "../domain/draw-calendar.ts";
+import { creditRefusal, takeBets } from "../domain/pricing.ts";
+import { confirmationNumber, finishReceipt, historyText, replyText } from "../domain/receipt-layout.ts";
+import { type PreparedSheet, refusedSheet } from "../domain/sheet-preparation.ts";
+import { betWriter } from "./bet-writer.ts";
+
+export type PlaceResult =
+  | { kind: "empty" }
+  | { kind: "refused"; reply: string }
+  | { kind: "placed"; reply: string; receiptId: number; repeated: boolean };
+
+export const KEY_REUSED =
+  "this Idempotency-Key was already used for another sheet; this sheet was not placed, send it again";
+
+/** The answer to a key already used: the first reply for the same sheet, a refusal for another. */
+export function repeatOf(
+  db: Database.Database,
+  placedById: number,
+  key: string | null,
+  hash: string,
+): PlaceResult | null {
+  if (key === null) return null;
+  const first = storedReply(db, placedById, key);
+  if (first === null) return null;
+  // Keys stored before sheets were hashed answer as they always did.
+  if (first.sheetHash !== null && first.sheetHash !== hash) return refusedSheet([{ reason: KEY_REUSED }]);
+  return { kind: "placed", reply: first.reply, receiptId: 0, repeated: true };
+}
+
+/** A prepared sheet on its way to the writer, with what the writer decides it on. */
+export type PlaceJob = {
+  placedById: number;
+  account: Pick<Account, "id" | "creditLimitCents">;
+  idempotencyKey: string | null;
+  hash: string;
+  ready: Extract<PreparedSheet, { kind: "ready" }>;
+  nowMs: number;
+};
+
+/** Prices and records a prepared sheet; runs inside the writer's transaction. */
+export function recordSheet(db: Database.Database, config: ServerConfig, job: PlaceJob): PlaceResult {
+  const { account, placedById, idempotencyKey, ready, hash } = job;
+  const now = new Date(job.nowMs);
+  // A repeat that arrived while the first was still on its way is answered here.
+  const repeat = repeatOf(db, placedById, idempotencyKey, hash);
+  if (repeat) return repeat;
+  const { book } = betWriter(db);
+  book.dropDrawsBefore(ready.betDate);
+  book.useDraws(ready.drawDates);
+  const taken = takeBets(ready.bets, (key) => book.takenOn(key));
+  const noCredit = creditRefusal(taken.totalCents, account.creditLimitCents - book.openCents(account.id));
+  if (noCredit) return refusedSheet([{ reason: noCredit }]);
+  const { id, dailySeqNo } = nextReceiptNumbers(db, account.id, ready.betDate);
+  const text = finishReceipt(ready.draft, {
+    receiptId: id,
+    dailySeqNo,
+    costCents: taken.costCents,
+    status: taken.status,
+    totalCents: taken.totalCents,
+  });
+  insertReceipt(db, id, {
+    accountId: account.id,
+    placedBy: placedById,
+    dailySeqNo,
+    betDate: ready.betDate,
+    drawDates: ready.drawDates,
+    currency: ready.currency,
+    receipt: historyText(text),
+    confId: `${confirmationNumber(id).slice(4)} ${drawDateText(ready.drawDates[0] ?? ready.betDate)}`,
+    inputText: ready.inputText,
+    mobileNos: ready.phones,
+    sumAmountCents: taken.totalCents,
+    createdAt: now.toISOString(),
+  });
+  insertBetRows(db, id, account.id, ready.bets, taken.amountCents);
+  const reported = { receiptId: id, accountId: account.id, currency: ready.currency };
+  addSheetToReports(db, reported, ready.bets, taken.amountCents, config.resultsSalt);
+  const reply = replyText(text);
+  if (idempotencyKey !== null)
+    rememberReply(db, placedById, idempotencyKey, id, reply, now.toISOString(), hash);
+  for (const [key, cents] of taken.takenAfter) book.setTaken(key, cents);
+  book.charge(account.id, taken.totalCents);
+  return { kind: "placed", reply, receiptId: id, repeated: false };
+}

@@ -1,0 +1,44 @@
+// The thread of the one writer: its own connection, the stakes and credit in memory, and the
+// group commit. Sheets come from the sheet workers' channels, cancellations (and sheets
+// prepared before a worker was up) from the main thread; every answer goes to the main thread
+// once the commit holding it is durable.
+import { type MessagePort, parentPort, workerData } from "node:worker_threads";
+import type { ServerConfig } from "../config.ts";
+import { openDatabase } from "../db/open.ts";
+import { betWriter } from "./bet-writer.ts";
+import type { WriterMessage, WriterReply } from "./bet-writing.ts";
+import { writingHere } from "./bet-writing.ts";
+import { type PlaceResult, recordSheet } from "./record-sheet.ts";
+
+const { dbPath, config } = workerData as { dbPath: string; config: ServerConfig };
+const db = openDatabase(dbPath);
+const writing = writingHere(db, config);
+const { commit } = betWriter(db);
+const main = parentPort;
+
+function answer(id: number, work: Promise<PlaceResult | string>): void {
+  work.then(
+    (result) => main?.postMessage({ id, result } satisfies WriterReply),
+    (error: unknown) =>
+      main?.postMessage({
+        id,
+        error: error instanceof Error ? error.message : String(error),
+      } satisfies WriterReply),
+  );
+}
+
+function receive(message: WriterMessage): void {
+  if ("connect" in message) {
+    const port: MessagePort = message.connect;
+    port.on("message", receive);
+    return;
+  }
+  if ("place" in message)
+    answer(
+      message.id,
+      commit.run(() => recordSheet(db, config, message.place)),
+    );
+  else answer(message.id, writing.cancel(message.cancel));
+}
+
+main?.on("message", receive);
