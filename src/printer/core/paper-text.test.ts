@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { shareTextOf } from "../../markup/core/line-breaks.ts";
 import { concatBytes, FF } from "./escpos.ts";
@@ -147,5 +148,40 @@ describe("server markup on paper and in a chat", () => {
   it("leaves no emphasis and the stored size in force when the markup leaves them open", () => {
     const bytes = toHex(paperBytes("<b><font size=6>open", { columns: 32, size: MEDIUM, encode }));
     expect(bytes).toBe("1D 21 11 1B 45 01 6F 70 65 6E 1B 45 00 1D 21 01");
+  });
+
+  it("prints any text, with no command but its own and no line wider than the paper", () => {
+    const piece = fc.oneof(
+      fc.string({ unit: "binary", maxLength: 40 }),
+      fc.constantFrom(
+        "<b>",
+        "</b>",
+        "<font size=7>",
+        "</font>",
+        "<br>",
+        "&amp;",
+        "&#0;",
+        "&#x110000;",
+        "总额",
+        " ",
+        "\r\n",
+      ),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), fc.constantFrom(32, 48), (pieces, columns) => {
+        const markup = pieces.join("");
+        const bytes = paperBytes(markup, { columns, size: MEDIUM, encode });
+        for (let i = 0; i < bytes.length; i++) {
+          const b = bytes[i]!;
+          if (b === 0x1b) expect([bytes[i + 1], bytes[i + 2]! <= 1]).toEqual([0x45, true]);
+          else if (b === 0x1d) expect(bytes[i + 1]).toBe(0x21);
+          else if (b < 0x20 && b !== 0x0a) expect.fail(`control byte ${b} in the text`);
+          if (b === 0x1b || b === 0x1d) i += 2;
+        }
+        printed(markup, columns, MEDIUM);
+        expect(typeof shareTextOf(markup)).toBe("string");
+      }),
+      { numRuns: 300 },
+    );
   });
 });
