@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import { type PlaceRequest, placeSheetsNow } from "../bets/place-sheet.ts";
 import type { ServerConfig } from "../config.ts";
 import type { Account } from "../db/accounts.ts";
+import { syncReportWinners } from "../db/report-totals.ts";
 import { addDays, weekdayOf } from "../domain/iso-day-math.ts";
 import { seededRandom } from "../domain/seeded-random.ts";
 
@@ -43,6 +44,8 @@ export function growDatabase(db: Database.Database, options: GrowOptions): numbe
   const currencies = options.currencies ?? ["myr"];
   const at = new Date(`${options.monday}T00:30:00Z`);
   const deps = { db, now: () => at, config: options.config };
+  // The winners then go in with the sheets, not in one search over them all at the next start.
+  syncReportWinners(db, options.config.resultsSalt);
   const synchronous = db.pragma("synchronous", { simple: true });
   const cacheSize = db.pragma("cache_size", { simple: true });
   const journal = db.pragma("journal_mode", { simple: true });
