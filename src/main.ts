@@ -4,7 +4,6 @@ import { onLoad } from "./app/start-up.ts";
 import { createWebAppUpdate } from "./platform/app-update/web.ts";
 import { createWebPrinterService } from "./platform/printer/web.ts";
 import { createWebPlatform } from "./platform/web-platform.ts";
-import "./styles.css";
 
 declare const __BUILD_CONFIG__: BuildConfig;
 
@@ -18,7 +17,47 @@ const platform = createWebPlatform(
   createWebPrinterService(window, __BUILD_CONFIG__.PAPER_WIDTH),
   appUpdate,
 );
-const app = createApp(__BUILD_CONFIG__, platform, { stages: "ready" });
+// The other screens are built once the login screen is on the screen, and stage 2 runs once
+// they are built and the page has loaded, whichever comes last.
+let built = false;
+let loaded = false;
+const stage2 = (): void => {
+  if (!built || !loaded) return;
+  onLoad(app);
+  // The dev server has no worker script; the refused registration is ignored there.
+  window.setTimeout(() => appUpdate.register(), WORKER_AFTER_LOAD_MS);
+};
+const afterFirstScreen = (rest: () => void): void => {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    rest();
+    built = true;
+    stage2();
+    // A Login touched while this code was on its way (the boot script kept it).
+    const button = document.getElementById("login-button");
+    if (button?.dataset.pending) {
+      delete button.dataset.pending;
+      button.click();
+    }
+  };
+  const check = (): void => {
+    if (!document.querySelector("section.page.active")) {
+      window.setTimeout(check, 10);
+      return;
+    }
+    // After the frame that paints the login; a hidden tab gets no frames, so a timer stands in.
+    requestAnimationFrame(() => window.setTimeout(run, 0));
+    window.setTimeout(run, 100);
+  };
+  check();
+};
+const app = createApp(__BUILD_CONFIG__, platform, {
+  stages: "ready",
+  adoptLogin: true,
+  later: afterFirstScreen,
+});
 
 // Each touch re-arms the history guard that turns the back button into an app event.
 window.addEventListener("pointerdown", () => platform.navigation.armGuard(), {
@@ -26,10 +65,9 @@ window.addEventListener("pointerdown", () => platform.navigation.armGuard(), {
   passive: true,
 });
 
-const loaded = (): void => {
-  onLoad(app);
-  // The dev server has no worker script; the refused registration is ignored there.
-  window.setTimeout(() => appUpdate.register(), WORKER_AFTER_LOAD_MS);
+const onPageLoaded = (): void => {
+  loaded = true;
+  stage2();
 };
-if (document.readyState === "complete") loaded();
-else window.addEventListener("load", loaded, { once: true });
+if (document.readyState === "complete") onPageLoaded();
+else window.addEventListener("load", onPageLoaded, { once: true });

@@ -17,6 +17,11 @@ export type CreateOptions = {
   // Which start-up stages createApp runs: both at once (tests), only the first (the page, which
   // runs the second on its load event), or none.
   stages?: "both" | "ready" | "none";
+  // Takes over a login screen already in the root (the boot script's) instead of building one.
+  adoptLogin?: boolean;
+  // Runs the building of the other screens and their handlers when it chooses (the page: once
+  // the login screen has been painted); at once when not given.
+  later?: (rest: () => void) => void;
 };
 
 // Builds the screens, attaches every handler, and runs start-up as asked.
@@ -28,7 +33,8 @@ export function createApp(config: BuildConfig, platform: Platform, opts: CreateO
     root.id = "app";
     doc.body.append(root);
   }
-  root.replaceChildren();
+  const adopted = opts.adoptLogin === true && doc.getElementById("login")?.parentElement === root;
+  if (!adopted) root.replaceChildren();
   const app: App = {
     config,
     platform,
@@ -46,14 +52,18 @@ export function createApp(config: BuildConfig, platform: Platform, opts: CreateO
   const stages = opts.stages ?? "both";
   // The login screen first, and its 100 ms show timer started before the other screens are
   // built, so building them does not delay the first screen.
-  buildScreens(doc, root, ["login"]);
+  if (!adopted) buildScreens(doc, root, ["login"]);
   if (stages !== "none") onReady(app);
-  buildScreens(
-    doc,
-    root,
-    PAGE_IDS.filter((id) => id !== "login"),
-  );
-  installFeatures(app);
-  if (stages === "both") onLoad(app);
+  const rest = (): void => {
+    buildScreens(
+      doc,
+      root,
+      PAGE_IDS.filter((id) => id !== "login"),
+    );
+    installFeatures(app);
+    if (stages === "both") onLoad(app);
+  };
+  if (opts.later) opts.later(rest);
+  else rest();
   return app;
 }

@@ -3,32 +3,24 @@ import { input, select } from "../screens/dom.ts";
 import type { App } from "./app.ts";
 import { formatMyToday } from "./core/mytoday.ts";
 import { startupCurrency, startupInputType, startupPrintSize } from "./core/settings-rules.ts";
+import { LOGIN_SHOW_DELAY_MS, showFirstScreen } from "./first-screen.ts";
 import { buildHomeMenu } from "./home-menu.ts";
 import { backButtonHandler, hashChangeHandler, setSlideOffsets } from "./page-stack.ts";
 import { SETTING } from "./settings-keys.ts";
 
-export const LOGIN_SHOW_DELAY_MS = 100;
+export { LOGIN_SHOW_DELAY_MS };
 
 /** Stage 1: the screen layout is ready. */
 export function onReady(app: App): void {
   setSlideOffsets(app.stack, app.platform.screenWidth());
   // Cookies go with every request: the web HTTP service sends credentials on each call.
   app.platform.navigation.clear();
-  app.platform.timers.setTimeout(() => {
-    const login = app.doc.getElementById("login");
-    if (login && !app.doc.querySelector("section.page.active")) {
-      login.classList.add("active");
-      login.hidden = false;
-    }
-    fadeOutSplash(app);
-  }, LOGIN_SHOW_DELAY_MS);
-}
-
-function fadeOutSplash(app: App): void {
-  const splash = app.doc.getElementById("splash");
-  if (!splash) return;
-  splash.classList.add("splash-out");
-  app.platform.timers.setTimeout(() => splash.remove(), 100);
+  // On the page the boot script has usually shown the login screen by then; this changes nothing.
+  const { timers } = app.platform;
+  timers.setTimeout(
+    () => showFirstScreen(app.doc, (fn, ms) => timers.setTimeout(fn, ms)),
+    LOGIN_SHOW_DELAY_MS,
+  );
 }
 
 /** Stage 2: everything has loaded. */
@@ -56,8 +48,11 @@ export function onLoad(app: App): void {
   select(doc, "setting-printer-font-size").value = store.get(SETTING.printer_font) ?? "";
   select(doc, "setting-bet-date").value = store.get(SETTING.bet_date) ?? "";
 
-  input(doc, "username").value = store.get(SETTING.user) ?? "";
-  input(doc, "login-password").value = store.get(SETTING.pass) ?? "";
+  // The login form is on screen before this stage runs: what the agent has typed there stays.
+  const username = input(doc, "username");
+  const password = input(doc, "login-password");
+  if (username.value === "") username.value = store.get(SETTING.user) ?? "";
+  if (password.value === "") password.value = store.get(SETTING.pass) ?? "";
 
   if (store.get(SETTING.autoprint) === "On") app.printer.autoprint = true;
   else {

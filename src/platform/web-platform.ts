@@ -9,18 +9,10 @@ import type { Platform } from "./platform.ts";
 import type { PrinterService } from "./printer/contract.ts";
 import { createWebShare } from "./share/web.ts";
 import { createWebSms } from "./sms/web.ts";
-import { createWebStore } from "./store/web.ts";
+import { createWebStore, localStorageOf } from "./store/web.ts";
 import { createWebTimers } from "./timers/web.ts";
 
 export type WebPlatform = Platform & { navigation: WebNavigation };
-
-function localStorageOf(win: Window): Storage | null {
-  try {
-    return win.localStorage;
-  } catch {
-    return null;
-  }
-}
 
 // The browser's services behind the app's contracts. The printer comes from its own
 // lazily loaded module, so printing code stays out of the first download.

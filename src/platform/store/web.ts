@@ -24,3 +24,12 @@ export function createWebStore(storage: Storage | null): Store {
     },
   };
 }
+
+// Reading window.localStorage itself throws where storage is disabled.
+export function localStorageOf(win: Window): Storage | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}
