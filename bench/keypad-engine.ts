@@ -4,7 +4,7 @@ import { type BetArr, freshBetArr } from "../src/betentry/core/bet-arr.ts";
 import { checkKeypad } from "../src/betentry/core/check-keypad.ts";
 import type { KeySymbol } from "../src/betentry/core/key-symbol.ts";
 import { checkKeypadBack } from "../src/betentry/core/keypad-back.ts";
-import { KEYPAD_FORMAT_NAMES } from "../src/betentry/core/keypad-order.ts";
+import { KEYPAD_FORMAT_NAMES, KEYPAD_ORDERS } from "../src/betentry/core/keypad-order.ts";
 import { restoreFromLine } from "../src/betentry/core/restore-from-line.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
 import { type ExtraFiles, initialAssets, slowCpu, withPhoneBrowser } from "./phone-browser.ts";
@@ -50,7 +50,7 @@ function engineCost(presses: number): { usPerPress: number; perSecond: number } 
   let sink = 0;
   const start = performance.now();
   for (let i = 0; i < presses; i++) {
-    const format = KEYPAD_FORMAT_NAMES[(i >>> 12) & 3] ?? "BSAEC";
+    const format = KEYPAD_ORDERS[KEYPAD_FORMAT_NAMES[(i >>> 12) & 3] ?? "BSAEC"];
     // A new line every 24 keys, as the agent moves on; selecting it restores the state.
     if (i % 24 === 0) {
       text = i % 48 === 0 ? "" : "1234#1#2";

@@ -69,7 +69,7 @@ describe("selection and typing", () => {
     el("number_5").value = "1234#1#2";
     tap("number_3");
     tap("number_5");
-    expect(app.entry.focused).toBe("number_5");
+    expect(app.entry.focused?.id).toBe("number_5");
     expect(highlighted()).toEqual(["number_5"]);
     expect(el("number_5").style.backgroundColor).toBe(HIGHLIGHT);
     keys("3");
@@ -137,7 +137,7 @@ describe("selection and typing", () => {
     tap("number_2");
     keys("1");
     el<HTMLTextAreaElement>("pasteme").focus();
-    expect(app.entry.focused).toBe("pasteme");
+    expect(app.entry.focused?.id).toBe("pasteme");
     keys("2 # ← Del ↓");
     expect(value("number_2")).toBe("1");
     expect(el<HTMLTextAreaElement>("pasteme").value).toBe("");
@@ -149,12 +149,12 @@ describe("selection and typing", () => {
   it("follows the focus into fields of other screens, but not into fields built later", () => {
     const { app } = startTestApp();
     el("username").focus();
-    expect(app.entry.focused).toBe("username");
+    expect(app.entry.focused?.id).toBe("username");
     const later = document.createElement("input");
     later.id = "sms-number";
     el<HTMLElement>("betreport").append(later);
     later.focus();
-    expect(app.entry.focused).toBe("username");
+    expect(app.entry.focused?.id).toBe("username");
   });
 });
 
@@ -170,7 +170,7 @@ describe("↑ ↓ Del", () => {
     keys("B");
     expect(value(id)).toBe("1234##2");
     keys(arrow);
-    expect(app.entry.focused).toBe(id);
+    expect(app.entry.focused?.id).toBe(id);
     expect(highlighted()).toEqual([id]);
     expect(el("keypadB").style.color).toBe("black");
     // Continued from the line's text (S chosen), not from the B just pressed.
@@ -183,7 +183,7 @@ describe("↑ ↓ Del", () => {
     el("number_4").value = "1234#1";
     tap("number_3");
     keys("↓");
-    expect(app.entry.focused).toBe("number_4");
+    expect(app.entry.focused?.id).toBe("number_4");
     expect(highlighted()).toEqual(["number_4"]);
     keys("5");
     expect(value("number_4")).toBe("1234#15");
@@ -349,7 +349,7 @@ describe("phone book on a double tap", () => {
     tap("number_8");
     await settle();
     expect(value("number_8")).toBe(line);
-    expect(app.entry.focused).toBe("number_8");
+    expect(app.entry.focused?.id).toBe("number_8");
   });
 
   it.each([

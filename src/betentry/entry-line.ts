@@ -1,34 +1,62 @@
 import type { App } from "../app/app.ts";
-import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
+import { betScreen } from "../screens/bet-screen.ts";
+import type { KeyMarks } from "./core/key-marks.ts";
+import { type KeypadOrder, keypadOrder } from "./core/keypad-order.ts";
 
-const LINE_ID = /^number_(0|[1-9][0-9]?)$/;
+// The bet screen as the keypad sees it: its lines, the focused one, the sheet's bet-type
+// order and the marks of the bet-type keys.
 
-// The index of an entry line id (number_0 .. number_79), or null for any other field.
-export function lineIndex(id: string): number | null {
-  const m = LINE_ID.exec(id);
-  if (!m) return null;
-  const index = Number(m[1]);
-  return index < SHEET_LINES ? index : null;
-}
-
+/** The line at this index of the sheet, or null past its end. */
 export function lineAt(app: App, index: number): HTMLInputElement | null {
-  const el = app.doc.getElementById(lineId(index));
-  return el instanceof app.doc.defaultView!.HTMLInputElement ? el : null;
+  return betScreen(app.doc).lines[index] ?? null;
 }
 
-// The entry line with this id, or null when the id names no line of the sheet.
-export function entryLine(app: App, id: string): HTMLInputElement | null {
-  const index = lineIndex(id);
+/** The index of a line of the sheet, or null for any other element. */
+export function lineIndex(app: App, el: Element | null): number | null {
+  return betScreen(app.doc).lineIndex(el);
+}
+
+/** The keypad writes only into lines of the sheet; a focused paste box or search field is left alone. */
+export function focusedLine(app: App): HTMLInputElement | null {
+  const index = lineIndex(app, app.entry.focused);
   return index === null ? null : lineAt(app, index);
 }
 
-// The keypad writes only into lines of the sheet; a focused paste box or search field is left alone.
-export function focusedLine(app: App): HTMLInputElement | null {
-  return entryLine(app, app.entry.focused);
+/** Gives a line the input focus and makes it the focused line, also while its page is hidden. */
+export function focusLine(app: App, line: HTMLInputElement, scroll = false): void {
+  app.entry.focused = line;
+  line.focus({ preventScroll: !scroll });
 }
 
-// Gives a line the input focus and makes it the focused line, also while its page is hidden.
-export function focusLine(app: App, line: HTMLInputElement, scroll = false): void {
-  app.entry.focused = line.id;
-  line.focus({ preventScroll: !scroll });
+/**
+ * The sheet's bet-type order, read from its KeyPadFormat. It is parsed again only when that
+ * text has changed (a new order from the server), not at every key.
+ */
+export function sheetOrder(app: App): KeypadOrder | null {
+  const format = betScreen(app.doc).keyPadFormat.value;
+  const known = app.entry.order;
+  if (known?.format === format) return known.order;
+  const order = keypadOrder(format);
+  app.entry.order = { format, order };
+  return order;
+}
+
+/** Bet-type keys exist only once the preparation has built them; a missing key is skipped. */
+export function applyMarks(app: App, marks: KeyMarks): void {
+  for (const [type, mark] of Object.entries(marks)) {
+    const key = app.doc.getElementById(`keypad${type}`);
+    if (key) key.style.color = mark;
+  }
+}
+
+/**
+ * Every input field and text area built with the screens records itself as the focused
+ * field when it takes the focus; fields built later by operations are not followed.
+ */
+export function trackFocus(app: App): void {
+  for (const field of app.doc.querySelectorAll<HTMLElement>("section.page input, section.page textarea")) {
+    field.addEventListener("focus", () => {
+      app.entry.focused = field;
+    });
+  }
 }

@@ -1,13 +1,16 @@
 import { type BetArr, freshBetArr } from "./core/bet-arr.ts";
+import type { KeypadOrder } from "./core/keypad-order.ts";
 
 export type EntryState = {
   betArr: BetArr;
-  // Id of the field that last took the input focus; the keypad acts on it.
-  focused: string;
+  // The field that last took the input focus; the keypad acts on it when it is a line.
+  focused: HTMLElement | null;
   // The line that receives pasted rows.
-  pasteTarget: string;
+  pasteTarget: HTMLInputElement | null;
+  // The sheet's bet-type order with the KeyPadFormat text it was parsed from.
+  order: { format: string; order: KeypadOrder | null } | null;
 };
 
 export function createEntryState(): EntryState {
-  return { betArr: freshBetArr(), focused: "", pasteTarget: "" };
+  return { betArr: freshBetArr(), focused: null, pasteTarget: null, order: null };
 }

@@ -1,6 +1,6 @@
 import type { App } from "../app/app.ts";
 import { byId } from "../screens/dom.ts";
-import { trackFocus } from "./focus-tracking.ts";
+import { trackFocus } from "./entry-line.ts";
 import { installKeypad } from "./keypad-input.ts";
 import { installLineTaps } from "./line-taps.ts";
 import { installLongPress } from "./long-press.ts";

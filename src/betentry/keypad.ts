@@ -3,9 +3,7 @@ import { isBetType } from "./core/bet-arr.ts";
 import { checkKeypad, type KeyResult } from "./core/check-keypad.ts";
 import type { KeySymbol } from "./core/key-symbol.ts";
 import { checkKeypadBack } from "./core/keypad-back.ts";
-import { focusedLine } from "./entry-line.ts";
-import { applyMarks } from "./key-marks-view.ts";
-import { keypadFormat } from "./keypad-format.ts";
+import { applyMarks, focusedLine, sheetOrder } from "./entry-line.ts";
 
 function apply(app: App, line: HTMLInputElement, r: KeyResult): void {
   app.entry.betArr = r.state;
@@ -17,7 +15,7 @@ function apply(app: App, line: HTMLInputElement, r: KeyResult): void {
 export function pressKey(app: App, symbol: KeySymbol): void {
   const line = focusedLine(app);
   if (!line) return;
-  apply(app, line, checkKeypad(app.entry.betArr, line.value, line.id, symbol, keypadFormat(app)));
+  apply(app, line, checkKeypad(app.entry.betArr, line.value, line.id, symbol, sheetOrder(app)));
 }
 
 /**
@@ -32,5 +30,5 @@ export function betTypeKey(app: App, label: string): void {
 export function pressBackspace(app: App): void {
   const line = focusedLine(app);
   if (!line) return;
-  apply(app, line, checkKeypadBack(app.entry.betArr, line.value, line.id, keypadFormat(app)));
+  apply(app, line, checkKeypadBack(app.entry.betArr, line.value, line.id, sheetOrder(app)));
 }

@@ -1,19 +1,17 @@
 import type { App } from "../app/app.ts";
 import { SHEET_LINES } from "../server/core/sheet-body.ts";
 import { ClearbuttonColor } from "./core/keypad-back.ts";
-import { focusLine, lineAt, lineIndex } from "./entry-line.ts";
-import { applyMarks } from "./key-marks-view.ts";
-import { keypadFormat } from "./keypad-format.ts";
+import { applyMarks, focusLine, lineAt, lineIndex, sheetOrder } from "./entry-line.ts";
 import { clearLineHighlights, selectFocusedLine } from "./selection.ts";
 
 function clearMarks(app: App, line: HTMLInputElement): void {
-  const r = ClearbuttonColor(app.entry.betArr, line.value, keypadFormat(app));
+  const r = ClearbuttonColor(app.entry.betArr, line.value, sheetOrder(app));
   app.entry.betArr = r.state;
   applyMarks(app, r.marks);
 }
 
 function moveBy(app: App, step: 1 | -1): void {
-  const index = lineIndex(app.entry.focused);
+  const index = lineIndex(app, app.entry.focused);
   if (index === null) return;
   clearLineHighlights(app);
   const target = lineAt(app, Math.min(SHEET_LINES - 1, Math.max(0, index + step)));
@@ -35,7 +33,7 @@ export function checkKeypadPrevious(app: App): void {
 
 /** "Del": empties the focused line and selects it afresh. */
 export function checkKeypadClear(app: App): void {
-  const index = lineIndex(app.entry.focused);
+  const index = lineIndex(app, app.entry.focused);
   const line = index === null ? null : lineAt(app, index);
   if (!line) return;
   clearMarks(app, line);

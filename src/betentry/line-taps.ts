@@ -14,12 +14,12 @@ export function installLineTaps(app: App): void {
     const line = lineAt(app, i);
     if (!line) continue;
     line.addEventListener("click", () => {
-      app.entry.focused = line.id;
+      app.entry.focused = line;
       selectFocusedLine(app);
       const now = app.platform.timers.now().getTime();
       if (last && last.id === line.id && now - last.at <= DOUBLE_TAP_MS) {
         last = null;
-        void phone_book(app, line.id);
+        void phone_book(app, line);
       } else {
         last = { id: line.id, at: now };
       }

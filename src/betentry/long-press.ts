@@ -26,7 +26,7 @@ export function installLongPress(app: App): void {
       cancel();
       pending = app.platform.timers.setTimeout(() => {
         pending = null;
-        void taphold(app, line.id);
+        void taphold(app, line);
       }, HOLD_MS);
     });
     for (const end of ["pointerup", "pointercancel", "pointerleave"] as const)

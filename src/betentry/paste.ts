@@ -3,7 +3,7 @@ import { checklog } from "../app/login-gate.ts";
 import { popPage, Transition } from "../app/page-stack.ts";
 import { byId } from "../screens/dom.ts";
 import { pasteRows } from "./core/paste-rows.ts";
-import { entryLine, lineAt, lineIndex } from "./entry-line.ts";
+import { focusedLine, lineAt, lineIndex } from "./entry-line.ts";
 
 export const PASTE_OFFER = "paste data? 剪贴?";
 export const PASTE_WAIT_MS = 500;
@@ -12,9 +12,9 @@ export const PASTE_WAIT_MS = 500;
  * The paste offer after a long press. The rows go from the focused line down; when no line
  * has the focus yet (nothing selected since start), from the pressed line instead.
  */
-export async function taphold(app: App, pressedId: string): Promise<void> {
+export async function taphold(app: App, pressed: HTMLInputElement): Promise<void> {
   // Taken before the offer: a tap while it is open must not move where the rows go.
-  const target = entryLine(app, app.entry.focused) ? app.entry.focused : pressedId;
+  const target = focusedLine(app) ?? pressed;
   if (!(await app.platform.dialogs.confirm(PASTE_OFFER))) return;
   app.entry.pasteTarget = target;
   byId<HTMLTextAreaElement>(app.doc, "pasteme").value = "";
@@ -24,7 +24,7 @@ export async function taphold(app: App, pressedId: string): Promise<void> {
 /** The paste screen's "OK": the pasted rows into consecutive lines, then back to the sheet. */
 export function myPaste(app: App): void {
   app.platform.timers.setTimeout(() => {
-    const start = lineIndex(app.entry.pasteTarget);
+    const start = lineIndex(app, app.entry.pasteTarget);
     if (start !== null) {
       const text = byId<HTMLTextAreaElement>(app.doc, "pasteme").value;
       pasteRows(text, start).forEach((row, i) => {

@@ -1,22 +1,17 @@
 import type { App } from "../app/app.ts";
-import { input } from "../screens/dom.ts";
-import { SHEET_LINES } from "../server/core/sheet-body.ts";
+import { betScreen } from "../screens/bet-screen.ts";
 import { freshBetArr } from "./core/bet-arr.ts";
 import { ALL_BLACK } from "./core/key-marks.ts";
 import { restoreFromLine } from "./core/restore-from-line.ts";
-import { focusedLine, focusLine, lineAt } from "./entry-line.ts";
-import { applyMarks } from "./key-marks-view.ts";
-import { keypadFormat } from "./keypad-format.ts";
+import { applyMarks, focusedLine, focusLine, sheetOrder } from "./entry-line.ts";
 
 export const HIGHLIGHT = "#f4d083";
 
 /** Removes the highlight from every entry line. */
 export function clearLineHighlights(app: App): void {
-  for (let i = 0; i < SHEET_LINES; i++) {
-    const line = lineAt(app, i);
-    // Touching only highlighted lines keeps a selection from restyling all 80.
-    if (line && line.style.backgroundColor !== "") line.style.backgroundColor = "";
-  }
+  // Touching only highlighted lines keeps a selection from restyling all 80.
+  for (const line of betScreen(app.doc).lines)
+    if (line.style.backgroundColor !== "") line.style.backgroundColor = "";
 }
 
 // The name it is looked up by.
@@ -24,16 +19,17 @@ export const textBoxColor = clearLineHighlights;
 
 /** Line 1 focused, selected and highlighted, as a tap on it leaves it. */
 export function focusLine1(app: App): void {
-  app.entry.focused = "number_1";
-  input(app.doc, "number_1").focus({ preventScroll: true });
+  const line1 = betScreen(app.doc).lines[1]!;
+  app.entry.focused = line1;
+  line1.focus({ preventScroll: true });
   selectFocusedLine(app);
 }
 
 /** Before a send: line 1 focused and highlighted with a fresh choice state; the key marks stay. */
 export function holdLine1ForSend(app: App): void {
   clearLineHighlights(app);
-  const line1 = input(app.doc, "number_1");
-  app.entry.focused = "number_1";
+  const line1 = betScreen(app.doc).lines[1]!;
+  app.entry.focused = line1;
   line1.focus({ preventScroll: true });
   line1.style.backgroundColor = HIGHLIGHT;
   app.entry.betArr = freshBetArr();
@@ -51,7 +47,7 @@ export function selectFocusedLine(app: App): void {
   focusLine(app, line);
   app.entry.betArr = freshBetArr();
   applyMarks(app, ALL_BLACK);
-  app.entry.betArr = restoreFromLine(line.value, keypadFormat(app));
+  app.entry.betArr = restoreFromLine(line.value, sheetOrder(app));
 }
 
 // The name it is looked up by.

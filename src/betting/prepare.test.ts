@@ -46,7 +46,7 @@ describe("bet screen preparation", () => {
     expect(lines()).toEqual([...top, ...Array(78).fill("")]);
     expect(sheetShown()).toBe(true);
     expect(loaderShown("bet")).toBe(false);
-    expect(app.entry.focused).toBe("number_1");
+    expect(app.entry.focused?.id).toBe("number_1");
     expect(document.activeElement?.id).toBe("number_1");
     const highlighted = lines()
       .map((_, i) => line(i).style.backgroundColor)

@@ -1,11 +1,9 @@
 import type { App } from "../app/app.ts";
 import { SETTING } from "../app/settings-keys.ts";
-import { setBetTitle } from "../screens/bet-screen.ts";
-import { byId, input } from "../screens/dom.ts";
+import { betScreen, setBetTitle } from "../screens/bet-screen.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
 import { INTERNAL_LOGIN_ERROR, readLoginReply } from "../server/core/login-reply.ts";
-import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
 import { ENDPOINT, loginFields } from "../server/endpoints.ts";
 import { buildBetTypeKey } from "./bet-type-keys.ts";
 import { preparedTopLines, refreshedDateLine } from "./core/date-line.ts";
@@ -17,7 +15,7 @@ const BET = "bet";
 /** The home menu's Buy item: a bet sheet in `currency`, prepared afresh. */
 export function openBetScreen(app: App, currency: string): void {
   app.links.betting.clearLineHighlights();
-  input(app.doc, "currency").value = currency;
+  betScreen(app.doc).currency.value = currency;
   setBetTitle(app.doc, `${currency.toUpperCase()} Bet 下注`);
   void loadDate(app);
 }
@@ -34,16 +32,16 @@ export function loadDate(app: App): Promise<void> {
   void checkOrder(app, user, pass);
   return drawDate(app).then((date) => {
     if (date === null) return;
-    const { doc } = app;
-    const top = [input(doc, "number_0"), input(doc, "number_1")] as const;
+    const [top0, top1, ...rest] = betScreen(app.doc).lines;
+    if (!top0 || !top1) return;
     const [dateLine, line1] = preparedTopLines(app.platform.store.get(SETTING.bet_date), date, [
-      top[0].value,
-      top[1].value,
+      top0.value,
+      top1.value,
     ]);
-    top[0].value = dateLine;
-    top[1].value = line1;
+    top0.value = dateLine;
+    top1.value = line1;
     // Nothing typed before leaving the bet screen may go out with the next bet.
-    for (let i = 2; i < SHEET_LINES; i++) input(doc, lineId(i)).value = "";
+    for (const line of rest) line.value = "";
     setLoading(app, BET, false);
     app.links.betting.focusLine1();
     void offerTypedSheet(app);
@@ -71,19 +69,21 @@ export async function checkOrder(app: App, user: string, pass: string): Promise<
     await app.platform.dialogs.alert(INTERNAL_LOGIN_ERROR);
     return;
   }
-  input(app.doc, "KeyPadFormat").value = reply.text;
+  const screen = betScreen(app.doc);
+  screen.keyPadFormat.value = reply.text;
   const keys = betTypeKeys(reply.text);
   if (keys === null) return;
-  byId(app.doc, "kpad").replaceChildren(...keys.map((key) => buildBetTypeKey(app, key)));
+  screen.kpad.replaceChildren(...keys.map((key) => buildBetTypeKey(app, key)));
 }
 
 /** Refreshes the date line alone, by the first character of `line`. */
 export async function refreshDateLine(app: App, line: string): Promise<void> {
   const date = await drawDate(app);
   if (date === null) return;
-  const dateLine = input(app.doc, "number_0");
-  dateLine.value = refreshedDateLine(line, date, dateLine.value);
-  byId<HTMLButtonElement>(app.doc, "button_buy").disabled = false;
+  const screen = betScreen(app.doc);
+  const dateLine = screen.lines[0];
+  if (dateLine) dateLine.value = refreshedDateLine(line, date, dateLine.value);
+  screen.buy.disabled = false;
   setLoading(app, BET, false);
 }
 

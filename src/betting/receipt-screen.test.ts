@@ -147,6 +147,18 @@ describe("bet receipt screen", () => {
     await buyWith("CON#7<br>", sheet);
     expect((document.getElementById("sim_sms") as HTMLInputElement).value).toBe(number);
   });
+
+  it("takes the phone number from the sheet as sent, not as edited while the send was out", async () => {
+    const { app, p } = loggedInApp();
+    pushPage(app, "bet");
+    await settle();
+    fill({ 0: "D", 1: "#", 2: "1234#1", 7: "60123456789" });
+    touch(buy());
+    line(7).value = "60999999999";
+    p.http.replyTo("reqBetApi-v2.php", "CON#7<br>");
+    await settle();
+    expect((document.getElementById("sim_sms") as HTMLInputElement).value).toBe("60123456789");
+  });
 });
 
 describe("leaving the receipt screen", () => {

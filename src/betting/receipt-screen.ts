@@ -6,21 +6,19 @@ import { lineMark } from "../markup/core/line-marks.ts";
 import { smsLink, waLink } from "../markup/core/share-links.ts";
 import { receiptLineView } from "../markup/receipt-line.ts";
 import { actionButton } from "../screens/action-button.ts";
-import { append, byId, h, input } from "../screens/dom.ts";
+import { betScreen } from "../screens/bet-screen.ts";
+import { append, byId, h } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
-import { encodeForm } from "../server/core/form-encoding.ts";
-import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
 import { cancelNumber, displayText, isRefusedBet, receiptLines, receiptTexts } from "./core/receipt-text.ts";
 import { smsNumberFromBody } from "./core/sms-number.ts";
 import { loadDate } from "./prepare.ts";
-import { sheetFields } from "./sheet-fields.ts";
+import type { SentSheet } from "./sheet-fields.ts";
 
 const PAGE = "betreport";
 
-/** Builds and shows the bet receipt screen from playReport. */
-export function loadBetReport(app: App): void {
-  const { doc, texts, config } = app;
-  const report = app.betting.playReport;
+/** Builds and shows the bet receipt screen for the receipt `report` of the sheet `sent`. */
+export function loadBetReport(app: App, report: string, sent: SentSheet): void {
+  const { doc, config } = app;
   pushPage(app, PAGE, Transition.LTR);
 
   const refused = isRefusedBet(report);
@@ -28,7 +26,8 @@ export function loadBetReport(app: App): void {
   // the empty id with its refusal, which the agent sees as "Error cancelling play.".
   const cancelNo = refused ? null : (cancelNumber(report, config.RECEIPT_TYPE) ?? "");
   const display = displayText(report);
-  handOnTexts(texts, receiptTexts(report));
+  const handed = receiptTexts(report);
+  handOnTexts(app.texts, handed);
 
   const link = (text: string, href: string): HTMLAnchorElement => {
     const el = h(doc, "a", { class: "btn btn-block", href, text });
@@ -68,12 +67,11 @@ export function loadBetReport(app: App): void {
     }),
     isApp && actionButton(doc, "Print 打印", () => app.links.betting.printBet()),
     isApp && actionButton(doc, "Share 分享", () => void shareText(app)),
-    isWap && link("Whatsapp", waLink(texts.SMSReportString)),
-    isWap && link("SMS", smsLink(texts.SMSReportString, app.platform.links.userAgent())),
+    isWap && link("Whatsapp", waLink(handed.sms)),
+    isWap && link("SMS", smsLink(handed.sms, app.platform.links.userAgent())),
   ]);
 
-  // The sheet still holds what was sent: its reset comes after this screen is built.
-  sms.value = smsNumberFromBody(encodeForm(sheetFields(app)));
+  sms.value = smsNumberFromBody(sent.body);
   app.links.betting.autoPrintReceipt();
 }
 
@@ -85,9 +83,12 @@ export function betAgain(app: App): void {
 
 /** Puts the sheet back exactly as it was last sent. */
 export function restoreSentSheet(app: App): void {
-  byId<HTMLButtonElement>(app.doc, "button_buy").disabled = false;
+  const screen = betScreen(app.doc);
+  screen.buy.disabled = false;
   setLoading(app, "bet", false);
-  for (let i = 0; i < SHEET_LINES; i++) input(app.doc, lineId(i)).value = app.betting.boxes[i] ?? "";
+  screen.lines.forEach((line, i) => {
+    line.value = app.betting.boxes[i] ?? "";
+  });
 }
 
 // The name it is looked up by (the receipt detail's Rebuy is rebuy_2).

@@ -1,27 +1,23 @@
 import type { App } from "../app/app.ts";
-import { input, select } from "../screens/dom.ts";
-import type { FormPair } from "../server/core/form-encoding.ts";
-import { lineId, SHEET_LINES, type SheetFields, sheetPairs } from "../server/core/sheet-body.ts";
+import { betScreen } from "../screens/bet-screen.ts";
+import type { SheetFields } from "../server/core/sheet-body.ts";
 
-/** The form prc as it stands on screen. */
+/** The form prc as it stands on screen, read once for a send. */
 export function readSheet(app: App): SheetFields {
-  const { doc } = app;
-  const playUid = select(doc, "play_uid");
+  const screen = betScreen(app.doc);
   return {
-    KeyPadFormat: input(doc, "KeyPadFormat").value,
-    input_type: input(doc, "input_type").value,
-    currency: input(doc, "currency").value,
-    uid: input(doc, "uid").value,
-    play_uid: playUid.options.length === 0 ? null : playUid.value,
+    KeyPadFormat: screen.keyPadFormat.value,
+    input_type: screen.inputType.value,
+    currency: screen.currency.value,
+    uid: screen.uid.value,
+    play_uid: screen.playUid.options.length === 0 ? null : screen.playUid.value,
     lines: sheetLines(app),
   };
 }
 
 export function sheetLines(app: App): string[] {
-  return Array.from({ length: SHEET_LINES }, (_, i) => input(app.doc, lineId(i)).value);
+  return betScreen(app.doc).lines.map((line) => line.value);
 }
 
-/** The fields of the sheet in posted order. */
-export function sheetFields(app: App): FormPair[] {
-  return sheetPairs(readSheet(app));
-}
+/** A sheet as it was sent: its fields and the one encoding of them that was posted. */
+export type SentSheet = { readonly sheet: SheetFields; readonly body: string };

@@ -47,7 +47,7 @@ describe("Buy", () => {
   it("posts the whole sheet exactly, with the keypad showing and Buy disabled", async () => {
     const { app, p } = sheetApp();
     line(5).style.backgroundColor = "#f4d083";
-    app.entry.focused = "number_5";
+    app.entry.focused = line(5);
     touch(buy());
     const sent = p.http.pending();
     expect(sent).toHaveLength(1);
@@ -62,7 +62,7 @@ describe("Buy", () => {
     expect((document.getElementById("betKeyPad") as HTMLElement).hidden).toBe(false);
     expect(buy().disabled).toBe(true);
     expect(app.betting.boxes).toEqual(sheet);
-    expect(app.entry.focused).toBe("number_1");
+    expect(app.entry.focused?.id).toBe("number_1");
     expect([line(5).style.backgroundColor, line(1).style.backgroundColor]).toEqual(["", "#f4d083"]);
     expect(app.entry.betArr).toEqual({
       BET: "",

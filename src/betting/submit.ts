@@ -1,46 +1,50 @@
 import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
-import { byId, input } from "../screens/dom.ts";
+import { betScreen } from "../screens/bet-screen.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
-import { encodeForm } from "../server/core/form-encoding.ts";
-import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
+import { sheetBody } from "../server/core/sheet-body.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
 import { nextLine1 } from "./core/date-line.ts";
 import { keyForSend } from "./core/idempotency.ts";
 import { refreshDateLine } from "./prepare.ts";
 import { loadBetReport } from "./receipt-screen.ts";
-import { sheetFields } from "./sheet-fields.ts";
+import { readSheet } from "./sheet-fields.ts";
 import { forgetTypedSheet } from "./typed-sheet.ts";
 import { keepUnansweredSend, readUnansweredSend } from "./unanswered-send.ts";
 
 const BET = "bet";
-const buyKey = (app: App): HTMLButtonElement => byId<HTMLButtonElement>(app.doc, "button_buy");
 
 /** The Buy key. A second touch while a send is out meets a disabled key and does nothing. */
 export function onKeypadSend(app: App): Promise<void> {
-  if (buyKey(app).disabled) return Promise.resolve();
+  if (betScreen(app.doc).buy.disabled) return Promise.resolve();
   app.links.betting.holdLine1ForSend();
   return keypadSend(app);
 }
 
-/** Sends the whole sheet and acts on the kind of reply. */
+/**
+ * Sends the whole sheet and acts on the kind of reply: the sheet is read once and encoded
+ * once, and that one body is what the key is bound to, what is posted and what the receipt
+ * finds the phone number in.
+ */
 export async function keypadSend(app: App): Promise<void> {
-  const { doc, betting } = app;
+  const { betting } = app;
+  const screen = betScreen(app.doc);
   setLoading(app, BET, true);
-  buyKey(app).disabled = true;
-  betting.boxes = Array.from({ length: SHEET_LINES }, (_, i) => input(doc, lineId(i)).value);
-  const fields = sheetFields(app);
+  screen.buy.disabled = true;
+  const sheet = readSheet(app);
+  betting.boxes = [...sheet.lines];
+  const body = sheetBody(sheet);
   const { store } = app.platform;
-  const send = keyForSend(readUnansweredSend(store), encodeForm(fields), randomKey);
+  const send = keyForSend(readUnansweredSend(store), body, randomKey);
   const reply = await post(
     app,
     ENDPOINT.bet,
-    fields,
+    body,
     app.config.IDEMPOTENCY_KEY ? { headers: { "Idempotency-Key": send.key } } : {},
   );
   setLoading(app, BET, false);
-  buyKey(app).disabled = false;
+  screen.buy.disabled = false;
   if (!reply.ok) {
     // The bet may still have reached the server: the same sheet sent again keeps this key.
     keepUnansweredSend(store, send);
@@ -58,10 +62,11 @@ export async function keypadSend(app: App): Promise<void> {
     return;
   }
   betting.playReport = reply.text;
-  loadBetReport(app);
-  void refreshDateLine(app, betting.boxes[0] ?? "");
-  input(doc, "number_1").value = nextLine1(betting.boxes[1] ?? "");
-  for (let i = 2; i < SHEET_LINES; i++) input(doc, lineId(i)).value = "";
+  loadBetReport(app, reply.text, { sheet, body });
+  void refreshDateLine(app, sheet.lines[0] ?? "");
+  const [, line1, ...rest] = screen.lines;
+  if (line1) line1.value = nextLine1(sheet.lines[1] ?? "");
+  for (const line of rest) line.value = "";
   forgetTypedSheet(app);
 }
 

@@ -5,9 +5,9 @@ import { handOnTexts } from "../app/shared-texts.ts";
 import { smsLink, waLink } from "../markup/core/share-links.ts";
 import { receiptLineView } from "../markup/receipt-line.ts";
 import { actionButton } from "../screens/action-button.ts";
-import { append, byId, h, input } from "../screens/dom.ts";
+import { betScreen } from "../screens/bet-screen.ts";
+import { append, byId, h } from "../screens/dom.ts";
 import { RED_TEXT } from "../screens/screen-parts.ts";
-import { lineId } from "../server/core/sheet-body.ts";
 import { onHistoryCancel } from "./cancel.ts";
 import { REBUY_LINES, rebuyPieces } from "./core/rebuy-pieces.ts";
 import { type ReceiptView, receiptView } from "./core/receipt-block.ts";
@@ -103,14 +103,15 @@ function receiptBlock(doc: Document, view: ReceiptView): HTMLElement {
 
 /** Puts a found receipt's bets back on the sheet and opens the bet screen; the date line follows from the server. */
 export function rebuy_2(app: App, betText: string): void {
-  const { doc } = app;
-  for (let i = 1; i <= REBUY_LINES; i++) input(doc, lineId(i)).value = "";
+  const sheet = betScreen(app.doc);
+  for (const line of sheet.lines.slice(1, REBUY_LINES + 1)) line.value = "";
   const { dateLine, lines } = rebuyPieces(betText);
   void app.links.history.refreshDateLine(dateLine);
   // The sheet shows at once; only the date line waits for the reply.
-  byId(doc, "bet-content").hidden = false;
+  sheet.content.hidden = false;
   pushPage(app, "bet", Transition.LTR);
-  lines.forEach((line, i) => {
-    input(doc, lineId(i + 1)).value = line;
+  lines.forEach((text, i) => {
+    const line = sheet.lines[i + 1];
+    if (line) line.value = text;
   });
 }

@@ -1,4 +1,4 @@
-import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
+import { lineId, ROW_COUNT, SHEET_LINES } from "../server/core/sheet-body.ts";
 import { h } from "./dom.ts";
 import { pageShell } from "./page-shell.ts";
 import { choice } from "./screen-parts.ts";
@@ -13,72 +13,128 @@ const KEY_ROWS: readonly (readonly string[])[] = [
 const hidden = (doc: Document, name: string, value: string): HTMLInputElement =>
   h(doc, "input", { type: "hidden", id: name, name, value });
 
+// The ids of the bet screen that other screens and the tests name.
+export const BET_IDS = {
+  page: "bet",
+  content: "bet-content",
+  title: "bet-title",
+  keyPadFormat: "KeyPadFormat",
+  inputType: "input_type",
+  currency: "currency",
+  uid: "uid",
+  playUid: "play_uid",
+  keypad: "betKeyPad",
+  kpad: "kpad",
+  buy: "button_buy",
+} as const;
+
+/** The bet screen's elements, found once when it is built. */
+export type BetScreen = {
+  readonly page: HTMLElement;
+  readonly content: HTMLElement;
+  readonly title: HTMLElement;
+  readonly keyPadFormat: HTMLInputElement;
+  readonly inputType: HTMLInputElement;
+  readonly currency: HTMLInputElement;
+  readonly uid: HTMLInputElement;
+  readonly playUid: HTMLSelectElement;
+  // number_0 .. number_79.
+  readonly lines: readonly HTMLInputElement[];
+  readonly keypad: HTMLElement;
+  // Where the preparation puts the bet-type keys.
+  readonly kpad: HTMLElement;
+  readonly buy: HTMLButtonElement;
+  /** The index of a line of this sheet, or null for any other element. */
+  lineIndex(el: Element | null): number | null;
+};
+
+const built = new WeakMap<Document, BetScreen>();
+
+/** The bet screen last built into `doc`. */
+export function betScreen(doc: Document): BetScreen {
+  const screen = built.get(doc);
+  if (!screen) throw new Error("the bet screen is not built");
+  return screen;
+}
+
 // The bet sheet (form prc, posted whole) and the keypad fixed under it. The keypad is outside
 // the page content, so it stays on screen while the sheet is in its loading state.
 export function buildBetScreen(doc: Document): HTMLElement {
   const lines = h(doc, "div", { class: "sheet-lines" });
+  const lineInputs: HTMLInputElement[] = [];
   for (let i = 0; i < SHEET_LINES; i++) {
+    const line = h(doc, "input", {
+      class: "line",
+      id: lineId(i),
+      name: lineId(i),
+      type: "text",
+      readonly: true,
+      inputmode: "none",
+      autocomplete: "off",
+      "aria-label": `Line ${i + 1}`,
+    });
+    lineInputs.push(line);
     lines.append(
-      h(
-        doc,
-        "div",
-        { class: "sheet-line" },
-        h(doc, "span", { class: "line-no", text: String(i + 1) }),
-        h(doc, "input", {
-          class: "line",
-          id: lineId(i),
-          name: lineId(i),
-          type: "text",
-          readonly: true,
-          inputmode: "none",
-          autocomplete: "off",
-          "aria-label": `Line ${i + 1}`,
-        }),
-      ),
+      h(doc, "div", { class: "sheet-line" }, h(doc, "span", { class: "line-no", text: String(i + 1) }), line),
     );
   }
+  const fields = {
+    keyPadFormat: hidden(doc, BET_IDS.keyPadFormat, "BSAEC"),
+    inputType: hidden(doc, BET_IDS.inputType, "DFORMAT"),
+    currency: hidden(doc, BET_IDS.currency, "myr"),
+    uid: hidden(doc, BET_IDS.uid, ""),
+    playUid: choice(doc, BET_IDS.playUid, [], "Account 账号"),
+  };
   const form = h(
     doc,
     "form",
     { id: "prc", name: "prc", action: "#", autocomplete: "off" },
-    hidden(doc, "KeyPadFormat", "BSAEC"),
-    hidden(doc, "rowCount", "40"),
-    hidden(doc, "input_type", "DFORMAT"),
-    hidden(doc, "currency", "myr"),
-    hidden(doc, "uid", ""),
-    choice(doc, "play_uid", [], "Account 账号"),
+    fields.keyPadFormat,
+    hidden(doc, "rowCount", ROW_COUNT),
+    fields.inputType,
+    fields.currency,
+    fields.uid,
+    fields.playUid,
     lines,
   );
-  const shell = pageShell(doc, "bet", { title: "Bet 下注", back: true, icon: "edit" }, form);
-  const keypad = h(
-    doc,
-    "div",
-    { class: "keypad", id: "betKeyPad" },
-    h(doc, "div", { class: "kpad", id: "kpad" }),
-  );
+  const shell = pageShell(doc, BET_IDS.page, { title: "Bet 下注", back: true, icon: "edit" }, form);
+  const kpad = h(doc, "div", { class: "kpad", id: BET_IDS.kpad });
+  const keypad = h(doc, "div", { class: "keypad", id: BET_IDS.keypad }, kpad);
+  let buy: HTMLButtonElement | null = null;
   for (const keys of KEY_ROWS) {
     const rowEl = h(doc, "div", { class: "key-row" });
     for (const key of keys) {
       const isBuy = key === "Buy";
-      rowEl.append(
-        h(doc, "button", {
-          type: "button",
-          class: isBuy ? "key key-buy" : "key",
-          id: isBuy ? "button_buy" : undefined,
-          "data-key": key,
-          text: key,
-        }),
-      );
+      const button = h(doc, "button", {
+        type: "button",
+        class: isBuy ? "key key-buy" : "key",
+        id: isBuy ? BET_IDS.buy : undefined,
+        "data-key": key,
+        text: key,
+      });
+      if (isBuy) buy = button;
+      rowEl.append(button);
     }
     keypad.append(rowEl);
   }
   shell.page.append(keypad);
   shell.page.classList.add("has-keypad");
+  const indexOf = new Map<Element, number>(lineInputs.map((line, i) => [line, i]));
+  built.set(doc, {
+    page: shell.page,
+    content: shell.content,
+    title: shell.title!,
+    ...fields,
+    lines: lineInputs,
+    keypad,
+    kpad,
+    buy: buy!,
+    lineIndex: (el) => (el === null ? null : (indexOf.get(el) ?? null)),
+  });
   return shell.page;
 }
 
 /** The bet screen's title bar text (the back arrow and edit icon stay). */
 export function setBetTitle(doc: Document, text: string): void {
-  const title = doc.getElementById("bet-title");
-  if (title) title.textContent = text;
+  betScreen(doc).title.textContent = text;
 }

@@ -12,14 +12,18 @@ const settle = async (pending: ReturnType<App["platform"]["http"]["send"]>): Pro
   return reply.ok ? { ok: true, text: reply.text } : { ok: false };
 };
 
-/** A form-encoded POST; fields go in the order given. Every failure is `ok: false`. */
+/**
+ * A form-encoded POST; fields go in the order given, or as a body its caller has already
+ * encoded. Every failure is `ok: false`.
+ */
 export function post(
   app: App,
   endpoint: string,
-  fields: FormPairs,
+  fields: FormPairs | string,
   opts: { headers?: Record<string, string> } = {},
 ): Promise<ServerReply> {
-  const request = { method: "POST" as const, url: url(app, endpoint), body: encodeForm(fields) };
+  const body = typeof fields === "string" ? fields : encodeForm(fields);
+  const request = { method: "POST" as const, url: url(app, endpoint), body };
   return settle(app.platform.http.send(opts.headers ? { ...request, headers: opts.headers } : request));
 }
 

@@ -4,12 +4,12 @@ import { checkKeypad } from "./check-keypad.ts";
 import type { KeyMarks } from "./key-marks.ts";
 import { isKeySymbol } from "./key-symbol.ts";
 import { checkKeypadBack } from "./keypad-back.ts";
-import { KEYPAD_FORMAT_NAMES } from "./keypad-order.ts";
+import { KEYPAD_FORMAT_NAMES, keypadOrder } from "./keypad-order.ts";
 import { restoreFromLine } from "./restore-from-line.ts";
 
 // Selects `start` on `lineId` (reset, then restore) and presses `keys`; "←" is backspace.
 function typeOn(format: string, start: string, keys: string, lineId = "number_5") {
-  let state: BetArr = restoreFromLine(start, format);
+  let state: BetArr = restoreFromLine(start, keypadOrder(format));
   let text = start;
   let marks: KeyMarks = {};
   const lines: string[] = [];
@@ -17,8 +17,8 @@ function typeOn(format: string, start: string, keys: string, lineId = "number_5"
     if (key !== "←" && !isKeySymbol(key)) throw new Error(`not a key: ${key}`);
     const r =
       key === "←"
-        ? checkKeypadBack(state, text, lineId, format)
-        : checkKeypad(state, text, lineId, key, format);
+        ? checkKeypadBack(state, text, lineId, keypadOrder(format))
+        : checkKeypad(state, text, lineId, key, keypadOrder(format));
     state = r.state;
     text = r.text;
     marks = { ...marks, ...r.marks };
@@ -122,7 +122,7 @@ describe("backspace", () => {
   });
 
   it("removes a character outside the basic plane whole", () => {
-    expect(checkKeypadBack(freshBetArr(), "12😀", "number_3", "BSAEC").text).toBe("12");
+    expect(checkKeypadBack(freshBetArr(), "12😀", "number_3", keypadOrder("BSAEC")).text).toBe("12");
   });
 });
 

@@ -1,7 +1,7 @@
 import { BET_TYPES, type BetArr, type BetSlot, type BetType, isBetType, isPresent } from "./bet-arr.ts";
 import { ALL_BLACK, type KeyMarks } from "./key-marks.ts";
 import { isAmountChar, type KeySymbol } from "./key-symbol.ts";
-import { keypadOrder } from "./keypad-order.ts";
+import type { KeypadOrder } from "./keypad-order.ts";
 import { APPEND_LINE_ID, countOf, numberField } from "./line-text.ts";
 
 // One engine step: the new choice state, the focused line's new text and the key marks to apply.
@@ -19,18 +19,17 @@ type Layout = {
 };
 
 /**
- * One key press on the focused line. The order is read at every press, so a new order from
- * the server applies from the next key. A text that names no order makes every key a no-op.
+ * One key press on the focused line, in the bet-type order of the sheet (`keypadOrder` of its
+ * KeyPadFormat). Without an order, a text that named none, every key is a no-op.
  */
 export function checkKeypad(
   state: BetArr,
   text: string,
   lineId: string,
   symbol: KeySymbol,
-  format: string,
+  order: KeypadOrder | null,
 ): KeyResult {
   const unchanged: KeyResult = { state, text, marks: {} };
-  const order = keypadOrder(format);
   if (!order) return unchanged;
   const n = numberField(text);
   if (n.length === 3) {

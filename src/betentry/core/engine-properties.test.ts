@@ -4,7 +4,7 @@ import { type BetArr, freshBetArr } from "./bet-arr.ts";
 import { checkKeypad } from "./check-keypad.ts";
 import { isKeySymbol, type KeySymbol } from "./key-symbol.ts";
 import { checkKeypadBack } from "./keypad-back.ts";
-import { KEYPAD_FORMAT_NAMES } from "./keypad-order.ts";
+import { KEYPAD_FORMAT_NAMES, keypadOrder } from "./keypad-order.ts";
 import { restoreFromLine } from "./restore-from-line.ts";
 
 const KEYS = ["0", "1", "5", "9", "D", "#", "*", "**", "+", "B", "S", "4A", "A", "C", "←", "select"] as const;
@@ -19,10 +19,10 @@ const action = fc.oneof(
 type Run = { state: BetArr; text: string };
 
 function apply(run: Run, a: Action, lineId: string, format: string): Run {
-  if (a === "select") return { state: restoreFromLine(run.text, format), text: run.text };
-  if (a === "←") return checkKeypadBack(run.state, run.text, lineId, format);
+  if (a === "select") return { state: restoreFromLine(run.text, keypadOrder(format)), text: run.text };
+  if (a === "←") return checkKeypadBack(run.state, run.text, lineId, keypadOrder(format));
   if (!isKeySymbol(a)) throw new Error(a);
-  return checkKeypad(run.state, run.text, lineId, a as KeySymbol, format);
+  return checkKeypad(run.state, run.text, lineId, a as KeySymbol, keypadOrder(format));
 }
 
 const LINE_CHARS = /^[0-9D#*+]*$/;
@@ -38,8 +38,8 @@ describe.each(KEYPAD_FORMAT_NAMES)("random key sequences under %s", (format) => 
             run = apply(run, a, lineId, format);
             expect(run.text).toMatch(LINE_CHARS);
             // Selecting the line and rewriting it (the empty symbol) gives the same text back.
-            const restored = restoreFromLine(run.text, format);
-            expect(checkKeypad(restored, run.text, lineId, "", format).text).toBe(run.text);
+            const restored = restoreFromLine(run.text, keypadOrder(format));
+            expect(checkKeypad(restored, run.text, lineId, "", keypadOrder(format)).text).toBe(run.text);
           }
         }),
         { numRuns: 400 },

@@ -1,7 +1,7 @@
 import { BET_TYPES, type BetArr, type BetSlot, type BetType } from "./bet-arr.ts";
 import { checkKeypad, type KeyResult } from "./check-keypad.ts";
 import { ALL_BLACK } from "./key-marks.ts";
-import { keypadOrder } from "./keypad-order.ts";
+import type { KeypadOrder } from "./keypad-order.ts";
 import { APPEND_LINE_ID, countOf, isThreeDigitLine } from "./line-text.ts";
 import { restoreFromLine } from "./restore-from-line.ts";
 
@@ -9,11 +9,10 @@ import { restoreFromLine } from "./restore-from-line.ts";
  * Choices derived from the line after one of its characters went: all marks black, and on
  * a four-digit line the type of the last field becomes the chosen one again.
  */
-export function ClearbuttonColor(state: BetArr, line: string, format: string): KeyResult {
-  const order = keypadOrder(format);
+export function ClearbuttonColor(state: BetArr, line: string, order: KeypadOrder | null): KeyResult {
   const result = (next: BetArr): KeyResult => ({ state: next, text: line, marks: { ...ALL_BLACK } });
   if (!order) return result(state);
-  if (isThreeDigitLine(line)) return result(restoreFromLine(line, format));
+  if (isThreeDigitLine(line)) return result(restoreFromLine(line, order));
   const k = countOf(line, "#");
   if (k >= 5) return result(state);
   const slots: Record<BetType, BetSlot> = { ...state };
@@ -31,8 +30,8 @@ export function ClearbuttonColor(state: BetArr, line: string, format: string): K
 }
 
 // Keys on these lines are appended as typed, so shortening an amount would show nothing.
-function appendsAsTyped(state: BetArr, line: string, lineId: string, format: string): boolean {
-  if (!keypadOrder(format)) return false;
+function appendsAsTyped(state: BetArr, line: string, lineId: string, order: KeypadOrder | null): boolean {
+  if (!order) return false;
   if (lineId === APPEND_LINE_ID) return true;
   const limit = isThreeDigitLine(line) ? 3 : 6;
   return countOf(line, "#") + 1 > limit && state.B.Choice !== "Y";
@@ -43,8 +42,13 @@ function appendsAsTyped(state: BetArr, line: string, lineId: string, format: str
  * On line 1 and on a line past its last bet field the character goes at once, so every
  * press visibly removes something.
  */
-export function checkKeypadBack(state: BetArr, line: string, lineId: string, format: string): KeyResult {
-  if (!appendsAsTyped(state, line, lineId, format)) {
+export function checkKeypadBack(
+  state: BetArr,
+  line: string,
+  lineId: string,
+  order: KeypadOrder | null,
+): KeyResult {
+  if (!appendsAsTyped(state, line, lineId, order)) {
     let shortened = false;
     const slots: Record<BetType, BetSlot> = { ...state };
     for (const type of BET_TYPES) {
@@ -54,9 +58,9 @@ export function checkKeypadBack(state: BetArr, line: string, lineId: string, for
         shortened = true;
       }
     }
-    if (shortened) return checkKeypad({ ...slots, BET: state.BET }, line, lineId, "", format);
+    if (shortened) return checkKeypad({ ...slots, BET: state.BET }, line, lineId, "", order);
   }
-  return ClearbuttonColor(state, withoutLastChar(line), format);
+  return ClearbuttonColor(state, withoutLastChar(line), order);
 }
 
 // A pasted line may hold characters outside the basic plane; never leave half of one behind.

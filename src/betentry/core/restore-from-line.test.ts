@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type BetArr, freshBetArr } from "./bet-arr.ts";
 import { ClearbuttonColor } from "./keypad-back.ts";
+import { keypadOrder } from "./keypad-order.ts";
 import { countOf } from "./line-text.ts";
 import { restoreFromLine } from "./restore-from-line.ts";
 
@@ -29,7 +30,7 @@ describe("restoreFromLine", () => {
     ["BSAEC", "#12#", "B=12 [S]= 4A= A= C="],
     ["nope", "1234#1", "B= S= 4A= A= C="],
   ])("%s %s", (format, line, expected) => {
-    const r = restoreFromLine(line, format);
+    const r = restoreFromLine(line, keypadOrder(format));
     expect(show(r)).toBe(expected);
     expect(r.BET).toBe("");
   });
@@ -51,24 +52,24 @@ describe("ClearbuttonColor", () => {
     ["1234#1#2", "B=1 [S]=2 4A= A= C="],
     ["1234#1#2#3#", "B=1 S=2 4A=3 [A]= C="],
   ])("four-digit %s", (line, expected) => {
-    const r = ClearbuttonColor(typed, line, "BSAEC");
+    const r = ClearbuttonColor(typed, line, keypadOrder("BSAEC"));
     expect(show(r.state)).toBe(expected);
     expect(r.state.BET).toBe("Y");
     expect(r.marks).toEqual({ B: "black", S: "black", "4A": "black", A: "black", C: "black" });
   });
 
   it("leaves the choices alone from five fields on", () => {
-    expect(ClearbuttonColor(typed, "1234#1#2#3##", "BSAEC").state).toEqual(typed);
+    expect(ClearbuttonColor(typed, "1234#1#2#3##", keypadOrder("BSAEC")).state).toEqual(typed);
   });
 
   it("restores a three-digit line from its text, BET cleared", () => {
-    const r = ClearbuttonColor(typed, "123#5", "BSAEC");
+    const r = ClearbuttonColor(typed, "123#5", keypadOrder("BSAEC"));
     expect(show(r.state)).toBe("B= S= 4A= [A]=5 C=");
     expect(r.state.BET).toBe("");
   });
 
   it("with no known order only sets the marks black", () => {
-    const r = ClearbuttonColor(typed, "1234", "x");
+    const r = ClearbuttonColor(typed, "1234", keypadOrder("x"));
     expect(r.state).toEqual(typed);
     expect(Object.keys(r.marks)).toHaveLength(5);
   });

@@ -1,12 +1,11 @@
 import { type BetArr, type BetSlot, type BetType, freshBetArr } from "./bet-arr.ts";
-import { keypadOrder } from "./keypad-order.ts";
+import type { KeypadOrder } from "./keypad-order.ts";
 import { isThreeDigitLine } from "./line-text.ts";
 
 // Choice state that continues a selected line where it stands: the amounts come back from
 // the line's fields and the type of the last field is chosen. Starts from the reset state.
-export function restoreFromLine(line: string, format: string): BetArr {
+export function restoreFromLine(line: string, order: KeypadOrder | null): BetArr {
   const reset = freshBetArr();
-  const order = keypadOrder(format);
   if (!order || !line.includes("#")) return reset;
   const [, ...amounts] = line.split("#");
   const k = amounts.length;
