@@ -7,7 +7,7 @@ import { betWriter } from "./bet-writer.ts";
 import { type CancelJob, recordCancel } from "./record-cancel.ts";
 import { type PlaceJob, type PlaceResult, recordSheet } from "./record-sheet.ts";
 import { calendarOf, createSheetPreparer } from "./sheet-preparers.ts";
-import { tsWorkerScript } from "./ts-worker.ts";
+import { tsWorkerScript, workerExecArgv } from "./ts-worker.ts";
 
 // Where sheets are prepared and where the one writer runs. In production the writer has a
 // thread of its own with its own connection, so its commits (and their syncs to disk) never
@@ -23,7 +23,8 @@ export type BetWriting = {
 export type WriterMessage =
   | { id: number; place: PlaceJob }
   | { id: number; cancel: CancelJob }
-  | { connect: MessagePort };
+  | { connect: MessagePort }
+  | { stop: true };
 export type WriterReply = { id: number; result: PlaceResult | string } | { id: number; error: string };
 
 /** All on this thread, on `db`. */
@@ -45,7 +46,7 @@ function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
   const writer = new Worker(tsWorkerScript(new URL("./writer-thread.ts", import.meta.url)), {
     eval: true,
     workerData: { dbPath, config },
-    execArgv: [],
+    execArgv: workerExecArgv(),
   });
   const pending = new Map<number, { done: (r: PlaceResult | string) => void; fail: (e: Error) => void }>();
   let nextId = 0;
@@ -104,7 +105,10 @@ function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
     async close() {
       failure ??= new Error("the server is closing");
       await preparer.close();
-      await writer.terminate();
+      // The writer closes its connection itself (nothing is in flight once HTTP has closed).
+      const exited = new Promise((ok) => writer.once("exit", ok));
+      writer.postMessage({ stop: true } satisfies WriterMessage);
+      await exited;
     },
   };
 }

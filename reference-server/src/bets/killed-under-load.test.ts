@@ -21,7 +21,8 @@ afterEach(async () => {
 });
 
 function sheetLines(n: number): string[] {
-  const lines = ["D", "#12"];
+  // 1688 runs into its limit after a few sheets, so limited and sold-out bets are written too.
+  const lines = ["D", "#12", "1688#3"];
   for (let i = 0; i < 20; i++) lines.push(`${String((n * 37 + i * 101) % 10_000).padStart(4, "0")}#1#1`);
   return lines;
 }

@@ -46,6 +46,9 @@ export type PlaceJob = {
   hash: string;
   ready: Extract<PreparedSheet, { kind: "ready" }>;
   nowMs: number;
+  // The stored bets per draw as they are when every bet is taken in full, made by the sheet
+  // worker: the writer keeps them as they are unless a limit cut a bet.
+  storedInFull?: [drawDate: string, bets: string][];
 };
 
 /** Prices and records a prepared sheet; runs inside the writer's transaction. */
@@ -83,7 +86,7 @@ export function recordSheet(db: Database.Database, config: ServerConfig, job: Pl
     sumAmountCents: taken.totalCents,
     createdAt: now.toISOString(),
   });
-  insertBetRows(db, id, account.id, ready.bets, taken.amountCents);
+  insertBetRows(db, id, account.id, ready.bets, taken.amountCents, job.storedInFull);
   const reported = { receiptId: id, accountId: account.id, currency: ready.currency };
   addSheetToReports(db, reported, ready.bets, taken.amountCents, config.resultsSalt);
   const reply = replyText(text);

@@ -3,7 +3,7 @@ import type { ServerConfig } from "../config.ts";
 import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
 import { type PreparedSheet, prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
 import type { PlaceJob } from "./record-sheet.ts";
-import { tsWorkerScript } from "./ts-worker.ts";
+import { tsWorkerScript, workerExecArgv } from "./ts-worker.ts";
 
 // Reading a full sheet and expanding it into its bets costs more than recording it, and it is
 // pure: worker threads do it beside the one writer, which then only prices against the limits
@@ -69,7 +69,7 @@ export function createSheetPreparer(
       eval: true,
       workerData: { calendar, writer: port },
       transferList: port ? [port] : [],
-      execArgv: [],
+      execArgv: workerExecArgv(),
     });
     // Idle workers never keep the process alive.
     worker.unref();

@@ -1,6 +1,7 @@
 // A worker thread of the sheet preparers: reads and expands posted sheets, and hands the ready
 // ones to the writer's thread.
 import { type MessagePort, parentPort, workerData } from "node:worker_threads";
+import { sheetBetsByDraw } from "../db/bet-store.ts";
 import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
 import { prepareSheet } from "../domain/sheet-preparation.ts";
 import type { WriterMessage } from "./bet-writing.ts";
@@ -14,7 +15,11 @@ port?.on("message", (job: PrepareJob) => {
     const prepared = prepareSheet(job.sheet, job.account, new Date(job.nowMs), calendar);
     if (prepared.kind === "ready" && job.place && writer) {
       const { writerId, ...header } = job.place;
-      writer.postMessage({ id: writerId, place: { ...header, ready: prepared } } satisfies WriterMessage);
+      const storedInFull = [...sheetBetsByDraw(prepared.bets, prepared.bets.stakeCents)];
+      writer.postMessage({
+        id: writerId,
+        place: { ...header, ready: prepared, storedInFull },
+      } satisfies WriterMessage);
       reply = { id: job.id, forwarded: true };
     } else {
       reply = { id: job.id, prepared };

@@ -9,3 +9,8 @@ const TSX_API = pathToFileURL(createRequire(import.meta.url).resolve("tsx/esm/ap
 export function tsWorkerScript(url: URL): string {
   return `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(url.href)}); });`;
 }
+
+/** Node options a worker thread takes over: a CPU profile of the server covers its threads. */
+export function workerExecArgv(): string[] {
+  return process.execArgv.filter((a) => a.startsWith("--cpu-prof"));
+}

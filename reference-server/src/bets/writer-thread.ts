@@ -28,6 +28,10 @@ function answer(id: number, work: Promise<PlaceResult | string>): void {
 }
 
 function receive(message: WriterMessage): void {
+  if ("stop" in message) {
+    db.close();
+    process.exit(0);
+  }
   if ("connect" in message) {
     const port: MessagePort = message.connect;
     port.on("message", receive);

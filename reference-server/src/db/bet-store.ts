@@ -161,9 +161,11 @@ export function insertBetRows(
   accountId: number,
   bets: SheetBets,
   amountCents: readonly number[],
+  storedInFull?: readonly [string, string][],
 ): void {
   const s = statements(db);
-  for (const [drawDate, list] of sheetBetsByDraw(bets, amountCents)) {
+  const inFull = storedInFull !== undefined && amountCents.every((a, i) => a === bets.stakeCents[i]);
+  for (const [drawDate, list] of inFull ? storedInFull : sheetBetsByDraw(bets, amountCents)) {
     s.insertSheetBets.run(receiptId, accountId, drawDate, list);
   }
 }
