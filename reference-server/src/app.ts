@@ -97,6 +97,9 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   const { trustProxy } = deps.config;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Every problem of a request's fields, so that a refusal can name the first one in the
+    // endpoint's own order; and no coercion: a number in a JSON body is not a text field.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
     logger:
       options.logger === true
         ? {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { MalformedFormError, parseFormBody } from "./form-body.ts";
-import { readFields } from "./form-fields.ts";
 
 describe("parseFormBody", () => {
   it.each([
@@ -23,6 +22,10 @@ describe("parseFormBody", () => {
   it("keeps a __proto__ field from touching the object's prototype", () => {
     const parsed = parseFormBody("__proto__=x&uid=1");
     expect(Object.getPrototypeOf(parsed)).toBeNull();
-    expect(readFields(parsed, ["uid"])).toEqual({ ok: true, values: { uid: "1" } });
+    expect(Object.entries(parsed)).toEqual([
+      ["__proto__", "x"],
+      ["uid", "1"],
+    ]);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { Type } from "typebox";
 import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
 import { cancelBet } from "../bets/cancel-bet.ts";
@@ -8,7 +9,7 @@ import { findAccountInTree } from "../db/accounts.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { SHEET_LINES } from "../domain/bet-grammar.ts";
 import { refusalLines, replyText } from "../domain/receipt-layout.ts";
-import { readFields } from "../http/form-fields.ts";
+import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import { INVALID_LOGIN } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
@@ -19,6 +20,27 @@ const LINE_FIELD = /^number_(\d+)$/;
 
 type Bag = Record<string, unknown>;
 
+const SHEET_FIELDS = ["KeyPadFormat", "input_type", "currency", "uid", "play_uid"];
+const CANCEL_FIELDS = textFields(["play_uid", "user", "pass", "raw_input"]);
+
+// A body with raw_input is a cancellation, any other a sheet. play_uid may be missing from a
+// sheet; the lines present must be text (which line numbers exist is checked below).
+const BET_BODY = Type.Unsafe<Bag>({
+  type: "object",
+  if: { required: ["raw_input"] },
+  // biome-ignore lint/suspicious/noThenProperty: JSON Schema's if/then/else, never awaited
+  then: CANCEL_FIELDS,
+  else: {
+    type: "object",
+    required: ["KeyPadFormat", "input_type", "currency", "uid"],
+    properties: Object.fromEntries(SHEET_FIELDS.map((name) => [name, { type: "string" }])),
+    patternProperties: { "^number_\\d+$": { type: "string" } },
+  },
+});
+
+/** A field the schema has already checked to be text. */
+const text = (bag: Bag, name: string): string => String(bag[name]);
+
 function bagOf(body: unknown): Bag {
   return typeof body === "object" && body !== null ? (body as Bag) : {};
 }
@@ -27,17 +49,15 @@ function refusal(reason: string): string {
   return replyText(refusalLines([{ reason }]));
 }
 
-/** The 80 lines; an absent line is empty, a repeated one or one beyond the sheet is refused. */
+/** The 80 lines; an absent line is empty, one beyond the sheet is refused. */
 function sheetLines(bag: Bag): string[] | string {
   const lines = Array.from({ length: SHEET_LINES }, () => "");
-  for (const [name, value] of Object.entries(bag)) {
+  for (const name of Object.keys(bag)) {
     const m = LINE_FIELD.exec(name);
     if (!m) continue;
     const index = Number(m[1]);
     if (!(index < SHEET_LINES) || String(index) !== m[1]) return `${name} is not a line of the sheet`;
-    if (Array.isArray(value)) return `Field sent more than once: ${name}`;
-    if (typeof value !== "string") return `Field is not text: ${name}`;
-    lines[index] = value;
+    lines[index] = text(bag, name);
   }
   return lines;
 }
@@ -59,13 +79,11 @@ async function placeBet(
   session: Account,
   bag: Bag,
 ): Promise<string> {
-  const fields = readFields(bag, ["KeyPadFormat", "input_type", "currency", "uid"]);
-  if (!fields.ok) return refusal(fields.message);
-  if (!ownAccount(deps, session, fields.values.uid)) return refusal("uid is not your account");
+  const refused = fieldRefusal(request, SHEET_FIELDS);
+  if (refused !== null) return refusal(refused);
+  if (!ownAccount(deps, session, text(bag, "uid"))) return refusal("uid is not your account");
   // The app leaves play_uid out while its account list is still empty: the bet is the agent's own.
-  const play = Object.hasOwn(bag, "play_uid") ? readFields(bag, ["play_uid"]) : null;
-  if (play && !play.ok) return refusal(play.message);
-  const account = play?.ok ? ownAccount(deps, session, play.values.play_uid) : session;
+  const account = Object.hasOwn(bag, "play_uid") ? ownAccount(deps, session, text(bag, "play_uid")) : session;
   if (!account) return refusal("play_uid is not your account or one below it");
   const lines = sheetLines(bag);
   if (typeof lines === "string") return refusal(lines);
@@ -76,9 +94,9 @@ async function placeBet(
     account,
     idempotencyKey: key,
     sheet: {
-      keypadFormat: fields.values.KeyPadFormat,
-      inputType: fields.values.input_type,
-      currency: fields.values.currency,
+      keypadFormat: text(bag, "KeyPadFormat"),
+      inputType: text(bag, "input_type"),
+      currency: text(bag, "currency"),
       lines,
     },
   });
@@ -86,9 +104,12 @@ async function placeBet(
 }
 
 async function cancelPlay(request: FastifyRequest, deps: ServerDeps, session: Account, bag: Bag) {
-  const fields = readFields(bag, ["play_uid", "user", "pass", "raw_input"]);
-  if (!fields.ok) return `Cancel refused: ${fields.message}`;
-  const { play_uid: playUid, user, pass, raw_input: rawInput } = fields.values;
+  const refused = fieldRefusal(request, CANCEL_FIELDS);
+  if (refused !== null) return `Cancel refused: ${refused}`;
+  const playUid = text(bag, "play_uid");
+  const user = text(bag, "user");
+  const pass = text(bag, "pass");
+  const rawInput = text(bag, "raw_input");
   const login = await checkLogin(deps, {
     username: user.trim(),
     password: pass,
@@ -104,12 +125,16 @@ async function cancelPlay(request: FastifyRequest, deps: ServerDeps, session: Ac
 
 // One endpoint for two requests: a sheet (the bet fields) and a cancellation ("raw_input").
 export function registerBetRoutes(app: FastifyInstance, deps: ServerDeps): void {
-  app.post("/reqBetApi-v2.php", async (request, reply) => {
-    const session = sessionAccount(request, deps);
-    if (!session) return sendText(reply, INVALID_LOGIN);
-    const bag = bagOf(request.body);
-    if (Object.hasOwn(bag, "raw_input"))
-      return sendText(reply, await cancelPlay(request, deps, session, bag));
-    return sendText(reply, await placeBet(request, deps, session, bag));
-  });
+  app.post(
+    "/reqBetApi-v2.php",
+    { schema: { body: BET_BODY }, ...FIELD_VALIDATION },
+    async (request, reply) => {
+      const session = sessionAccount(request, deps);
+      if (!session) return sendText(reply, INVALID_LOGIN);
+      const bag = bagOf(request.body);
+      if (Object.hasOwn(bag, "raw_input"))
+        return sendText(reply, await cancelPlay(request, deps, session, bag));
+      return sendText(reply, await placeBet(request, deps, session, bag));
+    },
+  );
 }

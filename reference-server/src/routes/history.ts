@@ -1,16 +1,18 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import type { Static } from "typebox";
 import { sessionAccount } from "../auth/guard.ts";
 import { isSelfOrBelow } from "../db/accounts.ts";
 import { type ReceiptFilter, searchReceipts } from "../db/receipt-search.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { readAppDate, type YearRange, yearRangeText } from "../domain/app-date.ts";
 import { centsText } from "../domain/money-text.ts";
-import { readFields } from "../http/form-fields.ts";
+import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import { INVALID_LOGIN } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
-const FIELDS = [
+const FIELDS = textFields([
   "uid",
   "draw_date_from",
   "draw_date_to",
@@ -18,9 +20,9 @@ const FIELDS = [
   "mobile_no",
   "bet_number",
   "daily_seq_no",
-] as const;
+]);
 
-type Fields = Record<(typeof FIELDS)[number], string>;
+type Fields = Static<typeof FIELDS>;
 
 function optionalDate(text: string, name: string, years: YearRange): string | null | { error: string } {
   if (text.trim() === "") return null;
@@ -64,18 +66,19 @@ function filterOf(v: Fields, accountId: number, years: YearRange): ReceiptFilter
 
 // Reply: "[]" when nothing is found, else a JSON list of receipts, newest first, every member text.
 export function registerHistoryRoutes(app: FastifyInstance, deps: ServerDeps): void {
-  app.post("/history.php", async (request, reply) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post("/history.php", { schema: { body: FIELDS }, ...FIELD_VALIDATION }, async (request, reply) => {
     const session = sessionAccount(request, deps);
     if (!session) return sendText(reply, INVALID_LOGIN);
-    const fields = readFields(request.body, FIELDS);
-    if (!fields.ok) return sendText(reply, `Search refused: ${fields.message}`);
-    const uidText = fields.values.uid.trim();
+    const refused = fieldRefusal(request, FIELDS);
+    if (refused !== null) return sendText(reply, `Search refused: ${refused}`);
+    const uidText = request.body.uid.trim();
     // An empty account choice searches the agent's own receipts.
     const accountId = uidText === "" ? session.id : parseAccountId(uidText);
     if (accountId === null || !isSelfOrBelow(deps.db, session.id, accountId)) {
       return sendText(reply, "Search refused: uid is not your account or one below it");
     }
-    const filter = filterOf(fields.values, accountId, deps.config.dateYears);
+    const filter = filterOf(request.body, accountId, deps.config.dateYears);
     if (typeof filter === "string") return sendText(reply, `Search refused: ${filter}`);
     const found = searchReceipts(deps.db, filter).map((r) => ({
       id: String(r.id),

@@ -1,28 +1,35 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { sessionIdOf, startSession } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
-import { readFields } from "../http/form-fields.ts";
+import { FIELD_VALIDATION, fieldRefusal, LOGIN_FIELDS } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 // Reply: fields joined by "||". Accepted: "ok||<message>||<account id>". Refused: "fail||<message>",
 // the message being what the app shows the agent.
 export function registerLoginRoutes(app: FastifyInstance, deps: ServerDeps): void {
-  app.post("/reqEntry.php", async (request, reply) => {
-    const fields = readFields(request.body, ["phone_username", "version", "password"]);
-    if (!fields.ok) return sendText(reply, `fail||${fields.message}`);
-    const { phone_username: username, password } = fields.values;
-    if (username.trim() === "" || password === "") {
-      return sendText(reply, "fail||Please enter your user name and password.");
-    }
-    const outcome = await checkLogin(deps, {
-      username: username.trim(),
-      password,
-      address: request.ip,
-      sessionId: sessionIdOf(request),
-    });
-    if (!outcome.ok) return sendText(reply, `fail||${outcome.message}`);
-    startSession(request, reply, deps, outcome.account, password);
-    return sendText(reply, `ok||Welcome ${outcome.account.username}||${outcome.account.id}`);
-  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(
+      "/reqEntry.php",
+      { schema: { body: LOGIN_FIELDS }, ...FIELD_VALIDATION },
+      async (request, reply) => {
+        const refused = fieldRefusal(request, LOGIN_FIELDS);
+        if (refused !== null) return sendText(reply, `fail||${refused}`);
+        const { phone_username: username, password } = request.body;
+        if (username.trim() === "" || password === "") {
+          return sendText(reply, "fail||Please enter your user name and password.");
+        }
+        const outcome = await checkLogin(deps, {
+          username: username.trim(),
+          password,
+          address: request.ip,
+          sessionId: sessionIdOf(request),
+        });
+        if (!outcome.ok) return sendText(reply, `fail||${outcome.message}`);
+        startSession(request, reply, deps, outcome.account, password);
+        return sendText(reply, `ok||Welcome ${outcome.account.username}||${outcome.account.id}`);
+      },
+    );
 }

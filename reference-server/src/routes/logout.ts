@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { endSession } from "../auth/guard.ts";
+import { NO_FIELDS } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
@@ -9,7 +10,8 @@ export const LOGGED_OUT = "Logged out";
 // gone from the database, so a copy of the cookie reads nothing more. The app does not wait for
 // this answer: its own logout happens either way.
 export function registerLogoutRoutes(app: FastifyInstance, deps: ServerDeps): void {
-  app.post("/logout.php", async (request, reply) => {
+  // No fields: whatever comes along is not read, and the session ends all the same.
+  app.post("/logout.php", { schema: { body: NO_FIELDS }, attachValidation: true }, async (request, reply) => {
     endSession(request, reply, deps);
     return sendText(reply, LOGGED_OUT);
   });

@@ -1,7 +1,8 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { sessionIdOf } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
-import { readFields } from "../http/form-fields.ts";
+import { FIELD_VALIDATION, fieldRefusal, LOGIN_FIELDS } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
@@ -11,17 +12,22 @@ import type { ServerDeps } from "../server-deps.ts";
 // screen sends it together with its silent re-login, so after an idle expiry it arrives with a
 // dead cookie, and a refusal would become the keypad's order and leave the bet-type keys dead.
 export function registerOrderRoutes(app: FastifyInstance, deps: ServerDeps): void {
-  app.post("/check_order.php", async (request, reply) => {
-    const fields = readFields(request.body, ["phone_username", "version", "password"]);
-    if (!fields.ok) return sendText(reply, fields.message);
-    const { phone_username: username, password } = fields.values;
-    const outcome = await checkLogin(deps, {
-      username: username.trim(),
-      password,
-      address: request.ip,
-      sessionId: sessionIdOf(request),
-    });
-    if (!outcome.ok) return sendText(reply, outcome.message);
-    return sendText(reply, outcome.account.keypadOrder);
-  });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post(
+    "/check_order.php",
+    { schema: { body: LOGIN_FIELDS }, ...FIELD_VALIDATION },
+    async (request, reply) => {
+      const refused = fieldRefusal(request, LOGIN_FIELDS);
+      if (refused !== null) return sendText(reply, refused);
+      const { phone_username: username, password } = request.body;
+      const outcome = await checkLogin(deps, {
+        username: username.trim(),
+        password,
+        address: request.ip,
+        sessionId: sessionIdOf(request),
+      });
+      if (!outcome.ok) return sendText(reply, outcome.message);
+      return sendText(reply, outcome.account.keypadOrder);
+    },
+  );
 }

@@ -1,10 +1,11 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { hashPassword } from "../auth/credentials.ts";
 import { clearSessionCookie, sessionAccount, sessionIdOf } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
 import { setPasswordHash } from "../db/accounts.ts";
 import { deleteAccountSessions } from "../db/sessions.ts";
-import { readFields } from "../http/form-fields.ts";
+import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import { LOGIN_AGAIN, WRONG_LOGIN } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
@@ -20,39 +21,46 @@ function refuse(reply: FastifyReply, reason: string): FastifyReply {
   return sendText(reply, "");
 }
 
+const FIELDS = textFields(["uid", "old_password", "new_password"]);
+
 export function registerPasswordRoutes(app: FastifyInstance, deps: ServerDeps): void {
-  app.post("/changePassword.php", async (request, reply) => {
-    const account = sessionAccount(request, deps);
-    if (!account) return refuse(reply, LOGIN_AGAIN);
-    const fields = readFields(request.body, ["uid", "old_password", "new_password"]);
-    if (!fields.ok) return refuse(reply, fields.message);
-    const { uid, old_password: oldPassword, new_password: newPassword } = fields.values;
-    // Only the session's own password can be changed; `uid` carries the user name.
-    if (uid.trim().toLowerCase() !== account.username.toLowerCase()) {
-      return refuse(reply, "Not the logged-in account.");
-    }
-    const length = [...newPassword].length;
-    if (length < MIN_LENGTH || length > MAX_LENGTH || /\p{Cc}/u.test(newPassword)) {
-      return refuse(reply, `The new password must have ${MIN_LENGTH} to ${MAX_LENGTH} characters.`);
-    }
-    const check = await checkLogin(deps, {
-      username: account.username,
-      password: oldPassword,
-      address: request.ip,
-      sessionId: sessionIdOf(request),
-    });
-    if (!check.ok)
-      return refuse(reply, check.message === WRONG_LOGIN ? "Wrong old password." : check.message);
-    const hash = await hashPassword(newPassword, deps.config.scrypt);
-    // Every session of the account ends with the old password, this one too: the app logs the
-    // agent out after a change, and whoever else held the password is logged out with it.
-    deps.db
-      .transaction(() => {
-        setPasswordHash(deps.db, account.id, hash);
-        deleteAccountSessions(deps.db, account.id);
-      })
-      .immediate();
-    clearSessionCookie(request, reply, deps);
-    return sendText(reply, PASSWORD_CHANGED);
-  });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post(
+    "/changePassword.php",
+    { schema: { body: FIELDS }, ...FIELD_VALIDATION },
+    async (request, reply) => {
+      const account = sessionAccount(request, deps);
+      if (!account) return refuse(reply, LOGIN_AGAIN);
+      const refused = fieldRefusal(request, FIELDS);
+      if (refused !== null) return refuse(reply, refused);
+      const { uid, old_password: oldPassword, new_password: newPassword } = request.body;
+      // Only the session's own password can be changed; `uid` carries the user name.
+      if (uid.trim().toLowerCase() !== account.username.toLowerCase()) {
+        return refuse(reply, "Not the logged-in account.");
+      }
+      const length = [...newPassword].length;
+      if (length < MIN_LENGTH || length > MAX_LENGTH || /\p{Cc}/u.test(newPassword)) {
+        return refuse(reply, `The new password must have ${MIN_LENGTH} to ${MAX_LENGTH} characters.`);
+      }
+      const check = await checkLogin(deps, {
+        username: account.username,
+        password: oldPassword,
+        address: request.ip,
+        sessionId: sessionIdOf(request),
+      });
+      if (!check.ok)
+        return refuse(reply, check.message === WRONG_LOGIN ? "Wrong old password." : check.message);
+      const hash = await hashPassword(newPassword, deps.config.scrypt);
+      // Every session of the account ends with the old password, this one too: the app logs the
+      // agent out after a change, and whoever else held the password is logged out with it.
+      deps.db
+        .transaction(() => {
+          setPasswordHash(deps.db, account.id, hash);
+          deleteAccountSessions(deps.db, account.id);
+        })
+        .immediate();
+      clearSessionCookie(request, reply, deps);
+      return sendText(reply, PASSWORD_CHANGED);
+    },
+  );
 }

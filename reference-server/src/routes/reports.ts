@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { sessionAccount } from "../auth/guard.ts";
 import { isSelfOrBelow } from "../db/accounts.ts";
@@ -11,7 +12,7 @@ import type { ReportScope } from "../domain/report-header.ts";
 import { type ReportType, readReportRequest } from "../domain/report-request.ts";
 import { salesReportOf } from "../domain/sales-report.ts";
 import { winReportOf } from "../domain/win-report.ts";
-import { readFields } from "../http/form-fields.ts";
+import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import { LOGIN_AGAIN, NO_SUCH_ACCOUNT } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
@@ -25,19 +26,20 @@ const ENDPOINTS: readonly [string, ReportType][] = [
   ["/reportWin.php", "win"],
 ];
 
-const FIELDS = ["uid", "datefrom", "dateto", "reportGame", "reportType"] as const;
+const FIELDS = textFields(["uid", "datefrom", "dateto", "reportGame", "reportType"]);
 
 // Reply: the report as markup. A refusal is one line of text, shown by the app in the report
 // area, so an agent sees why instead of an empty report.
 export function registerReportsRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   for (const [path, type] of ENDPOINTS) {
-    app.post(path, async (request, reply) => {
+    api.post(path, { schema: { body: FIELDS }, ...FIELD_VALIDATION }, async (request, reply) => {
       const refuse = (message: string) => sendText(reply, escapeHtml(message));
       const session = sessionAccount(request, deps);
       if (!session) return refuse(LOGIN_AGAIN);
-      const fields = readFields(request.body, FIELDS);
-      if (!fields.ok) return refuse(fields.message);
-      const read = readReportRequest(fields.values, type, deps.config.dateYears);
+      const refused = fieldRefusal(request, FIELDS);
+      if (refused !== null) return refuse(refused);
+      const read = readReportRequest(request.body, type, deps.config.dateYears);
       if (!read.ok) return refuse(read.message);
       const { uid, dateFrom, dateTo, game } = read.request;
       if (!isSelfOrBelow(deps.db, session.id, uid)) return refuse(NO_SUCH_ACCOUNT);
