@@ -173,6 +173,23 @@ describe("the search reply", () => {
   });
 });
 
+describe("FULL rows", () => {
+  it.each([
+    ["a plain line", "1234 B1 =1.00", "1234 B1 =1.00", 0],
+    ["an entity", "A &amp; B &lt;b&gt;", "A & B <b>", 0],
+    ["markup", "x<b>y</b><script>alert(1)</script>", "xy", 1],
+    ["blanks kept", "  12  34 ", "  12  34 ", 0],
+  ])("%s reads as the sanitized markup would", async (_, line, text, bold) => {
+    const t = await openFromMenu({}, { RECEIPT_LIST: "FULL" });
+    t.p.http.replyTo("history.php", JSON.stringify([rec({ receipt: `HEAD<br/>${line}` })]));
+    await settle();
+    const shown = rows()[0]?.children[0]?.children[1] as HTMLElement;
+    expect(shown.textContent).toBe(text);
+    expect(shown.querySelectorAll("b")).toHaveLength(bold);
+    expect(shown.querySelector("script")).toBeNull();
+  });
+});
+
 describe("a list of thousands", () => {
   const many = (n: number) => Array.from({ length: n }, (_, i) => rec({ conf_id: `${9000 + i} 07/05` }));
 

@@ -18,9 +18,21 @@ import { loadHistoryReport } from "./receipt-detail.ts";
 const PAGE = "history";
 const AREA = "history-load-results";
 
+// The list on screen, stopped when another takes its place.
+const shownLists = new WeakMap<App, WindowedList>();
+
+function fillArea(app: App, content: Node | null, list: WindowedList | null = null): void {
+  shownLists.get(app)?.stop();
+  if (list) shownLists.set(app, list);
+  else shownLists.delete(app);
+  const area = byId(app.doc, AREA);
+  if (content) area.replaceChildren(content);
+  else area.replaceChildren();
+}
+
 /** Empties the list area and forgets the found receipts. */
 export function clearHistoryList(app: App): void {
-  byId(app.doc, AREA).replaceChildren();
+  fillArea(app, null);
   app.history.json = null;
 }
 
@@ -78,11 +90,11 @@ export async function loadHistory(app: App): Promise<void> {
   if (found.kind === "none") {
     const line = h(doc, "p", { class: "no-results", text: "No results found" });
     line.style.textAlign = "center";
-    area.replaceChildren(line);
+    fillArea(app, line);
   } else {
     app.history.json = found.records;
     list = receiptRows(app, area, found.records);
-    area.replaceChildren(list.element);
+    fillArea(app, list.element, list);
   }
   area.hidden = false;
   setLoading(app, PAGE, false);
@@ -152,8 +164,13 @@ function colour<T extends HTMLElement>(el: T, red: boolean): T {
   return el;
 }
 
+// Most receipt lines hold no markup at all; those go in as text, which is what sanitizing
+// them would give, without parsing a document for each line of each row that scrolls in.
+const MARKUP = /[<&]/;
+
 function markupLine(doc: Document, markup: string): HTMLElement {
   const el = h(doc, "div", { class: "receipt-line" });
-  renderMarkup(el, markup);
+  if (MARKUP.test(markup)) renderMarkup(el, markup);
+  else el.textContent = markup;
   return el;
 }

@@ -13,6 +13,8 @@ export type WindowedList = {
   element: HTMLElement;
   /** Builds the rows the screen shows now; call once the element is in the page. */
   update(): void;
+  /** Lets go of the scroller when the list leaves the page, so its records can go too. */
+  stop(): void;
 };
 
 // Half a screen of rows is kept built above and below the visible part, so a fling lands on
@@ -20,8 +22,9 @@ export type WindowedList = {
 const OVERSCAN = 0.5;
 // Height of one line's row with its rule, until a first row has been measured.
 const UNIT_GUESS = 48;
-// Rows built a frame on each side of those on screen, until the half screens are full.
-const AHEAD = 3;
+// A frame builds up to this share of a screen of rows on each side of those on screen, until
+// the half screens are full: a few short rows or one tall receipt.
+const AHEAD = 0.25;
 
 type View = { top: number; height: number };
 type Range = { start: number; end: number };
@@ -84,7 +87,11 @@ export function windowedList(
       start = Math.min(start, keepStart);
       end = Math.max(end, keepEnd);
     }
-    const next = { start: Math.max(want.start, start - AHEAD), end: Math.min(want.end, end + AHEAD) };
+    let px = 0;
+    while (start > want.start && px < seen.height * AHEAD) px += heights.height(--start);
+    px = 0;
+    while (end < want.end && px < seen.height * AHEAD) px += heights.height(end++);
+    const next = { start, end };
     return { next, complete: next.start === want.start && next.end === want.end };
   };
   let beforePx = 0;
@@ -151,14 +158,16 @@ export function windowedList(
     if (!changed) return;
     // What the agent looks at moves by what the rows above it turned out to measure, and by
     // the spacer above them, whose estimate follows the measured rows; the scroll follows.
+    // Read while the layout is clean; after the writes it is worked out, not read again.
+    const seen = view();
     const grown = heights.offset(range.start) - beforePx;
     const moved = anchor?.el.isConnected ? anchor.el.getBoundingClientRect().top - anchor.top : 0;
-    const inList = view().top > 0;
+    const shift = seen.top > 0 ? moved + grown : 0;
     setSpacers();
     anchor = null;
-    if (inList && moved + grown !== 0) scroller.scrollTop += moved + grown;
+    if (shift !== 0) scroller.scrollTop += shift;
     // Rows that came out shorter than counted can leave part of the screen without rows.
-    const shown = shownAt(view());
+    const shown = shownAt({ top: seen.top + shift, height: seen.height });
     if (shown.start < range.start || shown.end > range.end) update();
   }
 
@@ -176,5 +185,5 @@ export function windowedList(
   }
   scroller.addEventListener("scroll", schedule, { passive: true });
   measurer?.observe(scroller);
-  return { element, update };
+  return { element, update, stop };
 }

@@ -43,6 +43,24 @@ describe("rowHeights", () => {
     expect(rowHeights(Array(10).fill(1), 10).rangeAt(top, bottom)).toEqual({ start, end });
   });
 
+  it("rangeAt counts measured rows at their heights and the others at the mean", () => {
+    const rows = rowHeights([1, 1, 1, 1, 1], 10);
+    rows.measure(1, 100);
+    rows.measure(2, 20);
+    // Rows 0, 3 and 4 count 60 each: 0-60, 60-160, 160-180, 180-240, 240-300.
+    expect([
+      rows.rangeAt(59, 61),
+      rows.rangeAt(165, 175),
+      rows.rangeAt(180, 181),
+      rows.rangeAt(299, 900),
+    ]).toEqual([
+      { start: 0, end: 2 },
+      { start: 2, end: 3 },
+      { start: 3, end: 4 },
+      { start: 4, end: 5 },
+    ]);
+  });
+
   it("an empty list has no rows in range", () => {
     expect(rowHeights([], 10).rangeAt(0, 100)).toEqual({ start: 0, end: 0 });
   });

@@ -21,10 +21,28 @@ export function rowHeights(weights: readonly number[], unitGuess: number): RowHe
   let measuredWeight = 0;
   const unit = () => (measuredWeight > 0 ? measuredPx / measuredWeight : unitGuess);
   const height = (i: number) => measured[i] || (weights[i] ?? 1) * unit();
-  const sum = (from: number, to: number) => {
-    let y = 0;
-    for (let i = from; i < to; i++) y += height(i);
-    return y;
+  // Where each row starts, and at the end the total; counted again after a measure.
+  let starts: Float64Array | null = null;
+  const sums = (): Float64Array => {
+    if (starts) return starts;
+    const u = unit();
+    const out = new Float64Array(count + 1);
+    for (let i = 0; i < count; i++) out[i + 1] = (out[i] ?? 0) + (measured[i] || (weights[i] ?? 1) * u);
+    starts = out;
+    return out;
+  };
+  // The first row index in [from, count] whose start is past `y` (or at it, with `orAt`).
+  const firstStartingAfter = (y: number, from: number, orAt: boolean) => {
+    const at = sums();
+    let lo = from;
+    let hi = count;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const start = at[mid] ?? 0;
+      if (start > y || (orAt && start === y)) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
   };
   return {
     count,
@@ -37,18 +55,18 @@ export function rowHeights(weights: readonly number[], unitGuess: number): RowHe
       else measuredWeight += weights[i] ?? 1;
       measured[i] = px;
       measuredPx += px;
+      starts = null;
       // Sub-pixel differences move nothing on screen.
       return Math.abs(before - px) >= 0.5;
     },
-    offset: (i) => sum(0, i),
-    total: () => sum(0, count),
+    offset: (i) => sums()[Math.max(0, Math.min(count, i))] ?? 0,
+    total: () => sums()[count] ?? 0,
     rangeAt(top, bottom) {
-      let i = 0;
-      let y = 0;
-      while (i < count - 1 && y + height(i) <= top) y += height(i++);
-      const start = i;
-      while (i < count && y < bottom) y += height(i++);
-      return { start, end: Math.min(count, Math.max(i, start + 1)) };
+      if (count === 0) return { start: 0, end: 0 };
+      // The row that holds `top`: the last one starting at or above it.
+      const start = Math.min(count - 1, Math.max(0, firstStartingAfter(top, 1, false) - 1));
+      const end = firstStartingAfter(bottom, start + 1, true);
+      return { start, end: Math.min(count, Math.max(end, start + 1)) };
     },
   };
 }
