@@ -1,6 +1,6 @@
 import type { App } from "../app/app.ts";
 import { betScreen } from "../screens/bet-screen.ts";
-import type { KeyMarks } from "./core/key-marks.ts";
+import type { KeyMarks } from "./core/bet-arr.ts";
 import { type KeypadOrder, keypadOrder } from "./core/keypad-order.ts";
 
 // The bet screen as the keypad sees it: its lines, the focused one, the sheet's bet-type

@@ -2,7 +2,7 @@ import type { App } from "../app/app.ts";
 import { checklog } from "../app/login-gate.ts";
 import { popPage, Transition } from "../app/page-stack.ts";
 import { byId } from "../screens/dom.ts";
-import { pasteRows } from "./core/paste-rows.ts";
+import { pasteRows } from "./core/line-text.ts";
 import { focusedLine, lineAt, lineIndex } from "./entry-line.ts";
 
 export const PASTE_OFFER = "paste data? 剪贴?";

@@ -1,5 +1,5 @@
 import type { App } from "../app/app.ts";
-import { phoneLine } from "./core/phone-number.ts";
+import { phoneLine } from "./core/line-text.ts";
 
 export const NO_CONTACTS = "Contacts are not available on this device 此设备不支持通讯录";
 

@@ -1,7 +1,6 @@
 import type { App } from "../app/app.ts";
 import { betScreen } from "../screens/bet-screen.ts";
-import { freshBetArr } from "./core/bet-arr.ts";
-import { ALL_BLACK } from "./core/key-marks.ts";
+import { ALL_BLACK, freshBetArr } from "./core/bet-arr.ts";
 import { restoreFromLine } from "./core/restore-from-line.ts";
 import { applyMarks, focusedLine, focusLine, sheetOrder } from "./entry-line.ts";
 

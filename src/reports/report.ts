@@ -1,8 +1,8 @@
 import type { App } from "../app/app.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
-import { actionButton } from "../screens/action-button.ts";
 import { byId, h, input, select } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
+import { actionButton } from "../screens/screen-parts.ts";
 import { post } from "../server/client.ts";
 import { MISSING_DATE, REVERSED_RANGE, reportDateProblem } from "./core/report-dates.ts";
 import { reportEndpoint } from "./core/report-endpoints.ts";

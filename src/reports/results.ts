@@ -1,8 +1,8 @@
 import type { App } from "../app/app.ts";
 import { shareText } from "../app/receipt-actions.ts";
-import { actionButton } from "../screens/action-button.ts";
 import { byId, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
+import { actionButton } from "../screens/screen-parts.ts";
 import { get } from "../server/client.ts";
 import { resultsOutcome, UNREADABLE_RESULTS } from "./core/results-outcome.ts";
 import { RESULTS_ENDPOINT, resultsQuery } from "./core/results-query.ts";

@@ -27,3 +27,11 @@ export function isBetType(symbol: string): symbol is BetType {
 export function isPresent(slot: BetSlot): boolean {
   return slot.Choice === "Y" || slot.Bet !== "";
 }
+
+// Label colour of a bet-type key: red while the key has chosen its type.
+export type KeyMark = "red" | "black";
+
+// Marks to apply after an engine step; a type not named keeps its mark.
+export type KeyMarks = Partial<Record<BetType, KeyMark>>;
+
+export const ALL_BLACK: KeyMarks = { B: "black", S: "black", "4A": "black", A: "black", C: "black" };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { KeyMarks } from "./bet-arr.ts";
 import { type BetArr, freshBetArr } from "./bet-arr.ts";
 import { checkKeypad } from "./check-keypad.ts";
-import type { KeyMarks } from "./key-marks.ts";
 import { isKeySymbol } from "./key-symbol.ts";
 import { checkKeypadBack } from "./keypad-back.ts";
 import { KEYPAD_FORMAT_NAMES, keypadOrder } from "./keypad-order.ts";

@@ -1,5 +1,13 @@
-import { BET_TYPES, type BetArr, type BetSlot, type BetType, isBetType, isPresent } from "./bet-arr.ts";
-import { ALL_BLACK, type KeyMarks } from "./key-marks.ts";
+import {
+  ALL_BLACK,
+  BET_TYPES,
+  type BetArr,
+  type BetSlot,
+  type BetType,
+  isBetType,
+  isPresent,
+  type KeyMarks,
+} from "./bet-arr.ts";
 import { isAmountChar, type KeySymbol } from "./key-symbol.ts";
 import type { KeypadOrder } from "./keypad-order.ts";
 import { APPEND_LINE_ID, countOf, numberField } from "./line-text.ts";

@@ -1,6 +1,5 @@
-import { BET_TYPES, type BetArr, type BetSlot, type BetType } from "./bet-arr.ts";
+import { ALL_BLACK, BET_TYPES, type BetArr, type BetSlot, type BetType } from "./bet-arr.ts";
 import { checkKeypad, type KeyResult } from "./check-keypad.ts";
-import { ALL_BLACK } from "./key-marks.ts";
 import type { KeypadOrder } from "./keypad-order.ts";
 import { APPEND_LINE_ID, countOf, isThreeDigitLine } from "./line-text.ts";
 import { restoreFromLine } from "./restore-from-line.ts";
