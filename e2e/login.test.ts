@@ -42,4 +42,25 @@ describe("login in a phone browser against the reference server", () => {
     expect(await login.username()).toBe("agent1");
     expect(await login.password()).toBe("");
   });
+
+  it("logs out through the menu, and the server ends the session its cookie named", async () => {
+    const login = new LoginPage(e2e.page);
+    await login.loginToHome("agent1", e2e.product.password);
+    const sid = (await e2e.phone.context.cookies()).find((c) => c.name === "sid")?.value ?? "";
+    expect(sid).not.toBe("");
+    const asCookie = () =>
+      fetch(`${e2e.product.url}/appapi/downline.php`, {
+        method: "POST",
+        headers: { cookie: `sid=${sid}`, "content-type": "application/x-www-form-urlencoded" },
+        body: "uid=1",
+      }).then((r) => r.json() as Promise<unknown[]>);
+    expect((await asCookie()).length).toBeGreaterThan(1);
+    const logout = e2e.page.waitForResponse((r) => r.url().endsWith("/appapi/logout.php"));
+    await login.openMenu("Logout");
+    await login.waitForPage("login");
+    expect((await logout).status()).toBe(200);
+    // A copy of the cookie taken before the logout reads nothing any more.
+    expect(await asCookie()).toHaveLength(1);
+    expect((await e2e.phone.context.cookies()).find((c) => c.name === "sid")).toBeUndefined();
+  });
 });
