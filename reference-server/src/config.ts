@@ -51,6 +51,9 @@ export type ServerConfig = {
   // Worker threads that read and expand posted sheets beside the one writer; 0 does it on the
   // writer's own thread.
   sheetWorkers: number;
+  // Worker threads, each with a read-only connection, that make the reports, the weekly
+  // accounting and the receipt lists; 0 makes them on the thread that answers requests.
+  readWorkers: number;
 };
 
 // OWASP's minimum for scrypt.
@@ -78,6 +81,7 @@ export const DEFAULT_SERVER_CONFIG: ServerConfig = {
   trustProxy: false,
   dateYears: { first: 2000, last: 2100 },
   sheetWorkers: 2,
+  readWorkers: 2,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -203,5 +207,6 @@ export function readServerConfig(env: Env): ServerConfig {
     trustProxy: trustProxy(env.TRUST_PROXY),
     dateYears: yearRange("DATE_YEARS", env.DATE_YEARS, d.dateYears),
     sheetWorkers: count("SHEET_WORKERS", env.SHEET_WORKERS, d.sheetWorkers),
+    readWorkers: count("READ_WORKERS", env.READ_WORKERS, d.readWorkers),
   };
 }

@@ -7,6 +7,7 @@ import { DEFAULT_SERVER_CONFIG, dbPathFrom, readServerConfig, startupWarnings } 
 import { hasAccounts } from "./db/accounts.ts";
 import { openDatabase } from "./db/open.ts";
 import { syncReportWinners } from "./db/report-totals.ts";
+import { closeServerReads, serverReads } from "./reads/server-reads.ts";
 import { demoPassword, demoPasswordNote, seedDemoData } from "./seed.ts";
 import type { ServerDeps } from "./server-deps.ts";
 
@@ -42,6 +43,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   }
   // The writer and the sheet workers start while the server gets ready.
   betWriting(deps);
+  serverReads(deps);
   const app = buildServer(deps, {
     ...(options.staticDir !== undefined ? { staticDir: options.staticDir } : {}),
     logger: options.logger ?? false,
@@ -62,6 +64,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     async close() {
       await app.close();
       await closeBetWriting(db);
+      await closeServerReads(db);
       db.close();
     },
   };

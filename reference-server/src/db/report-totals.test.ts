@@ -7,6 +7,8 @@ import { lineOutcome, reportGame } from "../domain/report-lines.ts";
 import { salesReport } from "../domain/sales-report.ts";
 import { weeklySummary } from "../domain/weekly-summary.ts";
 import { winReport, winReportOf } from "../domain/win-report.ts";
+import { type ReadJob, readReply } from "../reads/read-replies.ts";
+import { serverReads } from "../reads/server-reads.ts";
 import { growDatabase } from "../testing/grow-database.ts";
 import { makeTestServer, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
 import { accountTree, findAccountByName } from "./accounts.ts";
@@ -217,5 +219,36 @@ describe("reports on a grown database", () => {
     };
     expect(memberReportOf(scope, tree, data)).toBe(memberReport(scope, tree, lines, lookup));
     expect(winReportOf(scope, data)).toBe(winReport(scope, lines, lookup));
+  });
+
+  it("answers the same on a read worker's own connection as on the server's", async () => {
+    const { db, config } = server.deps;
+    const reads = serverReads(server.deps);
+    await reads.ready();
+    const root = findAccountByName(db, "agent1");
+    if (!root) throw new Error("no agent1");
+    const nowMs = Date.parse(NEXT_MONDAY);
+    const week = { uid: root.id, dateFrom: MONDAY, dateTo: SUNDAY, game: "total" as const, nowMs };
+    const jobs: ReadJob[] = [
+      { kind: "accounting", accountId: root.id, accountName: root.username, monday: MONDAY, nowMs },
+      ...(["sales", "pnl", "mwnl", "win"] as const).map((type) => ({
+        kind: "report" as const,
+        type,
+        ...week,
+      })),
+      {
+        kind: "history",
+        filter: {
+          accountId: root.id,
+          betDate: null,
+          drawFrom: MONDAY,
+          drawTo: SUNDAY,
+          mobileDigits: null,
+          betNumber: null,
+          dailySeqNo: null,
+        },
+      },
+    ];
+    for (const job of jobs) expect(await reads.reply(job)).toBe(readReply(db, config, job));
   });
 });

@@ -3,16 +3,15 @@ import type { FastifyInstance } from "fastify";
 import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
 import { findAccountByName, isSelfOrBelow } from "../db/accounts.ts";
-import { readTreeReportData } from "../db/report-lines.ts";
 import { readAppDate, yearRangeText } from "../domain/app-date.ts";
-import { releasedDrawLookup } from "../domain/draw-release.ts";
 import { escapeHtml } from "../domain/html-escape.ts";
 import { weekdayOf } from "../domain/iso-day-math.ts";
 import { BR } from "../domain/report-markup.ts";
-import { SUMMARY_OPENING, weekEnd, weeklySummaryOf } from "../domain/weekly-summary.ts";
+import { SUMMARY_OPENING } from "../domain/weekly-summary.ts";
 import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import { LOGIN_AGAIN, NO_SUCH_ACCOUNT, WRONG_LOGIN } from "../http/reply-texts.ts";
+import { serverReads } from "../reads/server-reads.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 const FIELDS = textFields([
@@ -63,10 +62,13 @@ export function registerAccountingRoutes(app: FastifyInstance, deps: ServerDeps)
       const downline =
         v.downline_login.trim() === "" ? null : findAccountByName(deps.db, v.downline_login.trim());
       if (!downline || !isSelfOrBelow(deps.db, session.id, downline.id)) return refuse(NO_SUCH_ACCOUNT);
-      const lookup = releasedDrawLookup(deps.now(), deps.config);
-      const { tree, data } = readTreeReportData(deps.db, downline.id, monday, weekEnd(monday), lookup, false);
-      const scope = { accountName: downline.username, withDownline: tree.length > 1, monday };
-      return sendText(reply, weeklySummaryOf(scope, data));
+      const job = {
+        accountId: downline.id,
+        accountName: downline.username,
+        monday,
+        nowMs: deps.now().getTime(),
+      };
+      return sendText(reply, (await serverReads(deps).reply({ kind: "accounting", ...job })) ?? "");
     },
   );
 }

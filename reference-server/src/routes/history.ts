@@ -3,13 +3,13 @@ import type { FastifyInstance } from "fastify";
 import type { Static } from "typebox";
 import { sessionAccount } from "../auth/guard.ts";
 import { isSelfOrBelow } from "../db/accounts.ts";
-import { type ReceiptFilter, searchReceipts } from "../db/receipt-search.ts";
+import type { ReceiptFilter } from "../db/receipt-search.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { readAppDate, type YearRange, yearRangeText } from "../domain/app-date.ts";
-import { centsText } from "../domain/money-text.ts";
 import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import { INVALID_LOGIN } from "../http/reply-texts.ts";
+import { serverReads } from "../reads/server-reads.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 const FIELDS = textFields([
@@ -80,17 +80,7 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: ServerDeps): v
     }
     const filter = filterOf(request.body, accountId, deps.config.dateYears);
     if (typeof filter === "string") return sendText(reply, `Search refused: ${filter}`);
-    const found = searchReceipts(deps.db, filter).map((r) => ({
-      id: String(r.id),
-      status: r.status,
-      receipt: r.receipt,
-      conf_id: r.confId,
-      sum_amount: centsText(r.sumAmountCents),
-      input_text: r.inputText,
-      daily_seq_no: String(r.dailySeqNo),
-      bet_date: r.betDate,
-      draw_dates: r.drawDates,
-    }));
-    return reply.type("application/json; charset=utf-8").send(JSON.stringify(found));
+    const found = (await serverReads(deps).reply({ kind: "history", filter })) ?? "[]";
+    return reply.type("application/json; charset=utf-8").send(found);
   });
 }

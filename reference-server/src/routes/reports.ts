@@ -2,19 +2,12 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { sessionAccount } from "../auth/guard.ts";
 import { isSelfOrBelow } from "../db/accounts.ts";
-import { readTreeReportData } from "../db/report-lines.ts";
-import { releasedDrawLookup } from "../domain/draw-release.ts";
 import { escapeHtml } from "../domain/html-escape.ts";
-import { memberReportOf } from "../domain/member-report.ts";
-import { profitReportOf } from "../domain/profit-report.ts";
-import { dataOfGame } from "../domain/report-data.ts";
-import type { ReportScope } from "../domain/report-header.ts";
 import { type ReportType, readReportRequest } from "../domain/report-request.ts";
-import { salesReportOf } from "../domain/sales-report.ts";
-import { winReportOf } from "../domain/win-report.ts";
 import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import { LOGIN_AGAIN, NO_SUCH_ACCOUNT } from "../http/reply-texts.ts";
+import { serverReads } from "../reads/server-reads.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 // The endpoint names do not follow the report names: the member report lives at reportPnl.php
@@ -43,28 +36,9 @@ export function registerReportsRoutes(app: FastifyInstance, deps: ServerDeps): v
       if (!read.ok) return refuse(read.message);
       const { uid, dateFrom, dateTo, game } = read.request;
       if (!isSelfOrBelow(deps.db, session.id, uid)) return refuse(NO_SUCH_ACCOUNT);
-      const lookup = releasedDrawLookup(deps.now(), deps.config);
-      const { tree, data: all } = readTreeReportData(deps.db, uid, dateFrom, dateTo, lookup, type === "win");
-      const [account] = tree;
-      if (!account) return refuse(NO_SUCH_ACCOUNT);
-      const data = dataOfGame(all, game);
-      const scope: ReportScope = {
-        accountName: account.username,
-        withDownline: tree.length > 1,
-        dateFrom,
-        dateTo,
-        game,
-      };
-      switch (type) {
-        case "sales":
-          return sendText(reply, salesReportOf(scope, data.rows));
-        case "pnl":
-          return sendText(reply, profitReportOf(scope, data));
-        case "win":
-          return sendText(reply, winReportOf(scope, data));
-        case "mwnl":
-          return sendText(reply, memberReportOf(scope, tree, data));
-      }
+      const job = { type, uid, dateFrom, dateTo, game, nowMs: deps.now().getTime() };
+      const report = await serverReads(deps).reply({ kind: "report", ...job });
+      return report === null ? refuse(NO_SUCH_ACCOUNT) : sendText(reply, report);
     });
   }
 }

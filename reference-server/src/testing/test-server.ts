@@ -9,6 +9,7 @@ import { DEFAULT_SERVER_CONFIG } from "../config.ts";
 import { findAccountByName } from "../db/accounts.ts";
 import { openDatabase } from "../db/open.ts";
 import { syncReportWinners } from "../db/report-totals.ts";
+import { closeServerReads } from "../reads/server-reads.ts";
 import { seedDemo } from "../seed.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
@@ -106,6 +107,7 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     async close() {
       await app.close();
       await closeBetWriting(db);
+      await closeServerReads(db);
       db.close();
       rmSync(dir, { recursive: true, force: true });
     },
