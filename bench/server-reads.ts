@@ -1,6 +1,4 @@
-import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DEFAULT_SERVER_CONFIG } from "../reference-server/src/config.ts";
@@ -15,23 +13,12 @@ import {
   startServerProcess,
 } from "../reference-server/src/testing/server-process.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
+import { postSheets } from "./sheet-load.ts";
 
 // Every read endpoint of the reference server (its own process) on a database grown by full
 // 80-line sheets of one agent tree over last week, for the account at the top of the tree; then
 // full sheets at full speed with and without one weekly accounting and one report a second
 // alongside, run in turns so both see the same machine, and the ratio of their p99.
-
-type Histogram = { p50: number; p99: number };
-type Result = { latency: Histogram; non2xx: number; errors: number };
-type Request = { method: string; path: string; headers?: Record<string, string>; body?: string };
-type Options = {
-  url: string;
-  connections: number;
-  duration: number;
-  requests: (Request & { setupRequest?: (req: Request, context: Record<string, string>) => Request })[];
-};
-const require = createRequire(import.meta.url);
-const autocannon = require("autocannon") as (options: Options) => Promise<Result>;
 
 const PASSWORD = "bench-password-1";
 const TREE = ["agent1", "agent1a", "agent1b"];
@@ -150,30 +137,12 @@ async function slowestOf(read: Read): Promise<number> {
   return Math.round(slowest * 10) / 10;
 }
 
-function sheetBody(uid: string): string {
-  const fields: [string, string][] = [
-    ["KeyPadFormat", "BSAEC"],
-    ["rowCount", "40"],
-    ["input_type", "DFORMAT"],
-    ["currency", "myr"],
-    ["uid", uid],
-    ["play_uid", uid],
-    ["number_0", "D"],
-    ["number_1", "#12"],
-  ];
-  for (let i = 2; i < 80; i++) {
-    fields.push([`number_${i}`, `${String(Math.floor(Math.random() * 10_000)).padStart(4, "0")}#1#1`]);
-  }
-  return new URLSearchParams(fields).toString();
-}
-
 /** Full sheets from the tree's agents at full speed; with `reads`, two of them a second alongside. */
 async function sheetsP99(
   server: ServerProcess,
   reads: Read[] | null,
 ): Promise<{ p99: number; errors: number }> {
   const agents = await Promise.all(TREE.map((name) => loginOver(server.url, name, PASSWORD)));
-  let next = 0;
   let stop = false;
   const alongside = (async () => {
     if (!reads) return;
@@ -183,31 +152,7 @@ async function sheetsP99(
       await new Promise((ok) => setTimeout(ok, Math.max(0, 500 - (performance.now() - started))));
     }
   })();
-  const result = await autocannon({
-    url: server.url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      {
-        method: "POST",
-        path: "/appapi/reqBetApi-v2.php",
-        setupRequest: (req, context) => {
-          context.agent ??= String(next++ % agents.length);
-          const agent = agents[Number(context.agent)] ?? agents[0];
-          if (!agent) return req;
-          return {
-            ...req,
-            headers: {
-              "content-type": "application/x-www-form-urlencoded",
-              cookie: agent.cookie,
-              "idempotency-key": randomUUID(),
-            },
-            body: sheetBody(agent.uid),
-          };
-        },
-      },
-    ],
-  });
+  const result = await postSheets(server.url, agents, CONNECTIONS, SECONDS);
   stop = true;
   await alongside;
   return { p99: result.latency.p99, errors: result.non2xx + result.errors };

@@ -1,7 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { randomUUID } from "node:crypto";
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
@@ -14,6 +12,7 @@ import {
   startServerProcess,
 } from "../reference-server/src/testing/server-process.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
+import { postSheets, randomNumber } from "./sheet-load.ts";
 
 // The reference server in its own process under full 80-line sheets from many agents at once,
 // over loopback, with the database as in production (WAL, synchronous=FULL) on a temp file: on
@@ -21,18 +20,6 @@ import type { BenchFigure, BenchModule } from "./figure.ts";
 // that bet. The same load runs against the server as it was before its write path was
 // reshaped (BASELINE_REF, taken from git), so the two are measured side by side on whatever
 // else the machine is doing; the ratio is the figure to compare between runs.
-
-type Histogram = { average: number; p50: number; p99: number };
-type Result = { requests: Histogram & { total: number }; latency: Histogram; non2xx: number; errors: number };
-type Request = { method: string; path: string; headers?: Record<string, string>; body?: string };
-type Options = {
-  url: string;
-  connections: number;
-  duration: number;
-  requests: (Request & { setupRequest?: (req: Request, context: Record<string, string>) => Request })[];
-};
-const require = createRequire(import.meta.url);
-const autocannon = require("autocannon") as (options: Options) => Promise<Result>;
 
 const ROOT = resolve(import.meta.dirname, "..");
 // The last commit of the row-per-bet layout with a transaction per sheet.
@@ -44,26 +31,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const GROWN_RECEIPTS = 50_000;
 const GROWN_LINES_PER_RECEIPT = 20;
 const GOAL = { sheets: 1000, p99: 60 };
-
-function randomNumber(): string {
-  return String(Math.floor(Math.random() * 10_000)).padStart(4, "0");
-}
-
-/** A full sheet: date line, company line and 78 bet lines of B and S. */
-function sheetBody(uid: string): string {
-  const fields: [string, string][] = [
-    ["KeyPadFormat", "BSAEC"],
-    ["rowCount", "40"],
-    ["input_type", "DFORMAT"],
-    ["currency", "myr"],
-    ["uid", uid],
-    ["play_uid", uid],
-    ["number_0", "D"],
-    ["number_1", "#12"],
-  ];
-  for (let i = 2; i < 80; i++) fields.push([`number_${i}`, `${randomNumber()}#1#1`]);
-  return new URLSearchParams(fields).toString();
-}
 
 type Layout = { name: string; root: string };
 
@@ -177,34 +144,7 @@ type Measured = { sheets: number; p50: number; p99: number; errors: number };
 async function measure(server: ServerProcess, dbPath: string, connections: number): Promise<Measured> {
   const agents = await Promise.all(AGENTS.map((name) => loginOver(server.url, name, PASSWORD)));
   const before = receiptCount(dbPath);
-  let next = 0;
-  const result = await autocannon({
-    url: server.url,
-    connections,
-    duration: SECONDS,
-    requests: [
-      {
-        method: "POST",
-        path: "/appapi/reqBetApi-v2.php",
-        setupRequest: (req, context) => {
-          // Each connection is one agent's phone; the agents take turns over the connections.
-          context.agent ??= String(next++ % agents.length);
-          const agent = agents[Number(context.agent)] ?? agents[0];
-          if (!agent) return req;
-          return {
-            ...req,
-            headers: {
-              "content-type": "application/x-www-form-urlencoded",
-              cookie: agent.cookie,
-              // As the app sends it: a fresh random key per sheet.
-              "idempotency-key": randomUUID(),
-            },
-            body: sheetBody(agent.uid),
-          };
-        },
-      },
-    ],
-  });
+  const result = await postSheets(server.url, agents, connections, SECONDS);
   const recorded = receiptCount(dbPath) - before;
   return {
     sheets: Math.round(recorded / SECONDS),
