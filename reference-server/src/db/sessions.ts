@@ -75,7 +75,8 @@ export function touchSession(db: Database.Database, session: SessionRow, now: Da
 
 /**
  * Adds a session, ending the account's oldest ones beyond `cap` so that logins in a loop cannot
- * grow the table without end.
+ * grow the table without end. Sessions a later login replaced go first: every bet screen's
+ * re-login replaces one, and a few of those on one phone must not end the agent's other phone.
  */
 export function insertSession(
   db: Database.Database,
@@ -90,7 +91,8 @@ export function insertSession(
   if (Number.isFinite(cap)) {
     db.prepare(
       `DELETE FROM sessions WHERE id_hash IN (
-         SELECT id_hash FROM sessions WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?
+         SELECT id_hash FROM sessions WHERE account_id = ?
+         ORDER BY replaced_at IS NULL DESC, created_at DESC, rowid DESC LIMIT -1 OFFSET ?
        )`,
     ).run(session.accountId, cap);
   }

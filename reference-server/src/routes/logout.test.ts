@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { makeTestServer, type TestServer } from "../testing/test-server.ts";
+import { loginBody, makeTestServer, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
 
 let server: TestServer;
 afterEach(async () => {
@@ -82,5 +82,23 @@ describe("stored sessions", () => {
         .post("/appapi/downline.php", `uid=${server.idOf("agent2")}`, { cookie: agent2 })
         .then((r) => r.body),
     ).toMatch(/agent2a/);
+  });
+
+  it("end replaced sessions before live ones: one phone's re-logins do not log the other phone out", async () => {
+    server = await makeTestServer({ config: { sessionsPerAccount: 3 } });
+    const otherPhone = await server.login("agent1");
+    server.clock.advance(1);
+    let phone = await server.login("agent1");
+    for (let i = 0; i < 5; i++) {
+      // The bet screen's silent re-login, with the phone's cookie: it replaces that session.
+      const res = await server.post("/appapi/reqEntry.php", loginBody("agent1", TEST_PASSWORD), {
+        cookie: phone,
+      });
+      phone = `sid=${res.cookies.find((c) => c.name === "sid")?.value}`;
+    }
+    expect(await listed(otherPhone)).toBe(4);
+    expect(await listed(phone)).toBe(4);
+    const rows = server.deps.db.prepare("SELECT COUNT(*) FROM sessions").pluck().get();
+    expect(rows).toBe(3);
   });
 });
