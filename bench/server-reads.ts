@@ -125,16 +125,19 @@ function readsOf(url: string, cookie: string, uid: string, monday: string): Read
   ];
 }
 
-async function slowestOf(read: Read): Promise<number> {
+/** The slowest of the tries, and the size of the reply (before compression). */
+async function slowestOf(read: Read): Promise<{ ms: number; kB: number }> {
   let slowest = 0;
+  let size = 0;
   for (let i = 0; i < TRIES; i++) {
     const start = performance.now();
     const text = await read.send();
     slowest = Math.max(slowest, performance.now() - start);
     if (text === "" || /Please login|refused/i.test(text.slice(0, 200)))
       throw new Error(`${read.name}: ${text}`);
+    size = Buffer.byteLength(text);
   }
-  return Math.round(slowest * 10) / 10;
+  return { ms: Math.round(slowest * 10) / 10, kB: Math.round(size / 1000) };
 }
 
 /** Full sheets from the tree's agents at full speed; with `reads`, two of them a second alongside. */
@@ -178,12 +181,16 @@ export const run: BenchModule = async () => {
       const top = await loginOver(server.url, "agent1", PASSWORD);
       const reads = readsOf(server.url, top.cookie, top.uid, monday);
       for (const read of reads) {
+        const { ms, kB } = await slowestOf(read);
+        const name = `reads: ${read.name}`;
         figures.push({
-          name: `reads: ${read.name}, slowest of ${TRIES}`,
-          value: await slowestOf(read),
+          name: `${name}, slowest of ${TRIES}`,
+          value: ms,
           unit: "ms",
           target: `<= ${GOAL.readMs}`,
         });
+        // A long reply spends most of its time being compressed and sent, not being made.
+        if (kB >= 100) figures.push({ name: `${name}, reply size`, value: kB, unit: "kB" });
       }
       const heavy = reads.slice(0, 5);
       // The weekly accounting and one of the four reports in turn: two reads a second.
