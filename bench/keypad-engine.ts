@@ -7,7 +7,7 @@ import { checkKeypadBack } from "../src/betentry/core/keypad-back.ts";
 import { KEYPAD_FORMAT_NAMES, KEYPAD_ORDERS } from "../src/betentry/core/keypad-order.ts";
 import { restoreFromLine } from "../src/betentry/core/restore-from-line.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { type ExtraFiles, initialAssets, slowCpu, withPhoneBrowser } from "./phone-browser.ts";
+import { barePage, type ExtraFiles, slowCpu, withPhoneBrowser } from "./phone-browser.ts";
 
 const ENGINE_KEYS: readonly (KeySymbol | "←")[] = [
   ...("0123456789".split("") as KeySymbol[]),
@@ -191,14 +191,10 @@ async function keypadBesideFloor(
       await appPage.waitForSelector("#betKeyPad", { state: "attached" });
       await appPage.evaluate(SHOW_BET_SCREEN);
       const markup = String(await appPage.evaluate(`document.getElementById("bet").outerHTML`));
-      const css = initialAssets(distDir).filter((a) => a.endsWith(".css"));
-      extra["/bare-keypad.html"] = `<!doctype html><html lang="en"><head><meta charset="utf-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no" />
-${css.map((href) => `<link rel="stylesheet" href="/${href}">`).join("")}</head>
-<body><main id="app">${markup}</main><script src="/bare-keypad.js"></script></body></html>`;
-      const barePage = (await phone.newPhone({ deviceScaleFactor: 2 })).page;
-      await barePage.goto(`${phone.url}bare-keypad.html`);
-      await barePage.waitForSelector("#betKeyPad");
+      extra["/bare-keypad.html"] = barePage(distDir, `<main id="app">${markup}</main>`, "/bare-keypad.js");
+      const floorPage = (await phone.newPhone({ deviceScaleFactor: 2 })).page;
+      await floorPage.goto(`${phone.url}bare-keypad.html`);
+      await floorPage.waitForSelector("#betKeyPad");
       // The app's line 40 selected, as the agent would before typing.
       await appPage.locator("#number_40").click();
 
@@ -212,7 +208,7 @@ ${css.map((href) => `<link rel="stylesheet" href="/${href}">`).join("")}</head>
       const batch = TOUCH_KEYS.length * 2;
       for (let done = 0; done < presses; done += batch) {
         add(app, await pressKeys(appPage, batch));
-        add(bare, await pressKeys(barePage, batch));
+        add(bare, await pressKeys(floorPage, batch));
       }
       return { app, bare };
     },

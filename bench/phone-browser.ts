@@ -57,6 +57,15 @@ export function initialAssets(distDir: string): string[] {
   return [...new Set(refs)].filter(Boolean);
 }
 
+/** The start-up code: index.html's files and the app's main chunk that its boot script imports. */
+export function startupScripts(distDir: string): string[] {
+  const first = initialAssets(distDir).filter((asset) => asset.endsWith(".js"));
+  const named = first.flatMap((asset) => [
+    ...readFileSync(join(distDir, asset), "utf8").matchAll(/\bmain-[\w-]+\.js\b/g),
+  ]);
+  return [...new Set([...first, ...named.map((m) => `assets/${m[0]}`)])];
+}
+
 export type PhoneBrowser = {
   // The served app's address.
   url: string;
@@ -101,4 +110,16 @@ export async function withPhoneBrowser<T>(
 export async function slowCpu(page: Page, rate = 4): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/**
+ * A page with no app code: `body` as markup, the app's own stylesheet, and `script` (a path the
+ * bench serves) at the end of the body, as the floor a bench measures the app against.
+ */
+export function barePage(distDir: string, body: string, script: string): string {
+  const css = initialAssets(distDir).filter((a) => a.endsWith(".css"));
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+<title>Agent Bet</title>${css.map((href) => `<link rel="stylesheet" href="/${href}">`).join("")}</head>
+<body>${body}<script src="${script}"></script></body></html>`;
 }

@@ -5,7 +5,7 @@ import { gzipSync } from "node:zlib";
 import { buildSync } from "esbuild";
 import { createGbkEncoder } from "../src/printer/core/gbk-encoder.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { initialAssets, slowCpu, withPhoneBrowser } from "./phone-browser.ts";
+import { slowCpu, startupScripts, withPhoneBrowser } from "./phone-browser.ts";
 
 // A 40-line bilingual receipt of the kind the server sends, as the print text holds it.
 export function longReceipt(): string {
@@ -24,9 +24,6 @@ const median = (xs: number[]): number => {
 };
 const round3 = (x: number): number => Math.round(x * 1000) / 1000;
 const kb = (bytes: number): number => Math.round(bytes / 102.4) / 10;
-
-const initialScripts = (distDir: string): string[] =>
-  initialAssets(distDir).filter((asset) => asset.endsWith(".js"));
 
 // A marker of each part that must load only when printing is first used.
 // The last is the paper layout's list of closing punctuation.
@@ -61,7 +58,7 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   });
 
   // The bundles: what the start-up loads, and the chunk fetched when printing is first used.
-  const initial = initialScripts(distDir);
+  const initial = startupScripts(distDir);
   const initialText = initial.map((a) => readFileSync(join(distDir, a), "utf8")).join("\n");
   const found = PRINTING_MARKERS.filter((m) => initialText.includes(m));
   figures.push({

@@ -3,9 +3,9 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { type ExtraFiles, initialAssets, slowCpu, withPhoneBrowser } from "./phone-browser.ts";
+import { barePage, type ExtraFiles, slowCpu, withPhoneBrowser } from "./phone-browser.ts";
 
-const ROUNDS = 15;
+const ROUNDS = 25;
 const IDLE_WINDOW_MS = 1000;
 
 const median = (xs: number[]): number => {
@@ -36,15 +36,6 @@ const BARE_SCRIPT = `setTimeout(() => {
   setTimeout(() => splash.remove(), 100);
 }, 100);`;
 
-function barePage(distDir: string, loginMarkup: string): string {
-  const css = initialAssets(distDir).filter((a) => a.endsWith(".css"));
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no" />
-<title>Agent Bet</title>${css.map((href) => `<link rel="stylesheet" href="/${href}">`).join("")}</head>
-<body><div id="splash" class="splash"><img src="/icon.svg" alt="" width="128" height="128" /></div>
-<main id="app">${loginMarkup}</main><script src="/bare-login.js"></script></body></html>`;
-}
-
 async function startUp(page: Page, url: string): Promise<number> {
   await slowCpu(page);
   await page.addInitScript({ content: WATCH_LOGIN });
@@ -72,7 +63,11 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
           login.hidden = true;
           return login.outerHTML;
         })()`);
-        extra["/bare.html"] = barePage(distDir, String(markup));
+        extra["/bare.html"] = barePage(
+          distDir,
+          `<div id="splash" class="splash"><img src="/icon.svg" alt="" width="128" height="128" /></div><main id="app">${String(markup)}</main>`,
+          "/bare-login.js",
+        );
         await context.close();
       }
 
@@ -91,6 +86,9 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
       }
       const appMs = median(app);
       const bareMs = median(bare);
+      // Each app start against the floor's start right beside it, so a busy stretch of the
+      // machine weighs on both sides of a pair alike.
+      const ratio = median(app.map((ms, i) => ms / (bare[i] ?? Number.NaN)));
       figures.push(
         { name: "start-up to login shown, app (4x CPU, median)", value: Math.round(appMs), unit: "ms" },
         {
@@ -99,8 +97,8 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
           unit: "ms",
         },
         {
-          name: "start-up, app / bare page",
-          value: Math.round((appMs / bareMs) * 100) / 100,
+          name: "start-up, app / bare page (median of paired rounds)",
+          value: Math.round(ratio * 100) / 100,
           unit: "x",
           target: "<= 1.05",
         },
