@@ -63,4 +63,32 @@ describe("login in a phone browser against the reference server", () => {
     expect(await asCookie()).toHaveLength(1);
     expect((await e2e.phone.context.cookies()).find((c) => c.name === "sid")).toBeUndefined();
   });
+
+  it("carries out a Login touched while the app's main code is still on its way", async () => {
+    const context = await e2e.phone.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      // The main chunk held back, as on a slow network.
+      let release = (): void => undefined;
+      const held = new Promise<void>((ok) => {
+        release = ok;
+      });
+      await context.route("**/assets/main-*.js", async (route) => {
+        await held;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      await page.goto(e2e.product.url);
+      const login = new LoginPage(page);
+      await login.login("agent1", e2e.product.password);
+      expect(await page.locator("section#home").count()).toBe(0);
+      release();
+      await login.waitForPage("home");
+    } finally {
+      await context.close();
+    }
+  });
 });

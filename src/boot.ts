@@ -31,10 +31,15 @@ const startMain = (): void => {
 for (const type of ["pointerdown", "keydown", "focusin"])
   document.addEventListener(type, startMain, { once: true });
 
-// A Login touched before the main code runs is kept and carried out as soon as it does.
+// A Login touched (or Enter in the password) before the main code runs is kept and carried out
+// as soon as it does.
 const button = document.getElementById("login-button");
-button?.addEventListener("click", () => {
-  if (!document.getElementById("home")) button.dataset[PENDING] = "1";
+const keepLogin = (): void => {
+  if (button && !document.getElementById("home")) button.dataset[PENDING] = "1";
+};
+button?.addEventListener("click", keepLogin);
+document.getElementById("login-password")?.addEventListener("keydown", (event) => {
+  if (event.key === "Enter") keepLogin();
 });
 
 setTimer(() => {
