@@ -110,7 +110,8 @@ const SHOW_BET_SCREEN = `(() => {
 })()`;
 
 // The floor: the same bet screen markup and stylesheet with no app code; a key's handler only
-// edits line 40 (a character more, or one less for backspace and Del).
+// edits line 40 (a character more, at most 16 as an app line holds, or one less for backspace and Del),
+// and the focus stays on it.
 const BARE_KEYPAD_SCRIPT = `${SHOW_BET_SCREEN};
 document.getElementById("betKeyPad").addEventListener("pointerdown", (event) => {
   const key = event.target.closest("[data-key]");
@@ -118,8 +119,10 @@ document.getElementById("betKeyPad").addEventListener("pointerdown", (event) => 
   event.preventDefault();
   const line = document.getElementById("number_40");
   const label = key.dataset.key;
-  line.value = label === "←" || label === "Del" ? line.value.slice(0, -1) : line.value + label;
-});`;
+  line.value = label === "←" || label === "Del" ? line.value.slice(0, -1) : (line.value + label).slice(-16);
+});
+// As on the app's keypad: a press keeps the focus on the line.
+document.getElementById("betKeyPad").addEventListener("mousedown", (event) => event.preventDefault());`;
 
 // Per touch: [end to end, handling + its frame, delivery]. End to end runs from the input's own
 // time stamp to the moment after the frame that shows it; handling + frame is the page's
@@ -195,8 +198,9 @@ async function keypadBesideFloor(
       const floorPage = (await phone.newPhone({ deviceScaleFactor: 2 })).page;
       await floorPage.goto(`${phone.url}bare-keypad.html`);
       await floorPage.waitForSelector("#betKeyPad");
-      // The app's line 40 selected, as the agent would before typing.
+      // Line 40 selected on both, as the agent would before typing: the same focused line and caret.
       await appPage.locator("#number_40").click();
+      await floorPage.locator("#number_40").click();
 
       const app: Latencies = { endToEnd: [], work: [], delivery: [] };
       const bare: Latencies = { endToEnd: [], work: [], delivery: [] };
