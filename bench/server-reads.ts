@@ -62,14 +62,18 @@ type Read = { name: string; send: () => Promise<string> };
 
 function readsOf(url: string, cookie: string, uid: string, monday: string): Read[] {
   const sunday = addDays(monday, 6);
-  const post = (path: string, fields: Record<string, string>) => async () => {
-    const res = await fetch(`${url}/appapi/${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded", cookie },
-      body: new URLSearchParams(fields),
-    });
-    return res.text();
-  };
+  // `encoding` "identity" asks for the reply uncompressed: what making it costs, without the
+  // compression that a phone's request (br, gzip) gets.
+  const post =
+    (path: string, fields: Record<string, string>, encoding = "br, gzip") =>
+    async () => {
+      const res = await fetch(`${url}/appapi/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded", cookie, "accept-encoding": encoding },
+        body: new URLSearchParams(fields),
+      });
+      return res.text();
+    };
   const get = (path: string) => async () =>
     (await fetch(`${url}/appapi/${path}`, { headers: { cookie } })).text();
   const report = (type: string) => ({
@@ -79,6 +83,15 @@ function readsOf(url: string, cookie: string, uid: string, monday: string): Read
     reportGame: "total",
     reportType: type,
   });
+  const oneDay = {
+    uid,
+    draw_date_from: "",
+    draw_date_to: "",
+    bet_date: monday,
+    mobile_no: "",
+    bet_number: "",
+    daily_seq_no: "",
+  };
   return [
     {
       name: "weekly accounting",
@@ -95,18 +108,9 @@ function readsOf(url: string, cookie: string, uid: string, monday: string): Read
     { name: "profit & loss report", send: post("reportProfit.php?", report("pnl")) },
     { name: "member report", send: post("reportPnl.php?", report("mwnl")) },
     { name: "winning report", send: post("reportWin.php?", report("win")) },
-    {
-      name: "history (a bet day's 500 newest)",
-      send: post("history.php?", {
-        uid,
-        draw_date_from: "",
-        draw_date_to: "",
-        bet_date: monday,
-        mobile_no: "",
-        bet_number: "",
-        daily_seq_no: "",
-      }),
-    },
+    { name: "history (a bet day's receipts)", send: post("history.php?", oneDay) },
+    { name: "history (a bet day's receipts), uncompressed", send: post("history.php?", oneDay, "identity") },
+    { name: "winning report, uncompressed", send: post("reportWin.php?", report("win"), "identity") },
     {
       name: "history (a number over the week)",
       send: post("history.php?", {
