@@ -60,6 +60,29 @@ export function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
+ * Holds a finger-like press on `selector` and checks that what it says stays readable while
+ * pressed: Chromium keeps :active on a tapped control a moment after the tap, so a check right
+ * after a tap sees the pressed colours.
+ */
+export async function expectReadablePressed(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    const findings = await axeFindings(page);
+    expect(
+      findings.filter((f) => f.rule === "color-contrast" && f.targets.includes(selector)),
+      `contrast of ${selector} while pressed`,
+    ).toEqual([]);
+  } finally {
+    // Let go beside the control, so the press makes no click.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 40);
+    await page.mouse.up();
+  }
+}
+
+/**
  * Fails on any critical or serious axe-core finding on the page as it stands, and on any
  * control too small for a finger; every finding is also written to e2e/out/axe, one line per
  * state, for the tally after a run.

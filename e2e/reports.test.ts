@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_SERVER_CONFIG } from "../reference-server/src/config.ts";
 import { COMPANIES } from "../reference-server/src/domain/companies.ts";
 import { drawResult } from "../reference-server/src/domain/results.ts";
+import { expectReadablePressed } from "./accessibility.ts";
 import { phoneOnProduct, shot as screenshot } from "./harness.ts";
 import { AppPage } from "./pages/app-page.ts";
 import { BetPage } from "./pages/bet-page.ts";
@@ -142,6 +143,7 @@ describe("results, reports and weekly accounting in a phone browser", () => {
     await accounting.tap("#accounting-submit");
     await expect(accounting.dialogText()).resolves.toBe("Monday Only | 请选择星期一的日期而已");
     await accounting.closeDialog();
+    await expectReadablePressed(e2e.page, "#accounting-submit");
 
     const summary = await accounting.runAccounting("2024-03-04");
     expect(summary).toContain("Week 星期: 04/03/2024 - 10/03/2024");
