@@ -56,8 +56,9 @@ export async function placeSheet(deps: ServerDeps, req: PlaceRequest): Promise<P
 }
 
 /**
- * Places the sheets at once, in order, in one transaction: for seeding a database in bulk. A
- * sheet that fails is left out and its error returned in its place.
+ * Places the sheets at once, in order, in one transaction: for seeding a database in bulk, on
+ * this thread's writer (a server whose writer runs on its own thread reads what this wrote when
+ * it starts). A sheet that fails is left out and its error returned in its place.
  */
 export function placeSheetsNow(deps: ServerDeps, reqs: readonly PlaceRequest[]): Outcome<PlaceResult>[] {
   const now = deps.now();
