@@ -1,5 +1,5 @@
-import { setBetTitle } from "../screens/bet-screen.ts";
-import { input, select } from "../screens/dom.ts";
+import { betScreen, setBetTitle } from "../screens/bet-screen.ts";
+import { settingScreen } from "../screens/setting-screen.ts";
 import type { App } from "./app.ts";
 import { savedInputType, savedPrintSize } from "./core/settings-rules.ts";
 import { SETTING } from "./settings-keys.ts";
@@ -8,15 +8,16 @@ import { SETTING } from "./settings-keys.ts";
 export function save_setting(app: App): void {
   const { doc } = app;
   const { store } = app.platform;
-  const font = select(doc, "setting-printer-font-size").value.trim();
-  const dateStyle = select(doc, "setting-bet-date").value.trim();
-  const currency = select(doc, "setting-currency").value.trim();
+  const screen = settingScreen(doc);
+  const font = screen.fontSize.value.trim();
+  const dateStyle = screen.betDate.value.trim();
+  const currency = screen.currency.value.trim();
   store.set(SETTING.printer_font, font);
   store.set(SETTING.bet_date, dateStyle);
   store.set(SETTING.currency, currency);
-  input(doc, "currency").value = currency;
+  betScreen(doc).currency.value = currency;
   setBetTitle(doc, `${currency} Bet 下注`);
   store.set(SETTING.print_size, savedPrintSize(store.get(SETTING.printer_font)));
-  input(doc, "input_type").value = savedInputType(store.get(SETTING.bet_date));
+  betScreen(doc).inputType.value = savedInputType(store.get(SETTING.bet_date));
   void app.platform.dialogs.alert("Setting Saved 保存成功!");
 }

@@ -1,5 +1,5 @@
 import type { App } from "../app/app.ts";
-import { byId } from "../screens/dom.ts";
+import { historyScreen } from "../screens/history-screen.ts";
 import { loadHistory } from "./receipt-list.ts";
 
 /** What the receipt screens ask of the other features; the composition root supplies it. */
@@ -13,5 +13,5 @@ export type HistoryLinks = {
 
 /** Attaches the event handlers of this subsystem's screens. */
 export function installHistory(app: App): void {
-  byId(app.doc, "history-search").addEventListener("click", () => void loadHistory(app));
+  historyScreen(app.doc).search.addEventListener("click", () => void loadHistory(app));
 }

@@ -3,7 +3,8 @@ import { pushPage, Transition } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
 import { renderMarkup } from "../markup/sanitize.ts";
 import { resetDateField } from "../screens/date-field.ts";
-import { byId, h, input, select } from "../screens/dom.ts";
+import { byId, h } from "../screens/dom.ts";
+import { historyScreen } from "../screens/history-screen.ts";
 import { setLoading } from "../screens/loading.ts";
 import { RED_TEXT } from "../screens/screen-parts.ts";
 import { type WindowedList, windowedList } from "../screens/windowed-list.ts";
@@ -44,11 +45,11 @@ export function openHistory(app: App): void {
 
 /** The receipt search's starting point; the date type keeps its choice. */
 export function resetHistoryFilters(app: App): void {
-  const uid = select(app.doc, "receipt_uid");
+  const screen = historyScreen(app.doc);
+  const uid = screen.account;
   if (uid.options.length > 0) uid.selectedIndex = 0;
-  resetDateField(input(app.doc, "history-date"), app.mytoday);
-  for (const id of ["history_daily_seq_no", "history_bet_number", "history_mobile_no"])
-    input(app.doc, id).value = "";
+  resetDateField(screen.date, app.mytoday);
+  for (const field of [screen.pageNo, screen.betNumber, screen.mobile]) field.value = "";
 }
 
 export async function loadHistory(app: App): Promise<void> {
@@ -56,14 +57,15 @@ export async function loadHistory(app: App): Promise<void> {
   // Keeps the keypad's bet-type order fresh for a rebuy; the search does not wait for it.
   void app.links.history.checkOrder(platform.store.get(SETTING.user) ?? "", app.session.password.get() ?? "");
 
-  const dateType = select(doc, "history_date_type").value;
+  const screen = historyScreen(doc);
+  const dateType = screen.dateType.value;
   const fields = historyRequestFields({
-    uid: select(doc, "receipt_uid").value,
-    date: input(doc, "history-date").value,
+    uid: screen.account.value,
+    date: screen.date.value,
     dateType,
-    page: input(doc, "history_daily_seq_no").value,
-    betNumber: input(doc, "history_bet_number").value,
-    mobile: input(doc, "history_mobile_no").value,
+    page: screen.pageNo.value,
+    betNumber: screen.betNumber.value,
+    mobile: screen.mobile.value,
   });
   const area = byId(doc, AREA);
   setLoading(app, PAGE, true);

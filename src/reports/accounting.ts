@@ -2,19 +2,20 @@ import type { App } from "../app/app.ts";
 import { shareText } from "../app/receipt-actions.ts";
 import { SETTING } from "../app/settings-keys.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
-import { byId, h, input, select } from "../screens/dom.ts";
+import { accountingScreen } from "../screens/accounting-screen.ts";
+import { h } from "../screens/dom.ts";
 import { actionButton } from "../screens/screen-parts.ts";
 import { post } from "../server/client.ts";
 import { isMonday, MONDAY_ONLY } from "./core/report-dates.ts";
 import { accountingShareText, accountingText } from "./core/report-texts.ts";
 
-const AREA = "accounting-load-results";
 
 /** Asks for the weekly summary of the chosen sub-account for the week from the chosen Monday. */
 export async function loadaccounting(app: App): Promise<void> {
   const { doc, platform } = app;
-  const date = input(doc, "accounting-date-from").value;
-  const account = select(doc, "accounting-uid");
+  const screen = accountingScreen(doc);
+  const date = screen.from.value;
+  const account = screen.account;
   if (!isMonday(date)) {
     await platform.dialogs.alert(MONDAY_ONLY);
     return;
@@ -36,7 +37,7 @@ export async function loadaccounting(app: App): Promise<void> {
   app.texts.printReportString = accountingText(reply.text);
   app.texts.wechatstring = accountingShareText(reply.text);
   // The summary's open font tag ends with the sanitized fragment, so the buttons keep their own look.
-  byId(doc, AREA).replaceChildren(
+  screen.results.replaceChildren(
     sanitizeMarkup(doc, reply.text),
     actionButton(doc, "Print 打印", () => app.links.reports.printBet()),
     actionButton(doc, "Share 分享", () => void shareText(app)),

@@ -1,5 +1,7 @@
 import type { App } from "../app/app.ts";
-import { byId } from "../screens/dom.ts";
+import { accountingScreen } from "../screens/accounting-screen.ts";
+import { reportScreen } from "../screens/report-screen.ts";
+import { resultsScreen } from "../screens/results-screen.ts";
 import { loadaccounting } from "./accounting.ts";
 import { loadReport } from "./report.ts";
 import { showResults } from "./results.ts";
@@ -11,9 +13,9 @@ export type ReportsLinks = {
 
 /** Attaches the event handlers of this subsystem's screens. */
 export function installReports(app: App): void {
-  const on = (id: string, action: (app: App) => Promise<void>): void =>
-    byId(app.doc, id).addEventListener("click", () => void action(app));
-  on("results-search", showResults);
-  on("report-submit", loadReport);
-  on("accounting-submit", loadaccounting);
+  const on = (button: HTMLButtonElement, action: (app: App) => Promise<void>): void =>
+    button.addEventListener("click", () => void action(app));
+  on(resultsScreen(app.doc).search, showResults);
+  on(reportScreen(app.doc).submit, loadReport);
+  on(accountingScreen(app.doc).submit, loadaccounting);
 }

@@ -1,7 +1,8 @@
 import type { App } from "../app/app.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
-import { byId, h, input, select } from "../screens/dom.ts";
+import { h } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
+import { reportScreen } from "../screens/report-screen.ts";
 import { actionButton } from "../screens/screen-parts.ts";
 import { post } from "../server/client.ts";
 import { MISSING_DATE, REVERSED_RANGE, reportDateProblem } from "./core/report-dates.ts";
@@ -9,21 +10,21 @@ import { reportEndpoint } from "./core/report-endpoints.ts";
 import { reportMarkup, reportPrintText } from "./core/report-texts.ts";
 
 const PAGE = "report";
-const AREA = "report-load-results";
 const OK = "OK";
 
 /** Empties the report area. */
 export function clearReport(app: App): void {
-  app.doc.getElementById(AREA)?.replaceChildren();
+  reportScreen(app.doc).results.replaceChildren();
 }
 
 /** Asks the server for the chosen report over the date range and shows it with a Print button. */
 export async function loadReport(app: App): Promise<void> {
   const { doc, platform } = app;
-  const game = select(doc, "report-game-type").value.trim();
-  const type = select(doc, "report-type").value.trim();
-  const fromField = input(doc, "report-date-from");
-  const toField = input(doc, "report-date-to");
+  const screen = reportScreen(doc);
+  const game = screen.gameType.value.trim();
+  const type = screen.reportType.value.trim();
+  const fromField = screen.from;
+  const toField = screen.to;
   const from = fromField.value.trim();
   const to = toField.value.trim();
 
@@ -40,11 +41,11 @@ export async function loadReport(app: App): Promise<void> {
   const endpoint = reportEndpoint(type);
   if (endpoint === null) return;
 
-  const area = byId(doc, AREA);
+  const area = screen.results;
   setLoading(app, PAGE, true);
   area.hidden = true;
   const reply = await post(app, endpoint, [
-    ["uid", select(doc, "report-uid").value.trim()],
+    ["uid", screen.account.value.trim()],
     ["datefrom", from],
     ["dateto", to],
     ["reportGame", game],

@@ -1,7 +1,7 @@
 import type { App } from "../app/app.ts";
 import { shareText } from "../app/receipt-actions.ts";
-import { byId, input } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
+import { resultsScreen } from "../screens/results-screen.ts";
 import { actionButton } from "../screens/screen-parts.ts";
 import { get } from "../server/client.ts";
 import { resultsOutcome, UNREADABLE_RESULTS } from "./core/results-outcome.ts";
@@ -13,8 +13,9 @@ const PAGE = "results";
 /** Loads and draws the results of the draw date in the screen's field, for the companies of its filter. */
 export async function showResults(app: App): Promise<void> {
   const { doc } = app;
-  const date = input(doc, "draw-date").value;
-  const filter = input(doc, "results-company").value;
+  const screen = resultsScreen(doc);
+  const date = screen.date.value;
+  const filter = screen.company.value;
   setLoading(app, PAGE, true);
   const reply = await get(app, RESULTS_ENDPOINT, resultsQuery(date));
   const outcome = reply.ok ? resultsOutcome(reply.text, filter) : null;
@@ -34,6 +35,6 @@ export async function showResults(app: App): Promise<void> {
         ];
   app.texts.printReportString = outcome.printText;
   app.texts.wechatstring = outcome.shareText;
-  byId(doc, `${PAGE}-content`).replaceChildren(...content);
+  screen.content.replaceChildren(...content);
   setLoading(app, PAGE, false);
 }

@@ -1,37 +1,77 @@
-import { h } from "./dom.ts";
+import { byId, h, input, select } from "./dom.ts";
 import { pageShell } from "./page-shell.ts";
 import { button, choice, dateField, field } from "./screen-parts.ts";
+
+// The ids of this screen's fields, as operations and tests name them.
+export const HISTORY_IDS = {
+  account: "receipt_uid",
+  date: "history-date",
+  dateType: "history_date_type",
+  pageNo: "history_daily_seq_no",
+  betNumber: "history_bet_number",
+  mobile: "history_mobile_no",
+  search: "history-search",
+  results: "history-load-results",
+} as const;
+
+/** This screen's fields, typed, each found by its id when read. */
+export const historyScreen = (doc: Document) => ({
+  get account() {
+    return select(doc, HISTORY_IDS.account);
+  },
+  get date() {
+    return input(doc, HISTORY_IDS.date);
+  },
+  get dateType() {
+    return select(doc, HISTORY_IDS.dateType);
+  },
+  get pageNo() {
+    return input(doc, HISTORY_IDS.pageNo);
+  },
+  get betNumber() {
+    return input(doc, HISTORY_IDS.betNumber);
+  },
+  get mobile() {
+    return input(doc, HISTORY_IDS.mobile);
+  },
+  get search() {
+    return byId<HTMLButtonElement>(doc, HISTORY_IDS.search);
+  },
+  get results() {
+    return byId(doc, HISTORY_IDS.results);
+  },
+});
 
 export function buildHistoryScreen(doc: Document): HTMLElement {
   return pageShell(
     doc,
     "history",
     { title: "History 下注历史", back: true, icon: "history" },
-    choice(doc, "receipt_uid", [], "Account 账号"),
-    dateField(doc, "history-date", "Date"),
+    choice(doc, HISTORY_IDS.account, [], "Account 账号"),
+    dateField(doc, HISTORY_IDS.date, "Date"),
     choice(
       doc,
-      "history_date_type",
+      HISTORY_IDS.dateType,
       [
         ["Bet Date下注时间", "bet_date"],
         ["Draw Date开彩时间", "draw_date"],
       ],
       "Date type 日期类型",
     ),
-    field(doc, { id: "history_daily_seq_no", type: "number", inputmode: "numeric", placeholder: "Page页面" }),
+    field(doc, { id: HISTORY_IDS.pageNo, type: "number", inputmode: "numeric", placeholder: "Page页面" }),
     field(doc, {
-      id: "history_bet_number",
+      id: HISTORY_IDS.betNumber,
       type: "number",
       inputmode: "numeric",
       placeholder: "Bet Number下注号码",
     }),
     field(doc, {
-      id: "history_mobile_no",
+      id: HISTORY_IDS.mobile,
       type: "number",
       inputmode: "numeric",
       placeholder: "Phone Number电话号码",
     }),
-    button(doc, "history-search", "Search 搜索", "btn btn-primary btn-block"),
-    h(doc, "div", { class: "results-area", id: "history-load-results" }),
+    button(doc, HISTORY_IDS.search, "Search 搜索", "btn btn-primary btn-block"),
+    h(doc, "div", { class: "results-area", id: HISTORY_IDS.results }),
   ).page;
 }

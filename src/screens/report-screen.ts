@@ -1,6 +1,42 @@
-import { h } from "./dom.ts";
+import { byId, h, input, select } from "./dom.ts";
 import { pageShell } from "./page-shell.ts";
 import { button, choice, dateField, label } from "./screen-parts.ts";
+
+// The ids of this screen's fields, as operations and tests name them.
+export const REPORT_IDS = {
+  gameType: "report-game-type",
+  reportType: "report-type",
+  account: "report-uid",
+  from: "report-date-from",
+  to: "report-date-to",
+  submit: "report-submit",
+  results: "report-load-results",
+} as const;
+
+/** This screen's fields, typed, each found by its id when read. */
+export const reportScreen = (doc: Document) => ({
+  get gameType() {
+    return select(doc, REPORT_IDS.gameType);
+  },
+  get reportType() {
+    return select(doc, REPORT_IDS.reportType);
+  },
+  get account() {
+    return select(doc, REPORT_IDS.account);
+  },
+  get from() {
+    return input(doc, REPORT_IDS.from);
+  },
+  get to() {
+    return input(doc, REPORT_IDS.to);
+  },
+  get submit() {
+    return byId<HTMLButtonElement>(doc, REPORT_IDS.submit);
+  },
+  get results() {
+    return byId(doc, REPORT_IDS.results);
+  },
+});
 
 export function buildReportScreen(doc: Document): HTMLElement {
   return pageShell(
@@ -9,7 +45,7 @@ export function buildReportScreen(doc: Document): HTMLElement {
     { title: "Report 报告", back: true, icon: "report" },
     choice(
       doc,
-      "report-game-type",
+      REPORT_IDS.gameType,
       [
         ["全部 Total", "total"],
         ["3D", "3d"],
@@ -21,7 +57,7 @@ export function buildReportScreen(doc: Document): HTMLElement {
     ),
     choice(
       doc,
-      "report-type",
+      REPORT_IDS.reportType,
       [
         ["总报告 Sales Report", "sales"],
         ["输赢报告 Profit & Loss", "pnl"],
@@ -30,12 +66,12 @@ export function buildReportScreen(doc: Document): HTMLElement {
       ],
       "Report type 报告类型",
     ),
-    choice(doc, "report-uid", [], "Account 账号"),
-    label(doc, "From 从", "report-date-from"),
-    dateField(doc, "report-date-from", "dd/mm/yyyy"),
-    label(doc, "To 至", "report-date-to"),
-    dateField(doc, "report-date-to", "dd/mm/yyyy"),
-    button(doc, "report-submit", "Submit 提交", "btn btn-primary btn-block"),
-    h(doc, "div", { class: "results-area", id: "report-load-results" }),
+    choice(doc, REPORT_IDS.account, [], "Account 账号"),
+    label(doc, "From 从", REPORT_IDS.from),
+    dateField(doc, REPORT_IDS.from, "dd/mm/yyyy"),
+    label(doc, "To 至", REPORT_IDS.to),
+    dateField(doc, REPORT_IDS.to, "dd/mm/yyyy"),
+    button(doc, REPORT_IDS.submit, "Submit 提交", "btn btn-primary btn-block"),
+    h(doc, "div", { class: "results-area", id: REPORT_IDS.results }),
   ).page;
 }

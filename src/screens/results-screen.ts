@@ -1,6 +1,30 @@
-import { h } from "./dom.ts";
+import { byId, h, input } from "./dom.ts";
 import { pageShell } from "./page-shell.ts";
 import { button, dateField, field } from "./screen-parts.ts";
+
+// The ids of this screen's fields, as operations and tests name them.
+export const RESULTS_IDS = {
+  date: "draw-date",
+  company: "results-company",
+  search: "results-search",
+  content: "results-content",
+} as const;
+
+/** This screen's fields, typed, each found by its id when read. */
+export const resultsScreen = (doc: Document) => ({
+  get date() {
+    return input(doc, RESULTS_IDS.date);
+  },
+  get company() {
+    return input(doc, RESULTS_IDS.company);
+  },
+  get search() {
+    return byId<HTMLButtonElement>(doc, RESULTS_IDS.search);
+  },
+  get content() {
+    return byId(doc, RESULTS_IDS.content);
+  },
+});
 
 // The fields stay visible while the results below them load.
 export function buildResultsScreen(doc: Document): HTMLElement {
@@ -13,15 +37,15 @@ export function buildResultsScreen(doc: Document): HTMLElement {
         doc,
         "div",
         { class: "results-fields" },
-        dateField(doc, "draw-date", "Date"),
+        dateField(doc, RESULTS_IDS.date, "Date"),
         field(doc, {
-          id: "results-company",
+          id: RESULTS_IDS.company,
           type: "number",
           inputmode: "numeric",
           placeholder: "Company",
           value: "123456789",
         }),
-        button(doc, "results-search", "Search 搜索", "btn btn-primary btn-block"),
+        button(doc, RESULTS_IDS.search, "Search 搜索", "btn btn-primary btn-block"),
       ),
     ],
   }).page;

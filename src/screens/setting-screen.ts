@@ -1,26 +1,51 @@
+import { byId, select } from "./dom.ts";
 import { pageShell } from "./page-shell.ts";
 import { button, choice, label } from "./screen-parts.ts";
+
+// The ids of this screen's fields, as operations and tests name them.
+export const SETTING_IDS = {
+  fontSize: "setting-printer-font-size",
+  betDate: "setting-bet-date",
+  currency: "setting-currency",
+  save: "setting-save",
+} as const;
+
+/** This screen's fields, typed, each found by its id when read. */
+export const settingScreen = (doc: Document) => ({
+  get fontSize() {
+    return select(doc, SETTING_IDS.fontSize);
+  },
+  get betDate() {
+    return select(doc, SETTING_IDS.betDate);
+  },
+  get currency() {
+    return select(doc, SETTING_IDS.currency);
+  },
+  get save() {
+    return byId<HTMLButtonElement>(doc, SETTING_IDS.save);
+  },
+});
 
 export function buildSettingScreen(doc: Document): HTMLElement {
   return pageShell(
     doc,
     "setting",
     { title: "Settings 设定", back: true, icon: "list" },
-    label(doc, "Printer Font Size 打印机字体", "setting-printer-font-size"),
-    choice(doc, "setting-printer-font-size", [
+    label(doc, "Printer Font Size 打印机字体", SETTING_IDS.fontSize),
+    choice(doc, SETTING_IDS.fontSize, [
       ["Select 选择", ""],
       ["Big 大", "big"],
       ["Medium 中", "medium"],
       ["Small 小", "small"],
     ]),
-    label(doc, "Bet Date 下注日期", "setting-bet-date"),
-    choice(doc, "setting-bet-date", [
+    label(doc, "Bet Date 下注日期", SETTING_IDS.betDate),
+    choice(doc, SETTING_IDS.betDate, [
       ["Select 选择", ""],
       ["D", "D"],
       ["#", "#"],
     ]),
-    label(doc, "Additional Currency 附加货币", "setting-currency"),
-    choice(doc, "setting-currency", [["Select 选择", "null"]]),
-    button(doc, "setting-save", "Save 保存", "btn btn-primary btn-block"),
+    label(doc, "Additional Currency 附加货币", SETTING_IDS.currency),
+    choice(doc, SETTING_IDS.currency, [["Select 选择", "null"]]),
+    button(doc, SETTING_IDS.save, "Save 保存", "btn btn-primary btn-block"),
   ).page;
 }
