@@ -9,7 +9,6 @@ import { post } from "../server/client.ts";
 import { isMonday, MONDAY_ONLY } from "./core/report-dates.ts";
 import { accountingShareText, accountingText } from "./core/report-texts.ts";
 
-
 /** Asks for the weekly summary of the chosen sub-account for the week from the chosen Monday. */
 export async function loadaccounting(app: App): Promise<void> {
   const { doc, platform } = app;
