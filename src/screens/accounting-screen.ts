@@ -1,4 +1,4 @@
-import { byId, h, input, select } from "./dom.ts";
+import { h, screenFields } from "./dom.ts";
 import { pageShell } from "./page-shell.ts";
 import { button, choice, dateField } from "./screen-parts.ts";
 
@@ -11,19 +11,11 @@ export const ACCOUNTING_IDS = {
 } as const;
 
 /** This screen's fields, typed, each found by its id when read. */
-export const accountingScreen = (doc: Document) => ({
-  get account() {
-    return select(doc, ACCOUNTING_IDS.account);
-  },
-  get from() {
-    return input(doc, ACCOUNTING_IDS.from);
-  },
-  get submit() {
-    return byId<HTMLButtonElement>(doc, ACCOUNTING_IDS.submit);
-  },
-  get results() {
-    return byId(doc, ACCOUNTING_IDS.results);
-  },
+export const accountingScreen = screenFields(ACCOUNTING_IDS, {
+  account: "select",
+  from: "input",
+  submit: "button",
+  results: "element",
 });
 
 export function buildAccountingScreen(doc: Document): HTMLElement {

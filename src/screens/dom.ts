@@ -35,6 +35,30 @@ export function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: str
 }
 
 export const input = (doc: Document, id: string): HTMLInputElement => byId<HTMLInputElement>(doc, id);
+
+type FieldKinds = {
+  input: HTMLInputElement;
+  select: HTMLSelectElement;
+  button: HTMLButtonElement;
+  element: HTMLElement;
+};
+
+/**
+ * A screen's typed getters: each name of `ids` reads its element by id when read, typed by
+ * its kind. A screen keeps its ids in one place and its operations never spell one out.
+ */
+export function screenFields<
+  const I extends Record<string, string>,
+  const K extends { readonly [N in keyof I]: keyof FieldKinds },
+>(ids: I, kinds: K): (doc: Document) => { readonly [N in keyof I]: FieldKinds[K[N]] } {
+  return (doc) => {
+    const fields = {};
+    for (const name of Object.keys(kinds)) {
+      Object.defineProperty(fields, name, { get: () => byId(doc, ids[name] ?? ""), enumerable: true });
+    }
+    return fields as { readonly [N in keyof I]: FieldKinds[K[N]] };
+  };
+}
 export const select = (doc: Document, id: string): HTMLSelectElement => byId<HTMLSelectElement>(doc, id);
 
 export function options(

@@ -1,4 +1,4 @@
-import { byId, h, input, select } from "./dom.ts";
+import { h, screenFields } from "./dom.ts";
 import { pageShell } from "./page-shell.ts";
 import { button, choice, dateField, field } from "./screen-parts.ts";
 
@@ -15,31 +15,15 @@ export const HISTORY_IDS = {
 } as const;
 
 /** This screen's fields, typed, each found by its id when read. */
-export const historyScreen = (doc: Document) => ({
-  get account() {
-    return select(doc, HISTORY_IDS.account);
-  },
-  get date() {
-    return input(doc, HISTORY_IDS.date);
-  },
-  get dateType() {
-    return select(doc, HISTORY_IDS.dateType);
-  },
-  get pageNo() {
-    return input(doc, HISTORY_IDS.pageNo);
-  },
-  get betNumber() {
-    return input(doc, HISTORY_IDS.betNumber);
-  },
-  get mobile() {
-    return input(doc, HISTORY_IDS.mobile);
-  },
-  get search() {
-    return byId<HTMLButtonElement>(doc, HISTORY_IDS.search);
-  },
-  get results() {
-    return byId(doc, HISTORY_IDS.results);
-  },
+export const historyScreen = screenFields(HISTORY_IDS, {
+  account: "select",
+  date: "input",
+  dateType: "select",
+  pageNo: "input",
+  betNumber: "input",
+  mobile: "input",
+  search: "button",
+  results: "element",
 });
 
 export function buildHistoryScreen(doc: Document): HTMLElement {

@@ -1,4 +1,4 @@
-import { byId, h, input, select } from "./dom.ts";
+import { h, screenFields } from "./dom.ts";
 import { pageShell } from "./page-shell.ts";
 import { button, choice, dateField, label } from "./screen-parts.ts";
 
@@ -14,28 +14,14 @@ export const REPORT_IDS = {
 } as const;
 
 /** This screen's fields, typed, each found by its id when read. */
-export const reportScreen = (doc: Document) => ({
-  get gameType() {
-    return select(doc, REPORT_IDS.gameType);
-  },
-  get reportType() {
-    return select(doc, REPORT_IDS.reportType);
-  },
-  get account() {
-    return select(doc, REPORT_IDS.account);
-  },
-  get from() {
-    return input(doc, REPORT_IDS.from);
-  },
-  get to() {
-    return input(doc, REPORT_IDS.to);
-  },
-  get submit() {
-    return byId<HTMLButtonElement>(doc, REPORT_IDS.submit);
-  },
-  get results() {
-    return byId(doc, REPORT_IDS.results);
-  },
+export const reportScreen = screenFields(REPORT_IDS, {
+  gameType: "select",
+  reportType: "select",
+  account: "select",
+  from: "input",
+  to: "input",
+  submit: "button",
+  results: "element",
 });
 
 export function buildReportScreen(doc: Document): HTMLElement {

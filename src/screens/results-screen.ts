@@ -1,4 +1,4 @@
-import { byId, h, input } from "./dom.ts";
+import { h, screenFields } from "./dom.ts";
 import { pageShell } from "./page-shell.ts";
 import { button, dateField, field } from "./screen-parts.ts";
 
@@ -11,19 +11,11 @@ export const RESULTS_IDS = {
 } as const;
 
 /** This screen's fields, typed, each found by its id when read. */
-export const resultsScreen = (doc: Document) => ({
-  get date() {
-    return input(doc, RESULTS_IDS.date);
-  },
-  get company() {
-    return input(doc, RESULTS_IDS.company);
-  },
-  get search() {
-    return byId<HTMLButtonElement>(doc, RESULTS_IDS.search);
-  },
-  get content() {
-    return byId(doc, RESULTS_IDS.content);
-  },
+export const resultsScreen = screenFields(RESULTS_IDS, {
+  date: "input",
+  company: "input",
+  search: "button",
+  content: "element",
 });
 
 // The fields stay visible while the results below them load.

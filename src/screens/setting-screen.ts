@@ -1,4 +1,4 @@
-import { byId, select } from "./dom.ts";
+import { screenFields } from "./dom.ts";
 import { pageShell } from "./page-shell.ts";
 import { button, choice, label } from "./screen-parts.ts";
 
@@ -11,19 +11,11 @@ export const SETTING_IDS = {
 } as const;
 
 /** This screen's fields, typed, each found by its id when read. */
-export const settingScreen = (doc: Document) => ({
-  get fontSize() {
-    return select(doc, SETTING_IDS.fontSize);
-  },
-  get betDate() {
-    return select(doc, SETTING_IDS.betDate);
-  },
-  get currency() {
-    return select(doc, SETTING_IDS.currency);
-  },
-  get save() {
-    return byId<HTMLButtonElement>(doc, SETTING_IDS.save);
-  },
+export const settingScreen = screenFields(SETTING_IDS, {
+  fontSize: "select",
+  betDate: "select",
+  currency: "select",
+  save: "button",
 });
 
 export function buildSettingScreen(doc: Document): HTMLElement {
