@@ -262,6 +262,15 @@ describe("Idempotency-Key", () => {
     expect(await a.bet(["D", "#1", "1234#1"], { key: "k-1" })).toBe(first);
   });
 
+  it("answers a key recorded before sheets were hashed with its first reply, whatever the sheet", async () => {
+    server = await makeTestServer();
+    const a = await agent();
+    const first = await a.bet(["D", "#1", "1234#1"], { key: "k-old" });
+    server.deps.db.prepare("UPDATE idempotency_keys SET sheet_hash = NULL").run();
+    expect(await a.bet(["D", "#1", "5678#2"], { key: "k-old" })).toBe(first);
+    expect(count("receipts")).toBe(1);
+  });
+
   it("refuses the other sheets of a key sent at once with different sheets, placing one", async () => {
     server = await makeTestServer();
     const a = await agent();
