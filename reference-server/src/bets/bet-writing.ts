@@ -3,11 +3,11 @@ import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
 import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
 import type { ServerDeps } from "../server-deps.ts";
+import { tsWorkerScript, workerExecArgv } from "../threads/worker-pool.ts";
 import { betWriter } from "./bet-writer.ts";
 import { type CancelJob, recordCancel } from "./record-cancel.ts";
 import { type PlaceJob, type PlaceResult, recordSheet } from "./record-sheet.ts";
 import { calendarOf, createSheetPreparer } from "./sheet-preparers.ts";
-import { tsWorkerScript, workerExecArgv } from "./ts-worker.ts";
 
 // Where sheets are prepared and where the one writer runs. In production the writer has a
 // thread of its own with its own connection, so its commits (and their syncs to disk) never

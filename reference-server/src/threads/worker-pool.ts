@@ -1,0 +1,143 @@
+import { createRequire } from "node:module";
+import { pathToFileURL } from "node:url";
+import { parentPort, type Transferable, Worker } from "node:worker_threads";
+
+// Worker threads of the server. Our worker modules are TypeScript: each thread registers tsx for itself (hooks registered on
+// the main thread do not reach worker threads on every Node version), then loads its module.
+const TSX_API = pathToFileURL(createRequire(import.meta.url).resolve("tsx/esm/api")).href;
+
+/** The script (for `new Worker(script, { eval: true })`) that runs the module at `url`. */
+export function tsWorkerScript(url: URL): string {
+  return `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(url.href)}); });`;
+}
+
+/** Node options a worker thread takes over: a CPU profile of the server covers its threads. */
+export function workerExecArgv(): string[] {
+  return process.execArgv.filter((a) => a.startsWith("--cpu-prof"));
+}
+
+/** A worker's side of the pool: it posts "ready" once loaded, then one answer per request. */
+export type PoolRequest<J> = { id: number; job: J };
+export type PoolAnswer<V> = { id: number; value: V } | { id: number; error: string };
+
+export type WorkerPool<J, V> = {
+  // Undefined while no worker is up, for the caller to do the work itself.
+  submit(job: J): Promise<V> | undefined;
+  // Settles once every worker has started.
+  ready(): Promise<void>;
+  close(): Promise<void>;
+};
+
+type Pending<V> = { done: (v: V) => void; fail: (e: Error) => void };
+type Slot<V> = {
+  worker: Worker;
+  ready: boolean;
+  gone: boolean;
+  up: Promise<void>;
+  pending: Map<number, Pending<V>>;
+};
+
+export type PoolOptions = {
+  module: URL;
+  count: number;
+  // Each new worker's data, and what of it is transferred rather than copied.
+  workerData: () => { data: unknown; transfer?: Transferable[] };
+  // Why the requests of a worker that stopped fail: they are not sent again, as one may have
+  // taken effect already.
+  lostError: string;
+};
+
+/**
+ * `count` worker threads running `module`, each request to the one with the fewest in hand; a
+ * worker that stops fails its requests and is replaced.
+ */
+export function startWorkerPool<J, V>(options: PoolOptions): WorkerPool<J, V> {
+  const slots: Slot<V>[] = [];
+  let closed = false;
+  let nextId = 0;
+  const start = (): Slot<V> => {
+    const { data, transfer } = options.workerData();
+    const worker = new Worker(tsWorkerScript(options.module), {
+      eval: true,
+      workerData: data,
+      transferList: transfer ?? [],
+      execArgv: workerExecArgv(),
+    });
+    // Idle workers never keep the process alive.
+    worker.unref();
+    let up = () => {};
+    const slot: Slot<V> = {
+      worker,
+      ready: false,
+      gone: false,
+      up: new Promise((ok) => {
+        up = ok;
+      }),
+      pending: new Map(),
+    };
+    worker.on("message", (message: PoolAnswer<V> | "ready") => {
+      if (message === "ready") {
+        slot.ready = true;
+        up();
+        return;
+      }
+      const p = slot.pending.get(message.id);
+      if (!p) return;
+      slot.pending.delete(message.id);
+      if ("value" in message) p.done(message.value);
+      else p.fail(new Error(message.error));
+    });
+    const lost = () => {
+      if (slot.gone) return;
+      slot.gone = true;
+      slot.ready = false;
+      up();
+      const index = slots.indexOf(slot);
+      if (index >= 0) slots.splice(index, 1);
+      for (const p of slot.pending.values()) p.fail(new Error(options.lostError));
+      slot.pending.clear();
+      if (!closed) slots.push(start());
+    };
+    worker.once("error", lost);
+    worker.once("exit", lost);
+    return slot;
+  };
+  for (let i = 0; i < options.count; i++) slots.push(start());
+  return {
+    submit(job) {
+      let best: Slot<V> | undefined;
+      for (const slot of slots) {
+        if (slot.ready && (!best || slot.pending.size < best.pending.size)) best = slot;
+      }
+      if (!best) return undefined;
+      const slot = best;
+      const id = nextId++;
+      return new Promise<V>((done, fail) => {
+        slot.pending.set(id, { done, fail });
+        slot.worker.postMessage({ id, job } satisfies PoolRequest<J>);
+      });
+    },
+    async ready() {
+      await Promise.all(slots.map((s) => s.up));
+    },
+    async close() {
+      closed = true;
+      await Promise.all(slots.splice(0).map((s) => s.worker.terminate()));
+    },
+  };
+}
+
+/** Runs a worker's side of the pool: `answer` for every request, then "ready". */
+export function servePool<J, V>(answer: (job: J) => V): void {
+  const port = parentPort;
+  port?.on("message", ({ id, job }: PoolRequest<J>) => {
+    let reply: PoolAnswer<V>;
+    try {
+      reply = { id, value: answer(job) };
+    } catch (error) {
+      reply = { id, error: error instanceof Error ? error.message : String(error) };
+    }
+    port.postMessage(reply);
+  });
+  port?.postMessage("ready");
+}
