@@ -1,6 +1,8 @@
 import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
+import { changePasswordScreen } from "../screens/change-password-screen.ts";
 import { byId } from "../screens/dom.ts";
+import { loginScreen } from "../screens/login-screen.ts";
 import { check_balance } from "./balance.ts";
 import { logout, onLogin } from "./login.ts";
 import { password_change } from "./password.ts";
@@ -17,8 +19,9 @@ export type AccountLinks = {
 export function installAccount(app: App): void {
   const { doc } = app;
   const on = (id: string, fn: () => void): void => byId(doc, id).addEventListener("click", fn);
-  on("login-button", () => onLogin(app));
-  byId(doc, "login-password").addEventListener("keydown", (event) => {
+  const login = loginScreen(doc);
+  login.login.addEventListener("click", () => onLogin(app));
+  login.password.addEventListener("keydown", (event) => {
     if ((event as KeyboardEvent).key === "Enter") onLogin(app);
   });
   on("more-balance", () => void check_balance(app));
@@ -26,5 +29,5 @@ export function installAccount(app: App): void {
     logout(app);
     pushPage(app, "login", Transition.RTL);
   });
-  on("password-submit", () => void password_change(app));
+  changePasswordScreen(doc).submit.addEventListener("click", () => void password_change(app));
 }

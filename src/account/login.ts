@@ -1,8 +1,13 @@
 import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
-import { h, input, select } from "../screens/dom.ts";
+import { accountingScreen } from "../screens/accounting-screen.ts";
+import { betScreen } from "../screens/bet-screen.ts";
+import { h } from "../screens/dom.ts";
+import { historyScreen } from "../screens/history-screen.ts";
 import { setLoading } from "../screens/loading.ts";
+import { loginScreen } from "../screens/login-screen.ts";
+import { reportScreen } from "../screens/report-screen.ts";
 import { post } from "../server/client.ts";
 import { INTERNAL_LOGIN_ERROR, readLoginReply } from "../server/core/login-reply.ts";
 import { ENDPOINT, loginFields } from "../server/endpoints.ts";
@@ -10,8 +15,7 @@ import { readDownline, type SubAccount } from "./core/downline.ts";
 
 /** The Login button. */
 export function onLogin(app: App): void {
-  const userField = input(app.doc, "username");
-  const passField = input(app.doc, "login-password");
+  const { username: userField, password: passField } = loginScreen(app.doc);
   const username = userField.value.trim();
   const password = passField.value;
   if (username === "") {
@@ -47,11 +51,12 @@ export function acceptLogin(app: App, username: string, password: string, uid: s
   store.set(SETTING.user, username);
   store.set(SETTING.pass, "");
   app.session.uid = uid;
-  input(app.doc, "uid").value = uid;
+  betScreen(app.doc).uid.value = uid;
   app.session.password.set(password);
   app.session.loggedIn = true;
-  input(app.doc, "username").value = "";
-  input(app.doc, "login-password").value = "";
+  const fields = loginScreen(app.doc);
+  fields.username.value = "";
+  fields.password.value = "";
   const callback = app.session.loginCallback;
   if (callback) {
     app.session.loginCallback = null;
@@ -60,7 +65,7 @@ export function acceptLogin(app: App, username: string, password: string, uid: s
 }
 
 export function logout(app: App): void {
-  input(app.doc, "username").value = app.platform.store.get(SETTING.user) ?? "";
+  loginScreen(app.doc).username.value = app.platform.store.get(SETTING.user) ?? "";
   pushPage(app, "login", Transition.LTR);
   app.session.loggedIn = false;
   app.session.password.forget();
@@ -71,18 +76,19 @@ export function logout(app: App): void {
 }
 
 const ACCOUNT_LISTS = [
-  { id: "report-uid", value: (a: SubAccount) => a.id },
-  { id: "accounting-uid", value: (a: SubAccount) => a.phone_username },
-  { id: "receipt_uid", value: (a: SubAccount) => a.id },
-  { id: "play_uid", value: (a: SubAccount) => a.id },
+  { list: (doc: Document) => reportScreen(doc).account, value: (a: SubAccount) => a.id },
+  { list: (doc: Document) => accountingScreen(doc).account, value: (a: SubAccount) => a.phone_username },
+  { list: (doc: Document) => historyScreen(doc).account, value: (a: SubAccount) => a.id },
+  { list: (doc: Document) => betScreen(doc).playUid, value: (a: SubAccount) => a.id },
 ] as const;
 
 /** Refreshes the four sub-account lists. */
 export async function check_downline(app: App): Promise<void> {
   const { doc } = app;
-  select(doc, "report-uid").replaceChildren();
-  select(doc, "accounting-uid").replaceChildren();
-  const area = doc.getElementById("report-load-results");
+  const report = reportScreen(doc);
+  report.account.replaceChildren();
+  accountingScreen(doc).account.replaceChildren();
+  const area = report.results;
   setLoading(app, "report", true);
   if (area) area.hidden = true;
   const reply = await post(app, ENDPOINT.downline, [["uid", app.session.uid]]);
@@ -95,9 +101,11 @@ export async function check_downline(app: App): Promise<void> {
   // from its loading state rather than staying stuck on the picture.
   const accounts = readDownline(reply.text) ?? [];
   for (const list of ACCOUNT_LISTS) {
-    select(doc, list.id).replaceChildren(
-      ...accounts.map((a) => h(doc, "option", { value: list.value(a), text: a.phone_username })),
-    );
+    list
+      .list(doc)
+      .replaceChildren(
+        ...accounts.map((a) => h(doc, "option", { value: list.value(a), text: a.phone_username })),
+      );
   }
   if (area) area.hidden = false;
   setLoading(app, "report", false);

@@ -1,22 +1,16 @@
 import type { App } from "../app/app.ts";
 import { SETTING } from "../app/settings-keys.ts";
-import { input } from "../screens/dom.ts";
+import { changePasswordScreen } from "../screens/change-password-screen.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
 import { logout } from "./login.ts";
 
-const FIELDS = ["password-old", "password", "password2"] as const;
-
 /** The Change Password button. */
 export async function password_change(app: App): Promise<void> {
   const { doc } = app;
   const { dialogs } = app.platform;
-  const [oldField, newField, confirmField] = FIELDS.map((id) => input(doc, id)) as [
-    HTMLInputElement,
-    HTMLInputElement,
-    HTMLInputElement,
-  ];
+  const { old: oldField, next: newField, confirm: confirmField } = changePasswordScreen(doc);
   const old = oldField.value.trim();
   const next = newField.value.trim();
   const confirm = confirmField.value.trim();
