@@ -4,7 +4,6 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { openPhone, startProduct } from "../e2e/harness.ts";
-import { AppPage } from "../e2e/pages/app-page.ts";
 import { LoginPage } from "../e2e/pages/login-page.ts";
 import { placeManyReceipts } from "../reference-server/src/testing/many-receipts.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
@@ -117,7 +116,6 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
     const { page } = phone;
     placeManyReceipts(product.deps, "agent1", SIZES[SIZES.length - 1] ?? 0);
     await new LoginPage(page).loginToHome("agent1", product.password);
-    const app = new AppPage(page);
     const sizes = await serveSizes(page);
     // Each opening: menu to painted, and of it the part after the reply arrived.
     const open = async (size: number): Promise<[number, number]> => {
@@ -125,8 +123,9 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
       return (await page.evaluate(MEASURE_OPEN)) as [number, number];
     };
     const home = async (): Promise<void> => {
-      await app.back("history");
-      await app.waitForPage("home");
+      // Straight locators: the page models' accessibility checks are the tests' business.
+      await page.locator("#history [data-back]").tap();
+      await page.locator("section.page.active#home").waitFor();
       // The slide back ends before the next touch, as an agent's would.
       await page.waitForTimeout(400);
     };
@@ -145,11 +144,13 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
     }
     const cdp = await page.context().newCDPSession(page);
     const heap = new Map<number, number>();
+    let nodes = 0;
     for (const size of [100, 5_000]) {
       await open(size);
       await cdp.send("HeapProfiler.collectGarbage");
       const { usedSize } = await cdp.send("Runtime.getHeapUsage");
       heap.set(size, usedSize);
+      if (size === 5_000) nodes = (await cdp.send("Memory.getDOMCounters")).nodes;
       if (size !== 5_000) await home();
     }
     const longest = await longestTaskFlinging(page);
@@ -189,6 +190,7 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
         value: round1((heap.get(5_000) ?? 0) / 1e6),
         unit: "MB",
       },
+      { name: `${flavour}: DOM nodes with 5,000 receipts listed`, value: nodes, unit: "" },
       {
         name: `${flavour}: longest task in flings through 5,000`,
         value: round1(longest),
