@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { cachedStatement } from "./statement-cache.ts";
 
 export type Account = {
   id: number;
@@ -33,30 +34,31 @@ function toAccount(row: AccountRow): Account {
 
 /** Matches regardless of letter case, since phone keyboards capitalise the first letter. */
 export function findAccountByName(db: Database.Database, username: string): Account | null {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE username = ?`).get(username) as
+  const row = cachedStatement(db, `SELECT ${COLUMNS} FROM accounts WHERE username = ?`).get(username) as
     | AccountRow
     | undefined;
   return row ? toAccount(row) : null;
 }
 
 export function findAccountById(db: Database.Database, id: number): Account | null {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE id = ?`).get(id) as AccountRow | undefined;
+  const row = cachedStatement(db, `SELECT ${COLUMNS} FROM accounts WHERE id = ?`).get(id) as
+    | AccountRow
+    | undefined;
   return row ? toAccount(row) : null;
 }
 
 /** Whether `id` is `rootId` itself or an account somewhere below it. */
 export function isSelfOrBelow(db: Database.Database, rootId: number, id: number): boolean {
-  const hit = db
-    .prepare(
-      `WITH RECURSIVE up(id, parent_id, depth) AS (
+  const hit = cachedStatement(
+    db,
+    `WITH RECURSIVE up(id, parent_id, depth) AS (
          SELECT id, parent_id, 0 FROM accounts WHERE id = ?
          UNION ALL
          SELECT a.id, a.parent_id, up.depth + 1 FROM accounts a JOIN up ON a.id = up.parent_id
          WHERE up.depth < ${MAX_DEPTH}
        )
        SELECT 1 FROM up WHERE id = ? LIMIT 1`,
-    )
-    .get(id, rootId);
+  ).get(id, rootId);
   return hit !== undefined;
 }
 

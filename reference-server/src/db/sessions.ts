@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
+import { cachedStatement } from "./statement-cache.ts";
 
 export type SessionRow = {
   id: string;
@@ -37,9 +38,10 @@ function idHash(id: string): string {
 }
 
 export function readSession(db: Database.Database, id: string): SessionRow | null {
-  const row = db
-    .prepare("SELECT account_id, last_seen_at, replaced_at, password_key FROM sessions WHERE id_hash = ?")
-    .get(idHash(id)) as Row | undefined;
+  const row = cachedStatement(
+    db,
+    "SELECT account_id, last_seen_at, replaced_at, password_key FROM sessions WHERE id_hash = ?",
+  ).get(idHash(id)) as Row | undefined;
   if (!row) return null;
   return {
     id,
