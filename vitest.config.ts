@@ -4,7 +4,12 @@ import { defineConfig } from "vitest/config";
 // `// @vitest-environment happy-dom` line at the top; the rest run in plain Node.
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.ts", "reference-server/**/*.test.ts", "bench/**/*.test.ts"],
+    include: [
+      "src/**/*.test.ts",
+      "reference-server/**/*.test.ts",
+      "bench/**/*.test.ts",
+      "import-rules.test.ts",
+    ],
     environment: "node",
     pool: "forks",
     testTimeout: 20000,

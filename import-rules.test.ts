@@ -1,0 +1,96 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { cruise, type IForbiddenRuleType } from "dependency-cruiser";
+import { afterAll, describe, expect, it } from "vitest";
+
+// The import rules of `npm run lint:imports`, run over small trees made for each case, so a
+// rule that stops matching (a changed folder name, a pattern typo) fails here rather than
+// letting every import through.
+const rules = createRequire(import.meta.url)("./.dependency-cruiser.cjs") as {
+  forbidden: IForbiddenRuleType[];
+};
+const made: string[] = [];
+afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
+
+async function violations(files: Record<string, string>): Promise<string[]> {
+  const base = mkdtempSync(join(tmpdir(), "import-rules-"));
+  made.push(base);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(base, path)), { recursive: true });
+    writeFileSync(join(base, path), text);
+  }
+  const result = await cruise(["src"], {
+    baseDir: base,
+    validate: true,
+    ruleSet: { forbidden: rules.forbidden },
+    tsPreCompilationDeps: true,
+    doNotFollow: { path: "node_modules" },
+  });
+  if (typeof result.output === "string") throw new Error("expected a cruise result");
+  return result.output.summary.violations.map((v) => `${v.rule.name}: ${v.from} -> ${v.to}`).sort();
+}
+
+describe("import rules", () => {
+  it.each([
+    [
+      "a feature importing another",
+      {
+        "src/betting/a.ts": 'import { b } from "../history/b.ts";\nexport const a = b;\n',
+        "src/history/b.ts": "export const b = 1;\n",
+      },
+      ["feature-to-feature: src/betting/a.ts -> src/history/b.ts"],
+    ],
+    [
+      "a feature importing another's core",
+      {
+        "src/history/a.ts": 'import { b } from "../betting/core/b.ts";\nexport const a = b;\n',
+        "src/betting/core/b.ts": "export const b = 1;\n",
+      },
+      ["feature-to-feature: src/history/a.ts -> src/betting/core/b.ts"],
+    ],
+    [
+      "a shared layer importing a feature",
+      {
+        "src/screens/a.ts": 'import { b } from "../reports/b.ts";\nexport const a = b;\n',
+        "src/reports/b.ts": "export const b = 1;\n",
+      },
+      ["shared-layer-to-feature: src/screens/a.ts -> src/reports/b.ts"],
+    ],
+    [
+      "a core importing a screen",
+      {
+        "src/betting/core/a.ts": 'import { b } from "../../screens/b.ts";\nexport const a = b;\n',
+        "src/screens/b.ts": "export const b = 1;\n",
+      },
+      ["core-imports-only-core: src/betting/core/a.ts -> src/screens/b.ts"],
+    ],
+    [
+      "a feature reaching into the wiring",
+      {
+        "src/account/a.ts": 'import { b } from "../app/wiring.ts";\nexport const a = b;\n',
+        "src/app/wiring.ts": "export const b = 1;\n",
+      },
+      ["feature-to-root: src/account/a.ts -> src/app/wiring.ts"],
+    ],
+  ])("refuse %s", async (_name, files, expected) => {
+    expect(await violations(files)).toEqual(expected);
+  });
+
+  it("allow a feature its own folder, the shared layers and the context type, and the wiring every feature", async () => {
+    expect(
+      await violations({
+        "src/app/app.ts": 'import type { B } from "../betting/b.ts";\nexport type App = { b: B };\n',
+        "src/app/wiring.ts": 'import { b } from "../betting/b.ts";\nexport const w = b;\n',
+        "src/betting/b.ts":
+          'import type { App } from "../app/app.ts";\nimport { c } from "./core/c.ts";\nimport { s } from "../screens/s.ts";\nexport type B = number;\nexport const b = (app: App) => [app, c, s];\n',
+        "src/betting/core/c.ts": 'import { m } from "../../markup/core/m.ts";\nexport const c = m;\n',
+        "src/markup/core/m.ts": "export const m = 1;\n",
+        "src/screens/s.ts": "export const s = 1;\n",
+      }),
+    ).toEqual([]);
+  });
+});
