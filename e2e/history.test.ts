@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import { phoneOnProduct, shot as screenshot, TEXT_RED } from "./harness.ts";
 import { BetPage } from "./pages/bet-page.ts";
 import { HistoryPage } from "./pages/history-page.ts";
-import { LoginPage } from "./pages/login-page.ts";
 
 const BLACK = "rgb(0, 0, 0)";
 
