@@ -88,6 +88,19 @@ it("keeps every sheet acknowledged before a kill -9 in the middle of a load, and
       .pluck()
       .all();
     expect(partial).toEqual([]);
+    // Sheets of twelve senders at once through the writer's thread: 1688 took its 10.00 of B per
+    // company and not a cent more.
+    const taken = db
+      .prepare(
+        `SELECT company, SUM(amount_cents) FROM bet_lines l JOIN receipts r ON r.id = l.receipt_id
+         WHERE r.status = 'Active' AND l.number = '1688' AND l.bet_type = 'B' GROUP BY company ORDER BY company`,
+      )
+      .raw()
+      .all();
+    expect(taken).toEqual([
+      ["1", 1000],
+      ["2", 1000],
+    ]);
   } finally {
     db.close();
   }
