@@ -2,10 +2,7 @@ import type Database from "better-sqlite3";
 import type { BetType } from "../domain/bet-grammar.ts";
 import type { SheetBets } from "../domain/pricing.ts";
 import { stakeKey } from "../domain/pricing.ts";
-
-// Statements are prepared once per database handle: a full sheet runs hundreds of them.
-type Statements = ReturnType<typeof prepare>;
-const cache = new WeakMap<Database.Database, Statements>();
+import { preparedOnce } from "./statement-cache.ts";
 
 function prepare(db: Database.Database) {
   return {
@@ -53,14 +50,7 @@ function prepare(db: Database.Database) {
   };
 }
 
-function statements(db: Database.Database): Statements {
-  let s = cache.get(db);
-  if (!s) {
-    s = prepare(db);
-    cache.set(db, s);
-  }
-  return s;
-}
+const statements = preparedOnce(prepare);
 
 /** What the active receipts have taken on each stake key (see `stakeKey`) of one draw. */
 export function activeStakesOfDraw(db: Database.Database, drawDate: string): Map<string, number> {

@@ -7,6 +7,7 @@ import { type LineTotal, type ReportData, reportData } from "../domain/report-da
 import { type DrawLookup, type ReportLine, reportGame } from "../domain/report-lines.ts";
 import { type DrawResult, drawResult } from "../domain/results.ts";
 import { lineWins, winningNumbers } from "../domain/winnings.ts";
+import { preparedOnce } from "./statement-cache.ts";
 
 /** What the reports need of one stored bet line. */
 export type CountedLine = {
@@ -26,9 +27,6 @@ export const COUNTED_STATUSES = ["accepted", "limited"] as const;
 function counts(line: CountedLine): boolean {
   return line.amountCents > 0 && (COUNTED_STATUSES as readonly string[]).includes(line.status);
 }
-
-type Statements = ReturnType<typeof prepare>;
-const cache = new WeakMap<Database.Database, Statements>();
 
 function prepare(db: Database.Database) {
   return {
@@ -75,14 +73,7 @@ function prepare(db: Database.Database) {
   };
 }
 
-function statements(db: Database.Database): Statements {
-  let s = cache.get(db);
-  if (!s) {
-    s = prepare(db);
-    cache.set(db, s);
-  }
-  return s;
-}
+const statements = preparedOnce(prepare);
 
 type Draw = { result: DrawResult; numbers: ReadonlySet<string> } | null;
 const draws = new Map<string, Draw>();

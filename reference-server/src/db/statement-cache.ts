@@ -18,3 +18,20 @@ export function cachedStatement(db: Database.Database, sql: string): Database.St
   }
   return statement;
 }
+
+/**
+ * A module's statements, prepared together the first time a connection asks for them: a full
+ * sheet or a report runs hundreds, and each connection (the writer's, a read worker's) needs
+ * its own.
+ */
+export function preparedOnce<S>(prepare: (db: Database.Database) => S): (db: Database.Database) => S {
+  const prepared = new WeakMap<Database.Database, S>();
+  return (db) => {
+    let s = prepared.get(db);
+    if (!s) {
+      s = prepare(db);
+      prepared.set(db, s);
+    }
+    return s;
+  };
+}
