@@ -1,5 +1,4 @@
 import { existsSync } from "node:fs";
-import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import fastifyStatic from "@fastify/static";
@@ -9,6 +8,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
+import { API_COMPRESSION, STATIC_COMPRESSION } from "./http/compression.ts";
 import { contentSecurityPolicy } from "./http/content-security-policy.ts";
 import { MalformedFormError, parseFormBody } from "./http/form-body.ts";
 import { staticCacheControl } from "./http/static-caching.ts";
@@ -118,12 +118,6 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   });
 
   app.register(fastifyCookie);
-  // Text replies, the app's files and the API's receipts and reports alike, go compressed to a
-  // phone that asks for it. Brotli at a middle quality: most of the size win for little CPU.
-  app.register(fastifyCompress, {
-    encodings: ["br", "gzip"],
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
-  });
   // Our own form parser rather than @fastify/formbody's hook for one: that plugin calls a custom
   // parser without catching, so a malformed body would take the whole process down.
   app.addContentTypeParser(
@@ -155,6 +149,9 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
 
   app.register(
     async (api) => {
+      // Text replies go compressed to a phone that asks for it; the app's files have their own.
+      // Awaited: the plugin sees only the routes added after it has loaded.
+      await api.register(fastifyCompress, API_COMPRESSION);
       api.addHook("onRequest", async (request, reply) => {
         // The app must never be shown a stored copy of a balance or a receipt list.
         reply.header("Cache-Control", "no-store");
@@ -192,16 +189,20 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   const staticDir = options.staticDir;
   if (staticDir !== undefined && existsSync(staticDir)) {
     const csp = contentSecurityPolicy();
-    app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: "/",
-      cacheControl: false,
-      setHeaders: (res, filePath) => {
-        res.setHeader("Cache-Control", staticCacheControl(staticDir, filePath));
-        res.setHeader("Content-Security-Policy", csp);
-        res.setHeader("X-Content-Type-Options", "nosniff");
-        res.setHeader("Referrer-Policy", "no-referrer");
-      },
+    // In a scope of their own, so that their compression is not the API's.
+    app.register(async (files) => {
+      await files.register(fastifyCompress, STATIC_COMPRESSION);
+      files.register(fastifyStatic, {
+        root: staticDir,
+        prefix: "/",
+        cacheControl: false,
+        setHeaders: (res, filePath) => {
+          res.setHeader("Cache-Control", staticCacheControl(staticDir, filePath));
+          res.setHeader("Content-Security-Policy", csp);
+          res.setHeader("X-Content-Type-Options", "nosniff");
+          res.setHeader("Referrer-Policy", "no-referrer");
+        },
+      });
     });
   }
 
