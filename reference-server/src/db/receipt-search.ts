@@ -45,11 +45,15 @@ export function searchReceipts(db: Database.Database, f: ReceiptFilter): FoundRe
     );
   }
   if (f.dailySeqNo !== null) where.push("r.daily_seq_no = @dailySeqNo");
+  // The ids are found and ordered first, then their rows read in that order: sorting the whole
+  // rows (a busy day's are megabytes of receipt text) took twice as long as reading them.
   return db
     .prepare(
       `SELECT r.id, r.status, r.receipt, r.conf_id AS confId, r.sum_amount_cents AS sumAmountCents,
          r.input_text AS inputText, r.daily_seq_no AS dailySeqNo, r.bet_date AS betDate, r.draw_dates AS drawDates
-       FROM receipts r WHERE ${where.join(" AND ")} ORDER BY r.id DESC LIMIT ${MAX_FOUND}`,
+       FROM receipts r
+       WHERE r.id IN (SELECT r.id FROM receipts r WHERE ${where.join(" AND ")} ORDER BY r.id DESC LIMIT ${MAX_FOUND})
+       ORDER BY r.id DESC`,
     )
     .all(f) as FoundReceipt[];
 }
