@@ -95,11 +95,16 @@ function straightHits(digits: string, game: string, betType: string, result: Dra
 function fourDHits(digits: string, betType: string, result: DrawResult): Hit[] {
   if (!(betType in FOUR_D_PAYS)) return [];
   const pays: Partial<Record<PrizeTier, number>> = FOUR_D_PAYS[betType as keyof typeof FOUR_D_PAYS];
-  return result.fourD.flatMap((prize, i) => {
+  // A plain loop that looks at the number first: a permuted bet asks this of up to 24 orderings
+  // against every prize, for each winning line of a report.
+  const hits: Hit[] = [];
+  result.fourD.forEach((prize, i) => {
+    if (prize !== digits) return;
     const tier = FOUR_D_TIER_BY_INDEX[i];
     const figure = tier ? pays[tier] : undefined;
-    return tier && figure && prize === digits ? [{ tier, prizeNumber: prize, pays: figure }] : [];
+    if (tier && figure) hits.push({ tier, prizeNumber: prize, pays: figure });
   });
+  return hits;
 }
 
 function fiveDHits(digits: string, result: DrawResult): Hit[] {
