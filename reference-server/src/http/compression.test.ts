@@ -58,7 +58,9 @@ describe("API replies", () => {
   ])("%s's day list goes as brotli of quality %i", async (username, quality, sizeFits) => {
     const plain = (await dayList(username, "identity")).body;
     expect(sizeFits(Buffer.byteLength(plain))).toBe(true);
+    // The two qualities must tell apart on this list for the check to mean anything.
+    expect(brotliAt(plain, API_LARGE_QUALITY)).not.toBe(brotliAt(plain, API_STRONG_QUALITY));
     const sent = (await dayList(username, "br")).rawPayload.length;
-    expect(Math.abs(sent - brotliAt(plain, quality))).toBeLessThan(brotliAt(plain, quality) * 0.01);
+    expect(sent).toBe(brotliAt(plain, quality));
   });
 });
