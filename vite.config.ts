@@ -1,5 +1,7 @@
 import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
-import { defineConfig } from "vite";
+import { Window } from "happy-dom";
+import { tsImport } from "tsx/esm/api";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { type BuildConfig, readBuildConfig } from "./src/app/config.ts";
 
@@ -20,6 +22,25 @@ const THEME = "#1f3a5f";
 const apiPath = new URL(buildConfig.API_URL, "http://build.invalid").pathname.replace(/\/+$/, "");
 const escaped = apiPath.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
+// The login screen's markup written into index.html, built by the same module the app builds it
+// with, so the browser lays it out while it parses the page and the boot script only fills and
+// shows it. Loaded through tsx: the screen module is browser code this Node project does not check.
+type LoginScreenModule = { buildLoginScreen(doc: unknown): { outerHTML: string } };
+function loginInPage(): Plugin {
+  return {
+    name: "login-in-page",
+    async transformIndexHtml(html) {
+      const screen = (await tsImport("./src/screens/login-screen.ts", import.meta.url)) as LoginScreenModule;
+      const window = new Window();
+      const markup = screen.buildLoginScreen(window.document).outerHTML;
+      await window.happyDOM.close();
+      const root = '<main id="app"></main>';
+      if (!html.includes(root)) throw new Error(`index.html has no ${root} for the login screen`);
+      return html.replace(root, `<main id="app">${markup}</main>`);
+    },
+  };
+}
+
 export default defineConfig({
   define: { __BUILD_CONFIG__: JSON.stringify(buildConfig) },
   build: {
@@ -30,6 +51,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
+    loginInPage(),
     VitePWA({
       // The page registers the worker itself (src/platform/app-update) and asks before an update takes over.
       injectRegister: false,

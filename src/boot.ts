@@ -1,24 +1,23 @@
 import { LOGIN_SHOW_DELAY_MS, showFirstScreen } from "./app/first-screen.ts";
 import { SETTING } from "./app/settings-keys.ts";
 import { createWebStore, localStorageOf } from "./platform/store/web.ts";
-import { buildLoginScreen } from "./screens/login-screen.ts";
 import "./styles.css";
 
-// The first thing the page runs, a few kilobytes: it builds the login screen and starts its show
-// timer, so the login appears on time, with nothing else competing for a weak network or a slow
-// CPU. The app's main code is fetched once the agent starts on the login (first touch or key) or
+// The first thing the page runs, a few kilobytes: it fills the login screen that index.html
+// already holds (written there at build time) and starts its show timer, so the login appears
+// on time, with nothing else competing for a weak network or a slow CPU. The app's main code is fetched once the agent starts on the login (first touch or key) or
 // after a moment of idle, from the worker's cache after the first visit; it takes this login
 // screen over and builds the other screens.
 const MAIN_AFTER_SHOWN_MS = 1500;
 const PENDING = "pending";
 
-const root = document.getElementById("app");
-if (root && !document.getElementById("login")) {
-  root.append(buildLoginScreen(document));
-  // The login fields as start-up fills them, so the form shows no change when the main code runs.
+// The login fields as start-up fills them, so the form shows no change when the main code runs.
+{
   const store = createWebStore(localStorageOf(window));
-  (document.getElementById("username") as HTMLInputElement).value = store.get(SETTING.user) ?? "";
-  (document.getElementById("login-password") as HTMLInputElement).value = store.get(SETTING.pass) ?? "";
+  const user = document.getElementById("username");
+  const pass = document.getElementById("login-password");
+  if (user instanceof HTMLInputElement) user.value = store.get(SETTING.user) ?? "";
+  if (pass instanceof HTMLInputElement) pass.value = store.get(SETTING.pass) ?? "";
 }
 const setTimer = (fn: () => void, ms: number): number => window.setTimeout(fn, ms);
 
