@@ -2,7 +2,7 @@ import { MessageChannel, type MessagePort, Worker } from "node:worker_threads";
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
 import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
-import type { ServerDeps } from "../server-deps.ts";
+import { perDatabase } from "../threads/per-database.ts";
 import { tsWorkerScript, workerExecArgv } from "../threads/worker-pool.ts";
 import { betWriter } from "./bet-writer.ts";
 import { type CancelJob, recordCancel } from "./record-cancel.ts";
@@ -113,24 +113,12 @@ function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
   };
 }
 
-const writings = new WeakMap<Database.Database, BetWriting>();
+const writings = perDatabase(
+  (config) => config.sheetWorkers,
+  (db, config) => writingInThreads(db.name, config),
+  writingHere,
+);
 
 /** The server's writing: in threads of their own when sheet workers are configured. */
-export function betWriting(deps: ServerDeps): BetWriting {
-  let w = writings.get(deps.db);
-  if (!w) {
-    const onDisk = !deps.db.memory && deps.db.name !== "";
-    w =
-      deps.config.sheetWorkers > 0 && onDisk
-        ? writingInThreads(deps.db.name, deps.config)
-        : writingHere(deps.db, deps.config);
-    writings.set(deps.db, w);
-  }
-  return w;
-}
-
-export async function closeBetWriting(db: Database.Database): Promise<void> {
-  const w = writings.get(db);
-  writings.delete(db);
-  await w?.close();
-}
+export const betWriting = writings.of;
+export const closeBetWriting = writings.close;

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
-import type { ServerDeps } from "../server-deps.ts";
+import { perDatabase } from "../threads/per-database.ts";
 import { startWorkerPool } from "../threads/worker-pool.ts";
 import { type ReadJob, readReply } from "./read-replies.ts";
 
@@ -35,24 +35,8 @@ function readsInThreads(db: Database.Database, config: ServerConfig, count: numb
   };
 }
 
-const reads = new WeakMap<Database.Database, ServerReads>();
+const reads = perDatabase((config) => config.readWorkers, readsInThreads, readsHere);
 
 /** The server's heavy reads: on threads of their own when read workers are configured. */
-export function serverReads(deps: ServerDeps): ServerReads {
-  let r = reads.get(deps.db);
-  if (!r) {
-    const onDisk = !deps.db.memory && deps.db.name !== "";
-    r =
-      deps.config.readWorkers > 0 && onDisk
-        ? readsInThreads(deps.db, deps.config, deps.config.readWorkers)
-        : readsHere(deps.db, deps.config);
-    reads.set(deps.db, r);
-  }
-  return r;
-}
-
-export async function closeServerReads(db: Database.Database): Promise<void> {
-  const r = reads.get(db);
-  reads.delete(db);
-  await r?.close();
-}
+export const serverReads = reads.of;
+export const closeServerReads = reads.close;
