@@ -20,6 +20,14 @@ import { readReportData, syncReportWinners } from "./report-totals.ts";
 // receipts cancelled; every report must read exactly what adding up the stored lines gives.
 const MONDAY = "2026-12-14";
 const SUNDAY = "2026-12-20";
+// agent1 and its downline over that week, all games.
+const AGENT1_WEEK = {
+  accountName: "agent1",
+  withDownline: true,
+  dateFrom: MONDAY,
+  dateTo: SUNDAY,
+  game: "total",
+};
 const SALT = "grown";
 const MIDWEEK = "2026-12-19T12:00:00Z"; // Wednesday drawn, the weekend not yet
 const NEXT_MONDAY = "2026-12-21T04:00:00Z";
@@ -174,13 +182,6 @@ describe("reports on a grown database", () => {
     const ids = tree.map((a) => a.id);
     const lookupOf = (salt: string) =>
       releasedDrawLookup(new Date(NEXT_MONDAY), { ...server.deps.config, resultsSalt: salt });
-    const scope = {
-      accountName: "agent1",
-      withDownline: true,
-      dateFrom: MONDAY,
-      dateTo: SUNDAY,
-      game: "total",
-    };
     try {
       syncReportWinners(db, "another salt");
       const data = readReportData(db, ids, MONDAY, SUNDAY, lookupOf("another salt"), true);
@@ -188,7 +189,7 @@ describe("reports on a grown database", () => {
       expect(data.winners.map((w) => w.line)).toEqual(
         lines.filter((l) => lineOutcome(l, lookup).wins.length > 0),
       );
-      expect(profitReportOf(scope, data)).toBe(profitReport(scope, lines, lookup));
+      expect(profitReportOf(AGENT1_WEEK, data)).toBe(profitReport(AGENT1_WEEK, lines, lookup));
     } finally {
       syncReportWinners(db, SALT);
     }
@@ -210,15 +211,8 @@ describe("reports on a grown database", () => {
       lookup,
       true,
     );
-    const scope = {
-      accountName: "agent1",
-      withDownline: true,
-      dateFrom: MONDAY,
-      dateTo: SUNDAY,
-      game: "total",
-    };
-    expect(memberReportOf(scope, tree, data)).toBe(memberReport(scope, tree, lines, lookup));
-    expect(winReportOf(scope, data)).toBe(winReport(scope, lines, lookup));
+    expect(memberReportOf(AGENT1_WEEK, tree, data)).toBe(memberReport(AGENT1_WEEK, tree, lines, lookup));
+    expect(winReportOf(AGENT1_WEEK, data)).toBe(winReport(AGENT1_WEEK, lines, lookup));
   });
 
   it("answers the same on a read worker's own connection as on the server's", async () => {

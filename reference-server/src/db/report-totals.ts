@@ -10,16 +10,10 @@ import { lineWins, winningNumbers } from "../domain/winnings.ts";
 import { preparedOnce } from "./statement-cache.ts";
 
 /** What the reports need of one stored bet line. */
-export type CountedLine = {
-  lineNo: number;
-  drawDate: string;
-  company: string;
-  number: string;
-  game: string;
-  betType: string;
-  amountCents: number;
-  status: string;
-};
+export type CountedLine = Pick<
+  ReportLine,
+  "drawDate" | "company" | "number" | "game" | "betType" | "amountCents"
+> & { lineNo: number; status: string };
 
 /** Only these lines count in reports: taken, in full or under the limit. */
 export const COUNTED_STATUSES = ["accepted", "limited"] as const;
