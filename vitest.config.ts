@@ -14,5 +14,7 @@ export default defineConfig({
     pool: "forks",
     testTimeout: 20000,
     setupFiles: ["src/test-support/load-sanitizer.ts"],
+    // A throwaway PostgreSQL cluster for the server's PostgreSQL tests, removed at the end.
+    globalSetup: ["reference-server/src/testing/postgres-global-setup.ts"],
   },
 });
