@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import type { ServerDeps } from "../reference-server/src/server-deps.ts";
+import type { SqliteDeps } from "../reference-server/src/server-deps.ts";
 import { startServer } from "../reference-server/src/start.ts";
 import { chromiumPath } from "./chromium-path.ts";
 import { LoginPage } from "./pages/login-page.ts";
@@ -13,7 +13,7 @@ export const DIST = resolve(import.meta.dirname, "..", "dist");
 const SHOTS = resolve(import.meta.dirname, "out");
 
 // `deps` reaches the server's database, for tests that seed more than HTTP calls could in time.
-export type Product = { url: string; password: string; deps: ServerDeps; close(): Promise<void> };
+export type Product = { url: string; password: string; deps: SqliteDeps; close(): Promise<void> };
 export type ProductOptions = { now?: () => Date; staticDir?: string };
 
 /** The reference server on a free loopback port, with a fresh seeded database, serving the built app. */

@@ -1,6 +1,6 @@
 import { existsSync, rmSync } from "node:fs";
 import { dbPathFrom, readServerConfig } from "./config.ts";
-import { openDatabase } from "./db/open.ts";
+import { openSqliteStore } from "./db/sqlite-store.ts";
 import { demoPassword, demoPasswordNote, seedDemoData } from "./seed.ts";
 
 // `npm run db:seed`: throws the database away and starts over with the demo accounts.
@@ -9,9 +9,9 @@ try {
   const config = readServerConfig(process.env);
   for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) rmSync(file);
   const demo = demoPassword(process.env);
-  const db = openDatabase(path);
-  const { usernames, receipts } = seedDemoData(db, { password: demo.password, config });
-  db.close();
+  const store = openSqliteStore({ dbPath: path, now: () => new Date(), config });
+  const { usernames, receipts } = await seedDemoData(store, { password: demo.password, config });
+  await store.close();
   console.log(`Seeded ${path}`);
   console.log(`Demo logins: ${usernames.join(", ")} (with ${receipts} demo receipts)`);
   console.log(demoPasswordNote(demo));

@@ -4,7 +4,8 @@ import { hashPasswordSync } from "./auth/credentials.ts";
 import { seedDemoBets } from "./bets/seed-demo-bets.ts";
 import type { ScryptCost, ServerConfig } from "./config.ts";
 import { DEFAULT_SCRYPT } from "./config.ts";
-import { insertAccount } from "./db/accounts.ts";
+import { insertAccount, type NewAccount } from "./db/accounts.ts";
+import type { Store } from "./db/store.ts";
 
 type DemoAccount = {
   username: string;
@@ -29,44 +30,58 @@ export type SeedOptions = {
   now?: Date;
 };
 
-/** Adds the demo accounts to an empty database (the companies come with the schema). */
-export function seedDemo(db: Database.Database, options: SeedOptions): { usernames: string[] } {
+function demoAccountOf(a: DemoAccount, passwordHash: string, ids: ReadonlyMap<string, number>): NewAccount {
+  return {
+    username: a.username,
+    passwordHash,
+    parentId: a.parent === null ? null : (ids.get(a.parent) ?? null),
+    keypadOrder: a.keypadOrder,
+    creditLimitCents: a.creditLimitCents,
+  };
+}
+
+// Hashing is the slow part; it is done before anything holds the write lock.
+function demoHashes(options: SeedOptions): string[] {
   const cost = options.scrypt ?? DEFAULT_SCRYPT;
+  return DEMO_ACCOUNTS.map(() => hashPasswordSync(options.password, cost));
+}
+
+/** Adds the demo accounts to an empty SQLite database (the companies come with the schema). */
+export function seedDemo(db: Database.Database, options: SeedOptions): { usernames: string[] } {
   const now = options.now ?? new Date();
-  // Hashing is the slow part; do it before the transaction holds the write lock.
-  const hashes = DEMO_ACCOUNTS.map(() => hashPasswordSync(options.password, cost));
+  const hashes = demoHashes(options);
   const ids = new Map<string, number>();
   db.transaction(() => {
     DEMO_ACCOUNTS.forEach((a, i) => {
-      const parentId = a.parent === null ? null : (ids.get(a.parent) ?? null);
-      const id = insertAccount(
-        db,
-        {
-          username: a.username,
-          passwordHash: hashes[i] ?? "",
-          parentId,
-          keypadOrder: a.keypadOrder,
-          creditLimitCents: a.creditLimitCents,
-        },
-        now,
-      );
-      ids.set(a.username, id);
+      ids.set(a.username, insertAccount(db, demoAccountOf(a, hashes[i] ?? "", ids), now));
     });
   }).immediate();
   return { usernames: DEMO_ACCOUNTS.map((a) => a.username) };
 }
 
+/** seedDemo on any storage. */
+export async function seedDemoAccounts(store: Store, options: SeedOptions): Promise<{ usernames: string[] }> {
+  const now = options.now ?? new Date();
+  const hashes = demoHashes(options);
+  const ids = new Map<string, number>();
+  for (const [i, a] of DEMO_ACCOUNTS.entries()) {
+    ids.set(a.username, await store.insertAccount(demoAccountOf(a, hashes[i] ?? "", ids), now));
+  }
+  return { usernames: DEMO_ACCOUNTS.map((a) => a.username) };
+}
+
 /** The demo accounts and their demo receipts, for a new database. */
-export function seedDemoData(
-  db: Database.Database,
+export async function seedDemoData(
+  store: Store,
   options: { password: string; config: ServerConfig; now?: Date },
-): { usernames: string[]; receipts: number } {
-  const { usernames } = seedDemo(db, {
+): Promise<{ usernames: string[]; receipts: number }> {
+  const now = options.now ?? new Date();
+  const { usernames } = await seedDemoAccounts(store, {
     password: options.password,
     scrypt: options.config.scrypt,
-    ...(options.now ? { now: options.now } : {}),
+    now,
   });
-  const receipts = seedDemoBets(db, { config: options.config, ...(options.now ? { now: options.now } : {}) });
+  const receipts = await seedDemoBets(store, now);
   return { usernames, receipts };
 }
 

@@ -1,15 +1,13 @@
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { buildServer } from "./app.ts";
-import { betWriting, closeBetWriting } from "./bets/bet-writing.ts";
+import { betWriting } from "./bets/bet-writing.ts";
 import type { ServerConfig } from "./config.ts";
 import { DEFAULT_SERVER_CONFIG, dbPathFrom, readServerConfig, startupWarnings } from "./config.ts";
-import { hasAccounts } from "./db/accounts.ts";
-import { openDatabase } from "./db/open.ts";
-import { syncReportWinners } from "./db/report-totals.ts";
-import { closeServerReads, serverReads } from "./reads/server-reads.ts";
+import { openSqliteStore } from "./db/sqlite-store.ts";
+import { serverReads } from "./reads/server-reads.ts";
 import { demoPassword, demoPasswordNote, seedDemoData } from "./seed.ts";
-import type { ServerDeps } from "./server-deps.ts";
+import type { ServerDeps, SqliteDeps } from "./server-deps.ts";
 
 export type StartOptions = {
   dbPath: string;
@@ -27,19 +25,20 @@ export type StartOptions = {
 export type RunningServer = {
   url: string;
   close(): Promise<void>;
-  deps: ServerDeps;
+  // With the SQLite handle, for tools that write past the routes.
+  deps: ServerDeps & SqliteDeps;
   // The demo user names when this start seeded them, else empty.
   seeded: string[];
 };
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const db = openDatabase(options.dbPath);
   const config = options.config ?? DEFAULT_SERVER_CONFIG;
-  const deps: ServerDeps = { db, now: options.now ?? (() => new Date()), config };
-  syncReportWinners(db, config.resultsSalt);
+  const now = options.now ?? (() => new Date());
+  const store = openSqliteStore({ dbPath: options.dbPath, now, config });
+  const deps = { store, db: store.db, now, config };
   let seeded: string[] = [];
-  if (options.seedPassword !== undefined && !hasAccounts(db)) {
-    seeded = seedDemoData(db, { password: options.seedPassword, config, now: deps.now() }).usernames;
+  if (options.seedPassword !== undefined && !(await store.hasAccounts())) {
+    seeded = (await seedDemoData(store, { password: options.seedPassword, config, now: now() })).usernames;
   }
   // The writer and the sheet workers start while the server gets ready.
   betWriting(deps);
@@ -51,7 +50,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   try {
     await app.listen({ port: options.port, host: options.host });
   } catch (err) {
-    db.close();
+    await store.close();
     throw err;
   }
   const address = app.server.address();
@@ -63,9 +62,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     seeded,
     async close() {
       await app.close();
-      await closeBetWriting(db);
-      await closeServerReads(db);
-      db.close();
+      await store.close();
     },
   };
 }

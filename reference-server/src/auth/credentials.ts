@@ -1,8 +1,7 @@
 import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { ScryptCost } from "../config.ts";
 import type { Account } from "../db/accounts.ts";
-import { passwordHashOf } from "../db/accounts.ts";
-import { mayUsePasswordKey, readSession, setPasswordKey } from "../db/sessions.ts";
+import { mayUsePasswordKey } from "../db/sessions.ts";
 import type { ServerDeps } from "../server-deps.ts";
 import { PASSWORD_CHECKS } from "./hash-slots.ts";
 
@@ -100,10 +99,10 @@ export async function checkSessionPassword(
   account: Account,
   password: string,
 ): Promise<boolean> {
-  const stored = passwordHashOf(deps.db, account.id);
+  const stored = await deps.store.passwordHashOf(account.id);
   if (stored === null) return false;
   const expected = passwordKey(account.id, stored, password);
-  const session = sessionId ? readSession(deps.db, sessionId) : null;
+  const session = sessionId ? await deps.store.readSession(sessionId) : null;
   const usable =
     session !== null &&
     session.accountId === account.id &&
@@ -112,6 +111,6 @@ export async function checkSessionPassword(
     if (timingSafeEqual(session.passwordKey, expected)) return true;
   }
   const ok = await verifyPassword(password, stored);
-  if (ok && usable && session.replacedAt === null) setPasswordKey(deps.db, session.id, expected);
+  if (ok && usable && session.replacedAt === null) await deps.store.setPasswordKey(session.id, expected);
   return ok;
 }

@@ -1,16 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Account } from "../db/accounts.ts";
-import { findAccountById, passwordHashOf } from "../db/accounts.ts";
-import {
-  deleteSession,
-  insertSession,
-  isLive,
-  markReplaced,
-  newSessionId,
-  pruneSessions,
-  readSession,
-  touchSession,
-} from "../db/sessions.ts";
+import { isLive, newSessionId } from "../db/sessions.ts";
 import type { ServerDeps } from "../server-deps.ts";
 import { passwordKey } from "./credentials.ts";
 
@@ -25,18 +15,19 @@ export function sessionIdOf(request: FastifyRequest): string | null {
 }
 
 /** The account of the request's live session, or null; a use moves the idle expiry on. */
-export function sessionAccount(request: FastifyRequest, deps: ServerDeps): Account | null {
+export async function sessionAccount(request: FastifyRequest, deps: ServerDeps): Promise<Account | null> {
   const id = sessionIdOf(request);
   if (id === null) return null;
-  const session = readSession(deps.db, id);
+  const { store } = deps;
+  const session = await store.readSession(id);
   if (!session) return null;
   const now = deps.now();
   if (!isLive(session, now, deps.config.sessionIdleMinutes)) {
-    if (session.replacedAt === null) deleteSession(deps.db, id);
+    if (session.replacedAt === null) await store.deleteSession(id);
     return null;
   }
-  touchSession(deps.db, session, now);
-  return findAccountById(deps.db, session.accountId);
+  await store.touchSession(session, now);
+  return store.findAccountById(session.accountId);
 }
 
 /**
@@ -44,29 +35,27 @@ export function sessionAccount(request: FastifyRequest, deps: ServerDeps): Accou
  * so an id planted before the login is worth nothing), with the password's keyed hash held for
  * the later checks of this session.
  */
-export function startSession(
+export async function startSession(
   request: FastifyRequest,
   reply: FastifyReply,
   deps: ServerDeps,
   account: Account,
   password: string,
-): void {
+): Promise<void> {
   const now = deps.now();
   const id = newSessionId();
-  const stored = passwordHashOf(deps.db, account.id) ?? "";
-  const oldId = sessionIdOf(request);
-  deps.db
-    .transaction(() => {
-      if (oldId !== null) markReplaced(deps.db, oldId, now);
-      pruneSessions(deps.db, now, deps.config.sessionIdleMinutes);
-      insertSession(
-        deps.db,
-        { id, accountId: account.id, passwordKey: passwordKey(account.id, stored, password) },
-        now,
-        deps.config.sessionsPerAccount,
-      );
-    })
-    .immediate();
+  const stored = (await deps.store.passwordHashOf(account.id)) ?? "";
+  await deps.store.openSession(
+    {
+      id,
+      accountId: account.id,
+      passwordKey: passwordKey(account.id, stored, password),
+      replacing: sessionIdOf(request),
+    },
+    now,
+    deps.config.sessionIdleMinutes,
+    deps.config.sessionsPerAccount,
+  );
   reply.setCookie(SESSION_COOKIE, id, cookieOptions(request, deps));
 }
 
@@ -86,8 +75,12 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply,
 }
 
 /** Ends the request's session, whatever state it is in, and drops its cookie. */
-export function endSession(request: FastifyRequest, reply: FastifyReply, deps: ServerDeps): void {
+export async function endSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  deps: ServerDeps,
+): Promise<void> {
   const id = sessionIdOf(request);
-  if (id !== null) deleteSession(deps.db, id);
+  if (id !== null) await deps.store.deleteSession(id);
   clearSessionCookie(request, reply, deps);
 }

@@ -1,12 +1,5 @@
 import type { LoginBackoff } from "../config.ts";
-import {
-  clearFailures,
-  deleteFailures,
-  dropFailuresBefore,
-  type FailureHistory,
-  failureHistory,
-  recordFailure,
-} from "../db/login-failures.ts";
+import type { FailureHistory } from "../db/login-failures.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 // Failed logins slow the next ones down instead of locking the account: after the free ones,
@@ -31,45 +24,37 @@ function nextCheckAt(history: FailureHistory, free: number, schedule: LoginBacko
 }
 
 export type LoginTurn =
-  | { ok: true; waitMs: number; take: () => void; succeed: () => void }
+  | { ok: true; waitMs: number; take: () => Promise<void>; succeed: () => Promise<void> }
   | { ok: false; waitMs: number };
 
 /**
- * Books the attempt's check, counted as a failure from this moment on: in one synchronous step
- * with reading the counts, so that attempts sent together each see the ones before them. An
- * attempt whose turn is further off than the schedule's `maxWaitMs` is not booked.
+ * Books the attempt's check, counted as a failure from this moment on: in one step with reading
+ * the counts, so that attempts sent together each see the ones before them. An attempt whose
+ * turn is further off than the schedule's `maxWaitMs` is not booked.
  */
-export function bookLoginTurn(deps: ServerDeps, who: LoginSubject): LoginTurn {
-  const { db } = deps;
+export async function bookLoginTurn(deps: ServerDeps, who: LoginSubject): Promise<LoginTurn> {
+  const { store } = deps;
   const schedule = deps.config.loginBackoff;
   const now = deps.now().getTime();
   const since = new Date(now - schedule.windowMinutes * 60 * 1000).toISOString();
   const subjects = { account: who.username.toLowerCase(), address: who.address };
-  return db
-    .transaction((): LoginTurn => {
-      dropFailuresBefore(db, since);
-      const account = failureHistory(db, "account", subjects.account, since);
-      const address = failureHistory(db, "address", subjects.address, since);
-      const turn = Math.max(
-        now,
-        nextCheckAt(account, schedule.freePerAccount, schedule),
-        nextCheckAt(address, schedule.freePerAddress, schedule),
-      );
-      const waitMs = turn - now;
-      if (waitMs > schedule.maxWaitMs) return { ok: false, waitMs };
-      const ids = recordFailure(db, subjects, new Date(turn).toISOString());
-      return {
-        ok: true,
-        waitMs,
-        // Not checked after all (the server was too busy): the attempt does not count.
-        take: () => deleteFailures(db, ids),
-        // A correct password ends the name's count; the address keeps the rest of its count.
-        succeed: () =>
-          db.transaction(() => {
-            deleteFailures(db, ids);
-            clearFailures(db, "account", subjects.account);
-          })(),
-      };
-    })
-    .immediate();
+  const booked = await store.bookLoginFailure(subjects, since, (account, address) => {
+    const atMs = Math.max(
+      now,
+      nextCheckAt(account, schedule.freePerAccount, schedule),
+      nextCheckAt(address, schedule.freePerAddress, schedule),
+    );
+    return { atMs, book: atMs - now <= schedule.maxWaitMs };
+  });
+  const waitMs = booked.atMs - now;
+  const ids = booked.ids;
+  if (ids === null) return { ok: false, waitMs };
+  return {
+    ok: true,
+    waitMs,
+    // Not checked after all (the server was too busy): the attempt does not count.
+    take: () => store.takeBackFailures(ids, null),
+    // A correct password ends the name's count; the address keeps the rest of its count.
+    succeed: () => store.takeBackFailures(ids, subjects.account),
+  };
 }

@@ -1,6 +1,5 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Account } from "../db/accounts.ts";
-import { findAccountByName } from "../db/accounts.ts";
 import { SERVER_BUSY, WRONG_LOGIN } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
 import { checkSessionPassword, spendVerifyTime } from "./credentials.ts";
@@ -28,20 +27,20 @@ export function waitLoginMessage(waitMs: number): string {
  * a password goes through here, so none of them is a way around the backoff.
  */
 export async function checkLogin(deps: ServerDeps, attempt: LoginAttempt): Promise<LoginOutcome> {
-  const turn = bookLoginTurn(deps, { username: attempt.username, address: attempt.address });
+  const turn = await bookLoginTurn(deps, { username: attempt.username, address: attempt.address });
   if (!turn.ok) return { ok: false, message: waitLoginMessage(turn.waitMs) };
   if (turn.waitMs > 0) await sleep(turn.waitMs);
-  const account = attempt.username === "" ? null : findAccountByName(deps.db, attempt.username);
+  const account = attempt.username === "" ? null : await deps.store.findAccountByName(attempt.username);
   let ok = false;
   try {
     if (account) ok = await checkSessionPassword(deps, attempt.sessionId, account, attempt.password);
     else await spendVerifyTime(attempt.password, deps.config.scrypt);
   } catch (err) {
     if (!(err instanceof HashesBusyError)) throw err;
-    turn.take();
+    await turn.take();
     return { ok: false, message: SERVER_BUSY };
   }
   if (!account || !ok) return { ok: false, message: WRONG_LOGIN };
-  turn.succeed();
+  await turn.succeed();
   return { ok: true, account };
 }

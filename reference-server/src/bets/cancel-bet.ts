@@ -1,7 +1,6 @@
 import type { Account } from "../db/accounts.ts";
 import { parseCancelId } from "../domain/receipt-layout.ts";
 import type { ServerDeps } from "../server-deps.ts";
-import { betWriting } from "./bet-writing.ts";
 import { CANCEL_REFUSED } from "./record-cancel.ts";
 
 export { CANCEL_REFUSED, CANCEL_SUCCESSFUL } from "./record-cancel.ts";
@@ -15,5 +14,5 @@ export async function cancelBet(deps: ServerDeps, account: Account, rawInput: st
   const m = /^XBET=(.*)$/s.exec(rawInput);
   const id = m ? parseCancelId(m[1] ?? "") : null;
   if (id === null) return CANCEL_REFUSED.badInput;
-  return betWriting(deps).cancel({ accountId: account.id, receiptId: id, nowMs: deps.now().getTime() });
+  return deps.store.cancel({ accountId: account.id, receiptId: id, nowMs: deps.now().getTime() });
 }

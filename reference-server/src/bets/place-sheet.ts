@@ -6,7 +6,7 @@ import { createHash } from "node:crypto";
 import type { Account } from "../db/accounts.ts";
 import type { Outcome } from "../db/group-commit.ts";
 import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
-import type { ServerDeps } from "../server-deps.ts";
+import type { SqliteDeps } from "../server-deps.ts";
 import { betWriter } from "./bet-writer.ts";
 import { betWriting } from "./bet-writing.ts";
 import { type PlaceJob, type PlaceResult, recordSheet, repeatOf } from "./record-sheet.ts";
@@ -46,7 +46,7 @@ function headerOf(req: PlaceRequest, hash: string, now: Date): Omit<PlaceJob, "r
   };
 }
 
-export async function placeSheet(deps: ServerDeps, req: PlaceRequest): Promise<PlaceResult> {
+export async function placeSheet(deps: SqliteDeps, req: PlaceRequest): Promise<PlaceResult> {
   const hash = sheetHash(req);
   // A repeat of an answered bet gets that answer, even once its draw has closed.
   const repeat = repeatOf(deps.db, req.placedBy.id, req.idempotencyKey, hash);
@@ -60,7 +60,7 @@ export async function placeSheet(deps: ServerDeps, req: PlaceRequest): Promise<P
  * this thread's writer (a server whose writer runs on its own thread reads what this wrote when
  * it starts). A sheet that fails is left out and its error returned in its place.
  */
-export function placeSheetsNow(deps: ServerDeps, reqs: readonly PlaceRequest[]): Outcome<PlaceResult>[] {
+export function placeSheetsNow(deps: SqliteDeps, reqs: readonly PlaceRequest[]): Outcome<PlaceResult>[] {
   const now = deps.now();
   return betWriter(deps.db).commit.runNow(
     reqs.map((req) => () => {

@@ -9,8 +9,8 @@ afterEach(async () => {
 
 it("places every demo sheet, a past one and open ones with a limited and a sold-out line", async () => {
   server = await makeTestServer();
-  const { db, config } = server.deps;
-  expect(seedDemoBets(db, { now: server.clock.now, config })).toBe(4);
+  const { db } = server.deps;
+  expect(await seedDemoBets(server.deps.store, server.clock.now)).toBe(4);
   const receipts = db.prepare("SELECT bet_date, draw_dates, receipt FROM receipts ORDER BY id").all() as {
     bet_date: string;
     draw_dates: string;

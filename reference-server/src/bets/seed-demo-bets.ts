@@ -1,8 +1,4 @@
-import type Database from "better-sqlite3";
-import type { ServerConfig } from "../config.ts";
-import { DEFAULT_SERVER_CONFIG } from "../config.ts";
-import { findAccountByName } from "../db/accounts.ts";
-import { placeSheetsNow } from "./place-sheet.ts";
+import type { Store } from "../db/store.ts";
 
 type DemoSheet = { username: string; daysAgo: number; lines: string[] };
 
@@ -16,18 +12,14 @@ const DEMO_SHEETS: readonly DemoSheet[] = [
   { username: "agent2", daysAgo: 0, lines: ["D", "#1", "8888#2#2#2"] },
 ];
 
-export type DemoBetOptions = { now?: Date; config?: ServerConfig };
-
 /** Places the demo sheets through the same path as a posted sheet; returns the receipts made. */
-export function seedDemoBets(db: Database.Database, options: DemoBetOptions = {}): number {
-  const config = options.config ?? DEFAULT_SERVER_CONFIG;
-  const now = options.now ?? new Date();
+export async function seedDemoBets(store: Store, now: Date): Promise<number> {
   let placed = 0;
   for (const sheet of DEMO_SHEETS) {
-    const account = findAccountByName(db, sheet.username);
+    const account = await store.findAccountByName(sheet.username);
     if (!account) continue;
     const at = new Date(now.getTime() - sheet.daysAgo * 24 * 60 * 60 * 1000);
-    const [outcome] = placeSheetsNow({ db, now: () => at, config }, [
+    const result = await store.placeSheet(
       {
         placedBy: account,
         account,
@@ -39,8 +31,9 @@ export function seedDemoBets(db: Database.Database, options: DemoBetOptions = {}
           lines: sheet.lines,
         },
       },
-    ]);
-    if (outcome?.ok && outcome.value.kind === "placed") placed++;
+      at,
+    );
+    if (result.kind === "placed") placed++;
   }
   return placed;
 }

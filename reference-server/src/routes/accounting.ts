@@ -2,7 +2,6 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
-import { findAccountByName, isSelfOrBelow } from "../db/accounts.ts";
 import { readAppDate, yearRangeText } from "../domain/app-date.ts";
 import { escapeHtml } from "../domain/html-escape.ts";
 import { weekdayOf } from "../domain/iso-day-math.ts";
@@ -11,7 +10,6 @@ import { SUMMARY_OPENING } from "../domain/weekly-summary.ts";
 import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import { LOGIN_AGAIN, NO_SUCH_ACCOUNT, WRONG_LOGIN } from "../http/reply-texts.ts";
-import { serverReads } from "../reads/server-reads.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 const FIELDS = textFields([
@@ -33,7 +31,7 @@ export function registerAccountingRoutes(app: FastifyInstance, deps: ServerDeps)
     { schema: { body: FIELDS }, ...FIELD_VALIDATION },
     async (request, reply) => {
       const refuse = (message: string) => sendText(reply, `${SUMMARY_OPENING}${escapeHtml(message)}${BR}`);
-      const session = sessionAccount(request, deps);
+      const session = await sessionAccount(request, deps);
       if (!session) return refuse(LOGIN_AGAIN);
       const refused = fieldRefusal(request, FIELDS);
       if (refused !== null) return refuse(refused);
@@ -60,15 +58,16 @@ export function registerAccountingRoutes(app: FastifyInstance, deps: ServerDeps)
       const monday = week.ok ? week.day : null;
       if (monday === null || weekdayOf(monday) !== 1) return refuse("Please choose a Monday.");
       const downline =
-        v.downline_login.trim() === "" ? null : findAccountByName(deps.db, v.downline_login.trim());
-      if (!downline || !isSelfOrBelow(deps.db, session.id, downline.id)) return refuse(NO_SUCH_ACCOUNT);
+        v.downline_login.trim() === "" ? null : await deps.store.findAccountByName(v.downline_login.trim());
+      if (!downline || !(await deps.store.isSelfOrBelow(session.id, downline.id)))
+        return refuse(NO_SUCH_ACCOUNT);
       const job = {
         accountId: downline.id,
         accountName: downline.username,
         monday,
         nowMs: deps.now().getTime(),
       };
-      return sendText(reply, (await serverReads(deps).reply({ kind: "accounting", ...job })) ?? "");
+      return sendText(reply, (await deps.store.read({ kind: "accounting", ...job })) ?? "");
     },
   );
 }

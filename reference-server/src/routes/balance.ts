@@ -1,8 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { sessionAccount } from "../auth/guard.ts";
-import { findAccountInTree } from "../db/accounts.ts";
-import { creditBalanceCents } from "../db/credit-balance.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { groupedCentsText } from "../domain/money-text.ts";
 import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
@@ -21,11 +19,11 @@ export function registerBalanceRoutes(app: FastifyInstance, deps: ServerDeps): v
     { schema: { querystring: FIELDS }, ...FIELD_VALIDATION },
     async (request, reply) => {
       const refuse = (message: string) => sendJson(reply, [{ status: "fail", message }]);
-      const session = sessionAccount(request, deps);
+      const session = await sessionAccount(request, deps);
       if (!session) return refuse(LOGIN_AGAIN);
       const refused = fieldRefusal(request, FIELDS);
       if (refused !== null) return refuse(refused);
-      const account = findAccountInTree(deps.db, session.id, parseAccountId(request.query.uid));
+      const account = await deps.store.findAccountInTree(session.id, parseAccountId(request.query.uid));
       if (!account) return refuse(NO_SUCH_ACCOUNT);
       return sendJson(reply, [
         { status: "ok" },
@@ -33,7 +31,7 @@ export function registerBalanceRoutes(app: FastifyInstance, deps: ServerDeps): v
           id: String(account.id),
           phone_username: account.username,
           credit_limit: groupedCentsText(account.creditLimitCents),
-          credit_balance: groupedCentsText(creditBalanceCents(deps.db, account)),
+          credit_balance: groupedCentsText(await deps.store.creditBalanceCents(account)),
         },
       ]);
     },

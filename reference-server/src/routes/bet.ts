@@ -3,9 +3,7 @@ import { Type } from "typebox";
 import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
 import { cancelBet } from "../bets/cancel-bet.ts";
-import { placeSheet } from "../bets/place-sheet.ts";
 import type { Account } from "../db/accounts.ts";
-import { findAccountInTree } from "../db/accounts.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { SHEET_LINES } from "../domain/bet-grammar.ts";
 import { refusalLines, replyText } from "../domain/receipt-layout.ts";
@@ -63,8 +61,8 @@ function sheetLines(bag: Bag): string[] | string {
 }
 
 /** An account named by the request, when it is the session's own or one below it. */
-function ownAccount(deps: ServerDeps, session: Account, text: string): Account | null {
-  return findAccountInTree(deps.db, session.id, parseAccountId(text));
+function ownAccount(deps: ServerDeps, session: Account, text: string): Promise<Account | null> {
+  return deps.store.findAccountInTree(session.id, parseAccountId(text));
 }
 
 function idempotencyKeyOf(request: FastifyRequest): string | null | undefined {
@@ -81,25 +79,30 @@ async function placeBet(
 ): Promise<string> {
   const refused = fieldRefusal(request, SHEET_FIELDS);
   if (refused !== null) return refusal(refused);
-  if (!ownAccount(deps, session, text(bag, "uid"))) return refusal("uid is not your account");
+  if (!(await ownAccount(deps, session, text(bag, "uid")))) return refusal("uid is not your account");
   // The app leaves play_uid out while its account list is still empty: the bet is the agent's own.
-  const account = Object.hasOwn(bag, "play_uid") ? ownAccount(deps, session, text(bag, "play_uid")) : session;
+  const account = Object.hasOwn(bag, "play_uid")
+    ? await ownAccount(deps, session, text(bag, "play_uid"))
+    : session;
   if (!account) return refusal("play_uid is not your account or one below it");
   const lines = sheetLines(bag);
   if (typeof lines === "string") return refusal(lines);
   const key = idempotencyKeyOf(request);
   if (key === undefined) return refusal("the Idempotency-Key header must be 1 to 128 visible characters");
-  const result = await placeSheet(deps, {
-    placedBy: session,
-    account,
-    idempotencyKey: key,
-    sheet: {
-      keypadFormat: text(bag, "KeyPadFormat"),
-      inputType: text(bag, "input_type"),
-      currency: text(bag, "currency"),
-      lines,
+  const result = await deps.store.placeSheet(
+    {
+      placedBy: session,
+      account,
+      idempotencyKey: key,
+      sheet: {
+        keypadFormat: text(bag, "KeyPadFormat"),
+        inputType: text(bag, "input_type"),
+        currency: text(bag, "currency"),
+        lines,
+      },
     },
-  });
+    deps.now(),
+  );
   return result.kind === "empty" ? "" : result.reply;
 }
 
@@ -118,7 +121,7 @@ async function cancelPlay(request: FastifyRequest, deps: ServerDeps, session: Ac
   });
   if (!login.ok) return `Cancel refused: ${login.message}`;
   if (login.account.id !== session.id) return "Cancel refused: user is not the logged-in account.";
-  const account = ownAccount(deps, session, playUid);
+  const account = await ownAccount(deps, session, playUid);
   if (!account) return "Cancel refused: play_uid is not your account or one below it.";
   return cancelBet(deps, account, rawInput);
 }
@@ -129,7 +132,7 @@ export function registerBetRoutes(app: FastifyInstance, deps: ServerDeps): void 
     "/reqBetApi-v2.php",
     { schema: { body: BET_BODY }, ...FIELD_VALIDATION },
     async (request, reply) => {
-      const session = sessionAccount(request, deps);
+      const session = await sessionAccount(request, deps);
       if (!session) return sendText(reply, INVALID_LOGIN);
       const bag = bagOf(request.body);
       if (Object.hasOwn(bag, "raw_input"))

@@ -1,7 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { sessionAccount } from "../auth/guard.ts";
-import { accountTree } from "../db/accounts.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { FIELD_VALIDATION, textFields } from "../http/field-schema.ts";
 import { sendJson } from "../http/replies.ts";
@@ -16,13 +15,13 @@ export function registerDownlineRoutes(app: FastifyInstance, deps: ServerDeps): 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.post("/downline.php", { schema: { body: FIELDS }, ...FIELD_VALIDATION }, async (request, reply) => {
     const header = (status: string, count: number) => ({ status, count: String(count) });
-    const account = sessionAccount(request, deps);
+    const account = await sessionAccount(request, deps);
     if (!account) return sendJson(reply, [header("Please login", 0)]);
     // The app asks for the list of the account it logged in with; any other id, a sub-account's
     // included, or a uid that is not one text, gets no list.
     const uid = request.validationError ? null : parseAccountId(request.body.uid);
     if (uid !== account.id) return sendJson(reply, [header("No such account", 0)]);
-    const tree = accountTree(deps.db, account.id);
+    const tree = await deps.store.accountTree(account.id);
     return sendJson(reply, [
       header("ok", tree.length),
       ...tree.map((a) => ({

@@ -2,14 +2,12 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import type { Static } from "typebox";
 import { sessionAccount } from "../auth/guard.ts";
-import { isSelfOrBelow } from "../db/accounts.ts";
 import type { ReceiptFilter } from "../db/receipt-search.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { readAppDate, type YearRange, yearRangeText } from "../domain/app-date.ts";
 import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import { INVALID_LOGIN } from "../http/reply-texts.ts";
-import { serverReads } from "../reads/server-reads.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 const FIELDS = textFields([
@@ -68,19 +66,19 @@ function filterOf(v: Fields, accountId: number, years: YearRange): ReceiptFilter
 export function registerHistoryRoutes(app: FastifyInstance, deps: ServerDeps): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.post("/history.php", { schema: { body: FIELDS }, ...FIELD_VALIDATION }, async (request, reply) => {
-    const session = sessionAccount(request, deps);
+    const session = await sessionAccount(request, deps);
     if (!session) return sendText(reply, INVALID_LOGIN);
     const refused = fieldRefusal(request, FIELDS);
     if (refused !== null) return sendText(reply, `Search refused: ${refused}`);
     const uidText = request.body.uid.trim();
     // An empty account choice searches the agent's own receipts.
     const accountId = uidText === "" ? session.id : parseAccountId(uidText);
-    if (accountId === null || !isSelfOrBelow(deps.db, session.id, accountId)) {
+    if (accountId === null || !(await deps.store.isSelfOrBelow(session.id, accountId))) {
       return sendText(reply, "Search refused: uid is not your account or one below it");
     }
     const filter = filterOf(request.body, accountId, deps.config.dateYears);
     if (typeof filter === "string") return sendText(reply, `Search refused: ${filter}`);
-    const found = (await serverReads(deps).reply({ kind: "history", filter })) ?? "[]";
+    const found = (await deps.store.read({ kind: "history", filter })) ?? "[]";
     return reply.type("application/json; charset=utf-8").send(found);
   });
 }

@@ -28,7 +28,7 @@ export function registerLoginRoutes(app: FastifyInstance, deps: ServerDeps): voi
           sessionId: sessionIdOf(request),
         });
         if (!outcome.ok) return sendText(reply, `fail||${outcome.message}`);
-        startSession(request, reply, deps, outcome.account, password);
+        await startSession(request, reply, deps, outcome.account, password);
         return sendText(reply, `ok||Welcome ${outcome.account.username}||${outcome.account.id}`);
       },
     );

@@ -12,7 +12,7 @@ export const LOGGED_OUT = "Logged out";
 export function registerLogoutRoutes(app: FastifyInstance, deps: ServerDeps): void {
   // No fields: whatever comes along is not read, and the session ends all the same.
   app.post("/logout.php", { schema: { body: NO_FIELDS }, attachValidation: true }, async (request, reply) => {
-    endSession(request, reply, deps);
+    await endSession(request, reply, deps);
     return sendText(reply, LOGGED_OUT);
   });
 }

@@ -3,8 +3,6 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { hashPassword } from "../auth/credentials.ts";
 import { clearSessionCookie, sessionAccount, sessionIdOf } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
-import { setPasswordHash } from "../db/accounts.ts";
-import { deleteAccountSessions } from "../db/sessions.ts";
 import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import { LOGIN_AGAIN, WRONG_LOGIN } from "../http/reply-texts.ts";
@@ -29,7 +27,7 @@ export function registerPasswordRoutes(app: FastifyInstance, deps: ServerDeps): 
     "/changePassword.php",
     { schema: { body: FIELDS }, ...FIELD_VALIDATION },
     async (request, reply) => {
-      const account = sessionAccount(request, deps);
+      const account = await sessionAccount(request, deps);
       if (!account) return refuse(reply, LOGIN_AGAIN);
       const refused = fieldRefusal(request, FIELDS);
       if (refused !== null) return refuse(reply, refused);
@@ -53,12 +51,7 @@ export function registerPasswordRoutes(app: FastifyInstance, deps: ServerDeps): 
       const hash = await hashPassword(newPassword, deps.config.scrypt);
       // Every session of the account ends with the old password, this one too: the app logs the
       // agent out after a change, and whoever else held the password is logged out with it.
-      deps.db
-        .transaction(() => {
-          setPasswordHash(deps.db, account.id, hash);
-          deleteAccountSessions(deps.db, account.id);
-        })
-        .immediate();
+      await deps.store.changePassword(account.id, hash);
       clearSessionCookie(request, reply, deps);
       return sendText(reply, PASSWORD_CHANGED);
     },

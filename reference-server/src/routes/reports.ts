@@ -1,13 +1,11 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { sessionAccount } from "../auth/guard.ts";
-import { isSelfOrBelow } from "../db/accounts.ts";
 import { escapeHtml } from "../domain/html-escape.ts";
 import { type ReportType, readReportRequest } from "../domain/report-request.ts";
 import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import { LOGIN_AGAIN, NO_SUCH_ACCOUNT } from "../http/reply-texts.ts";
-import { serverReads } from "../reads/server-reads.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 // The endpoint names do not follow the report names: the member report lives at reportPnl.php
@@ -28,16 +26,16 @@ export function registerReportsRoutes(app: FastifyInstance, deps: ServerDeps): v
   for (const [path, type] of ENDPOINTS) {
     api.post(path, { schema: { body: FIELDS }, ...FIELD_VALIDATION }, async (request, reply) => {
       const refuse = (message: string) => sendText(reply, escapeHtml(message));
-      const session = sessionAccount(request, deps);
+      const session = await sessionAccount(request, deps);
       if (!session) return refuse(LOGIN_AGAIN);
       const refused = fieldRefusal(request, FIELDS);
       if (refused !== null) return refuse(refused);
       const read = readReportRequest(request.body, type, deps.config.dateYears);
       if (!read.ok) return refuse(read.message);
       const { uid, dateFrom, dateTo, game } = read.request;
-      if (!isSelfOrBelow(deps.db, session.id, uid)) return refuse(NO_SUCH_ACCOUNT);
+      if (!(await deps.store.isSelfOrBelow(session.id, uid))) return refuse(NO_SUCH_ACCOUNT);
       const job = { type, uid, dateFrom, dateTo, game, nowMs: deps.now().getTime() };
-      const report = await serverReads(deps).reply({ kind: "report", ...job });
+      const report = await deps.store.read({ kind: "report", ...job });
       return report === null ? refuse(NO_SUCH_ACCOUNT) : sendText(reply, report);
     });
   }

@@ -23,7 +23,7 @@ export function registerResultsRoutes(app: FastifyInstance, deps: ServerDeps): v
     "/results.php",
     { schema: { querystring: FIELDS }, ...FIELD_VALIDATION },
     async (request, reply) => {
-      if (!sessionAccount(request, deps)) return sendText(reply, LOGIN_AGAIN);
+      if (!(await sessionAccount(request, deps))) return sendText(reply, LOGIN_AGAIN);
       const refused = fieldRefusal(request, FIELDS);
       if (refused !== null) return sendText(reply, refused);
       const years = deps.config.dateYears;

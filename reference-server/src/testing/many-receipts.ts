@@ -1,6 +1,6 @@
 import { type PlaceRequest, placeSheetsNow } from "../bets/place-sheet.ts";
 import { findAccountByName } from "../db/accounts.ts";
-import type { ServerDeps } from "../server-deps.ts";
+import type { SqliteDeps } from "../server-deps.ts";
 
 /**
  * Places `count` one-line sheets for `username` through the bet path, in one transaction, so a
@@ -8,7 +8,7 @@ import type { ServerDeps } from "../server-deps.ts";
  * number, so no number's limit is reached; every tenth has a second line, so receipts differ in
  * length as real ones do.
  */
-export function placeManyReceipts(deps: ServerDeps, username: string, count: number): void {
+export function placeManyReceipts(deps: SqliteDeps, username: string, count: number): void {
   const account = findAccountByName(deps.db, username);
   if (!account) throw new Error(`no account ${username}`);
   const sheets: PlaceRequest[] = Array.from({ length: count }, (_, i) => {

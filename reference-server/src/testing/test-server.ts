@@ -3,15 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildServer } from "../app.ts";
-import { closeBetWriting } from "../bets/bet-writing.ts";
 import type { ServerConfig } from "../config.ts";
 import { DEFAULT_SERVER_CONFIG } from "../config.ts";
 import { findAccountByName } from "../db/accounts.ts";
-import { openDatabase } from "../db/open.ts";
-import { syncReportWinners } from "../db/report-totals.ts";
-import { closeServerReads } from "../reads/server-reads.ts";
-import { seedDemo } from "../seed.ts";
-import type { ServerDeps } from "../server-deps.ts";
+import { openSqliteStore } from "../db/sqlite-store.ts";
+import { seedDemoAccounts } from "../seed.ts";
+import type { ServerDeps, SqliteDeps } from "../server-deps.ts";
 
 // Cheap enough for hundreds of logins per test run; production keeps the default cost.
 export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 } as const;
@@ -33,7 +30,8 @@ export const STRICT_BACKOFF = {
 
 export type TestServer = {
   app: FastifyInstance;
-  deps: ServerDeps;
+  // The SQLite handle beside the store, for tests that look into the tables.
+  deps: ServerDeps & SqliteDeps;
   // The server's clock; move it with `advance`.
   clock: { now: Date; advance(minutes: number): void };
   // Logs in and returns the session cookie header value ("sid=...").
@@ -59,7 +57,6 @@ export type TestServerOptions = {
 /** The whole server on a temp SQLite file, seeded with the demo accounts. */
 export async function makeTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "agent-bet-"));
-  const db = openDatabase(join(dir, "test.sqlite"));
   // Sheets are prepared on the test's own thread unless a test asks for workers.
   const config: ServerConfig = {
     ...DEFAULT_SERVER_CONFIG,
@@ -74,9 +71,12 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
       clock.now = new Date(clock.now.getTime() + minutes * 60 * 1000);
     },
   };
-  const deps: ServerDeps = { db, now: () => clock.now, config };
-  syncReportWinners(db, config.resultsSalt);
-  if (options.seed !== false) seedDemo(db, { password: TEST_PASSWORD, scrypt: TEST_SCRYPT, now: clock.now });
+  const now = () => clock.now;
+  const store = openSqliteStore({ dbPath: join(dir, "test.sqlite"), now, config });
+  const deps = { store, db: store.db, now, config };
+  if (options.seed !== false) {
+    await seedDemoAccounts(store, { password: TEST_PASSWORD, scrypt: TEST_SCRYPT, now: clock.now });
+  }
   const app = buildServer(deps, options.staticDir !== undefined ? { staticDir: options.staticDir } : {});
   options.routes?.(app);
   await app.ready();
@@ -94,7 +94,7 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     post,
     get: (url, cookie = "") => app.inject({ method: "GET", url, headers: cookie === "" ? {} : { cookie } }),
     idOf(username) {
-      const account = findAccountByName(db, username);
+      const account = findAccountByName(store.db, username);
       if (!account) throw new Error(`no account ${username}`);
       return String(account.id);
     },
@@ -106,9 +106,7 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     },
     async close() {
       await app.close();
-      await closeBetWriting(db);
-      await closeServerReads(db);
-      db.close();
+      await store.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
-import type { ServerDeps } from "../server-deps.ts";
+import type { SqliteDeps } from "../server-deps.ts";
 
 type Closable = { close(): Promise<void> };
 
@@ -14,7 +14,7 @@ export function perDatabase<S extends Closable>(
   threads: (config: ServerConfig) => number,
   inThreads: (db: Database.Database, config: ServerConfig, count: number) => S,
   here: (db: Database.Database, config: ServerConfig) => S,
-): { of(deps: ServerDeps): S; close(db: Database.Database): Promise<void> } {
+): { of(deps: SqliteDeps): S; close(db: Database.Database): Promise<void> } {
   const services = new WeakMap<Database.Database, S>();
   return {
     of({ db, config }) {

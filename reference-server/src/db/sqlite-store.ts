@@ -1,0 +1,111 @@
+import type Database from "better-sqlite3";
+import { betWriting, closeBetWriting } from "../bets/bet-writing.ts";
+import { placeSheet } from "../bets/place-sheet.ts";
+import { closeServerReads, serverReads } from "../reads/server-reads.ts";
+import type { SqliteDeps } from "../server-deps.ts";
+import {
+  accountTree,
+  findAccountById,
+  findAccountByName,
+  findAccountInTree,
+  hasAccounts,
+  insertAccount,
+  isSelfOrBelow,
+  passwordHashOf,
+  setPasswordHash,
+} from "./accounts.ts";
+import { creditBalanceCents } from "./credit-balance.ts";
+import {
+  clearFailures,
+  deleteFailures,
+  dropFailuresBefore,
+  failureHistory,
+  recordFailure,
+} from "./login-failures.ts";
+import { openDatabase } from "./open.ts";
+import { syncReportWinners } from "./report-totals.ts";
+import {
+  deleteAccountSessions,
+  deleteSession,
+  insertSession,
+  markReplaced,
+  pruneSessions,
+  readSession,
+  setPasswordKey,
+  touchSession,
+} from "./sessions.ts";
+import type { Store } from "./store.ts";
+
+// The embedded storage: one file, the process's one writer thread deciding every sheet on its
+// stake book, and the heavy reads on read-only connections of their own. The per-request reads
+// are synchronous calls on the server's own connection.
+
+export type SqliteStore = Store & { readonly db: Database.Database };
+
+/** The store over an open database; `deps` gives the writer and the reads their settings. */
+export function sqliteStore(deps: SqliteDeps): SqliteStore {
+  const { db } = deps;
+  return {
+    kind: "sqlite",
+    db,
+    hasAccounts: async () => hasAccounts(db),
+    insertAccount: async (account, now) => insertAccount(db, account, now),
+    findAccountByName: async (username) => findAccountByName(db, username),
+    findAccountById: async (id) => findAccountById(db, id),
+    isSelfOrBelow: async (rootId, id) => isSelfOrBelow(db, rootId, id),
+    findAccountInTree: async (rootId, id) => findAccountInTree(db, rootId, id),
+    accountTree: async (rootId) => accountTree(db, rootId),
+    passwordHashOf: async (accountId) => passwordHashOf(db, accountId),
+    async changePassword(accountId, hash) {
+      db.transaction(() => {
+        setPasswordHash(db, accountId, hash);
+        deleteAccountSessions(db, accountId);
+      }).immediate();
+    },
+    creditBalanceCents: async (account) => creditBalanceCents(db, account),
+    readSession: async (id) => readSession(db, id),
+    touchSession: async (session, now) => touchSession(db, session, now),
+    deleteSession: async (id) => deleteSession(db, id),
+    async openSession(session, now, idleMinutes, cap) {
+      db.transaction(() => {
+        if (session.replacing !== null) markReplaced(db, session.replacing, now);
+        pruneSessions(db, now, idleMinutes);
+        insertSession(db, session, now, cap);
+      }).immediate();
+    },
+    setPasswordKey: async (id, key) => setPasswordKey(db, id, key),
+    async bookLoginFailure(subjects, since, booking) {
+      return db
+        .transaction(() => {
+          dropFailuresBefore(db, since);
+          const { atMs, book } = booking(
+            failureHistory(db, "account", subjects.account, since),
+            failureHistory(db, "address", subjects.address, since),
+          );
+          return { atMs, ids: book ? recordFailure(db, subjects, new Date(atMs).toISOString()) : null };
+        })
+        .immediate();
+    },
+    async takeBackFailures(ids, clearAccount) {
+      db.transaction(() => {
+        deleteFailures(db, ids);
+        if (clearAccount !== null) clearFailures(db, "account", clearAccount);
+      })();
+    },
+    placeSheet: (req, now) => placeSheet({ ...deps, now: () => now }, req),
+    cancel: (job) => betWriting(deps).cancel(job),
+    read: (job) => serverReads(deps).reply(job),
+    async close() {
+      await closeBetWriting(db);
+      await closeServerReads(db);
+      db.close();
+    },
+  };
+}
+
+/** Opens the database file (migrating it) with the winners of the configured results salt. */
+export function openSqliteStore(deps: Omit<SqliteDeps, "db"> & { dbPath: string }): SqliteStore {
+  const db = openDatabase(deps.dbPath);
+  syncReportWinners(db, deps.config.resultsSalt);
+  return sqliteStore({ db, now: deps.now, config: deps.config });
+}
