@@ -1,3 +1,4 @@
+import cluster from "node:cluster";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { buildServer } from "./app.ts";
@@ -5,9 +6,17 @@ import { betWriting } from "./bets/bet-writing.ts";
 import type { ServerConfig } from "./config.ts";
 import { DEFAULT_SERVER_CONFIG, dbPathFrom, readServerConfig, startupWarnings } from "./config.ts";
 import { openSqliteStore } from "./db/sqlite-store.ts";
+import { stopOnSignals } from "./graceful-stop.ts";
 import { serverReads } from "./reads/server-reads.ts";
 import { demoPassword, demoPasswordNote, seedDemoData } from "./seed.ts";
 import type { ServerDeps, SqliteDeps } from "./server-deps.ts";
+import {
+  reportReady,
+  runServerWorkers,
+  seedsDatabase,
+  workerCountFrom,
+  workersRefusal,
+} from "./server-workers.ts";
 
 export type StartOptions = {
   dbPath: string;
@@ -47,6 +56,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     ...(options.staticDir !== undefined ? { staticDir: options.staticDir } : {}),
     logger: options.logger ?? false,
   });
+  let closing = false;
+  // Replies sent while stopping close their connection: a kept-alive connection left idle
+  // after its last reply would hold the stop open until the client let go of it.
+  app.addHook("onSend", (_request, reply, payload, done) => {
+    if (closing) reply.header("connection", "close");
+    done(null, payload);
+  });
   try {
     await app.listen({ port: options.port, host: options.host });
   } catch (err) {
@@ -61,10 +77,24 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     deps,
     seeded,
     async close() {
+      closing = true;
       await app.close();
       await store.close();
     },
   };
+}
+
+function announce(url: string, seeded: string[], seedNote: string, config: ServerConfig): void {
+  console.log(`Agent betting server on ${url}`);
+  for (const warning of startupWarnings(config)) console.warn(warning);
+  if (seeded.length > 0) {
+    console.log(`New database seeded. Demo logins: ${seeded.join(", ")}`);
+    console.log(seedNote);
+  } else {
+    console.log(
+      "Existing database: log in with its accounts (npm run db:seed resets it to the demo accounts).",
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -73,6 +103,16 @@ async function main(): Promise<void> {
   const port = env.PORT ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT "${env.PORT}" is not a port`);
+  const workers = workerCountFrom(env);
+  const refusal = workersRefusal(workers, env);
+  if (refusal !== null) throw new Error(refusal);
+  if (cluster.isPrimary && workers > 1) {
+    await runServerWorkers(workers, (first) => {
+      announce(first.url, first.seeded, first.seedNote, config);
+      console.log(`${workers} server processes share the port.`);
+    });
+    return;
+  }
   // Shown once, only when it seeds a new database: it is not kept anywhere readable.
   const demo = demoPassword(env);
   const server = await startServer({
@@ -81,27 +121,16 @@ async function main(): Promise<void> {
     host: env.HOST || "127.0.0.1",
     staticDir: resolve(env.STATIC_DIR || "dist"),
     config,
-    seedPassword: demo.password,
+    ...(seedsDatabase() ? { seedPassword: demo.password } : {}),
     logger: env.LOG_REQUESTS === "1",
   });
-  console.log(`Agent betting server on ${server.url}`);
-  for (const warning of startupWarnings(config)) console.warn(warning);
-  if (server.seeded.length > 0) {
-    console.log(`New database seeded. Demo logins: ${server.seeded.join(", ")}`);
-    console.log(demoPasswordNote(demo));
-  } else {
-    console.log(
-      "Existing database: log in with its accounts (npm run db:seed resets it to the demo accounts).",
-    );
+  if (cluster.isWorker) {
+    reportReady({ url: server.url, seeded: server.seeded, seedNote: demoPasswordNote(demo) });
+    stopOnSignals(server.close, { name: `server process ${process.pid}` });
+    return;
   }
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  announce(server.url, server.seeded, demoPasswordNote(demo), config);
+  stopOnSignals(server.close);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
