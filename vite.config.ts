@@ -1,7 +1,9 @@
+import { createHash } from "node:crypto";
+import { fileURLToPath } from "node:url";
 import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 import { Window } from "happy-dom";
 import { tsImport } from "tsx/esm/api";
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin, type Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { type BuildConfig, readBuildConfig } from "./src/app/config.ts";
 
@@ -41,6 +43,76 @@ function loginInPage(): Plugin {
   };
 }
 
+// The boot script as a classic script at the end of the body, built on its own: it runs as the
+// parser reaches it, so its show timer starts before the first layout, not after it as a module
+// script's would. The main code becomes an entry of the app's build, and the boot script imports
+// it by its final name.
+const BOOT_TAG = '<script type="module" src="/src/boot.ts"></script>';
+const BOOT_PLACE = "<!-- boot script -->";
+const fromHere = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+function classicBoot(): Plugin {
+  let base = "/";
+  const bootEntry = fromHere("./src/boot.ts");
+  const mainEntry = fromHere("./src/main.ts");
+  return {
+    name: "classic-boot",
+    apply: "build",
+    config: () => ({
+      build: { rollupOptions: { input: { index: fromHere("./index.html"), main: mainEntry } } },
+    }),
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler(html) {
+        if (!html.includes(BOOT_TAG)) throw new Error(`index.html has no ${BOOT_TAG}`);
+        return html.replace(BOOT_TAG, BOOT_PLACE);
+      },
+    },
+    // Last, once the main chunk has its final name and index.html has been written out.
+    generateBundle: {
+      order: "post",
+      async handler(_options, bundle) {
+        const main = Object.values(bundle).find(
+          (file): file is Rollup.OutputChunk => file.type === "chunk" && file.facadeModuleId === mainEntry,
+        );
+        if (!main) throw new Error("the build has no main chunk for the boot script to import");
+        const built = (await build({
+          configFile: false,
+          logLevel: "warn",
+          publicDir: false,
+          build: {
+            write: false,
+            target: "es2020",
+            lib: { entry: bootEntry, formats: ["iife"], name: "boot" },
+          },
+          plugins: [
+            {
+              name: "boot-imports-main",
+              enforce: "pre",
+              resolveId: (id, importer) =>
+                importer === bootEntry && id === "./main.ts"
+                  ? { id: `${base}${main.fileName}`, external: "absolute" }
+                  : null,
+            },
+          ],
+        })) as Rollup.RollupOutput[];
+        const chunk = built[0]?.output.find((file) => file.type === "chunk");
+        if (!chunk || /^\s*(import|export)\b/m.test(chunk.code))
+          throw new Error("the boot script did not build as one classic script");
+        const hash = createHash("sha256").update(chunk.code).digest("base64url").slice(0, 8);
+        const bootFile = `assets/boot-${hash}.js`;
+        this.emitFile({ type: "asset", fileName: bootFile, source: chunk.code });
+        const page = bundle["index.html"];
+        if (page?.type !== "asset" || !String(page.source).includes(BOOT_PLACE))
+          throw new Error("the built index.html has no place for the boot script");
+        page.source = String(page.source).replace(BOOT_PLACE, `<script src="${base}${bootFile}"></script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: { __BUILD_CONFIG__: JSON.stringify(buildConfig) },
   build: {
@@ -52,6 +124,7 @@ export default defineConfig({
   },
   plugins: [
     loginInPage(),
+    classicBoot(),
     VitePWA({
       // The page registers the worker itself (src/platform/app-update) and asks before an update takes over.
       injectRegister: false,

@@ -5,21 +5,26 @@ import type { Page } from "playwright-core";
 import type { BenchFigure, BenchModule } from "./figure.ts";
 import { barePage, type ExtraFiles, slowCpu, withPhoneBrowser } from "./phone-browser.ts";
 
-const ROUNDS = 25;
+const ROUNDS = 60;
 const IDLE_WINDOW_MS = 1000;
 
-const median = (xs: number[]): number => {
+const quantile = (xs: number[], q: number): number => {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
+  return s[Math.floor(q * (s.length - 1) + 0.5)] ?? Number.NaN;
 };
+const median = (xs: number[]): number => quantile(xs, 0.5);
 const kb = (bytes: number): number => Math.round(bytes / 102.4) / 10;
 const gzipped = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
 
-// Time from navigation start until the login screen is shown, seen by a frame callback after it.
+// Time from navigation start until the login screen is shown, seen by a frame callback after it,
+// and told to the bench by a console line: waiting with page.waitForFunction would make Playwright
+// evaluate its own large helper script in the page while the 100 ms timer runs (about 55 ms of
+// main thread at 4x), which lands on the timer's end in some rounds and not in others.
 // A string, not a function: tsx would add helpers the page does not have.
+const SHOWN = "login-shown";
 const WATCH_LOGIN = `(() => {
   const check = () => {
-    if (document.querySelector("section#login.active:not([hidden])")) window.__loginShown = performance.now();
+    if (document.querySelector("section#login.active:not([hidden])")) console.log("${SHOWN} " + performance.now());
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -39,9 +44,14 @@ const BARE_SCRIPT = `setTimeout(() => {
 async function startUp(page: Page, url: string): Promise<number> {
   await slowCpu(page);
   await page.addInitScript({ content: WATCH_LOGIN });
+  const shown = new Promise<number>((ok) =>
+    page.on("console", (message) => {
+      const [word, ms] = message.text().split(" ");
+      if (word === SHOWN) ok(Number(ms));
+    }),
+  );
   await page.goto(url);
-  await page.waitForFunction("window.__loginShown !== undefined");
-  return Number(await page.evaluate("window.__loginShown"));
+  return shown;
 }
 
 export const run: BenchModule = async ({ distDir, chromiumPath }) => {
@@ -71,14 +81,16 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
         await context.close();
       }
 
-      // App and floor in turns, so a busy moment of the machine falls on both alike.
+      // App and floor in turns, so a busy moment of the machine falls on both alike, and each
+      // first in every other round, so neither always starts in the browser the other just left.
       const app: number[] = [];
       const bare: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
-        for (const [times, url] of [
+        const pair = [
           [app, phone.url],
           [bare, `${phone.url}bare.html`],
-        ] as const) {
+        ] as const;
+        for (const [times, url] of i % 2 === 0 ? pair : [...pair].reverse()) {
           const { context, page } = await phone.newPhone();
           times.push(await startUp(page, url));
           await context.close();
@@ -88,7 +100,9 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
       const bareMs = median(bare);
       // Each app start against the floor's start right beside it, so a busy stretch of the
       // machine weighs on both sides of a pair alike.
-      const ratio = median(app.map((ms, i) => ms / (bare[i] ?? Number.NaN)));
+      const ratios = app.map((ms, i) => ms / (bare[i] ?? Number.NaN));
+      const ratio = median(ratios);
+      const hundredths = (x: number): number => Math.round(x * 100) / 100;
       figures.push(
         { name: "start-up to login shown, app (4x CPU, median)", value: Math.round(appMs), unit: "ms" },
         {
@@ -97,10 +111,21 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
           unit: "ms",
         },
         {
-          name: "start-up, app / bare page (median of paired rounds)",
-          value: Math.round(ratio * 100) / 100,
+          name: `start-up, app / bare page (median of ${ROUNDS} paired rounds)`,
+          value: hundredths(ratio),
           unit: "x",
           target: "<= 1.05",
+        },
+        // The spread of the paired ratios, to tell a change from this machine's noise.
+        {
+          name: "start-up, app / bare page, quartiles of the pairs: first",
+          value: hundredths(quantile(ratios, 0.25)),
+          unit: "x",
+        },
+        {
+          name: "start-up, app / bare page, quartiles of the pairs: third",
+          value: hundredths(quantile(ratios, 0.75)),
+          unit: "x",
         },
       );
 
