@@ -1,4 +1,6 @@
+import { isUtf8 } from "node:buffer";
 import type Database from "better-sqlite3";
+import { centsText } from "../domain/money-text.ts";
 
 export type ReceiptFilter = {
   accountId: number;
@@ -26,8 +28,8 @@ export type FoundReceipt = {
 // the app lists thousands without building a row for each.
 export const MAX_FOUND = 10_000;
 
-/** Receipts of one account matching every filter given; a null filter does not narrow. */
-export function searchReceipts(db: Database.Database, f: ReceiptFilter): FoundReceipt[] {
+/** The ids of the receipts matching every filter given (a null filter does not narrow), newest first. */
+function matchingIds(f: ReceiptFilter): string {
   const where = ["r.account_id = @accountId"];
   if (f.betDate !== null) where.push("r.bet_date = @betDate");
   if (f.drawFrom !== null && f.drawTo !== null) {
@@ -47,13 +49,61 @@ export function searchReceipts(db: Database.Database, f: ReceiptFilter): FoundRe
   if (f.dailySeqNo !== null) where.push("r.daily_seq_no = @dailySeqNo");
   // The ids are found and ordered first, then their rows read in that order: sorting the whole
   // rows (a busy day's are megabytes of receipt text) took twice as long as reading them.
+  return `SELECT r.id FROM receipts r WHERE ${where.join(" AND ")} ORDER BY r.id DESC LIMIT ${MAX_FOUND}`;
+}
+
+/** Receipts of one account matching every filter given, newest first. */
+export function searchReceipts(db: Database.Database, f: ReceiptFilter): FoundReceipt[] {
   return db
     .prepare(
       `SELECT r.id, r.status, r.receipt, r.conf_id AS confId, r.sum_amount_cents AS sumAmountCents,
          r.input_text AS inputText, r.daily_seq_no AS dailySeqNo, r.bet_date AS betDate, r.draw_dates AS drawDates
-       FROM receipts r
-       WHERE r.id IN (SELECT r.id FROM receipts r WHERE ${where.join(" AND ")} ORDER BY r.id DESC LIMIT ${MAX_FOUND})
-       ORDER BY r.id DESC`,
+       FROM receipts r WHERE r.id IN (${matchingIds(f)}) ORDER BY r.id DESC`,
     )
     .all(f) as FoundReceipt[];
+}
+
+/** One receipt as the search reply lists it: every member text. */
+export function receiptRecord(r: FoundReceipt): Record<string, string> {
+  return {
+    id: String(r.id),
+    status: r.status,
+    receipt: r.receipt,
+    conf_id: r.confId,
+    sum_amount: centsText(r.sumAmountCents),
+    input_text: r.inputText,
+    daily_seq_no: String(r.dailySeqNo),
+    bet_date: r.betDate,
+    draw_dates: r.drawDates,
+  };
+}
+
+// receiptRecord in SQL (centsText's sign, whole part and two-digit cents), so SQLite writes a
+// busy day's megabytes of JSON straight into one UTF-8 buffer: no row objects, no JSON.stringify
+// and no second encoding of the text on its way out, a third of the time of doing it here.
+const RECORD_JSON = `json_object(
+  'id', CAST(r.id AS TEXT), 'status', r.status, 'receipt', r.receipt, 'conf_id', r.conf_id,
+  'sum_amount', printf('%s%d.%02d', CASE WHEN r.sum_amount_cents < 0 THEN '-' ELSE '' END,
+    abs(r.sum_amount_cents) / 100, abs(r.sum_amount_cents) % 100),
+  'input_text', r.input_text, 'daily_seq_no', CAST(r.daily_seq_no AS TEXT), 'bet_date', r.bet_date,
+  'draw_dates', r.draw_dates)`;
+
+/**
+ * The search reply as UTF-8 bytes: "[]" when nothing is found, else the JSON list of
+ * receiptRecord of every match, byte for byte what JSON.stringify makes of them.
+ */
+export function receiptListJson(db: Database.Database, f: ReceiptFilter): Buffer {
+  const bytes = db
+    .prepare(
+      // group_concat keeps the order of the rows it is fed (the test on a grown database holds
+      // it to that): an ORDER BY of its own sorted the megabytes of JSON and took twice as long.
+      `SELECT CAST('[' || COALESCE(group_concat(record, ','), '') || ']' AS BLOB)
+       FROM (SELECT ${RECORD_JSON} AS record FROM receipts r WHERE r.id IN (${matchingIds(f)}) ORDER BY r.id DESC)`,
+    )
+    .pluck()
+    .get(f) as Buffer;
+  // SQLite and JSON.stringify escape alike every character but a lone UTF-16 surrogate, which
+  // valid UTF-8 cannot hold; text stored some other way gets the reply made here instead.
+  if (isUtf8(bytes)) return bytes;
+  return Buffer.from(JSON.stringify(searchReceipts(db, f).map(receiptRecord)));
 }

@@ -243,6 +243,6 @@ describe("reports on a grown database", () => {
         },
       },
     ];
-    for (const job of jobs) expect(await reads.reply(job)).toBe(readReply(db, config, job));
+    for (const job of jobs) expect(await reads.reply(job)).toEqual(readReply(db, config, job));
   });
 });

@@ -1,6 +1,6 @@
 import type { PlaceRequest, PlaceResult } from "../bets/place-sheet.ts";
 import type { CancelJob } from "../bets/record-cancel.ts";
-import type { ReadJob } from "../reads/read-replies.ts";
+import type { ReadJob, ReplyOf } from "../reads/read-replies.ts";
 import type { Account, NewAccount } from "./accounts.ts";
 import type { FailureHistory, FailureScope } from "./login-failures.ts";
 import type { SessionRow } from "./sessions.ts";
@@ -65,7 +65,7 @@ export type Store = {
   placeSheet(req: PlaceRequest, now: Date): Promise<PlaceResult>;
   cancel(job: CancelJob): Promise<string>;
   /** The reply of a heavy read, or null when the account named is gone. */
-  read(job: ReadJob): Promise<string | null>;
+  read<J extends ReadJob>(job: J): Promise<ReplyOf<J> | null>;
 
   close(): Promise<void>;
 };

@@ -1,10 +1,9 @@
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
-import { type ReceiptFilter, searchReceipts } from "../db/receipt-search.ts";
+import { type ReceiptFilter, receiptListJson } from "../db/receipt-search.ts";
 import { readTreeReportData } from "../db/report-lines.ts";
 import { releasedDrawLookup } from "../domain/draw-release.ts";
 import { memberReportOf } from "../domain/member-report.ts";
-import { centsText } from "../domain/money-text.ts";
 import { profitReportOf } from "../domain/profit-report.ts";
 import { dataOfGame } from "../domain/report-data.ts";
 import type { ReportGame, ReportType } from "../domain/report-request.ts";
@@ -31,27 +30,22 @@ export type ReadJob =
 
 type ReleaseConfig = Pick<ServerConfig, "timeZone" | "cutoff" | "specialDrawDates" | "resultsSalt">;
 
-/** The reply text of `job`, or null when the account named is gone. */
-export function readReply(db: Database.Database, config: ReleaseConfig, job: ReadJob): string | null {
+// The receipt list is JSON made as bytes (it runs to megabytes); the reports are markup text.
+export type ReadReply = string | Buffer;
+export type ReplyOf<J extends ReadJob> = J extends { kind: "history" } ? Buffer : string;
+
+/** The reply of `job`, or null when the account named is gone. */
+export function readReply<J extends ReadJob>(
+  db: Database.Database,
+  config: ReleaseConfig,
+  job: J,
+): ReplyOf<J> | null {
   // One snapshot for all the job's queries, even while the writer commits beside it.
-  return db.transaction(() => replyOf(db, config, job))();
+  return db.transaction(() => replyOf(db, config, job))() as ReplyOf<J> | null;
 }
 
-function replyOf(db: Database.Database, config: ReleaseConfig, job: ReadJob): string | null {
-  if (job.kind === "history") {
-    const found = searchReceipts(db, job.filter).map((r) => ({
-      id: String(r.id),
-      status: r.status,
-      receipt: r.receipt,
-      conf_id: r.confId,
-      sum_amount: centsText(r.sumAmountCents),
-      input_text: r.inputText,
-      daily_seq_no: String(r.dailySeqNo),
-      bet_date: r.betDate,
-      draw_dates: r.drawDates,
-    }));
-    return JSON.stringify(found);
-  }
+function replyOf(db: Database.Database, config: ReleaseConfig, job: ReadJob): ReadReply | null {
+  if (job.kind === "history") return receiptListJson(db, job.filter);
   const lookup = releasedDrawLookup(new Date(job.nowMs), config);
   if (job.kind === "accounting") {
     const { monday } = job;

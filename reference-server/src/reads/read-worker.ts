@@ -3,9 +3,9 @@ import { workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
 import { servePool } from "../threads/worker-pool.ts";
-import { type ReadJob, readReply } from "./read-replies.ts";
+import { type ReadJob, type ReadReply, readReply } from "./read-replies.ts";
 
 const { dbPath, config } = workerData as { dbPath: string; config: ServerConfig };
 const db = new Database(dbPath, { readonly: true, fileMustExist: true });
 db.pragma("busy_timeout = 5000");
-servePool<ReadJob, string | null>((job) => readReply(db, config, job));
+servePool<ReadJob, ReadReply | null>((job) => readReply(db, config, job));

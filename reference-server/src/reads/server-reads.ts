@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
 import { perDatabase } from "../threads/per-database.ts";
 import { startWorkerPool } from "../threads/worker-pool.ts";
-import { type ReadJob, readReply } from "./read-replies.ts";
+import { type ReadJob, type ReadReply, type ReplyOf, readReply } from "./read-replies.ts";
 
 // Where the heavy reads run. In production on worker threads, each with a read-only connection
 // (WAL gives each read one consistent snapshot while the writer commits), so a report never
@@ -10,7 +10,7 @@ import { type ReadJob, readReply } from "./read-replies.ts";
 // an in-memory database, on the calling thread.
 
 export type ServerReads = {
-  reply(job: ReadJob): Promise<string | null>;
+  reply<J extends ReadJob>(job: J): Promise<ReplyOf<J> | null>;
   // Settles once every worker has started (at once without workers).
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -21,7 +21,7 @@ function readsHere(db: Database.Database, config: ServerConfig): ServerReads {
 }
 
 function readsInThreads(db: Database.Database, config: ServerConfig, count: number): ServerReads {
-  const pool = startWorkerPool<ReadJob, string | null>({
+  const pool = startWorkerPool<ReadJob, string | Uint8Array | null>({
     module: new URL("./read-worker.ts", import.meta.url),
     count,
     workerData: () => ({ data: { dbPath: db.name, config } }),
@@ -29,7 +29,15 @@ function readsInThreads(db: Database.Database, config: ServerConfig, count: numb
     lostError: "a read worker stopped",
   });
   return {
-    reply: (job) => pool.submit(job) ?? Promise.resolve().then(() => readReply(db, config, job)),
+    reply: async <J extends ReadJob>(job: J) => {
+      const value = await (pool.submit(job) ?? Promise.resolve().then(() => readReply(db, config, job)));
+      // A Buffer crosses from a thread as a plain Uint8Array over the same bytes.
+      const reply: ReadReply | null =
+        value instanceof Uint8Array && !Buffer.isBuffer(value)
+          ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+          : value;
+      return reply as ReplyOf<J> | null;
+    },
     ready: () => pool.ready(),
     close: () => pool.close(),
   };

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { growDatabase } from "../testing/grow-database.ts";
+import { makeTestServer, type TestServer } from "../testing/test-server.ts";
+import { findAccountByName } from "./accounts.ts";
+import { type ReceiptFilter, receiptListJson, receiptRecord, searchReceipts } from "./receipt-search.ts";
+
+// The receipt list made in SQL against the list made from the rows, on a grown week with
+// cancelled receipts and stored texts that JSON must escape.
+const MONDAY = "2026-12-14";
+let server: TestServer;
+let agent1: number;
+
+beforeAll(async () => {
+  server = await makeTestServer({ now: new Date(`${MONDAY}T01:00:00Z`) });
+  const { db } = server.deps;
+  db.prepare("UPDATE accounts SET credit_limit_cents = ?").run(1e12);
+  const accounts = ["agent1", "agent1a"].map((name) => {
+    const account = findAccountByName(db, name);
+    if (!account) throw new Error(`no ${name}`);
+    return account;
+  });
+  agent1 = accounts[0]?.id ?? 0;
+  growDatabase(db, { accounts, config: server.deps.config, monday: MONDAY, sheets: 120, mixedLines: true });
+  db.exec("UPDATE receipts SET status = 'Cancelled' WHERE id % 7 = 3");
+  const setText = db.prepare("UPDATE receipts SET input_text = ?, sum_amount_cents = ? WHERE id = ?");
+  setText.run('quote " backslash \\ slash / tab \t newline \n nul \u0000 unit \u001f del \u007f', -5, 1);
+  setText.run("中文 ｜ emoji 😀 line \u2028 para \u2029 bom \ufeff", 123456789, 3);
+  setText.run("<b>bold</b> &amp; 'single'", 0, 5);
+}, 60_000);
+
+afterAll(async () => {
+  await server?.close();
+});
+
+const ALL: Omit<ReceiptFilter, "accountId"> = {
+  betDate: null,
+  drawFrom: null,
+  drawTo: null,
+  mobileDigits: null,
+  betNumber: null,
+  dailySeqNo: null,
+};
+
+const fromRows = (f: ReceiptFilter) =>
+  Buffer.from(JSON.stringify(searchReceipts(server.deps.db, f).map(receiptRecord)));
+
+/** Both lists, as text for a readable difference and as bytes, which text decoding could hide. */
+function expectSameList(f: ReceiptFilter): string {
+  const list = receiptListJson(server.deps.db, f);
+  const rows = fromRows(f);
+  expect({ f, list: list.toString() }).toEqual({ f, list: rows.toString() });
+  expect(list.equals(rows)).toBe(true);
+  return list.toString();
+}
+
+describe("receiptListJson", () => {
+  it.each<[string, Partial<ReceiptFilter>]>([
+    ["the bet day", { betDate: MONDAY }],
+    ["a draw day", { drawFrom: "2026-12-16", drawTo: "2026-12-16" }],
+    ["the week's draws", { drawFrom: MONDAY, drawTo: "2026-12-20" }],
+    ["a page", { betDate: MONDAY, dailySeqNo: 7 }],
+    ["nothing found", { betDate: "2026-12-15" }],
+    ["no filter", {}],
+  ])("lists %s byte for byte as the rows make it", (_case, filter) => {
+    const list = expectSameList({ accountId: agent1, ...ALL, ...filter });
+    expect(list.length).toBeGreaterThan(filter.betDate === "2026-12-15" ? 1 : 1000);
+  });
+
+  it("lists the receipts of every number bet that week alike", () => {
+    const { db } = server.deps;
+    const numbers = db
+      .prepare("SELECT DISTINCT number FROM bet_lines WHERE account_id = ? ORDER BY number LIMIT 40")
+      .pluck()
+      .all(agent1) as string[];
+    expect(numbers.length).toBe(40);
+    for (const betNumber of [...numbers, "0000", "123"])
+      expectSameList({ accountId: agent1, ...ALL, betNumber });
+  });
+
+  it("falls back to the rows for text that is not valid UTF-8", () => {
+    const { db } = server.deps;
+    // A lone surrogate's three bytes, as no UTF-8 decoder writes them.
+    db.prepare("UPDATE receipts SET receipt = CAST(x'61eda08062' AS TEXT) WHERE id = 7").run();
+    const list = expectSameList({ accountId: agent1, ...ALL });
+    expect(list).toContain("a\ufffd");
+  });
+});
