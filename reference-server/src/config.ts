@@ -80,7 +80,7 @@ export const DEFAULT_SERVER_CONFIG: ServerConfig = {
   },
   trustProxy: false,
   dateYears: { first: 2000, last: 2100 },
-  sheetWorkers: 2,
+  sheetWorkers: 4,
   readWorkers: 2,
 };
 

@@ -8,7 +8,7 @@ import {
   rememberReply,
   storedReply,
 } from "../db/bet-store.ts";
-import { addSheetToReports } from "../db/report-totals.ts";
+import { addSheetToReports, type ReportSums, sheetReportSums } from "../db/report-totals.ts";
 import { drawDateText } from "../domain/draw-calendar.ts";
 import { creditRefusal, takeBets } from "../domain/pricing.ts";
 import { confirmationNumber, finishReceipt, historyText, replyText } from "../domain/receipt-layout.ts";
@@ -49,6 +49,8 @@ export type PlaceJob = {
   // The stored bets per draw as they are when every bet is taken in full, made by the sheet
   // worker: the writer keeps them as they are unless a limit cut a bet.
   storedInFull?: [drawDate: string, bets: string][];
+  // Likewise what the sheet adds to the reports when every bet is taken in full.
+  reportedInFull?: ReportSums;
 };
 
 /** Prices and records a prepared sheet; runs inside the writer's transaction. */
@@ -61,9 +63,11 @@ export function recordSheet(db: Database.Database, config: ServerConfig, job: Pl
   const { book } = betWriter(db);
   book.dropDrawsBefore(ready.betDate);
   book.useDraws(ready.drawDates);
-  const taken = takeBets(ready.bets, (key) => book.takenOn(key));
+  const places = book.placesOf(ready.bets);
+  const taken = takeBets(ready.bets, book.takenAt(places));
   const noCredit = creditRefusal(taken.totalCents, account.creditLimitCents - book.openCents(account.id));
   if (noCredit) return refusedSheet([{ reason: noCredit }]);
+  const inFull = taken.amountCents.every((cents, i) => cents === ready.bets.stakeCents[i]);
   const { id, dailySeqNo } = nextReceiptNumbers(db, account.id, ready.betDate);
   const text = finishReceipt(ready.draft, {
     receiptId: id,
@@ -86,13 +90,16 @@ export function recordSheet(db: Database.Database, config: ServerConfig, job: Pl
     sumAmountCents: taken.totalCents,
     createdAt: now.toISOString(),
   });
-  insertBetRows(db, id, account.id, ready.bets, taken.amountCents, job.storedInFull);
+  insertBetRows(db, id, account.id, ready.bets, taken.amountCents, inFull ? job.storedInFull : undefined);
   const reported = { receiptId: id, accountId: account.id, currency: ready.currency };
-  addSheetToReports(db, reported, ready.bets, taken.amountCents, config.resultsSalt);
+  const sums =
+    (inFull ? job.reportedInFull : undefined) ??
+    sheetReportSums(ready.bets, taken.amountCents, config.resultsSalt);
+  addSheetToReports(db, reported, sums);
   const reply = replyText(text);
   if (idempotencyKey !== null)
     rememberReply(db, placedById, idempotencyKey, id, reply, now.toISOString(), hash);
-  for (const [key, cents] of taken.takenAfter) book.setTaken(key, cents);
+  book.setAt(places, taken.takenAfter);
   book.charge(account.id, taken.totalCents);
   return { kind: "placed", reply, receiptId: id, repeated: false };
 }

@@ -52,7 +52,10 @@ export function createSheetPreparer(
     count,
     workerData: () => {
       const writer = writerPort?.();
-      return { data: { calendar, writer }, ...(writer ? { transfer: [writer] } : {}) };
+      return {
+        data: { calendar, resultsSalt: config.resultsSalt, writer },
+        ...(writer ? { transfer: [writer] } : {}),
+      };
     },
     // A sheet the lost worker held may already be with the writer: the app's resend with the
     // same key finds it if it was placed.

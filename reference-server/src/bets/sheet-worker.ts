@@ -2,22 +2,29 @@
 // ones to the writer's thread.
 import { type MessagePort, workerData } from "node:worker_threads";
 import { sheetBetsByDraw } from "../db/bet-store.ts";
+import { sheetReportSums } from "../db/report-totals.ts";
 import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
 import { prepareSheet } from "../domain/sheet-preparation.ts";
 import { servePool } from "../threads/worker-pool.ts";
 import type { WriterMessage } from "./bet-writing.ts";
 import type { Prepared, PrepareJob } from "./sheet-preparers.ts";
 
-const { calendar, writer } = workerData as { calendar: DrawCalendarConfig; writer?: MessagePort };
+const { calendar, resultsSalt, writer } = workerData as {
+  calendar: DrawCalendarConfig;
+  resultsSalt: string;
+  writer?: MessagePort;
+};
 
 servePool<PrepareJob, Prepared>((job) => {
   const prepared = prepareSheet(job.sheet, job.account, new Date(job.nowMs), calendar);
   if (prepared.kind !== "ready" || !job.place || !writer) return prepared;
   const { writerId, ...header } = job.place;
-  const storedInFull = [...sheetBetsByDraw(prepared.bets, prepared.bets.stakeCents)];
+  const { bets } = prepared;
+  const storedInFull = [...sheetBetsByDraw(bets, bets.stakeCents)];
+  const reportedInFull = sheetReportSums(bets, bets.stakeCents, resultsSalt);
   writer.postMessage({
     id: writerId,
-    place: { ...header, ready: prepared, storedInFull },
+    place: { ...header, ready: prepared, storedInFull, reportedInFull },
   } satisfies WriterMessage);
   return "forwarded";
 });

@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { activeStakesOfDraw, openCentsOf } from "../db/bet-store.ts";
 import type { Undoable } from "../db/group-commit.ts";
+import type { SheetBets } from "../domain/pricing.ts";
 
 // What the writer decides a sheet on, kept in memory so that a sheet reads a few map entries
 // instead of the account's history: the stakes taken so far per company, draw, number and bet
@@ -8,71 +9,159 @@ import type { Undoable } from "../db/group-commit.ts";
 // tables the first time they are needed and then follow every change the writer makes; the
 // tables stay the only record, so a restart or `forget()` rebuilds them exactly. Changes are
 // journalled so that work rolled back in the database is rolled back here too.
+
+// A table per draw, company and bet type with a place for every number of up to four digits
+// (the 3D and 4D numbers): a sheet's stakes are read and set by index, which stays cheap when
+// the writer's other work has pushed the book out of the processor's caches, as a map keyed by
+// text does not.
+const PLACES = 11_111;
+
+/** A number's place in its table: each length of up to four digits has a range of its own. */
+function placeOf(number: string): number {
+  if (number.length > 4) throw new Error(`not a bet number: ${number}`);
+  let value = 0;
+  for (let i = 0; i < number.length; i++) {
+    const digit = number.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) throw new Error(`not a bet number: ${number}`);
+    value = value * 10 + digit;
+  }
+  return (10 ** number.length - 1) / 9 + value;
+}
+
+/** Where each stake key of a sheet (`SheetBets.keys`) is kept: its table and its place there. */
+export type StakePlaces = { tables: Float64Array[]; at: number[] };
+
 export class StakeBook implements Undoable {
-  private readonly taken = new Map<string, number>();
+  // Draw, then company and bet type.
+  private readonly tables = new Map<string, Map<string, Float64Array>>();
   private readonly loadedDraws = new Set<string>();
-  private readonly open = new Map<number, number>();
-  // Flat triples (map, key, value before) of every change not yet committed.
-  private journal: (Map<string, number> | Map<number, number> | string | number)[] = [];
+  private readonly open = new Map<number, Float64Array>();
+  // Triples (table, place, value before) of every change not yet committed.
+  private journal: (Float64Array | number)[] = [];
 
   constructor(private readonly db: Database.Database) {}
 
-  /** Loads the stakes of these draws, if not yet in memory; before any `takenOn` of them. */
+  /** Loads the stakes of these draws, if not yet in memory; before any stake of them is read. */
   useDraws(drawDates: readonly string[]): void {
     for (const drawDate of drawDates) {
       if (this.loadedDraws.has(drawDate)) continue;
       for (const [key, cents] of activeStakesOfDraw(this.db, drawDate)) {
-        this.taken.set(key, (this.taken.get(key) ?? 0) + cents);
+        const [table, at] = this.placeOfKey(key);
+        table[at] = (table[at] ?? 0) + cents;
       }
       this.loadedDraws.add(drawDate);
     }
   }
 
-  /** Taken so far on a stake key (see `stakeKey`) of a draw passed to `useDraws`. */
-  takenOn(key: string): number {
-    return this.taken.get(key) ?? 0;
+  private table(drawDate: string, company: string, betType: string): Float64Array {
+    let draw = this.tables.get(drawDate);
+    if (!draw) {
+      draw = new Map();
+      this.tables.set(drawDate, draw);
+    }
+    const name = `${company}|${betType}`;
+    let table = draw.get(name);
+    if (!table) {
+      table = new Float64Array(PLACES);
+      draw.set(name, table);
+    }
+    return table;
   }
 
-  /** Sets what is taken on a key of a loaded draw. */
-  setTaken(key: string, cents: number): void {
-    this.journal.push(this.taken, key, this.taken.get(key) ?? 0);
-    this.taken.set(key, cents);
+  private placeOfKey(key: string): [Float64Array, number] {
+    const [company = "", drawDate = "", number = "", betType = ""] = key.split("|");
+    return [this.table(drawDate, company, betType), placeOf(number)];
+  }
+
+  /** The places of a sheet's stake keys, its draws passed to `useDraws`. */
+  placesOf(bets: SheetBets): StakePlaces {
+    const places: StakePlaces = { tables: [], at: [] };
+    let table: Float64Array | undefined;
+    let drawDate = "";
+    let company = "";
+    let betType = "";
+    for (let i = 0; i < bets.keyOf.length; i++) {
+      // Keys are numbered in the order first met: this bet is the first of a key.
+      if (bets.keyOf[i] !== places.at.length) continue;
+      const d = bets.drawDate[i] as string;
+      const c = bets.company[i] as string;
+      const t = bets.betType[i] as string;
+      if (!table || d !== drawDate || c !== company || t !== betType) {
+        table = this.table(d, c, t);
+        drawDate = d;
+        company = c;
+        betType = t;
+      }
+      places.tables.push(table);
+      places.at.push(placeOf(bets.number[i] as string));
+    }
+    return places;
+  }
+
+  /** What is taken so far on each of the places. */
+  takenAt(places: StakePlaces): number[] {
+    return places.at.map((at, k) => places.tables[k]?.[at] ?? 0);
+  }
+
+  /** Sets what is taken on each of the places. */
+  setAt(places: StakePlaces, cents: readonly number[]): void {
+    places.at.forEach((at, k) => {
+      const table = places.tables[k];
+      const value = cents[k];
+      if (table && value !== undefined) this.set(table, at, value);
+    });
+  }
+
+  /** Taken so far on a stake key (see `stakeKey`) of a draw passed to `useDraws`. */
+  takenOn(key: string): number {
+    const [table, at] = this.placeOfKey(key);
+    return table[at] ?? 0;
   }
 
   /** Gives stakes back on a key of a loaded draw. */
   giveBack(key: string, cents: number): void {
-    this.setTaken(key, Math.max(0, this.takenOn(key) - cents));
+    const [table, at] = this.placeOfKey(key);
+    this.set(table, at, Math.max(0, (table[at] ?? 0) - cents));
+  }
+
+  private set(table: Float64Array, at: number, cents: number): void {
+    const before = table[at] ?? 0;
+    if (before === cents) return;
+    this.journal.push(table, at, before);
+    table[at] = cents;
+  }
+
+  private openCell(accountId: number): Float64Array {
+    let cell = this.open.get(accountId);
+    if (!cell) {
+      cell = Float64Array.of(openCentsOf(this.db, accountId));
+      this.open.set(accountId, cell);
+    }
+    return cell;
   }
 
   openCents(accountId: number): number {
-    let cents = this.open.get(accountId);
-    if (cents === undefined) {
-      cents = openCentsOf(this.db, accountId);
-      this.open.set(accountId, cents);
-    }
-    return cents;
+    return this.openCell(accountId)[0] ?? 0;
   }
 
   /** Adds (or, negative, gives back) an amount to what the account has open. */
   charge(accountId: number, cents: number): void {
-    const before = this.openCents(accountId);
-    this.journal.push(this.open, accountId, before);
-    this.open.set(accountId, before + cents);
+    const cell = this.openCell(accountId);
+    this.set(cell, 0, (cell[0] ?? 0) + cents);
   }
 
   /** Lets go of draws before `drawDate`: they are closed, and a late question reloads them. */
   dropDrawsBefore(drawDate: string): void {
-    const dropped = [...this.loadedDraws].filter((d) => d < drawDate);
-    if (dropped.length === 0) return;
-    for (const d of dropped) this.loadedDraws.delete(d);
-    for (const key of this.taken.keys()) {
-      if (dropped.some((d) => key.includes(`|${d}|`))) this.taken.delete(key);
+    for (const d of this.loadedDraws) {
+      if (d >= drawDate) continue;
+      this.loadedDraws.delete(d);
+      this.tables.delete(d);
     }
   }
 
   /** Forgets everything, for a caller that wrote bets past the writer. */
   forget(): void {
-    this.taken.clear();
+    this.tables.clear();
     this.loadedDraws.clear();
     this.open.clear();
     this.journal = [];
@@ -86,8 +175,8 @@ export class StakeBook implements Undoable {
     const j = this.journal;
     while (j.length > mark) {
       const before = j.pop() as number;
-      const key = j.pop() as string & number;
-      (j.pop() as Map<string & number, number>).set(key, before);
+      const at = j.pop() as number;
+      (j.pop() as Float64Array)[at] = before;
     }
   }
 

@@ -118,7 +118,7 @@ export function insertReceipt(db: Database.Database, id: number, receipt: NewRec
  */
 export function sheetBetsByDraw(bets: SheetBets, amountCents: readonly number[]): Map<string, string> {
   const parts = new Map<string, string[]>();
-  for (let i = 0; i < bets.key.length; i++) {
+  for (let i = 0; i < bets.keyOf.length; i++) {
     const drawDate = bets.drawDate[i] as string;
     let list = parts.get(drawDate);
     if (!list) {

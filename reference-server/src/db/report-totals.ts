@@ -128,7 +128,7 @@ function rowsOfSheet(bets: SheetBets, amountCents: readonly number[]): RowSource
       amountCents: 0,
       status: "",
     };
-    for (let i = 0; i < bets.key.length; i++) {
+    for (let i = 0; i < bets.keyOf.length; i++) {
       line.lineNo = bets.lineNo[i] as number;
       line.drawDate = bets.drawDate[i] as string;
       line.company = bets.company[i] as string;
@@ -142,12 +142,94 @@ function rowsOfSheet(bets: SheetBets, amountCents: readonly number[]): RowSource
   };
 }
 
-type Sums = { line: CountedLine; sales: number; commission: number; winnings: number };
-
 /**
- * Adds (sign 1) or takes back (-1) the receipt's lines; winners are written when added. With
- * `winsOnly`, only the winnings and the winners: the sales and commission are counted already.
+ * What a receipt adds to the reports, worked out from its rows alone (pure, so a sheet worker
+ * can do it): the totals per draw, company, game and bet type, in the order first met, and the
+ * winning rows.
  */
+export type ReportSums = {
+  totals: [
+    drawDate: string,
+    company: string,
+    game: string,
+    betType: string,
+    sales: number,
+    commission: number,
+    winnings: number,
+  ][];
+  winners: [
+    rowNo: number,
+    drawDate: string,
+    lineNo: number,
+    company: string,
+    number: string,
+    game: string,
+    betType: string,
+    amountCents: number,
+  ][];
+};
+
+/** The sums of the rows; with `winsOnly`, only the winnings and the winners. */
+function sumRows(rows: RowSource, salt: string, winsOnly: boolean): ReportSums {
+  const totals = new Map<string, ReportSums["totals"][number]>();
+  const winners: ReportSums["winners"] = [];
+  rows((l, rowNo) => {
+    if (!counts(l)) return;
+    const winnings = winningsOf(l, salt);
+    if (winsOnly && winnings === 0) return;
+    if (winnings > 0)
+      winners.push([rowNo, l.drawDate, l.lineNo, l.company, l.number, l.game, l.betType, l.amountCents]);
+    const key = `${l.drawDate}|${l.company}|${l.game}|${l.betType}`;
+    const sales = winsOnly ? 0 : l.amountCents;
+    const commission = winsOnly ? 0 : commissionCents(reportGame(l), l.amountCents);
+    const seen = totals.get(key);
+    if (seen) {
+      seen[4] += sales;
+      seen[5] += commission;
+      seen[6] += winnings;
+    } else totals.set(key, [l.drawDate, l.company, l.game, l.betType, sales, commission, winnings]);
+  });
+  return { totals: [...totals.values()], winners };
+}
+
+/** Adds (sign 1) or takes back (-1) the sums; winners are written when added. */
+function writeSums(
+  db: Database.Database,
+  receipt: Omit<ReportedReceipt, "lines">,
+  sums: ReportSums,
+  sign: 1 | -1,
+): void {
+  const s = statements(db);
+  if (sign === 1) {
+    for (const [rowNo, drawDate, lineNo, company, number, game, betType, amountCents] of sums.winners)
+      s.addWinner.run(
+        drawDate,
+        receipt.receiptId,
+        rowNo,
+        receipt.accountId,
+        lineNo,
+        company,
+        number,
+        game,
+        betType,
+        amountCents,
+      );
+  }
+  for (const [drawDate, company, game, betType, sales, commission, winnings] of sums.totals) {
+    s.add.run(
+      drawDate,
+      receipt.accountId,
+      receipt.currency,
+      company,
+      game,
+      betType,
+      sign * sales,
+      sign * commission,
+      sign * winnings,
+    );
+  }
+}
+
 function count(
   db: Database.Database,
   receipt: Omit<ReportedReceipt, "lines">,
@@ -156,49 +238,7 @@ function count(
   sign: 1 | -1,
   winsOnly = false,
 ): void {
-  const s = statements(db);
-  const sums = new Map<string, Sums>();
-  rows((l, rowNo) => {
-    if (!counts(l)) return;
-    const winnings = winningsOf(l, salt);
-    if (winsOnly && winnings === 0) return;
-    if (winnings > 0 && sign === 1) {
-      s.addWinner.run(
-        l.drawDate,
-        receipt.receiptId,
-        rowNo,
-        receipt.accountId,
-        l.lineNo,
-        l.company,
-        l.number,
-        l.game,
-        l.betType,
-        l.amountCents,
-      );
-    }
-    const key = `${l.drawDate}|${l.company}|${l.game}|${l.betType}`;
-    const sales = winsOnly ? 0 : l.amountCents;
-    const commission = winsOnly ? 0 : commissionCents(reportGame(l), l.amountCents);
-    const seen = sums.get(key);
-    if (seen) {
-      seen.sales += sales;
-      seen.commission += commission;
-      seen.winnings += winnings;
-    } else sums.set(key, { line: { ...l }, sales, commission, winnings });
-  });
-  for (const { line: l, sales, commission, winnings } of sums.values()) {
-    s.add.run(
-      l.drawDate,
-      receipt.accountId,
-      receipt.currency,
-      l.company,
-      l.game,
-      l.betType,
-      sign * sales,
-      sign * commission,
-      sign * winnings,
-    );
-  }
+  writeSums(db, receipt, sumRows(rows, salt, winsOnly), sign);
 }
 
 /**
@@ -210,15 +250,18 @@ export function addToReports(db: Database.Database, receipt: ReportedReceipt, sa
   count(db, receipt, rowsOf(receipt.lines), salt, 1);
 }
 
-/** addToReports for a sheet as the writer prices it. */
+/** What a priced sheet adds to the reports. */
+export function sheetReportSums(bets: SheetBets, amountCents: readonly number[], salt: string): ReportSums {
+  return sumRows(rowsOfSheet(bets, amountCents), salt, false);
+}
+
+/** addToReports for a sheet as the writer prices it, with its sums when they are worked out already. */
 export function addSheetToReports(
   db: Database.Database,
   receipt: Omit<ReportedReceipt, "lines">,
-  bets: SheetBets,
-  amountCents: readonly number[],
-  salt: string,
+  sums: ReportSums,
 ): void {
-  count(db, receipt, rowsOfSheet(bets, amountCents), salt, 1);
+  writeSums(db, receipt, sums, 1);
 }
 
 /** Takes a cancelled receipt back out of what reports read, in the cancellation's transaction. */

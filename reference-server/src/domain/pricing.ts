@@ -113,7 +113,10 @@ export type SheetBets = {
   betType: BetType[];
   company: string[];
   drawDate: string[];
-  key: string[];
+  // The sheet's stake keys (see `stakeKey`), each once, in the order first met; each bet's
+  // index into them, so that its running total is looked up once per sheet.
+  keys: string[];
+  keyOf: number[];
   stakeCents: number[];
   limitCents: number[];
   // Per line: how many numbers it stands for (permutations or rolls).
@@ -130,11 +133,13 @@ export function expandBets(lines: readonly DatedLine[]): SheetBets {
     betType: [],
     company: [],
     drawDate: [],
-    key: [],
+    keys: [],
+    keyOf: [],
     stakeCents: [],
     limitCents: [],
     lineNumbers: [],
   };
+  const keyIndex = new Map<string, number>();
   lines.forEach((line, index) => {
     const numbers = expandNumbers(line.number, line.mark);
     bets.lineNumbers.push(numbers.length);
@@ -151,7 +156,14 @@ export function expandBets(lines: readonly DatedLine[]): SheetBets {
             bets.betType.push(betType);
             bets.company.push(company);
             bets.drawDate.push(drawDate);
-            bets.key.push(stakeKey(company, drawDate, number, betType));
+            const key = stakeKey(company, drawDate, number, betType);
+            let k = keyIndex.get(key);
+            if (k === undefined) {
+              k = bets.keys.length;
+              bets.keys.push(key);
+              keyIndex.set(key, k);
+            }
+            bets.keyOf.push(k);
             bets.stakeCents.push(perNumber ? (perNumber[i] ?? 0) : stake);
             bets.limitCents.push(limitCents(number, line.game, betType));
           });
@@ -170,28 +182,28 @@ export type TakenBets = {
   costCents: number[];
   status: RowStatus[];
   totalCents: number;
-  // The stake keys the sheet touched, with what is taken on each once the sheet is in.
-  takenAfter: Map<string, number>;
+  // Per stake key of the sheet (`SheetBets.keys`): what is taken on it once the sheet is in.
+  takenAfter: number[];
 };
 
 /**
- * Takes each bet up to what its limit leaves, in order. `takenSoFar` answers what earlier
- * sheets hold on a key; this sheet's earlier bets are counted on top of it.
+ * Takes each bet up to what its limit leaves, in order. `takenBefore` holds what earlier sheets
+ * hold on each of the sheet's stake keys; this sheet's earlier bets are counted on top of it.
  */
-export function takeBets(bets: SheetBets, takenSoFar: (key: string) => number): TakenBets {
+export function takeBets(bets: SheetBets, takenBefore: readonly number[]): TakenBets {
   const lines = bets.lineNumbers.length;
   const askedCents = new Array<number>(lines).fill(0);
   const costCents = new Array<number>(lines).fill(0);
   const amountCents: number[] = [];
-  const takenAfter = new Map<string, number>();
+  const takenAfter = bets.keys.map((_, k) => takenBefore[k] ?? 0);
   let totalCents = 0;
-  for (let i = 0; i < bets.key.length; i++) {
-    const key = bets.key[i] as string;
+  for (let i = 0; i < bets.keyOf.length; i++) {
+    const k = bets.keyOf[i] as number;
     const stake = bets.stakeCents[i] as number;
     const line = bets.lineOf[i] as number;
-    const before = takenAfter.get(key) ?? takenSoFar(key);
+    const before = takenAfter[k] as number;
     const amount = Math.min(stake, Math.max(0, (bets.limitCents[i] as number) - before));
-    takenAfter.set(key, before + amount);
+    takenAfter[k] = before + amount;
     amountCents.push(amount);
     askedCents[line] = (askedCents[line] ?? 0) + stake;
     costCents[line] = (costCents[line] ?? 0) + amount;
@@ -207,7 +219,7 @@ export function takeBets(bets: SheetBets, takenSoFar: (key: string) => number): 
  */
 export function priceSheet(lines: readonly DatedLine[], takenSoFar: (key: string) => number): PricedSheet {
   const bets = expandBets(lines);
-  const taken = takeBets(bets, takenSoFar);
+  const taken = takeBets(bets, bets.keys.map(takenSoFar));
   const priced: PricedLine[] = lines.map((line, index) => ({
     line,
     numbers: bets.lineNumbers[index] ?? 0,
@@ -216,7 +228,7 @@ export function priceSheet(lines: readonly DatedLine[], takenSoFar: (key: string
     costCents: taken.costCents[index] ?? 0,
     status: taken.status[index] ?? "accepted",
   }));
-  bets.key.forEach((_, i) => {
+  bets.keyOf.forEach((_, i) => {
     const stakeCents = bets.stakeCents[i] ?? 0;
     const amountCents = taken.amountCents[i] ?? 0;
     priced[bets.lineOf[i] ?? 0]?.rows.push({

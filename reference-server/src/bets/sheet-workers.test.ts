@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { DEFAULT_SERVER_CONFIG } from "../config.ts";
+import { companyByCode } from "../domain/companies.ts";
+import { drawResult } from "../domain/results.ts";
+import { winningNumbers } from "../domain/winnings.ts";
+import { sheetBody } from "../testing/bet-sheet.ts";
+import { makeTestServer, type TestServer } from "../testing/test-server.ts";
+
+// With sheet workers, a sheet taken in full arrives at the writer with its stored bets and its
+// report sums already worked out; a sheet a limit cuts is worked out again by the writer. Either
+// way the tables must end up exactly as when the writer does everything itself.
+
+let servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+});
+
+const company = companyByCode("1");
+if (!company) throw new Error("no company 1");
+// Today's draw on the test clock (Wed 23 Dec 2026).
+const [winner = "", second = ""] = winningNumbers(
+  drawResult("2026-12-23", company, DEFAULT_SERVER_CONFIG.resultsSalt),
+);
+
+const SHEETS: string[][] = [
+  // Taken in full, with winning numbers among them.
+  ["D", "#12", `${winner}#1#2`, `*${second}#1`, "1234#2#1"],
+  // 1688 takes 10.00 of B per company and draw: the second 1688 line is cut by the limit.
+  ["D", "#12", "1688#6", `${winner}#1`],
+  ["D", "#12", "1688#6#1", "4321#1#1"],
+  ["D", "#1", "0001#1", "9999#2#2"],
+];
+
+const TABLES = [
+  "SELECT id, account_id, daily_seq_no, conf_id, draw_dates, receipt, input_text, sum_amount_cents FROM receipts ORDER BY id",
+  "SELECT receipt_id, draw_date, bets FROM sheet_bets ORDER BY receipt_id, draw_date",
+  "SELECT * FROM report_totals ORDER BY draw_date, account_id, currency, company, game, bet_type",
+  "SELECT * FROM report_winners ORDER BY draw_date, receipt_id, row_no",
+];
+
+async function placeAll(sheetWorkers: number) {
+  const server = await makeTestServer({ config: { sheetWorkers } });
+  servers.push(server);
+  const cookie = await server.login("agent1");
+  const uid = server.idOf("agent1");
+  const replies: string[] = [];
+  for (const lines of SHEETS) {
+    const res = await server.post("/appapi/reqBetApi-v2.php", sheetBody(lines, { uid }), { cookie });
+    replies.push(res.body);
+  }
+  const tables = TABLES.map((sql) => server.deps.db.prepare(sql).raw().all());
+  return { replies, tables };
+}
+
+describe("sheets prepared by sheet workers", () => {
+  it("reply and record exactly what the writer alone makes of them, limits and winners included", async () => {
+    const alone = await placeAll(0);
+    const threaded = await placeAll(2);
+    expect(alone.replies.map((r) => r.slice(0, 4))).toEqual(SHEETS.map(() => "CON#"));
+
+    // The fixture reaches both paths: winners found, and a line the limit cut.
+    expect(alone.tables[3]?.length).toBeGreaterThan(0);
+    expect(alone.replies.some((r) => /\(LM\)|\(S\.O\)/.test(r))).toBe(true);
+    expect(threaded).toEqual(alone);
+  });
+});
