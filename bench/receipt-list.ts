@@ -6,11 +6,12 @@ import type { Page } from "playwright-core";
 import { openPhone, startProduct } from "../e2e/harness.ts";
 import { LoginPage } from "../e2e/pages/login-page.ts";
 import { placeManyReceipts } from "../reference-server/src/testing/many-receipts.ts";
+import { startReplay } from "./api-replay.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { slowCpu } from "./phone-browser.ts";
+import { barePage, slowCpu } from "./phone-browser.ts";
 
 const SIZES = [10, 100, 1_000, 5_000] as const;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const ROOT = resolve(import.meta.dirname, "..");
 
 // In-page code as text: the bench runs under tsx, whose name helpers do not exist in the page.
@@ -87,41 +88,40 @@ function buildFlavour(env: Record<string, string>): { dist: string; remove(): vo
   return { dist, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** The history reply cut to the first `size` of the 5,000 receipts the server found. */
-async function serveSizes(page: Page): Promise<{ setSize(size: number): void; routed(): boolean }> {
-  let size: number = SIZES[SIZES.length - 1] ?? 0;
-  let found: unknown[] | null = null;
-  const bodies = new Map<number, string>();
-  await page.route("**/history.php*", async (route) => {
-    if (found === null) found = JSON.parse(await (await route.fetch()).text()) as unknown[];
-    let body = bodies.get(size);
-    if (body === undefined) {
-      body = JSON.stringify(found.slice(0, size));
-      bodies.set(size, body);
-    }
-    await route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body });
+// The floor: a page with no app code that posts the same search, receives the same reply
+// from the same server and parses it, with the same two frames after as the list's measure.
+const FLOOR_SCRIPT = `window.floor = async (body) => {
+  const start = performance.now();
+  const reply = await fetch("/appapi/history.php?", {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },
+    body,
+    cache: "no-store",
   });
-  return {
-    setSize: (n) => {
-      size = n;
-    },
-    routed: () => found !== null,
-  };
-}
+  window.kept = JSON.parse(await reply.text());
+  await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+  return [performance.now() - start, window.kept.length];
+};`;
 
 async function measureFlavour(flavour: string, dist: string): Promise<BenchFigure[]> {
   const product = await startProduct({ staticDir: dist });
-  const phone = await openPhone(product.url);
+  const replay = await startReplay({
+    target: product.url,
+    path: "/appapi/history.php",
+    extra: {
+      "/floor.html": { type: "text/html", body: barePage(dist, "", "/floor.js") },
+      "/floor.js": { type: "text/javascript", body: FLOOR_SCRIPT },
+    },
+  });
+  const phone = await openPhone(replay.url);
   try {
     const { page } = phone;
-    placeManyReceipts(product.deps, "agent1", SIZES[SIZES.length - 1] ?? 0);
+    const largest = SIZES[SIZES.length - 1] ?? 0;
+    placeManyReceipts(product.deps, "agent1", largest);
     await new LoginPage(page).loginToHome("agent1", product.password);
-    const sizes = await serveSizes(page);
     // Each opening: menu to painted, and of it the part after the reply arrived.
-    const open = async (size: number): Promise<[number, number]> => {
-      sizes.setSize(size);
-      return (await page.evaluate(MEASURE_OPEN)) as [number, number];
-    };
+    const open = async (): Promise<[number, number]> =>
+      (await page.evaluate(MEASURE_OPEN)) as [number, number];
     const home = async (): Promise<void> => {
       // Straight locators: the page models' accessibility checks are the tests' business.
       await page.locator("#history [data-back]").tap();
@@ -129,65 +129,114 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
       // The slide back ends before the next touch, as an agent's would.
       await page.waitForTimeout(400);
     };
-    // The first search fetches the server's reply and warms the page's code.
-    await open(5_000);
-    if (!sizes.routed()) throw new Error("the history search went past the bench's cut replies");
+    // The first search goes to the reference server, whose reply is recorded; it also warms
+    // the page's code.
+    await open();
     await home();
+    const found = JSON.parse(replay.recorded() ?? "[]") as unknown[];
+    if (found.length !== largest)
+      throw new Error(`the server found ${found.length} receipts, not ${largest}`);
+    const replies = new Map<number, string>(
+      SIZES.map((size) => [size, JSON.stringify(found.slice(0, size))]),
+    );
+    const play = (size: number) => replay.play(replies.get(size) ?? "[]");
     await slowCpu(page);
 
+    const floorContext = await phone.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+    });
+    const floorPage = await floorContext.newPage();
+    await floorPage.goto(`${replay.url}floor.html`);
+    await slowCpu(floorPage);
+    const searched = replay.lastBody();
+    const floor = async (size: number): Promise<number> => {
+      const [ms, count] = (await floorPage.evaluate(`window.floor(${JSON.stringify(searched)})`)) as [
+        number,
+        number,
+      ];
+      if (count !== size) throw new Error(`the floor page parsed ${count} receipts, not ${size}`);
+      return ms;
+    };
+
     const times = new Map<number, [number, number][]>(SIZES.map((s) => [s, []]));
+    const floors = new Map<number, number[]>(SIZES.map((s) => [s, []]));
+    // Product and floor in turns, so a busy moment of the machine falls on both alike.
     for (let r = 0; r < ROUNDS; r++) {
       for (const size of SIZES) {
-        times.get(size)?.push(await open(size));
+        play(size);
+        times.get(size)?.push(await open());
         await home();
+        floors.get(size)?.push(await floor(size));
       }
     }
+    await floorContext.close();
     const cdp = await page.context().newCDPSession(page);
     const heap = new Map<number, number>();
     let nodes = 0;
-    for (const size of [100, 5_000]) {
-      await open(size);
+    for (const size of [100, largest]) {
+      play(size);
+      await open();
       await cdp.send("HeapProfiler.collectGarbage");
       const { usedSize } = await cdp.send("Runtime.getHeapUsage");
       heap.set(size, usedSize);
-      if (size === 5_000) nodes = (await cdp.send("Memory.getDOMCounters")).nodes;
-      if (size !== 5_000) await home();
+      if (size === largest) nodes = (await cdp.send("Memory.getDOMCounters")).nodes;
+      if (size !== largest) await home();
     }
     const longest = await longestTaskFlinging(page);
 
     const total = (size: number) => median((times.get(size) ?? []).map(([t]) => t));
     const sinceReply = (size: number) => median((times.get(size) ?? []).map(([, t]) => t));
-    const figures: BenchFigure[] = SIZES.map((size) => ({
-      name: `${flavour}: list open, ${size.toLocaleString("en")} receipts (median of ${ROUNDS})`,
-      value: round1(total(size)),
-      unit: "ms",
-    }));
+    const floorOf = (size: number) => median(floors.get(size) ?? []);
+    const n = (size: number) => size.toLocaleString("en");
+    const figures: BenchFigure[] = SIZES.flatMap((size) => [
+      {
+        name: `${flavour}: list open, ${n(size)} receipts (median of ${ROUNDS})`,
+        value: round1(total(size)),
+        unit: "ms",
+      },
+      {
+        name: `${flavour}: floor, ${n(size)} receipts: reply received, parsed`,
+        value: round1(floorOf(size)),
+        unit: "ms",
+      },
+    ]);
     figures.push(
       {
         name: `${flavour}: list open, 5,000 / 100`,
-        value: round1(total(5_000) / total(100)),
+        value: round1(total(largest) / total(100)),
         unit: "x",
         target: "<= 1.5",
       },
-      ...[100, 5_000].map((size) => ({
-        name: `${flavour}: of it after the reply, ${size.toLocaleString("en")} receipts`,
+      {
+        name: `${flavour}: floor, 5,000 / 100`,
+        value: round1(floorOf(largest) / floorOf(100)),
+        unit: "x",
+      },
+      ...[100, largest].map((size) => ({
+        name: `${flavour}: list open / floor, ${n(size)} receipts`,
+        value: round1(total(size) / floorOf(size)),
+        unit: "x",
+      })),
+      ...[100, largest].map((size) => ({
+        name: `${flavour}: the app's own: list open less floor, ${n(size)}`,
+        value: round1(total(size) - floorOf(size)),
+        unit: "ms",
+      })),
+      ...[100, largest].map((size) => ({
+        name: `${flavour}: of it after the reply, ${n(size)} receipts`,
         value: round1(sinceReply(size)),
         unit: "ms",
       })),
       {
-        name: `${flavour}: after the reply, 5,000 / 100`,
-        value: round1(sinceReply(5_000) / sinceReply(100)),
-        unit: "x",
-      },
-      {
         name: `${flavour}: JS heap with 5,000 / with 100`,
-        value: round1((heap.get(5_000) ?? 0) / (heap.get(100) ?? 1)),
+        value: round1((heap.get(largest) ?? 0) / (heap.get(100) ?? 1)),
         unit: "x",
         target: "<= 2",
       },
       {
         name: `${flavour}: JS heap with 5,000 receipts listed`,
-        value: round1((heap.get(5_000) ?? 0) / 1e6),
+        value: round1((heap.get(largest) ?? 0) / 1e6),
         unit: "MB",
       },
       { name: `${flavour}: DOM nodes with 5,000 receipts listed`, value: nodes, unit: "" },
@@ -201,13 +250,15 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
     return figures;
   } finally {
     await phone.close();
+    await replay.close();
     await product.close();
   }
 }
 
 // Menu to receipt list painted for 10 to 5,000 receipts, in Chromium at a phone's size with the
-// CPU slowed 4x, for both list flavours. The replies are the reference server's own, cut to
-// size and handed over by the browser, so the figures are the app's and not the search's.
+// CPU slowed 4x, for both list flavours, each beside its floor: a bare page that receives and
+// parses the same reply. The replies are the reference server's own, cut to size and played
+// back by a plain HTTP server in front of it, so the figures are the app's and not the search's.
 export const run: BenchModule = async ({ distDir }) => {
   const figures = await measureFlavour("CONFONLY", distDir);
   const full = buildFlavour({ RECEIPT_LIST: "FULL" });
