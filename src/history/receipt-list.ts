@@ -12,7 +12,7 @@ import { post } from "../server/client.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
 import { classifyHistoryReply } from "./core/history-reply.ts";
 import { historyRequestFields } from "./core/history-request.ts";
-import { type ListRow, listRow } from "./core/list-row.ts";
+import { type ListRow, listRow, listRowLineCount } from "./core/list-row.ts";
 import type { ReceiptRecord } from "./core/receipt-record.ts";
 import { loadHistoryReport } from "./receipt-detail.ts";
 
@@ -119,8 +119,11 @@ function receiptRows(app: App, area: HTMLElement, records: readonly ReceiptRecor
     scroller,
     {
       count: records.length,
-      // Only the whole receipts differ in height; ids are one line each.
-      weight: app.config.RECEIPT_LIST === "FULL" ? (i) => view(i)?.first.lines.length ?? 1 : () => 1,
+      // Counted, not built: every row's height is estimated before the first is shown.
+      weight: (i) => {
+        const record = records[i];
+        return record ? listRowLineCount(record, app.config.RECEIPT_LIST) : 1;
+      },
       build: (i) => {
         const row = view(i);
         return row ? rowElements(app, row, i) : [];

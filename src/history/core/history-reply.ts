@@ -5,7 +5,6 @@ export type HistoryReply =
   | { kind: "records"; records: ReceiptRecord[] }
   | { kind: "unreadable"; message: string };
 
-const MEMBERS = ["status", "receipt", "conf_id", "sum_amount", "input_text"] as const;
 const SHOWN_REPLY = 120;
 
 export function classifyHistoryReply(text: string): HistoryReply {
@@ -16,19 +15,32 @@ export function classifyHistoryReply(text: string): HistoryReply {
   } catch {
     return unreadable(text);
   }
-  if (!Array.isArray(parsed) || !parsed.every(isObject)) return unreadable(text);
+  if (!Array.isArray(parsed)) return unreadable(text);
   if (parsed.length === 0) return { kind: "none" };
-  return { kind: "records", records: parsed.map(toRecord) };
+  // One pass over a busy day's thousands: each element checked and copied as it is met.
+  const records: ReceiptRecord[] = new Array(parsed.length);
+  for (let i = 0; i < parsed.length; i++) {
+    const raw: unknown = parsed[i];
+    if (!isObject(raw)) return unreadable(text);
+    records[i] = toRecord(raw);
+  }
+  return { kind: "records", records };
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+// Written out member by member, so every record has one shape: the copy is a plain allocation,
+// and the members the list does not read (the server sends more) are left behind.
 function toRecord(raw: Record<string, unknown>): ReceiptRecord {
-  const out: Record<string, string> = {};
-  for (const name of MEMBERS) out[name] = asText(raw[name]);
-  return out as ReceiptRecord;
+  return {
+    status: asText(raw.status),
+    receipt: asText(raw.receipt),
+    conf_id: asText(raw.conf_id),
+    sum_amount: asText(raw.sum_amount),
+    input_text: asText(raw.input_text),
+  };
 }
 
 function asText(v: unknown): string {

@@ -1,5 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { listRow } from "./list-row.ts";
+import { listRow, listRowLineCount } from "./list-row.ts";
 
 const rec = (status: string) => ({
   status,
@@ -28,5 +29,24 @@ describe("listRow", () => {
       status: null,
       amount: { text: "$3.00", red: true },
     });
+  });
+});
+
+describe("listRowLineCount", () => {
+  // Pieces that meet in every way: tags cut by line ends, CR LF against lone CR and LF.
+  const piece = fc.constantFrom("<br/>", "<br", "/>", "<", "/", ">", "\r", "\n", "\r\n", "x", "");
+  const receipt = fc.array(piece, { maxLength: 12 }).map((parts) => parts.join(""));
+
+  it("counts the lines the FULL row shows, without building it", () => {
+    fc.assert(
+      fc.property(receipt, (text) => {
+        const record = { ...rec("Active"), receipt: text };
+        expect(listRowLineCount(record, "FULL")).toBe(listRow(record, "FULL").first.lines.length);
+      }),
+    );
+  });
+
+  it("is one line for an id, however long the receipt", () => {
+    expect(listRowLineCount({ ...rec("Active"), receipt: "a<br/>b\r\nc" }, "CONFONLY")).toBe(1);
   });
 });
