@@ -91,6 +91,27 @@ export function dbPathFrom(env: Env): string {
   return resolve(env.DB_PATH || ".data/agent-bet.sqlite");
 }
 
+/** Where the server keeps its data: the SQLite file, or the PostgreSQL database DATABASE_URL names. */
+export type StorageTarget =
+  | { kind: "sqlite"; path: string }
+  | { kind: "postgres"; url: string; poolSize: number };
+
+// Connections per process: a sheet holds one for its transaction, so this bounds the sheets one
+// process has in the database at once.
+export const DEFAULT_DATABASE_POOL = 10;
+
+export function storageFrom(env: Env): StorageTarget {
+  const url = env.DATABASE_URL ?? "";
+  if (url === "") return { kind: "sqlite", path: dbPathFrom(env) };
+  // The URL may carry a password: a refusal never repeats it.
+  if (!/^postgres(ql)?:\/\/./.test(url)) throw new Error("DATABASE_URL must be a postgres:// URL");
+  return {
+    kind: "postgres",
+    url,
+    poolSize: positiveInt("DATABASE_POOL", env.DATABASE_POOL, DEFAULT_DATABASE_POOL),
+  };
+}
+
 const ISO_DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 

@@ -4,7 +4,8 @@ import { pathToFileURL } from "node:url";
 import { buildServer } from "./app.ts";
 import { betWriting } from "./bets/bet-writing.ts";
 import type { ServerConfig } from "./config.ts";
-import { DEFAULT_SERVER_CONFIG, dbPathFrom, readServerConfig, startupWarnings } from "./config.ts";
+import { DEFAULT_SERVER_CONFIG, readServerConfig, startupWarnings, storageFrom } from "./config.ts";
+import { openPostgresStore, type PostgresTarget } from "./db/postgres/postgres-store.ts";
 import { openSqliteStore } from "./db/sqlite-store.ts";
 import { stopOnSignals } from "./graceful-stop.ts";
 import { serverReads } from "./reads/server-reads.ts";
@@ -31,57 +32,81 @@ export type StartOptions = {
   logger?: boolean;
 };
 
-export type RunningServer = {
+export type RunningServer<D extends ServerDeps = ServerDeps & SqliteDeps> = {
   url: string;
   close(): Promise<void>;
-  // With the SQLite handle, for tools that write past the routes.
-  deps: ServerDeps & SqliteDeps;
+  // On SQLite with its handle, for tools that write past the routes.
+  deps: D;
   // The demo user names when this start seeded them, else empty.
   seeded: string[];
 };
 
+async function serve<D extends ServerDeps>(
+  deps: D,
+  options: Omit<StartOptions, "dbPath">,
+): Promise<RunningServer<D>> {
+  const { store, config } = deps;
+  let seeded: string[] = [];
+  try {
+    const password = options.seedPassword;
+    if (password !== undefined) {
+      // Processes started together seed a new database once.
+      seeded = await store.alone(async () =>
+        (await store.hasAccounts())
+          ? []
+          : (await seedDemoData(store, { password, config, now: deps.now() })).usernames,
+      );
+    }
+    const app = buildServer(deps, {
+      ...(options.staticDir !== undefined ? { staticDir: options.staticDir } : {}),
+      logger: options.logger ?? false,
+    });
+    let closing = false;
+    // Replies sent while stopping close their connection: a kept-alive connection left idle
+    // after its last reply would hold the stop open until the client let go of it.
+    app.addHook("onSend", (_request, reply, payload, done) => {
+      if (closing) reply.header("connection", "close");
+      done(null, payload);
+    });
+    await app.listen({ port: options.port, host: options.host });
+    const address = app.server.address();
+    const port = typeof address === "object" && address !== null ? address.port : options.port;
+    const host = options.host.includes(":") ? `[${options.host}]` : options.host;
+    return {
+      url: `http://${host}:${port}`,
+      deps,
+      seeded,
+      async close() {
+        closing = true;
+        await app.close();
+        await store.close();
+      },
+    };
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+}
+
+/** The server on the SQLite file `dbPath`. */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const config = options.config ?? DEFAULT_SERVER_CONFIG;
   const now = options.now ?? (() => new Date());
   const store = openSqliteStore({ dbPath: options.dbPath, now, config });
   const deps = { store, db: store.db, now, config };
-  let seeded: string[] = [];
-  if (options.seedPassword !== undefined && !(await store.hasAccounts())) {
-    seeded = (await seedDemoData(store, { password: options.seedPassword, config, now: now() })).usernames;
-  }
   // The writer and the sheet workers start while the server gets ready.
   betWriting(deps);
   serverReads(deps);
-  const app = buildServer(deps, {
-    ...(options.staticDir !== undefined ? { staticDir: options.staticDir } : {}),
-    logger: options.logger ?? false,
-  });
-  let closing = false;
-  // Replies sent while stopping close their connection: a kept-alive connection left idle
-  // after its last reply would hold the stop open until the client let go of it.
-  app.addHook("onSend", (_request, reply, payload, done) => {
-    if (closing) reply.header("connection", "close");
-    done(null, payload);
-  });
-  try {
-    await app.listen({ port: options.port, host: options.host });
-  } catch (err) {
-    await store.close();
-    throw err;
-  }
-  const address = app.server.address();
-  const port = typeof address === "object" && address !== null ? address.port : options.port;
-  const host = options.host.includes(":") ? `[${options.host}]` : options.host;
-  return {
-    url: `http://${host}:${port}`,
-    deps,
-    seeded,
-    async close() {
-      closing = true;
-      await app.close();
-      await store.close();
-    },
-  };
+  return serve(deps, options);
+}
+
+/** The server on a PostgreSQL database, which other processes of it may share. */
+export async function startPostgresServer(
+  options: Omit<StartOptions, "dbPath"> & { postgres: PostgresTarget },
+): Promise<RunningServer<ServerDeps>> {
+  const config = options.config ?? DEFAULT_SERVER_CONFIG;
+  const store = await openPostgresStore(options.postgres, config);
+  return serve({ store, now: options.now ?? (() => new Date()), config }, options);
 }
 
 function announce(url: string, seeded: string[], seedNote: string, config: ServerConfig): void {
@@ -115,15 +140,19 @@ async function main(): Promise<void> {
   }
   // Shown once, only when it seeds a new database: it is not kept anywhere readable.
   const demo = demoPassword(env);
-  const server = await startServer({
-    dbPath: dbPathFrom(env),
+  const storage = storageFrom(env);
+  const start = {
     port,
     host: env.HOST || "127.0.0.1",
     staticDir: resolve(env.STATIC_DIR || "dist"),
     config,
     ...(seedsDatabase() ? { seedPassword: demo.password } : {}),
     logger: env.LOG_REQUESTS === "1",
-  });
+  };
+  const server =
+    storage.kind === "postgres"
+      ? await startPostgresServer({ ...start, postgres: storage })
+      : await startServer({ ...start, dbPath: storage.path });
   if (cluster.isWorker) {
     reportReady({ url: server.url, seeded: server.seeded, seedNote: demoPasswordNote(demo) });
     stopOnSignals(server.close, { name: `server process ${process.pid}` });

@@ -36,7 +36,7 @@ export function sheetHash(req: PlaceRequest): string {
   return createHash("sha256").update(JSON.stringify(named)).digest("base64url");
 }
 
-function headerOf(req: PlaceRequest, hash: string, now: Date): Omit<PlaceJob, "ready"> {
+export function headerOf(req: PlaceRequest, hash: string, now: Date): Omit<PlaceJob, "ready"> {
   return {
     placedById: req.placedBy.id,
     account: { id: req.account.id, creditLimitCents: req.account.creditLimitCents },

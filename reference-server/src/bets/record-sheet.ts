@@ -4,13 +4,15 @@ import type { Account } from "../db/accounts.ts";
 import {
   insertBetRows,
   insertReceipt,
+  type NewReceipt,
   nextReceiptNumbers,
   rememberReply,
+  type StoredReply,
   storedReply,
 } from "../db/bet-store.ts";
 import { addSheetToReports, type ReportSums, sheetReportSums } from "../db/report-totals.ts";
 import { drawDateText } from "../domain/draw-calendar.ts";
-import { creditRefusal, takeBets } from "../domain/pricing.ts";
+import { creditRefusal, type TakenBets, takeBets } from "../domain/pricing.ts";
 import { confirmationNumber, finishReceipt, historyText, replyText } from "../domain/receipt-layout.ts";
 import { type PreparedSheet, refusedSheet } from "../domain/sheet-preparation.ts";
 import { betWriter } from "./bet-writer.ts";
@@ -32,7 +34,11 @@ export function repeatOf(
 ): PlaceResult | null {
   if (key === null) return null;
   const first = storedReply(db, placedById, key);
-  if (first === null) return null;
+  return first === null ? null : answerToRepeat(first, hash);
+}
+
+/** The answer to a sheet sent under a key that `first` was placed with. */
+export function answerToRepeat(first: StoredReply, hash: string): PlaceResult {
   // Keys stored before sheets were hashed answer as they always did.
   if (first.sheetHash !== null && first.sheetHash !== hash) return refusedSheet([{ reason: KEY_REUSED }]);
   return { kind: "placed", reply: first.reply, receiptId: 0, repeated: true };
@@ -53,6 +59,38 @@ export type PlaceJob = {
   reportedInFull?: ReportSums;
 };
 
+/** The receipt row of a priced sheet and the reply that names it. */
+export function receiptOf(
+  job: PlaceJob,
+  taken: TakenBets,
+  id: number,
+  dailySeqNo: number,
+): { receipt: NewReceipt; reply: string } {
+  const { ready } = job;
+  const text = finishReceipt(ready.draft, {
+    receiptId: id,
+    dailySeqNo,
+    costCents: taken.costCents,
+    status: taken.status,
+    totalCents: taken.totalCents,
+  });
+  const receipt: NewReceipt = {
+    accountId: job.account.id,
+    placedBy: job.placedById,
+    dailySeqNo,
+    betDate: ready.betDate,
+    drawDates: ready.drawDates,
+    currency: ready.currency,
+    receipt: historyText(text),
+    confId: `${confirmationNumber(id).slice(4)} ${drawDateText(ready.drawDates[0] ?? ready.betDate)}`,
+    inputText: ready.inputText,
+    mobileNos: ready.phones,
+    sumAmountCents: taken.totalCents,
+    createdAt: new Date(job.nowMs).toISOString(),
+  };
+  return { receipt, reply: replyText(text) };
+}
+
 /** Prices and records a prepared sheet; runs inside the writer's transaction. */
 export function recordSheet(db: Database.Database, config: ServerConfig, job: PlaceJob): PlaceResult {
   const { account, placedById, idempotencyKey, ready, hash } = job;
@@ -69,34 +107,14 @@ export function recordSheet(db: Database.Database, config: ServerConfig, job: Pl
   if (noCredit) return refusedSheet([{ reason: noCredit }]);
   const inFull = taken.amountCents.every((cents, i) => cents === ready.bets.stakeCents[i]);
   const { id, dailySeqNo } = nextReceiptNumbers(db, account.id, ready.betDate);
-  const text = finishReceipt(ready.draft, {
-    receiptId: id,
-    dailySeqNo,
-    costCents: taken.costCents,
-    status: taken.status,
-    totalCents: taken.totalCents,
-  });
-  insertReceipt(db, id, {
-    accountId: account.id,
-    placedBy: placedById,
-    dailySeqNo,
-    betDate: ready.betDate,
-    drawDates: ready.drawDates,
-    currency: ready.currency,
-    receipt: historyText(text),
-    confId: `${confirmationNumber(id).slice(4)} ${drawDateText(ready.drawDates[0] ?? ready.betDate)}`,
-    inputText: ready.inputText,
-    mobileNos: ready.phones,
-    sumAmountCents: taken.totalCents,
-    createdAt: now.toISOString(),
-  });
+  const { receipt, reply } = receiptOf(job, taken, id, dailySeqNo);
+  insertReceipt(db, id, receipt);
   insertBetRows(db, id, account.id, ready.bets, taken.amountCents, inFull ? job.storedInFull : undefined);
   const reported = { receiptId: id, accountId: account.id, currency: ready.currency };
   const sums =
     (inFull ? job.reportedInFull : undefined) ??
     sheetReportSums(ready.bets, taken.amountCents, config.resultsSalt);
   addSheetToReports(db, reported, sums);
-  const reply = replyText(text);
   if (idempotencyKey !== null)
     rememberReply(db, placedById, idempotencyKey, id, reply, now.toISOString(), hash);
   book.setAt(places, taken.takenAfter);

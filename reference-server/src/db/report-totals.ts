@@ -255,6 +255,11 @@ export function sheetReportSums(bets: SheetBets, amountCents: readonly number[],
   return sumRows(rowsOfSheet(bets, amountCents), salt, false);
 }
 
+/** The sums of stored rows; with `winsOnly`, only the winnings and the winners. */
+export function linesReportSums(lines: readonly CountedLine[], salt: string, winsOnly = false): ReportSums {
+  return sumRows(rowsOf(lines), salt, winsOnly);
+}
+
 /** addToReports for a sheet as the writer prices it, with its sums when they are worked out already. */
 export function addSheetToReports(
   db: Database.Database,
@@ -277,7 +282,7 @@ export function removeFromReports(db: Database.Database, receiptId: number, salt
 }
 
 // Names the salt the winners were found with, without keeping the salt itself in the file.
-function saltMark(salt: string): string {
+export function saltMark(salt: string): string {
   return createHmac("sha256", salt).update("report winners").digest("hex");
 }
 
@@ -341,10 +346,20 @@ export function readReportData(
   const s = statements(db);
   const accounts = JSON.stringify(accountIds);
   const totals = s.totals.all({ from, to, accounts }) as LineTotal[];
-  if (!withWinners) return reportData(totals, [], lookup);
-  const winners = s.winners.all({ from, to, accounts }) as (Omit<ReportLine, "receiptNo"> & {
-    confId: string;
-  })[];
+  if (!withWinners) return reportDataOf(totals, [], lookup);
+  const winners = s.winners.all({ from, to, accounts }) as StoredWinner[];
+  return reportDataOf(totals, winners, lookup);
+}
+
+/** A winning line as the report reads it, with its receipt's confirmation text. */
+export type StoredWinner = Omit<ReportLine, "receiptNo"> & { confId: string };
+
+/** The report data from the running totals and the stored winners (none unless asked for). */
+export function reportDataOf(
+  totals: readonly LineTotal[],
+  winners: readonly StoredWinner[],
+  lookup: DrawLookup,
+): ReportData {
   const candidates: ReportLine[] = winners.map(({ confId, ...line }) => ({
     ...line,
     // The receipt's first word is the number the agent knows it by.

@@ -26,14 +26,14 @@ type Row = {
 export const REPLACED_GRACE_MS = 2 * 60 * 1000;
 
 // Rewriting last_seen_at on every request would cost a write per bet for no gain in precision.
-const TOUCH_EVERY_MS = 15 * 1000;
+export const TOUCH_EVERY_MS = 15 * 1000;
 
 /** 256 random bits, URL-safe. */
 export function newSessionId(): string {
   return randomBytes(32).toString("base64url");
 }
 
-function idHash(id: string): string {
+export function idHash(id: string): string {
   return createHash("sha256").update(id).digest("base64url");
 }
 

@@ -95,6 +95,8 @@ export function sqliteStore(deps: SqliteDeps): SqliteStore {
     placeSheet: (req, now) => placeSheet({ ...deps, now: () => now }, req),
     cancel: (job) => betWriting(deps).cancel(job),
     read: (job) => serverReads(deps).reply(job),
+    // One process owns the file.
+    alone: (work) => work(),
     async close() {
       await closeBetWriting(db);
       await closeServerReads(db);

@@ -67,5 +67,8 @@ export type Store = {
   /** The reply of a heavy read, or null when the account named is gone. */
   read<J extends ReadJob>(job: J): Promise<ReplyOf<J> | null>;
 
+  /** Runs `work` while no other process on this storage runs its own (the seeding of a new database). */
+  alone<T>(work: () => Promise<T>): Promise<T>;
+
   close(): Promise<void>;
 };

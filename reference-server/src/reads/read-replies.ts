@@ -1,11 +1,12 @@
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
+import type { Account } from "../db/accounts.ts";
 import { type ReceiptFilter, receiptListJson } from "../db/receipt-search.ts";
 import { readTreeReportData } from "../db/report-lines.ts";
 import { releasedDrawLookup } from "../domain/draw-release.ts";
 import { memberReportOf } from "../domain/member-report.ts";
 import { profitReportOf } from "../domain/profit-report.ts";
-import { dataOfGame } from "../domain/report-data.ts";
+import { dataOfGame, type ReportData } from "../domain/report-data.ts";
 import type { ReportGame, ReportType } from "../domain/report-request.ts";
 import { salesReportOf } from "../domain/sales-report.ts";
 import { weekEnd, weeklySummaryOf } from "../domain/weekly-summary.ts";
@@ -28,7 +29,7 @@ export type ReadJob =
   | { kind: "accounting"; accountId: number; accountName: string; monday: string; nowMs: number }
   | { kind: "history"; filter: ReceiptFilter };
 
-type ReleaseConfig = Pick<ServerConfig, "timeZone" | "cutoff" | "specialDrawDates" | "resultsSalt">;
+export type ReleaseConfig = Pick<ServerConfig, "timeZone" | "cutoff" | "specialDrawDates" | "resultsSalt">;
 
 // The receipt list is JSON made as bytes (it runs to megabytes); the reports are markup text.
 export type ReadReply = string | Buffer;
@@ -44,16 +45,30 @@ export function readReply<J extends ReadJob>(
   return db.transaction(() => replyOf(db, config, job))() as ReplyOf<J> | null;
 }
 
-function replyOf(db: Database.Database, config: ReleaseConfig, job: ReadJob): ReadReply | null {
-  if (job.kind === "history") return receiptListJson(db, job.filter);
-  const lookup = releasedDrawLookup(new Date(job.nowMs), config);
+export type TreeReadJob = Exclude<ReadJob, { kind: "history" }>;
+
+/** The account whose tree a report or summary reads, over which draws, and whether with winners. */
+export function treeReadOf(job: TreeReadJob): {
+  rootId: number;
+  from: string;
+  to: string;
+  withWinners: boolean;
+} {
   if (job.kind === "accounting") {
-    const { monday } = job;
-    const { tree, data } = readTreeReportData(db, job.accountId, monday, weekEnd(monday), lookup, false);
-    return weeklySummaryOf({ accountName: job.accountName, withDownline: tree.length > 1, monday }, data);
+    return { rootId: job.accountId, from: job.monday, to: weekEnd(job.monday), withWinners: false };
+  }
+  return { rootId: job.uid, from: job.dateFrom, to: job.dateTo, withWinners: job.type === "win" };
+}
+
+/** The reply of a report or summary from its tree and the tree's report data. */
+export function treeReadReply(job: TreeReadJob, tree: readonly Account[], all: ReportData): string | null {
+  if (job.kind === "accounting") {
+    return weeklySummaryOf(
+      { accountName: job.accountName, withDownline: tree.length > 1, monday: job.monday },
+      all,
+    );
   }
   const { type, dateFrom, dateTo, game } = job;
-  const { tree, data: all } = readTreeReportData(db, job.uid, dateFrom, dateTo, lookup, type === "win");
   const [account] = tree;
   if (!account) return null;
   const data = dataOfGame(all, game);
@@ -68,4 +83,12 @@ function replyOf(db: Database.Database, config: ReleaseConfig, job: ReadJob): Re
     case "mwnl":
       return memberReportOf(scope, tree, data);
   }
+}
+
+function replyOf(db: Database.Database, config: ReleaseConfig, job: ReadJob): ReadReply | null {
+  if (job.kind === "history") return receiptListJson(db, job.filter);
+  const lookup = releasedDrawLookup(new Date(job.nowMs), config);
+  const { rootId, from, to, withWinners } = treeReadOf(job);
+  const { tree, data } = readTreeReportData(db, rootId, from, to, lookup, withWinners);
+  return treeReadReply(job, tree, data);
 }

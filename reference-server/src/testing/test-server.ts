@@ -6,8 +6,9 @@ import { buildServer } from "../app.ts";
 import type { ServerConfig } from "../config.ts";
 import { DEFAULT_SERVER_CONFIG } from "../config.ts";
 import { findAccountByName } from "../db/accounts.ts";
+import { openPostgresStore } from "../db/postgres/postgres-store.ts";
 import { openSqliteStore } from "../db/sqlite-store.ts";
-import { seedDemoAccounts } from "../seed.ts";
+import { DEMO_ACCOUNTS, seedDemoAccounts } from "../seed.ts";
 import type { ServerDeps, SqliteDeps } from "../server-deps.ts";
 
 // Cheap enough for hundreds of logins per test run; production keeps the default cost.
@@ -28,10 +29,10 @@ export const STRICT_BACKOFF = {
   maxWaitMs: 0,
 };
 
-export type TestServer = {
+// On SQLite `deps` has the handle beside the store, for tests that look into the tables.
+export type TestServer<D extends ServerDeps = ServerDeps & SqliteDeps> = {
   app: FastifyInstance;
-  // The SQLite handle beside the store, for tests that look into the tables.
-  deps: ServerDeps & SqliteDeps;
+  deps: D;
   // The server's clock; move it with `advance`.
   clock: { now: Date; advance(minutes: number): void };
   // Logs in and returns the session cookie header value ("sid=...").
@@ -54,26 +55,36 @@ export type TestServerOptions = {
   routes?: (app: FastifyInstance) => void;
 };
 
-/** The whole server on a temp SQLite file, seeded with the demo accounts. */
-export async function makeTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), "agent-bet-"));
+function testConfig(options: TestServerOptions): ServerConfig {
   // Sheets are prepared on the test's own thread unless a test asks for workers.
-  const config: ServerConfig = {
+  return {
     ...DEFAULT_SERVER_CONFIG,
     scrypt: TEST_SCRYPT,
     loginBackoff: NO_BACKOFF,
     sheetWorkers: 0,
     ...options.config,
   };
+}
+
+function testClock(options: TestServerOptions): TestServer["clock"] {
   const clock = {
     now: options.now ?? new Date("2026-12-23T04:00:00Z"),
     advance(minutes: number) {
       clock.now = new Date(clock.now.getTime() + minutes * 60 * 1000);
     },
   };
-  const now = () => clock.now;
-  const store = openSqliteStore({ dbPath: join(dir, "test.sqlite"), now, config });
-  const deps = { store, db: store.db, now, config };
+  return clock;
+}
+
+/** The server on `deps`, seeded with the demo accounts unless told not to. */
+async function serveForTest<D extends ServerDeps>(
+  deps: D,
+  clock: TestServer["clock"],
+  options: TestServerOptions,
+  idOf: (username: string) => number | undefined,
+  cleanUp: () => void = () => {},
+): Promise<TestServer<D>> {
+  const { store } = deps;
   if (options.seed !== false) {
     await seedDemoAccounts(store, { password: TEST_PASSWORD, scrypt: TEST_SCRYPT, now: clock.now });
   }
@@ -94,9 +105,9 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     post,
     get: (url, cookie = "") => app.inject({ method: "GET", url, headers: cookie === "" ? {} : { cookie } }),
     idOf(username) {
-      const account = findAccountByName(store.db, username);
-      if (!account) throw new Error(`no account ${username}`);
-      return String(account.id);
+      const id = idOf(username);
+      if (id === undefined) throw new Error(`no account ${username}`);
+      return String(id);
     },
     async login(username, password = TEST_PASSWORD) {
       const res = await post("/appapi/reqEntry.php", loginBody(username, password));
@@ -107,9 +118,48 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     async close() {
       await app.close();
       await store.close();
-      rmSync(dir, { recursive: true, force: true });
+      cleanUp();
     },
   };
+}
+
+/** The whole server on a temp SQLite file, seeded with the demo accounts. */
+export async function makeTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), "agent-bet-"));
+  const config = testConfig(options);
+  const clock = testClock(options);
+  const now = () => clock.now;
+  const store = openSqliteStore({ dbPath: join(dir, "test.sqlite"), now, config });
+  const deps = { store, db: store.db, now, config };
+  return serveForTest(
+    deps,
+    clock,
+    options,
+    (username) => findAccountByName(store.db, username)?.id,
+    () => rmSync(dir, { recursive: true, force: true }),
+  );
+}
+
+/**
+ * The whole server on the PostgreSQL database `url`, seeded with the demo accounts unless
+ * `seed` is false (a second server on a database another one seeded).
+ */
+export async function makePostgresTestServer(
+  url: string,
+  options: TestServerOptions = {},
+): Promise<TestServer<ServerDeps>> {
+  const config = testConfig(options);
+  const clock = testClock(options);
+  const store = await openPostgresStore({ url, poolSize: 4 }, config);
+  const deps = { store, now: () => clock.now, config };
+  const ids = new Map<string, number>();
+  const server = await serveForTest(deps, clock, options, (username) => ids.get(username.toLowerCase()));
+  // The demo accounts' ids, read once, so that `idOf` stays a plain lookup.
+  for (const { username } of DEMO_ACCOUNTS) {
+    const account = await store.findAccountByName(username);
+    if (account) ids.set(username, account.id);
+  }
+  return server;
 }
 
 export function loginBody(username: string, password: string): string {

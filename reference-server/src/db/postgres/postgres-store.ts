@@ -1,0 +1,270 @@
+import pg from "pg";
+import type { ServerConfig } from "../../config.ts";
+import type { Account } from "../accounts.ts";
+import type { FailureHistory } from "../login-failures.ts";
+import { idHash, REPLACED_GRACE_MS, TOUCH_EVERY_MS } from "../sessions.ts";
+import type { Store } from "../store.ts";
+import { postgresBets, syncPostgresWinners } from "./postgres-bets.ts";
+import { type Client, committed, openPool, type Pool } from "./postgres-client.ts";
+import { runPostgresMigrations } from "./postgres-migrations.ts";
+import { postgresRead } from "./postgres-reads.ts";
+
+// The storage several server processes share: every fact a request depends on (sessions, login
+// failures, idempotency keys, stakes taken, open credit) is a row, so any process answers any
+// request. How sheets lock what they decide on is in postgres-bets.ts.
+
+export const ACCOUNT_COLUMNS = `id, username, parent_id AS "parentId", keypad_order AS "keypadOrder",
+  credit_limit_cents AS "creditLimitCents"`;
+
+// Guards the tree walks against a parent loop written into the table by hand.
+const MAX_DEPTH = 32;
+
+/** The accounts of `rootId`'s tree, itself first, then level by level, each level by name. */
+export async function accountTreeOf(client: Pool | Client, rootId: number): Promise<Account[]> {
+  const { rows } = await client.query<Account>(
+    `WITH RECURSIVE down(id, depth) AS (
+       SELECT id, 0 FROM accounts WHERE id = $1
+       UNION
+       SELECT a.id, down.depth + 1 FROM accounts a JOIN down ON a.parent_id = down.id WHERE down.depth < ${MAX_DEPTH}
+     )
+     SELECT a.id, a.username, a.parent_id AS "parentId", a.keypad_order AS "keypadOrder",
+       a.credit_limit_cents AS "creditLimitCents"
+     FROM down JOIN accounts a ON a.id = down.id
+     GROUP BY a.id
+     ORDER BY MIN(down.depth), lower(a.username), a.id`,
+    [rootId],
+  );
+  return rows;
+}
+
+/** Whether `id` is `rootId` itself or an account somewhere below it. */
+export async function isSelfOrBelowIn(client: Pool | Client, rootId: number, id: number): Promise<boolean> {
+  const { rowCount } = await client.query(
+    `WITH RECURSIVE up(id, parent_id, depth) AS (
+       SELECT id, parent_id, 0 FROM accounts WHERE id = $1
+       UNION ALL
+       SELECT a.id, a.parent_id, up.depth + 1 FROM accounts a JOIN up ON a.id = up.parent_id WHERE up.depth < ${MAX_DEPTH}
+     )
+     SELECT 1 FROM up WHERE id = $2 LIMIT 1`,
+    [id, rootId],
+  );
+  return (rowCount ?? 0) > 0;
+}
+
+async function findAccountById(pool: Pool, id: number): Promise<Account | null> {
+  const { rows } = await pool.query<Account>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = $1`, [id]);
+  return rows[0] ?? null;
+}
+
+type SessionRowOut = {
+  account_id: number;
+  last_seen_at: string;
+  replaced_at: string | null;
+  password_key: Buffer | null;
+};
+
+// Two advisory-lock spaces, one per login failure scope; each login takes its name's lock, then
+// its address's, so two logins never wait on each other in a circle.
+const LOGIN_LOCK = { account: 1, address: 2 } as const;
+
+// Any constant of ours, the same in every process.
+const ALONE_LOCK = 7_301_519;
+
+// PostgreSQL's texts cannot hold a NUL character, which a login may well be sent. A failure's
+// subject is only ever compared whole, so it is kept in a form without NUL that no other
+// subject shares.
+function subjectText(subject: string): string {
+  return subject.replaceAll("\\", "\\\\").replaceAll("\0", "\\0");
+}
+
+export type PostgresTarget = { url: string; poolSize: number };
+
+/** Connects, brings the schema up to date and the winners in line with the results salt. */
+export async function openPostgresStore(
+  target: PostgresTarget,
+  config: ServerConfig,
+): Promise<Store & { readonly pool: Pool }> {
+  const pool = openPool(target.url, target.poolSize);
+  try {
+    const client = await pool.connect();
+    try {
+      await runPostgresMigrations(client);
+    } finally {
+      client.release();
+    }
+    await syncPostgresWinners(pool, config.resultsSalt);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  const bets = postgresBets(pool, config);
+  const failures = async (client: Client, scope: "account" | "address", subject: string, since: string) => {
+    const { rows } = await client.query<FailureHistory>(
+      `SELECT COUNT(*) AS count, MAX(failed_at) AS "lastAt" FROM login_failures
+       WHERE scope = $1 AND subject = $2 AND failed_at >= $3`,
+      [scope, subject, since],
+    );
+    return rows[0] ?? { count: 0, lastAt: null };
+  };
+  return {
+    kind: "postgres",
+    pool,
+    async hasAccounts() {
+      return ((await pool.query("SELECT 1 FROM accounts LIMIT 1")).rowCount ?? 0) > 0;
+    },
+    async insertAccount(a, now) {
+      const { rows } = await pool.query<{ id: number }>(
+        `INSERT INTO accounts (username, password_hash, parent_id, keypad_order, credit_limit_cents, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+        [a.username, a.passwordHash, a.parentId, a.keypadOrder, a.creditLimitCents, now.toISOString()],
+      );
+      return Number(rows[0]?.id);
+    },
+    async findAccountByName(username) {
+      // No stored name holds a NUL (the database cannot keep one).
+      if (username.includes("\0")) return null;
+      const { rows } = await pool.query<Account>(
+        `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE lower(username) = lower($1)`,
+        [username],
+      );
+      return rows[0] ?? null;
+    },
+    findAccountById: (id) => findAccountById(pool, id),
+    isSelfOrBelow: (rootId, id) => isSelfOrBelowIn(pool, rootId, id),
+    async findAccountInTree(rootId, id) {
+      return id !== null && (await isSelfOrBelowIn(pool, rootId, id)) ? findAccountById(pool, id) : null;
+    },
+    accountTree: (rootId) => accountTreeOf(pool, rootId),
+    async passwordHashOf(accountId) {
+      const { rows } = await pool.query<{ password_hash: string }>(
+        "SELECT password_hash FROM accounts WHERE id = $1",
+        [accountId],
+      );
+      return rows[0]?.password_hash ?? null;
+    },
+    changePassword: (accountId, hash) =>
+      committed(pool, async (client) => {
+        await client.query("UPDATE accounts SET password_hash = $1 WHERE id = $2", [hash, accountId]);
+        await client.query("DELETE FROM sessions WHERE account_id = $1", [accountId]);
+      }),
+    async creditBalanceCents(account) {
+      const { rows } = await pool.query<{ open_cents: number }>(
+        "SELECT open_cents FROM open_credit WHERE account_id = $1",
+        [account.id],
+      );
+      return account.creditLimitCents - (rows[0]?.open_cents ?? 0);
+    },
+
+    async readSession(id) {
+      const { rows } = await pool.query<SessionRowOut>(
+        "SELECT account_id, last_seen_at, replaced_at, password_key FROM sessions WHERE id_hash = $1",
+        [idHash(id)],
+      );
+      const row = rows[0];
+      if (!row) return null;
+      return {
+        id,
+        accountId: row.account_id,
+        lastSeenAt: row.last_seen_at,
+        replacedAt: row.replaced_at,
+        passwordKey: row.password_key,
+      };
+    },
+    async touchSession(session, now) {
+      if (now.getTime() - Date.parse(session.lastSeenAt) < TOUCH_EVERY_MS) return;
+      await pool.query("UPDATE sessions SET last_seen_at = $1 WHERE id_hash = $2", [
+        now.toISOString(),
+        idHash(session.id),
+      ]);
+    },
+    async deleteSession(id) {
+      await pool.query("DELETE FROM sessions WHERE id_hash = $1", [idHash(id)]);
+    },
+    openSession: (session, now, idleMinutes, cap) =>
+      committed(pool, async (client) => {
+        const at = now.toISOString();
+        if (session.replacing !== null) {
+          await client.query(
+            "UPDATE sessions SET replaced_at = $1 WHERE id_hash = $2 AND replaced_at IS NULL",
+            [at, idHash(session.replacing)],
+          );
+        }
+        const idleBefore = new Date(now.getTime() - idleMinutes * 60 * 1000).toISOString();
+        const replacedBefore = new Date(now.getTime() - REPLACED_GRACE_MS).toISOString();
+        await client.query("DELETE FROM sessions WHERE last_seen_at < $1 OR replaced_at < $2", [
+          idleBefore,
+          replacedBefore,
+        ]);
+        await client.query(
+          `INSERT INTO sessions (id_hash, account_id, created_at, last_seen_at, password_key)
+           VALUES ($1, $2, $3, $3, $4)`,
+          [idHash(session.id), session.accountId, at, session.passwordKey],
+        );
+        if (Number.isFinite(cap)) {
+          await client.query(
+            `DELETE FROM sessions WHERE id_hash IN (
+               SELECT id_hash FROM sessions WHERE account_id = $1
+               ORDER BY replaced_at IS NULL DESC, created_at DESC, seq DESC OFFSET $2
+             )`,
+            [session.accountId, cap],
+          );
+        }
+      }),
+    async setPasswordKey(id, key) {
+      await pool.query("UPDATE sessions SET password_key = $1 WHERE id_hash = $2", [key, idHash(id)]);
+    },
+
+    bookLoginFailure: (given, since, booking) =>
+      committed(pool, async (client) => {
+        const subjects = { account: subjectText(given.account), address: subjectText(given.address) };
+        await client.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [
+          LOGIN_LOCK.account,
+          subjects.account,
+        ]);
+        await client.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [
+          LOGIN_LOCK.address,
+          subjects.address,
+        ]);
+        await client.query("DELETE FROM login_failures WHERE failed_at < $1", [since]);
+        const { atMs, book } = booking(
+          await failures(client, "account", subjects.account, since),
+          await failures(client, "address", subjects.address, since),
+        );
+        if (!book) return { atMs, ids: null };
+        const { rows } = await client.query<{ id: number }>(
+          `INSERT INTO login_failures (scope, subject, failed_at)
+           VALUES ('account', $1, $3), ('address', $2, $3) RETURNING id`,
+          [subjects.account, subjects.address, new Date(atMs).toISOString()],
+        );
+        return { atMs, ids: rows.map((r) => r.id) };
+      }),
+    takeBackFailures: (ids, clearAccount) =>
+      committed(pool, async (client) => {
+        await client.query("DELETE FROM login_failures WHERE id = ANY($1::bigint[])", [ids]);
+        if (clearAccount !== null) {
+          await client.query("DELETE FROM login_failures WHERE scope = 'account' AND subject = $1", [
+            subjectText(clearAccount),
+          ]);
+        }
+      }),
+
+    placeSheet: bets.placeSheet,
+    cancel: bets.cancel,
+    read: (job) => postgresRead(pool, config, job),
+    async alone(work) {
+      // On a connection of its own, so that the work has the whole pool, however small.
+      const client = new pg.Client({ connectionString: target.url });
+      await client.connect();
+      try {
+        await client.query("SELECT pg_advisory_lock($1)", [ALONE_LOCK]);
+        return await work();
+      } finally {
+        await client.end();
+      }
+    },
+    async close() {
+      await bets.close();
+      await pool.end();
+    },
+  };
+}
