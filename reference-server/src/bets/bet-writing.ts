@@ -42,12 +42,24 @@ export function writingHere(db: Database.Database, config: ServerConfig): BetWri
   };
 }
 
+// Often enough that a commit crossing the checkpoint size (1,000 pages, some 100 sheets) finds
+// most of them copied already.
+const CHECKPOINT_EVERY_MS = 25;
+
 function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
   const writer = new Worker(tsWorkerScript(new URL("./writer-thread.ts", import.meta.url)), {
     eval: true,
     workerData: { dbPath, config },
     execArgv: workerExecArgv(),
   });
+  const checkpointer = new Worker(tsWorkerScript(new URL("./checkpoint-thread.ts", import.meta.url)), {
+    eval: true,
+    workerData: { dbPath, everyMs: CHECKPOINT_EVERY_MS },
+    execArgv: workerExecArgv(),
+  });
+  // Never what keeps the process up; without it the writer checkpoints the log alone.
+  checkpointer.unref();
+  checkpointer.on("error", () => {});
   const pending = new Map<number, { done: (r: PlaceResult | string) => void; fail: (e: Error) => void }>();
   let nextId = 0;
   let failure: Error | null = null;
@@ -108,7 +120,9 @@ function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
       // The writer closes its connection itself (nothing is in flight once HTTP has closed).
       const exited = new Promise((ok) => writer.once("exit", ok));
       writer.postMessage({ stop: true } satisfies WriterMessage);
-      await exited;
+      const checkpointed = new Promise((ok) => checkpointer.once("exit", ok));
+      checkpointer.postMessage({ stop: true });
+      await Promise.all([exited, checkpointed]);
     },
   };
 }
