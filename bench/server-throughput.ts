@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -139,12 +139,21 @@ function receiptCount(dbPath: string): number {
   }
 }
 
-type Measured = { sheets: number; p50: number; p99: number; errors: number };
+type Measured = { sheets: number; p50: number; p99: number; errors: number; clientCpu: number };
+
+/** The load's own process busy over the run, in % of one core (the load runs on one thread). */
+async function withClientCpu<T>(run: () => Promise<T>): Promise<[T, number]> {
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  const value = await run();
+  const used = process.cpuUsage(cpu);
+  return [value, Math.round(((used.user + used.system) / 1000 / (performance.now() - started)) * 100)];
+}
 
 async function measure(server: ServerProcess, dbPath: string, connections: number): Promise<Measured> {
   const agents = await Promise.all(AGENTS.map((name) => loginOver(server.url, name, PASSWORD)));
   const before = receiptCount(dbPath);
-  const result = await postSheets(server.url, agents, connections, SECONDS);
+  const [result, clientCpu] = await withClientCpu(() => postSheets(server.url, agents, connections, SECONDS));
   const recorded = receiptCount(dbPath) - before;
   return {
     sheets: Math.round(recorded / SECONDS),
@@ -152,7 +161,33 @@ async function measure(server: ServerProcess, dbPath: string, connections: numbe
     p99: result.latency.p99,
     // Refusals and lost replies count as errors too: every sheet of the load should be placed.
     errors: result.non2xx + result.errors + Math.max(0, result.requests.total - recorded),
+    clientCpu,
   };
+}
+
+// A server that reads each request and answers "ok", in its own process: the same load against
+// it is the most this client and loopback carry, the floor beside which the figures are read.
+const FLOOR_SERVER = `require("node:http").createServer((req, res) => {
+  req.on("data", () => {});
+  req.on("end", () => res.end("ok"));
+}).listen(0, "127.0.0.1", function () { console.log("on http://127.0.0.1:" + this.address().port); });`;
+
+async function floor(connections: number): Promise<{ requests: number; clientCpu: number }> {
+  const child = spawn(process.execPath, ["-e", FLOOR_SERVER], { stdio: ["ignore", "pipe", "inherit"] });
+  try {
+    const url = await new Promise<string>((ok, fail) => {
+      child.stdout.on("data", (chunk: Buffer) => {
+        const m = /on (http:\/\/\S+)/.exec(chunk.toString());
+        if (m?.[1]) ok(m[1]);
+      });
+      child.once("exit", () => fail(new Error("the floor server did not start")));
+    });
+    const agent = { cookie: "sid=floor", uid: "1" };
+    const [result, clientCpu] = await withClientCpu(() => postSheets(url, [agent], connections, SECONDS));
+    return { requests: Math.round(result.requests.total / SECONDS), clientCpu };
+  } finally {
+    child.kill();
+  }
 }
 
 export const run: BenchModule = async () => {
@@ -172,6 +207,18 @@ export const run: BenchModule = async () => {
     growRowPerBetDatabase(grown);
     process.stdout.write(`  grown database seeded in ${((Date.now() - seeding) / 1000).toFixed(1)} s\n`);
     const templates: Record<string, string> = { empty, grown };
+
+    for (const connections of CONNECTIONS) {
+      const f = await floor(connections);
+      figures.push(
+        {
+          name: `client floor (an "ok" server), ${connections} conn: requests/s`,
+          value: f.requests,
+          unit: "req/s",
+        },
+        { name: `client floor, ${connections} conn: client CPU`, value: f.clientCpu, unit: "% of a core" },
+      );
+    }
 
     const results = new Map<string, Measured>();
     for (const data of ["empty", "grown"]) {
@@ -209,6 +256,7 @@ export const run: BenchModule = async () => {
                 unit: "replies",
                 ...(goal ? { target: "0" } : {}),
               },
+              { name: `${label}: client CPU`, value: m.clientCpu, unit: "% of a core" },
             );
           }
         } finally {
