@@ -1,4 +1,5 @@
 import cluster, { type Worker } from "node:cluster";
+import { storageFrom } from "./config.ts";
 import { STOP_DEADLINE_MS } from "./graceful-stop.ts";
 
 // WORKERS=N: N server processes on one port (node:cluster hands each new connection to one of
@@ -20,11 +21,9 @@ export function workerCountFrom(env: Env): number {
   return count;
 }
 
-const POSTGRES_URL = /^postgres(ql)?:\/\//i;
-
 /** Why this many processes may not run on this storage, or null when they may. */
 export function workersRefusal(count: number, env: Env): string | null {
-  if (count === 1 || POSTGRES_URL.test(env.DATABASE_URL ?? "")) return null;
+  if (count === 1 || storageFrom(env).kind === "postgres") return null;
   return `WORKERS=${count} needs PostgreSQL (DATABASE_URL=postgres://…): with SQLite the one writer and its in-memory caches belong to one process, so run it with WORKERS=1`;
 }
 

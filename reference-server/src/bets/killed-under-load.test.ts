@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { loginOver, type ServerProcess, startServerProcess } from "../testing/server-process.ts";
-import { isReceipt, loadSheets } from "../testing/sheet-load.ts";
+import { isReceipt, loadUntilSignalled } from "../testing/sheet-load.ts";
 import { receiptIdOf, storedForm, storedSheetsInSqlite } from "../testing/stored-sheets.ts";
 
 const PASSWORD = "kill-load-pass";
@@ -25,19 +25,12 @@ it("keeps every sheet acknowledged before a kill -9 in the middle of a load, and
   const running = await startServerProcess({ dbPath, demoPassword: PASSWORD });
   server = running;
   const agents = await Promise.all(["agent1", "agent2"].map((a) => loginOver(running.url, a, PASSWORD)));
-  let killing: Promise<void> | null = null;
   // Until the process is gone every request either gets its reply or fails.
-  const load = await loadSheets({
-    url: running.url,
-    agents,
+  const load = await loadUntilSignalled(running, agents, {
     senders: SENDERS,
-    maxSheets: 5_000,
-    afterFailure: "stop",
-    onReceipt: (acknowledged) => {
-      if (acknowledged >= ACKNOWLEDGED_BEFORE_KILL) killing ??= running.kill("SIGKILL");
-    },
+    signal: "SIGKILL",
+    acknowledged: ACKNOWLEDGED_BEFORE_KILL,
   });
-  await killing;
   const acknowledged = load.replies.filter(isReceipt).map((r) => r.text);
   expect(acknowledged.length).toBeGreaterThanOrEqual(ACKNOWLEDGED_BEFORE_KILL);
 

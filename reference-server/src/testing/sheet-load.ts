@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { sheetBody } from "./bet-sheet.ts";
+import type { ServerProcess } from "./server-process.ts";
 
 // Sheets sent by several senders at once, as agents would, each with its own Idempotency-Key,
 // for the tests that stop or kill server processes under load.
@@ -72,5 +73,29 @@ export async function loadSheets(options: SheetLoadOptions): Promise<SheetLoad> 
     }
   };
   await Promise.all(Array.from({ length: options.senders }, (_, n) => sender(n)));
+  return load;
+}
+
+/**
+ * Loads the server until it is gone: after `acknowledged` receipts it is sent `signal`, and each
+ * sender stops at its first failed request. Resolves once the process has ended.
+ */
+export async function loadUntilSignalled(
+  server: ServerProcess,
+  agents: readonly LoadAgent[],
+  options: { senders: number; signal: NodeJS.Signals; acknowledged: number },
+): Promise<SheetLoad> {
+  let signalled: Promise<void> | null = null;
+  const load = await loadSheets({
+    url: server.url,
+    agents,
+    senders: options.senders,
+    maxSheets: 5_000,
+    afterFailure: "stop",
+    onReceipt: (acknowledged) => {
+      if (acknowledged >= options.acknowledged) signalled ??= server.kill(options.signal);
+    },
+  });
+  await signalled;
   return load;
 }

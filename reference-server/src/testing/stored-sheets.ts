@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import pg from "pg";
 
 // What a database holds of the sheets a load test sent, to compare with the replies it got.
 
@@ -37,5 +38,35 @@ export function storedSheetsInSqlite(dbPath: string): StoredSheets {
     };
   } finally {
     db.close();
+  }
+}
+
+// A sheet's bets are kept per draw as one JSON list of
+// [line_no, number, game, bet_type, company, stake_cents, amount_cents].
+const PG_BETS = "sheet_bets s CROSS JOIN LATERAL jsonb_array_elements(s.bets::jsonb) AS b";
+const PG_PARTIAL = `SELECT r.id FROM receipts r WHERE r.sum_amount_cents <>
+   (SELECT COALESCE(SUM((b->>6)::bigint), 0) FROM ${PG_BETS} WHERE s.receipt_id = r.id)
+   OR NOT EXISTS (SELECT 1 FROM sheet_bets s WHERE s.receipt_id = r.id) ORDER BY r.id`;
+const PG_LIMITED = `SELECT b->>4 AS company, SUM((b->>6)::bigint) AS cents
+   FROM receipts r JOIN ${PG_BETS} ON s.receipt_id = r.id
+   WHERE r.status = 'Active' AND b->>1 = '1688' AND b->>3 = 'B' GROUP BY 1 ORDER BY 1`;
+
+export async function storedSheetsInPostgres(url: string): Promise<StoredSheets> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const rows = (await client.query("SELECT id, receipt FROM receipts")).rows as {
+      id: string;
+      receipt: string;
+    }[];
+    const partial = (await client.query(PG_PARTIAL)).rows as { id: string }[];
+    const limited = (await client.query(PG_LIMITED)).rows as { company: string; cents: string }[];
+    return {
+      receipts: new Map(rows.map((r) => [Number(r.id), r.receipt])),
+      partial: partial.map((r) => Number(r.id)),
+      limited: limited.map((r) => [r.company, Number(r.cents)]),
+    };
+  } finally {
+    await client.end();
   }
 }
