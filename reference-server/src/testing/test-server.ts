@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type Database from "better-sqlite3";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import pg from "pg";
 import { buildServer } from "../app.ts";
 import type { ServerConfig } from "../config.ts";
 import { DEFAULT_SERVER_CONFIG } from "../config.ts";
@@ -42,6 +44,10 @@ export type TestServer<D extends ServerDeps = ServerDeps & SqliteDeps> = {
   get(url: string, cookie?: string): Promise<LightMyRequestResponse>;
   // A seeded account's id as the app sends it back.
   idOf(username: string): string;
+  // A query, in SQL both storages read alike, for tests that look at what was stored: the rows
+  // as objects, or as lists of their values.
+  query(sql: string): Promise<Record<string, unknown>[]>;
+  rows(sql: string): Promise<unknown[][]>;
   close(): Promise<void>;
 };
 
@@ -77,11 +83,14 @@ function testClock(options: TestServerOptions): TestServer["clock"] {
 }
 
 /** The server on `deps`, seeded with the demo accounts unless told not to. */
+type TestQueries = Pick<TestServer, "query" | "rows">;
+
 async function serveForTest<D extends ServerDeps>(
   deps: D,
   clock: TestServer["clock"],
   options: TestServerOptions,
   idOf: (username: string) => number | undefined,
+  queries: TestQueries,
   cleanUp: () => void = () => {},
 ): Promise<TestServer<D>> {
   const { store } = deps;
@@ -99,6 +108,7 @@ async function serveForTest<D extends ServerDeps>(
       headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
     });
   return {
+    ...queries,
     app,
     deps,
     clock,
@@ -136,6 +146,10 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     clock,
     options,
     (username) => findAccountByName(store.db, username)?.id,
+    {
+      query: async (sql) => store.db.prepare(sql).all() as Record<string, unknown>[],
+      rows: async (sql) => store.db.prepare(sql).raw().all() as unknown[][],
+    },
     () => rmSync(dir, { recursive: true, force: true }),
   );
 }
@@ -153,13 +167,30 @@ export async function makePostgresTestServer(
   const store = await openPostgresStore({ url, poolSize: 4 }, config);
   const deps = { store, now: () => clock.now, config };
   const ids = new Map<string, number>();
-  const server = await serveForTest(deps, clock, options, (username) => ids.get(username.toLowerCase()));
+  // Sums are NUMERIC in PostgreSQL, read as texts unless told; SQLite gives numbers.
+  const types = {
+    getTypeParser: ((oid: number, format?: "text" | "binary") =>
+      oid === pg.types.builtins.NUMERIC
+        ? Number
+        : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  };
+  const server = await serveForTest(deps, clock, options, (username) => ids.get(username.toLowerCase()), {
+    query: async (text) => (await store.pool.query({ text, types })).rows,
+    rows: async (text) => (await store.pool.query({ text, types, rowMode: "array" })).rows,
+  });
   // The demo accounts' ids, read once, so that `idOf` stays a plain lookup.
   for (const { username } of DEMO_ACCOUNTS) {
     const account = await store.findAccountByName(username);
     if (account) ids.set(username, account.id);
   }
   return server;
+}
+
+/** The SQLite handle of a test server on SQLite, for tests of what only that storage keeps. */
+export function sqliteOf(server: TestServer<ServerDeps>): Database.Database {
+  const { db } = server.deps as Partial<SqliteDeps>;
+  if (!db) throw new Error("not a SQLite test server");
+  return db;
 }
 
 export function loginBody(username: string, password: string): string {

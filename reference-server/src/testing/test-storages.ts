@@ -23,9 +23,14 @@ export const TEST_STORAGES: readonly { name: string; available: boolean; start: 
   },
 ];
 
-/** The tests of `body` once per storage, each under "on <storage>". */
-export function onEveryStorage(body: (start: StartTestServer) => void): void {
+/**
+ * The tests of `body` once per storage, each under "on <storage>"; `onSqlite` is true on SQLite,
+ * for the few tests of what only that storage keeps (its writer's memory).
+ */
+export function onEveryStorage(body: (start: StartTestServer, onSqlite: boolean) => void): void {
   for (const storage of TEST_STORAGES) {
-    describe.skipIf(!storage.available)(`on ${storage.name}`, () => body(storage.start));
+    describe.skipIf(!storage.available)(`on ${storage.name}`, () =>
+      body(storage.start, storage.name === "SQLite"),
+    );
   }
 }

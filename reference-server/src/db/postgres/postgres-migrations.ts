@@ -145,6 +145,28 @@ CREATE TABLE report_winners (
 CREATE INDEX report_winners_account ON report_winners (account_id, draw_date);
 CREATE TABLE report_state (key TEXT COLLATE "C" PRIMARY KEY, value TEXT COLLATE "C" NOT NULL);`,
   },
+  {
+    // Every bet readable as a row, as in SQLite, for whoever looks into the database.
+    id: "002-bet-lines-view",
+    sql: `
+CREATE VIEW bet_lines AS
+  SELECT s.receipt_id, s.account_id, s.draw_date,
+         -- the bet's place within its sheet and draw: the order the sheet was priced in
+         (b.n - 1)::int AS position,
+         (b.v ->> 0)::int AS line_no,
+         (b.v ->> 1) COLLATE "C" AS number,
+         (b.v ->> 2) COLLATE "C" AS game,
+         (b.v ->> 3) COLLATE "C" AS bet_type,
+         (b.v ->> 4) COLLATE "C" AS company,
+         (b.v ->> 5)::bigint AS stake_cents,
+         (b.v ->> 6)::bigint AS amount_cents,
+         CASE
+           WHEN (b.v ->> 6)::bigint = 0 THEN 'soldout'
+           WHEN (b.v ->> 6)::bigint < (b.v ->> 5)::bigint THEN 'limited'
+           ELSE 'accepted'
+         END AS status
+  FROM sheet_bets s CROSS JOIN LATERAL jsonb_array_elements(s.bets::jsonb) WITH ORDINALITY AS b(v, n);`,
+  },
 ];
 
 // Any constant of ours: it only has to be the same in every process of the server.

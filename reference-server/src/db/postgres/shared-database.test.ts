@@ -1,0 +1,195 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { ServerDeps } from "../../server-deps.ts";
+import { cancelBody, sheetBody } from "../../testing/bet-sheet.ts";
+import { freshPostgresUrl, postgresAvailable } from "../../testing/test-database.ts";
+import {
+  loginBody,
+  makePostgresTestServer,
+  STRICT_BACKOFF,
+  TEST_PASSWORD,
+  type TestServer,
+  type TestServerOptions,
+} from "../../testing/test-server.ts";
+
+// Two server instances on one PostgreSQL database, as two processes behind a proxy are: every
+// request may land on either, and sheets sent to both at once must be decided as if one server
+// had them all.
+
+let servers: TestServer<ServerDeps>[] = [];
+afterEach(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+});
+
+async function twoServers(
+  options: TestServerOptions = {},
+): Promise<[TestServer<ServerDeps>, TestServer<ServerDeps>]> {
+  const url = await freshPostgresUrl();
+  const first = await makePostgresTestServer(url, options);
+  const second = await makePostgresTestServer(url, { ...options, seed: false });
+  servers = [first, second];
+  return [first, second];
+}
+
+type Agent = {
+  uid: string;
+  // Sheet i goes to server i % 2.
+  bet(on: number, lines: string[], key?: string): Promise<string>;
+  cancel(on: number, id: string): Promise<string>;
+  balance(on: number): Promise<string | undefined>;
+};
+
+async function agent(pair: readonly TestServer<ServerDeps>[], username: string): Promise<Agent> {
+  // One login: the session is a row both servers read.
+  const cookie = await (pair[0] as TestServer<ServerDeps>).login(username);
+  const uid = (pair[0] as TestServer<ServerDeps>).idOf(username);
+  const on = (i: number) => pair[i % pair.length] as TestServer<ServerDeps>;
+  return {
+    uid,
+    bet: (i, lines, key) =>
+      on(i)
+        .post("/appapi/reqBetApi-v2.php", sheetBody(lines, { uid }), {
+          cookie,
+          ...(key ? { "idempotency-key": key } : {}),
+        })
+        .then((r) => r.body),
+    cancel: (i, id) =>
+      on(i)
+        .post("/appapi/reqBetApi-v2.php", cancelBody(uid, username, TEST_PASSWORD, id), { cookie })
+        .then((r) => r.body),
+    balance: (i) =>
+      on(i)
+        .get(`/appapi/check_balance.php?uid=${uid}`, cookie)
+        .then((r) => (JSON.parse(r.body) as { credit_balance?: string }[])[1]?.credit_balance),
+  };
+}
+
+const placed = (replies: readonly string[]) => replies.filter((r) => r.startsWith("CON#"));
+
+describe.skipIf(!postgresAvailable)("two servers on one PostgreSQL database", () => {
+  it("make the schema once when they start at the same moment on a new database", async () => {
+    const url = await freshPostgresUrl();
+    servers = await Promise.all([
+      makePostgresTestServer(url, { seed: false }),
+      makePostgresTestServer(url, { seed: false }),
+    ]);
+    const applied = await servers[0]?.rows(
+      "SELECT id, COUNT(*) FROM schema_migrations GROUP BY id ORDER BY id",
+    );
+    expect(applied?.map(([, n]) => n)).toEqual(applied?.map(() => 1));
+    expect(applied?.length).toBeGreaterThan(0);
+  });
+
+  it("answer with one session whichever of them opened it, and end it on both", async () => {
+    const [a, b] = await twoServers();
+    const cookie = await a.login("agent1");
+    const downline = (s: TestServer<ServerDeps>) =>
+      s.post("/appapi/downline.php", "uid=1", { cookie }).then((r) => JSON.parse(r.body) as unknown[]);
+    expect(await downline(b)).toHaveLength(4);
+    await b.post("/appapi/logout.php", "", { cookie });
+    expect(await downline(a)).toEqual([{ status: "Please login", count: "0" }]);
+  });
+
+  it("count a name's failed logins together, wherever each was sent", async () => {
+    const [a, b] = await twoServers({ config: { loginBackoff: STRICT_BACKOFF } });
+    for (let i = 0; i < 5; i++) {
+      const res = await [a, b][i % 2]?.post("/appapi/reqEntry.php", loginBody("agent1", "wrong"));
+      expect(res?.body).toBe("fail||Wrong user name or password.");
+    }
+    const sixth = await b.post("/appapi/reqEntry.php", loginBody("agent1", TEST_PASSWORD));
+    expect(sixth.body).toMatch(/^fail\|\|Too many failed logins\. Please wait 60 seconds/);
+  });
+
+  it("keep every limit and the credit exact for sheets of the same numbers and accounts sent to both at once", async () => {
+    const pair = await twoServers();
+    const agents = await Promise.all(
+      ["agent1", "agent1a", "agent1b", "agent2", "agent2a"].map((n) => agent(pair, n)),
+    );
+    // As in one server: 1688 takes 10.00 of B per company and draw; a sheet costs 600.00 and up
+    // to 6.00 for 1688, so of 8 sheets each agent's credit pays 8, 3, 2, 8 and 1.
+    const replies = await Promise.all(
+      agents.map((a, n) =>
+        Promise.all(
+          Array.from({ length: 8 }, (_, i) =>
+            a.bet(i, ["D", "#12", "1688#3", `${2000 + 10 * n + i}#150#150`, "4444#1"]),
+          ),
+        ),
+      ),
+    );
+    expect(replies.map((r) => placed(r).length)).toEqual([8, 3, 2, 8, 1]);
+    const [a] = pair;
+    const taken = await a.rows(
+      `SELECT company, number, bet_type, SUM(amount_cents) FROM bet_lines l JOIN receipts r ON r.id = l.receipt_id
+       WHERE r.status = 'Active' AND number IN ('1688', '4444') GROUP BY company, number, bet_type
+       ORDER BY company, number, bet_type`,
+    );
+    expect(taken).toEqual([
+      ["1", "1688", "B", 1000],
+      ["1", "4444", "B", 0],
+      ["2", "1688", "B", 1000],
+      ["2", "4444", "B", 0],
+    ]);
+    const overdrawn = await a.rows(
+      `SELECT a.username FROM accounts a
+       WHERE (SELECT COALESCE(SUM(sum_amount_cents), 0) FROM receipts WHERE account_id = a.id AND status = 'Active')
+         > a.credit_limit_cents`,
+    );
+    expect(overdrawn).toEqual([]);
+    // The receipts of an account and a bet day are numbered 1, 2, 3… with none twice.
+    const numbering = await a.rows(
+      `SELECT account_id FROM receipts GROUP BY account_id, bet_date
+       HAVING COUNT(*) <> MAX(daily_seq_no) OR COUNT(DISTINCT daily_seq_no) <> COUNT(*)`,
+    );
+    expect(numbering).toEqual([]);
+  });
+
+  it("never spend past the credit when one account's sheets go to both", async () => {
+    const pair = await twoServers();
+    const a = await agent(pair, "agent2a");
+    // Credit 1000.00; each sheet costs 240.00, so four fit and the rest are refused.
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => a.bet(i, ["D", "#1", "*1234#10"])),
+    );
+    expect(placed(replies)).toHaveLength(4);
+    expect(replies.filter((r) => r.includes("more than the credit balance"))).toHaveLength(8);
+    expect(await a.balance(0)).toBe("40.00");
+    expect(await a.balance(1)).toBe("40.00");
+  });
+
+  it("place one bet for an idempotency key sent to both at once, and answer every copy with its reply", async () => {
+    const pair = await twoServers();
+    const a = await agent(pair, "agent1");
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => a.bet(i, ["D", "#1", "1234#1"], "one-key")),
+    );
+    expect(new Set(replies).size).toBe(1);
+    expect(placed(replies)).toHaveLength(10);
+    expect(await pair[1].rows("SELECT COUNT(*) FROM receipts")).toEqual([[1]]);
+  });
+
+  it("refuse the other sheets of a key sent to both at once with different sheets, placing one", async () => {
+    const pair = await twoServers();
+    const a = await agent(pair, "agent1");
+    const replies = await Promise.all(
+      ["1111", "2222", "3333", "4321"].map((n, i) => a.bet(i, ["D", "#1", `${n}#1`], "same")),
+    );
+    expect(placed(replies)).toHaveLength(1);
+    expect(replies.filter((r) => r.includes("already used for another sheet"))).toHaveLength(3);
+    expect(await pair[0].rows("SELECT COUNT(*) FROM receipts")).toEqual([[1]]);
+  });
+
+  it("give a cancelled receipt's credit and stakes back on both", async () => {
+    const pair = await twoServers();
+    const a = await agent(pair, "agent1");
+    expect(await a.bet(0, ["D", "#1", "1688#10"])).toContain("1688 B10 =10.00<br>");
+    expect(await a.bet(1, ["D", "#1", "1688#1"])).toContain("1688 B1 =0.00 (S.O)<br>");
+    // Cancels sent to both at once: one cancels, the other finds it cancelled.
+    const cancels = await Promise.all([a.cancel(0, "1"), a.cancel(1, "1")]);
+    expect(cancels.sort()).toEqual([
+      "Cancel refused: the receipt is already cancelled.",
+      "Cancel successful",
+    ]);
+    expect(await a.balance(0)).toBe("10,000.00");
+    expect(await a.bet(1, ["D", "#1", "1688#10"])).toContain("1688 B10 =10.00<br>");
+  });
+});
