@@ -15,25 +15,28 @@ import type { SheetBets } from "../domain/pricing.ts";
 // the writer's other work has pushed the book out of the processor's caches, as a map keyed by
 // text does not.
 const PLACES = 11_111;
+// Where the numbers of each length start: 0 digits, 1, 2, 3, 4.
+const FIRST_PLACE = [0, 1, 11, 111, 1111];
 
 /** A number's place in its table: each length of up to four digits has a range of its own. */
 function placeOf(number: string): number {
-  if (number.length > 4) throw new Error(`not a bet number: ${number}`);
+  const first = FIRST_PLACE[number.length];
+  if (first === undefined) throw new Error(`not a bet number: ${number}`);
   let value = 0;
   for (let i = 0; i < number.length; i++) {
     const digit = number.charCodeAt(i) - 48;
     if (digit < 0 || digit > 9) throw new Error(`not a bet number: ${number}`);
     value = value * 10 + digit;
   }
-  return (10 ** number.length - 1) / 9 + value;
+  return first + value;
 }
 
 /** Where each stake key of a sheet (`SheetBets.keys`) is kept: its table and its place there. */
 export type StakePlaces = { tables: Float64Array[]; at: number[] };
 
 export class StakeBook implements Undoable {
-  // Draw, then company and bet type.
-  private readonly tables = new Map<string, Map<string, Float64Array>>();
+  // Draw, then company, then bet type.
+  private readonly tables = new Map<string, Map<string, Map<string, Float64Array>>>();
   private readonly loadedDraws = new Set<string>();
   private readonly open = new Map<number, Float64Array>();
   // Triples (table, place, value before) of every change not yet committed.
@@ -59,11 +62,15 @@ export class StakeBook implements Undoable {
       draw = new Map();
       this.tables.set(drawDate, draw);
     }
-    const name = `${company}|${betType}`;
-    let table = draw.get(name);
+    let types = draw.get(company);
+    if (!types) {
+      types = new Map();
+      draw.set(company, types);
+    }
+    let table = types.get(betType);
     if (!table) {
       table = new Float64Array(PLACES);
-      draw.set(name, table);
+      types.set(betType, table);
     }
     return table;
   }
