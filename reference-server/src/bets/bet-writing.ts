@@ -18,7 +18,27 @@ export type BetWriting = {
   placeSheet(sheet: Sheet, account: string, job: Omit<PlaceJob, "ready">, now: Date): Promise<PlaceResult>;
   cancel(job: CancelJob): Promise<string>;
   close(): Promise<void>;
+  // The writer's own thread, where it has one (a test stops it to see what the server does then).
+  writerThread?: Worker;
 };
+
+// The writer's memory (stakes, credit, receipt numbers) lives on its thread: a server whose
+// writer stopped can place no bet until it is started again and has read that memory back
+// from the tables. So it ends, with a failure, for its supervisor to start it again; the
+// requests the writer held have their failure replies on the way by then.
+const LOST_WRITER_EXIT_MS = 250;
+
+let onWriterLost = (error: Error): void => {
+  console.error(`the bet writer stopped (${error.message}); exiting, to be started again`);
+  setTimeout(() => process.exit(1), LOST_WRITER_EXIT_MS);
+};
+
+/** Replaces what happens when the writer thread stops unasked; hands back the one before. */
+export function whenWriterLost(handler: (error: Error) => void): (error: Error) => void {
+  const before = onWriterLost;
+  onWriterLost = handler;
+  return before;
+}
 
 export type WriterMessage =
   | { id: number; place: PlaceJob }
@@ -70,12 +90,16 @@ function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
     if ("result" in reply) p.done(reply.result);
     else p.fail(new Error(reply.error));
   });
+  const writerGone = new Promise((ok) => writer.once("exit", ok));
   // A writer that died answers nothing more: its open requests fail (the server's 500), what
   // it committed was answered already, and a restart rebuilds its memory from the tables.
   const lost = (error: unknown) => {
+    // Stopped on purpose: the server is closing.
+    if (failure) return;
     failure = error instanceof Error ? error : new Error(`the writer thread stopped (${String(error)})`);
     for (const p of pending.values()) p.fail(failure);
     pending.clear();
+    onWriterLost(failure);
   };
   writer.once("error", lost);
   writer.once("exit", lost);
@@ -118,12 +142,12 @@ function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
       failure ??= new Error("the server is closing");
       await preparer.close();
       // The writer closes its connection itself (nothing is in flight once HTTP has closed).
-      const exited = new Promise((ok) => writer.once("exit", ok));
       writer.postMessage({ stop: true } satisfies WriterMessage);
       const checkpointed = new Promise((ok) => checkpointer.once("exit", ok));
       checkpointer.postMessage({ stop: true });
-      await Promise.all([exited, checkpointed]);
+      await Promise.all([writerGone, checkpointed]);
     },
+    writerThread: writer,
   };
 }
 
