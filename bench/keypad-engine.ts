@@ -124,15 +124,22 @@ document.getElementById("betKeyPad").addEventListener("pointerdown", (event) => 
 // As on the app's keypad: a press keeps the focus on the line.
 document.getElementById("betKeyPad").addEventListener("mousedown", (event) => event.preventDefault());`;
 
+const PAINTED = "key-painted";
+
+// The first listener of every touch: on the window, in the capture phase, registered before any
+// page script, so the page's own window and document listeners (capture ones included) count as
+// its handling and not as the browser's delivery.
+const FIRST_LISTENER = `window.addEventListener("pointerdown", () => { window.__touchStart = performance.now(); }, { capture: true });`;
+
 // Per touch: [end to end, handling + its frame, delivery]. End to end runs from the input's own
 // time stamp to the moment after the frame that shows it; handling + frame is the page's
 // listeners plus that frame's style, layout and paint, without the idle wait for the frame to
-// begin; delivery is the browser's time from the input to the page's first listener.
+// begin; delivery is the browser's time from the input to the page's first listener. The last
+// listener is the window's in the bubbling phase, after every listener of the page.
 const INSTRUMENT = `(() => {
   window.__lat = [];
-  let start = 0;
-  document.getElementById("betKeyPad").addEventListener("pointerdown", () => { start = performance.now(); }, { capture: true });
-  document.addEventListener("pointerdown", (event) => {
+  window.addEventListener("pointerdown", (event) => {
+    const start = window.__touchStart;
     const t0 = event.timeStamp;
     const handled = performance.now() - start;
     const delivered = start - t0;
@@ -142,6 +149,7 @@ const INSTRUMENT = `(() => {
       after.port1.onmessage = () => {
         const now = performance.now();
         window.__lat.push([now - t0, handled + (now - frame), delivered]);
+        console.log("${PAINTED}");
       };
       after.port2.postMessage(0);
     });
@@ -150,8 +158,12 @@ const INSTRUMENT = `(() => {
 
 type Latencies = { endToEnd: number[]; work: number[]; delivery: number[] };
 
-/** Key presses by mouse on a prepared bet screen, each timed to its painted frame, CPU 4x slower. */
-async function pressKeys(page: Page, presses: number): Promise<Latencies> {
+/**
+ * Key presses by mouse on a prepared bet screen, each timed to its painted frame, CPU 4x slower.
+ * The page is instrumented once; each painted press is told by a console line, so no polling
+ * of the bench's own runs in the page's frames.
+ */
+async function keyPresser(page: Page): Promise<(presses: number) => Promise<Latencies>> {
   await page.evaluate(INSTRUMENT);
   await slowCpu(page);
   const centres = new Map<string, { x: number; y: number }>();
@@ -160,22 +172,39 @@ async function pressKeys(page: Page, presses: number): Promise<Latencies> {
     if (!box) throw new Error(`key ${key} not on screen`);
     centres.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
-  for (let i = 0; i < presses; i++) {
-    const label = TOUCH_KEYS[i % TOUCH_KEYS.length] ?? "1";
-    const at = centres.get(label)!;
-    await page.mouse.click(at.x, at.y);
-    await page
-      .waitForFunction((n) => (window as unknown as { __lat: unknown[] }).__lat.length >= n, i + 1, {
-        timeout: 5000,
-      })
-      .catch((e) => {
-        throw new Error(`press ${i} (${label}) not seen: ${e}`);
-      });
-  }
-  const lat = (await page.evaluate("window.__lat")) as [number, number, number][];
-  const text = await page.locator("#number_40").inputValue();
-  if (text === "1040#1#2#3") throw new Error("the presses did not reach the line");
-  return { endToEnd: lat.map((l) => l[0]), work: lat.map((l) => l[1]), delivery: lat.map((l) => l[2]) };
+  let painted = 0;
+  let wake = (): void => {};
+  page.on("console", (message) => {
+    if (message.text() !== PAINTED) return;
+    painted++;
+    wake();
+  });
+  const paintedTo = (n: number): Promise<void> =>
+    new Promise((ok, fail) => {
+      const timer = setTimeout(() => fail(new Error(`press ${n} not seen painted`)), 5000);
+      wake = () => {
+        if (painted < n) return;
+        clearTimeout(timer);
+        ok();
+      };
+      wake();
+    });
+  let pressed = 0;
+  return async (presses) => {
+    const first = pressed;
+    for (let i = 0; i < presses; i++) {
+      const label = TOUCH_KEYS[pressed % TOUCH_KEYS.length] ?? "1";
+      const at = centres.get(label)!;
+      await page.mouse.click(at.x, at.y);
+      pressed++;
+      await paintedTo(pressed);
+    }
+    const lat = (await page.evaluate(`window.__lat.slice(${first})`)) as [number, number, number][];
+    if (lat.length !== presses) throw new Error(`${presses} presses, ${lat.length} timings`);
+    const text = await page.locator("#number_40").inputValue();
+    if (text === "1040#1#2#3") throw new Error("the presses did not reach the line");
+    return { endToEnd: lat.map((l) => l[0]), work: lat.map((l) => l[1]), delivery: lat.map((l) => l[2]) };
+  };
 }
 
 /** The app's keypad and the bare page's, driven the same way in one browser, in turns. */
@@ -190,12 +219,14 @@ async function keypadBesideFloor(
     chromiumPath,
     async (phone) => {
       const appPage = (await phone.newPhone({ deviceScaleFactor: 2 })).page;
+      await appPage.addInitScript({ content: FIRST_LISTENER });
       await appPage.goto(phone.url);
       await appPage.waitForSelector("#betKeyPad", { state: "attached" });
       await appPage.evaluate(SHOW_BET_SCREEN);
       const markup = String(await appPage.evaluate(`document.getElementById("bet").outerHTML`));
       extra["/bare-keypad.html"] = barePage(distDir, `<main id="app">${markup}</main>`, "/bare-keypad.js");
       const floorPage = (await phone.newPhone({ deviceScaleFactor: 2 })).page;
+      await floorPage.addInitScript({ content: FIRST_LISTENER });
       await floorPage.goto(`${phone.url}bare-keypad.html`);
       await floorPage.waitForSelector("#betKeyPad");
       // Line 40 selected on both, as the agent would before typing: the same focused line and caret.
@@ -209,10 +240,12 @@ async function keypadBesideFloor(
         into.work.push(...from.work);
         into.delivery.push(...from.delivery);
       };
-      const batch = TOUCH_KEYS.length * 2;
-      for (let done = 0; done < presses; done += batch) {
-        add(app, await pressKeys(appPage, batch));
-        add(bare, await pressKeys(floorPage, batch));
+      // In turns of one round of the keys each, so a busy stretch of the machine falls on both alike.
+      const pressApp = await keyPresser(appPage);
+      const pressBare = await keyPresser(floorPage);
+      for (let done = 0; done < presses; done += TOUCH_KEYS.length) {
+        add(app, await pressApp(TOUCH_KEYS.length));
+        add(bare, await pressBare(TOUCH_KEYS.length));
       }
       return { app, bare };
     },
@@ -225,7 +258,7 @@ const ms = (xs: readonly number[], p: number): number => round(percentile(xs, p)
 
 export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   const engine = engineCost(1_000_000);
-  const { app, bare } = await keypadBesideFloor(distDir, chromiumPath, 204);
+  const { app, bare } = await keypadBesideFloor(distDir, chromiumPath, 17 * 24);
   const added = (p: number): number => round(percentile(app.work, p) - percentile(bare.work, p), 2);
   const figures: BenchFigure[] = [
     { name: "keypad engine, cost per key press", value: round(engine.usPerPress, 3), unit: "µs" },

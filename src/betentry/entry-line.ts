@@ -41,11 +41,14 @@ export function sheetOrder(app: App): KeypadOrder | null {
   return order;
 }
 
-/** Bet-type keys exist only once the preparation has built them; a missing key is skipped. */
+/**
+ * Bet-type keys exist only once the preparation has built them; a missing key is skipped. A key
+ * already in its colour is not written again, so most touches restyle no key at all.
+ */
 export function applyMarks(app: App, marks: KeyMarks): void {
   for (const [type, mark] of Object.entries(marks)) {
     const key = app.doc.getElementById(`keypad${type}`);
-    if (key) key.style.color = mark;
+    if (key && key.style.color !== mark) key.style.color = mark;
   }
 }
 

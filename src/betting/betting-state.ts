@@ -14,6 +14,9 @@ export type TypedSheetState = {
   // The saved sheet of an earlier start still waits to be offered; nothing is saved meanwhile.
   offerPending: boolean;
   timer: TimerId | null;
+  // When the agent last touched or typed (ms of the phone's clock): the one pending timer is
+  // moved on from it when it fires, instead of being replaced at every key.
+  lastTouch: number;
   // What the store holds, so an unchanged sheet is not written again.
   saved: string;
 };
@@ -22,6 +25,6 @@ export function createBettingState(): BettingState {
   return {
     boxes: Array.from({ length: SHEET_LINES }, () => ""),
     playReport: "",
-    typedSheet: { offerPending: false, timer: null, saved: "" },
+    typedSheet: { offerPending: false, timer: null, lastTouch: 0, saved: "" },
   };
 }

@@ -54,6 +54,29 @@ describe("the sheet being typed", () => {
     expect(Object.values(storeOf(t)).join("\n")).not.toContain("pw 1");
   });
 
+  it("waits for the agent to pause: each touch moves the save on", async () => {
+    const t = restart({});
+    await openBet(t);
+    fill(TYPED);
+    for (let i = 0; i < 4; i++) {
+      touch(line(2));
+      t.p.timers.advance(SAVE_DELAY_MS - 100);
+    }
+    expect(savedSheet(t)).toBeNull();
+    t.p.timers.advance(100);
+    expect(savedSheet(t)).toMatchObject({ lines: lines() });
+  });
+
+  it("is still saved soon when the phone's clock is set back while it waits", async () => {
+    const t = restart({});
+    await openBet(t);
+    fill(TYPED);
+    touch(line(2));
+    t.p.timers.setNow(new Date(2026, 11, 23, 9, 0, 0));
+    t.p.timers.advance(SAVE_DELAY_MS * 2);
+    expect(savedSheet(t)).toMatchObject({ lines: lines() });
+  });
+
   it("is saved at once when the page goes to the background", async () => {
     const t = restart({});
     await openBet(t);

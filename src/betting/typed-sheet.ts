@@ -92,10 +92,23 @@ export function installSheetSaving(app: App): void {
   const state = app.betting.typedSheet;
   state.saved = platform.store.get(TYPED_SHEET) ?? "";
   state.offerPending = readTypedSheet(app) !== null;
+  // A key touch only notes its time; clearing and setting a timer at each of them cost the
+  // touch more than the rest of its handling.
+  const wait = (ms: number): void => {
+    state.timer = platform.timers.setTimeout(() => {
+      state.timer = null;
+      const now = platform.timers.now().getTime();
+      // A clock set back since the touch counts as a fresh touch.
+      if (now < state.lastTouch) state.lastTouch = now;
+      const quiet = now - state.lastTouch;
+      if (quiet < SAVE_DELAY_MS) wait(SAVE_DELAY_MS - quiet);
+      else saveTypedSheet(app);
+    }, ms);
+  };
   const later = (): void => {
     if (state.offerPending) return;
-    if (state.timer !== null) platform.timers.clearTimeout(state.timer);
-    state.timer = platform.timers.setTimeout(() => saveTypedSheet(app), SAVE_DELAY_MS);
+    state.lastTouch = platform.timers.now().getTime();
+    if (state.timer === null) wait(SAVE_DELAY_MS);
   };
   for (const type of ["pointerdown", "keydown", "input", "click"]) doc.addEventListener(type, later, true);
   doc.addEventListener("visibilitychange", () => {
