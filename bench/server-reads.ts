@@ -1,6 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import http from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import zlib from "node:zlib";
 import { DEFAULT_SERVER_CONFIG } from "../reference-server/src/config.ts";
 import { findAccountByName } from "../reference-server/src/db/accounts.ts";
 import { openDatabase } from "../reference-server/src/db/open.ts";
@@ -19,6 +22,12 @@ import { postSheets } from "./sheet-load.ts";
 // 80-line sheets of one agent tree over last week, for the account at the top of the tree; then
 // full sheets at full speed with and without one weekly accounting and one report a second
 // alongside, run in turns so both see the same machine, and the ratio of their p99.
+//
+// The reads are timed with a plain HTTP client that takes the reply's bytes as they come and
+// decodes them in one call, as a browser does: fetch() inflates a compressed reply in small
+// steps and spent 60-90 ms on a 5 MB receipt list that was already made. Beside the longest
+// reply stands its floor: the same bytes, made beforehand, sent by a bare server in a process
+// of its own and read by the same client, so the figure shows what the product adds.
 
 const PASSWORD = "bench-password-1";
 const TREE = ["agent1", "agent1a", "agent1b"];
@@ -58,7 +67,47 @@ function grownDatabase(dbPath: string, monday: string): { lines: number; receipt
   }
 }
 
-type Read = { name: string; send: () => Promise<string> };
+type Reply = { text: string; encoding: string; body: Buffer };
+type Read = { name: string; send: () => Promise<Reply> };
+
+/** One request; the reply's bytes as sent, and its text decoded in one call. */
+function request(
+  url: string,
+  path: string,
+  init: { headers: Record<string, string>; body?: string },
+): Promise<Reply> {
+  const u = new URL(`${url}${path}`);
+  const body = init.body ?? "";
+  return new Promise((ok, fail) => {
+    const req = http.request(
+      {
+        host: u.hostname,
+        port: u.port,
+        path: `${u.pathname}${u.search}`,
+        method: init.body === undefined ? "GET" : "POST",
+        headers: { ...init.headers, "content-length": String(Buffer.byteLength(body)) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("error", fail);
+        res.on("end", () => {
+          const bytes = Buffer.concat(chunks);
+          const encoding = String(res.headers["content-encoding"] ?? "identity");
+          const plain =
+            encoding === "br"
+              ? zlib.brotliDecompressSync(bytes)
+              : encoding === "gzip"
+                ? zlib.gunzipSync(bytes)
+                : bytes;
+          ok({ text: plain.toString("utf8"), encoding, body: bytes });
+        });
+      },
+    );
+    req.on("error", fail);
+    req.end(body);
+  });
+}
 
 function readsOf(url: string, cookie: string, uid: string, monday: string): Read[] {
   const sunday = addDays(monday, 6);
@@ -66,16 +115,13 @@ function readsOf(url: string, cookie: string, uid: string, monday: string): Read
   // compression that a phone's request (br, gzip) gets.
   const post =
     (path: string, fields: Record<string, string>, encoding = "br, gzip") =>
-    async () => {
-      const res = await fetch(`${url}/appapi/${path}`, {
-        method: "POST",
+    () =>
+      request(url, `/appapi/${path}`, {
         headers: { "content-type": "application/x-www-form-urlencoded", cookie, "accept-encoding": encoding },
-        body: new URLSearchParams(fields),
+        body: new URLSearchParams(fields).toString(),
       });
-      return res.text();
-    };
-  const get = (path: string) => async () =>
-    (await fetch(`${url}/appapi/${path}`, { headers: { cookie } })).text();
+  const get = (path: string) => () =>
+    request(url, `/appapi/${path}`, { headers: { cookie, "accept-encoding": "br, gzip" } });
   const report = (type: string) => ({
     uid,
     datefrom: monday,
@@ -129,19 +175,61 @@ function readsOf(url: string, cookie: string, uid: string, monday: string): Read
   ];
 }
 
-/** The slowest of the tries, and the size of the reply (before compression). */
-async function slowestOf(read: Read): Promise<{ ms: number; kB: number }> {
+/** The slowest of the tries, the size of the reply (before compression) and its last reply. */
+async function slowestOf(read: Read): Promise<{ ms: number; kB: number; last: Reply }> {
   let slowest = 0;
-  let size = 0;
+  let last: Reply = { text: "", encoding: "identity", body: Buffer.alloc(0) };
   for (let i = 0; i < TRIES; i++) {
     const start = performance.now();
-    const text = await read.send();
+    last = await read.send();
     slowest = Math.max(slowest, performance.now() - start);
-    if (text === "" || /Please login|refused/i.test(text.slice(0, 200)))
-      throw new Error(`${read.name}: ${text}`);
-    size = Buffer.byteLength(text);
+    if (last.text === "" || /Please login|refused/i.test(last.text.slice(0, 200)))
+      throw new Error(`${read.name}: ${last.text}`);
   }
-  return { ms: Math.round(slowest * 10) / 10, kB: Math.round(size / 1000) };
+  return { ms: Math.round(slowest * 10) / 10, kB: Math.round(Buffer.byteLength(last.text) / 1000), last };
+}
+
+// A server that only answers every request with the bytes of a file, as they are, under the
+// encoding given: the floor of sending a reply that is already made.
+const BARE_SERVER = `
+const { readFileSync } = require("node:fs");
+const body = readFileSync(process.argv[1]);
+const encoding = process.argv[2];
+const server = require("node:http").createServer((req, res) => {
+  req.resume();
+  req.on("end", () => {
+    const headers = { "content-type": "application/json; charset=utf-8", "content-length": body.length };
+    if (encoding !== "identity") headers["content-encoding"] = encoding;
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+});
+server.listen(0, "127.0.0.1", () => console.log("on http://127.0.0.1:" + server.address().port));
+`;
+
+/** The slowest of the tries of fetching `reply`'s bytes, as sent, from a bare server. */
+async function floorOf(dir: string, reply: Reply): Promise<number> {
+  const file = join(dir, `floor-${reply.encoding}.bin`);
+  writeFileSync(file, reply.body);
+  const child: ChildProcess = spawn(process.execPath, ["-e", BARE_SERVER, file, reply.encoding], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  try {
+    const url = await new Promise<string>((ok, fail) => {
+      child.stdout?.on("data", (chunk: Buffer) => {
+        const m = /on (http:\/\/\S+)/.exec(chunk.toString());
+        if (m?.[1]) ok(m[1]);
+      });
+      child.once("exit", () => fail(new Error("the bare server stopped")));
+    });
+    const { ms } = await slowestOf({
+      name: "floor",
+      send: () => request(url, "/", { headers: { "accept-encoding": reply.encoding }, body: "" }),
+    });
+    return ms;
+  } finally {
+    child.kill();
+  }
 }
 
 /** Full sheets from the tree's agents at full speed; with `reads`, two of them a second alongside. */
@@ -185,7 +273,7 @@ export const run: BenchModule = async () => {
       const top = await loginOver(server.url, "agent1", PASSWORD);
       const reads = readsOf(server.url, top.cookie, top.uid, monday);
       for (const read of reads) {
-        const { ms, kB } = await slowestOf(read);
+        const { ms, kB, last } = await slowestOf(read);
         const name = `reads: ${read.name}`;
         figures.push({
           name: `${name}, slowest of ${TRIES}`,
@@ -193,8 +281,26 @@ export const run: BenchModule = async () => {
           unit: "ms",
           target: `<= ${GOAL.readMs}`,
         });
-        // A long reply spends most of its time being compressed and sent, not being made.
+        // A long reply spends much of its time being compressed, sent and decoded, not made.
         if (kB >= 100) figures.push({ name: `${name}, reply size`, value: kB, unit: "kB" });
+        if (kB >= 1000) {
+          const sent = Math.round(last.body.length / 1000);
+          figures.push(
+            { name: `${name}, bytes sent (${last.encoding})`, value: sent, unit: "kB" },
+            {
+              name: `${name}, floor: those bytes from a bare server`,
+              value: await floorOf(dir, last),
+              unit: "ms",
+            },
+          );
+          if (last.encoding === "identity") {
+            const plain = Buffer.from(last.text);
+            const start = performance.now();
+            zlib.gzipSync(plain, { level: 1 });
+            const gzipMs = Math.round((performance.now() - start) * 10) / 10;
+            figures.push({ name: `${name}, gzip level 1 of it on one thread`, value: gzipMs, unit: "ms" });
+          }
+        }
       }
       const heavy = reads.slice(0, 5);
       // The weekly accounting and one of the four reports in turn: two reads a second.

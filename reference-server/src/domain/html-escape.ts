@@ -8,6 +8,10 @@ const ENTITIES: Record<string, string> = {
   "'": "&#39;",
 };
 
+const SPECIAL = /[&<>"']/;
+
 export function escapeHtml(value: string | number): string {
-  return String(value).replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch);
+  const text = String(value);
+  // Most values (numbers, names, amounts) hold nothing to escape: a report escapes thousands.
+  return SPECIAL.test(text) ? text.replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch) : text;
 }

@@ -60,17 +60,17 @@ export function acceptsGzip(header: string | undefined): boolean {
 export async function sendLong(
   request: FastifyRequest,
   reply: FastifyReply,
-  body: Buffer,
+  body: Buffer | string,
   type: string,
 ): Promise<FastifyReply> {
   reply.type(type);
   if (
-    body.length <= API_STRONG_LIMIT ||
+    Buffer.byteLength(body) <= API_STRONG_LIMIT ||
     request.headers["x-no-compression"] !== undefined ||
     !acceptsGzip(request.headers["accept-encoding"])
   )
     return reply.send(body);
-  const gzipped = await slicedGzip(body);
+  const gzipped = await slicedGzip(typeof body === "string" ? Buffer.from(body) : body);
   return reply
     .header("vary", "accept-encoding")
     .header("content-encoding", "gzip")

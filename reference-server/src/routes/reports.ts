@@ -6,6 +6,7 @@ import { type ReportType, readReportRequest } from "../domain/report-request.ts"
 import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import { LOGIN_AGAIN, NO_SUCH_ACCOUNT } from "../http/reply-texts.ts";
+import { sendLong } from "../http/sliced-gzip.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 // The endpoint names do not follow the report names: the member report lives at reportPnl.php
@@ -36,7 +37,10 @@ export function registerReportsRoutes(app: FastifyInstance, deps: ServerDeps): v
       if (!(await deps.store.isSelfOrBelow(session.id, uid))) return refuse(NO_SUCH_ACCOUNT);
       const job = { type, uid, dateFrom, dateTo, game, nowMs: deps.now().getTime() };
       const report = await deps.store.read({ kind: "report", ...job });
-      return report === null ? refuse(NO_SUCH_ACCOUNT) : sendText(reply, report);
+      // A winning report of a busy week runs past a hundred kilobytes.
+      return report === null
+        ? refuse(NO_SUCH_ACCOUNT)
+        : sendLong(request, reply, report, "text/plain; charset=utf-8");
     });
   }
 }
