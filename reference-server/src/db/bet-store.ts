@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import type { BetType } from "../domain/bet-grammar.ts";
 import type { SheetBets } from "../domain/pricing.ts";
 import { stakeKey } from "../domain/pricing.ts";
+import { receiptNumbersText } from "./receipt-search.ts";
 import { preparedOnce } from "./statement-cache.ts";
 
 function prepare(db: Database.Database) {
@@ -21,6 +22,7 @@ function prepare(db: Database.Database) {
     insertSheetBets: db.prepare(
       "INSERT INTO sheet_bets (receipt_id, account_id, draw_date, bets) VALUES (?, ?, ?, ?)",
     ),
+    insertNumbers: db.prepare("INSERT INTO receipt_numbers (receipt_id, numbers) VALUES (?, ?)"),
     findKey: db.prepare(
       "SELECT reply, sheet_hash AS sheetHash FROM idempotency_keys WHERE account_id = ? AND key = ?",
     ),
@@ -158,6 +160,7 @@ export function insertBetRows(
   for (const [drawDate, list] of inFull ? storedInFull : sheetBetsByDraw(bets, amountCents)) {
     s.insertSheetBets.run(receiptId, accountId, drawDate, list);
   }
+  s.insertNumbers.run(receiptId, receiptNumbersText(bets.number));
 }
 
 export function rememberReply(

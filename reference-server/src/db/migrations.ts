@@ -237,6 +237,19 @@ CREATE TABLE report_winners (
 ) WITHOUT ROWID;
 CREATE TABLE report_state (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;`,
   },
+  {
+    id: "008-receipt-numbers",
+    sql: `
+-- The distinct numbers of each receipt's bets as one short text (",1234,5678,"), written with the
+-- receipt: a search by number reads it instead of the whole list of the sheet's bets, some
+-- 10 kB a full sheet. Keyed by the receipt, so the writer only ever appends to it.
+CREATE TABLE receipt_numbers (
+  receipt_id INTEGER PRIMARY KEY REFERENCES receipts(id),
+  numbers TEXT NOT NULL
+);
+INSERT INTO receipt_numbers (receipt_id, numbers)
+  SELECT receipt_id, ',' || group_concat(DISTINCT number) || ',' FROM bet_lines GROUP BY receipt_id ORDER BY receipt_id;`,
+  },
 ];
 
 export function runMigrations(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): void {

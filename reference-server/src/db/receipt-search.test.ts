@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { growDatabase } from "../testing/grow-database.ts";
 import { makeTestServer, type TestServer } from "../testing/test-server.ts";
 import { findAccountByName } from "./accounts.ts";
+import { runMigrations } from "./migrations.ts";
 import { type ReceiptFilter, receiptListJson, receiptRecord, searchReceipts } from "./receipt-search.ts";
 
 // The receipt list made in SQL against the list made from the rows, on a grown week with
@@ -66,15 +67,41 @@ describe("receiptListJson", () => {
     expect(list.length).toBeGreaterThan(filter.betDate === "2026-12-15" ? 1 : 1000);
   });
 
-  it("lists the receipts of every number bet that week alike", () => {
+  it("finds by number the receipts a direct look at their bets finds", () => {
     const { db } = server.deps;
-    const numbers = db
-      .prepare("SELECT DISTINCT number FROM bet_lines WHERE account_id = ? ORDER BY number LIMIT 40")
-      .pluck()
-      .all(agent1) as string[];
-    expect(numbers.length).toBe(40);
-    for (const betNumber of [...numbers, "0000", "123"])
-      expectSameList({ accountId: agent1, ...ALL, betNumber });
+    // The receipts of each number, read off every stored bet of the account, newest first.
+    const direct = new Map<string, number[]>();
+    const bets = db
+      .prepare(
+        `SELECT DISTINCT l.number, l.receipt_id FROM bet_lines l JOIN receipts r ON r.id = l.receipt_id
+         WHERE r.account_id = ? ORDER BY l.receipt_id DESC`,
+      )
+      .raw()
+      .all(agent1) as [string, number][];
+    for (const [number, receiptId] of bets) direct.set(number, [...(direct.get(number) ?? []), receiptId]);
+    // Every 5th number bet that week (boxed ones bet all their orderings), and some never bet.
+    const numbers = [...direct.keys()].sort().filter((_, i) => i % 5 === 0);
+    expect(numbers.length).toBeGreaterThan(300);
+    expect(numbers.some((n) => n.length === 3)).toBe(true);
+    for (const betNumber of [...numbers, "0000", "123", "1"]) {
+      const f = { accountId: agent1, ...ALL, betNumber };
+      const ids = searchReceipts(db, f).map((r) => r.id);
+      expect({ betNumber, ids }).toEqual({ betNumber, ids: direct.get(betNumber) ?? [] });
+    }
+    expectSameList({ accountId: agent1, ...ALL, betNumber: numbers[0] ?? "" });
+  });
+
+  it("keeps the numbers of receipts stored before they were kept", () => {
+    const { db } = server.deps;
+    const kept = db.prepare("SELECT receipt_id, numbers FROM receipt_numbers ORDER BY receipt_id").raw();
+    const written = kept.all() as [number, string][];
+    expect(written.length).toBe(Number(db.prepare("SELECT COUNT(*) FROM receipts").pluck().get()));
+    db.exec("DROP TABLE receipt_numbers; DELETE FROM schema_migrations WHERE id = '008-receipt-numbers'");
+    runMigrations(db);
+    // The same numbers, maybe in another order within a receipt.
+    const sorted = (rows: [number, string][]) =>
+      rows.map(([id, numbers]) => [id, numbers.split(",").filter(Boolean).sort().join(",")]);
+    expect(sorted(kept.all() as [number, string][])).toEqual(sorted(written));
   });
 
   it("falls back to the rows for text that is not valid UTF-8", () => {

@@ -40,16 +40,20 @@ function matchingIds(f: ReceiptFilter): string {
   // Digits only (checked by the caller), so the pattern holds no wildcard of its own.
   if (f.mobileDigits !== null) where.push("instr(r.mobile_nos, @mobileDigits) > 0");
   if (f.betNumber !== null) {
-    // A number is the only quoted run of digits in a sheet's bets, so its quoted text finds it
-    // exactly ("123" does not find "1234") without unpacking every bet.
+    // Between commas, "123" does not find "1234".
     where.push(
-      `EXISTS (SELECT 1 FROM sheet_bets s WHERE s.receipt_id = r.id AND instr(s.bets, '"' || @betNumber || '"') > 0)`,
+      `instr((SELECT n.numbers FROM receipt_numbers n WHERE n.receipt_id = r.id), ',' || @betNumber || ',') > 0`,
     );
   }
   if (f.dailySeqNo !== null) where.push("r.daily_seq_no = @dailySeqNo");
   // The ids are found and ordered first, then their rows read in that order: sorting the whole
   // rows (a busy day's are megabytes of receipt text) took twice as long as reading them.
   return `SELECT r.id FROM receipts r WHERE ${where.join(" AND ")} ORDER BY r.id DESC LIMIT ${MAX_FOUND}`;
+}
+
+/** What receipt_numbers keeps of a receipt whose bets are on `numbers` (repeats allowed). */
+export function receiptNumbersText(numbers: readonly string[]): string {
+  return `,${[...new Set(numbers)].join(",")},`;
 }
 
 /** Receipts of one account matching every filter given, newest first. */

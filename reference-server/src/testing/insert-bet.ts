@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { betWriter } from "../bets/bet-writer.ts";
+import { receiptNumbersText } from "../db/receipt-search.ts";
 import { addToReports } from "../db/report-totals.ts";
 
 export type TestBet = {
@@ -51,6 +52,10 @@ export function insertBet(db: Database.Database, bet: TestBet, salt = ""): numbe
     bet.accountId,
     bet.drawDate,
     JSON.stringify([[2, bet.number, game, bet.betType ?? "B", bet.company ?? "1", stakeCents, amountCents]]),
+  );
+  db.prepare("INSERT INTO receipt_numbers (receipt_id, numbers) VALUES (?, ?)").run(
+    receiptId,
+    receiptNumbersText([bet.number]),
   );
   // As a placed sheet does in its transaction.
   if ((bet.receiptStatus ?? "Active") === "Active") {
