@@ -178,7 +178,9 @@ function readsOf(url: string, cookie: string, uid: string, monday: string): Read
 /** The slowest of the tries, the size of the reply (before compression) and its last reply. */
 async function slowestOf(read: Read): Promise<{ ms: number; kB: number; last: Reply }> {
   let slowest = 0;
-  let last: Reply = { text: "", encoding: "identity", body: Buffer.alloc(0) };
+  // One untimed request first: a server that has just started compiles each read's code on its
+  // first request, which a server that runs for days has long done.
+  let last: Reply = await read.send();
   for (let i = 0; i < TRIES; i++) {
     const start = performance.now();
     last = await read.send();

@@ -98,9 +98,9 @@ describe("receiptListJson", () => {
     expect(written.length).toBe(Number(db.prepare("SELECT COUNT(*) FROM receipts").pluck().get()));
     db.exec("DROP TABLE receipt_numbers; DELETE FROM schema_migrations WHERE id = '008-receipt-numbers'");
     runMigrations(db);
-    // The same numbers, maybe in another order within a receipt.
+    // The same numbers, maybe in another order or repeated within a receipt.
     const sorted = (rows: [number, string][]) =>
-      rows.map(([id, numbers]) => [id, numbers.split(",").filter(Boolean).sort().join(",")]);
+      rows.map(([id, numbers]) => [id, [...new Set(numbers.split(",").filter(Boolean))].sort().join(",")]);
     expect(sorted(kept.all() as [number, string][])).toEqual(sorted(written));
   });
 

@@ -51,9 +51,20 @@ function matchingIds(f: ReceiptFilter): string {
   return `SELECT r.id FROM receipts r WHERE ${where.join(" AND ")} ORDER BY r.id DESC LIMIT ${MAX_FOUND}`;
 }
 
-/** What receipt_numbers keeps of a receipt whose bets are on `numbers` (repeats allowed). */
+/**
+ * What receipt_numbers keeps of a receipt whose bets are on `numbers`: each of them at least
+ * once, between commas. A sheet's bets come line by line, each line's number once per company
+ * and bet type, so dropping the repeat of the one before leaves few repeats, and the writer
+ * keeps no set.
+ */
 export function receiptNumbersText(numbers: readonly string[]): string {
-  return `,${[...new Set(numbers)].join(",")},`;
+  let text = ",";
+  let last = "";
+  for (const n of numbers) {
+    if (n !== last) text += `${n},`;
+    last = n;
+  }
+  return text;
 }
 
 /** Receipts of one account matching every filter given, newest first. */
