@@ -8,6 +8,7 @@ import { betWriter } from "./bet-writer.ts";
 import { type CancelJob, recordCancel } from "./record-cancel.ts";
 import { type PlaceJob, type PlaceResult, recordSheet } from "./record-sheet.ts";
 import { calendarOf, createSheetPreparer } from "./sheet-preparers.ts";
+import type { PackedPlace } from "./sheet-wire.ts";
 
 // Where sheets are prepared and where the one writer runs. In production the writer has a
 // thread of its own with its own connection, so its commits (and their syncs to disk) never
@@ -42,6 +43,8 @@ export function whenWriterLost(handler: (error: Error) => void): (error: Error) 
 
 export type WriterMessage =
   | { id: number; place: PlaceJob }
+  // A sheet from a sheet worker.
+  | { id: number; packed: PackedPlace }
   | { id: number; cancel: CancelJob }
   | { connect: MessagePort }
   | { stop: true };

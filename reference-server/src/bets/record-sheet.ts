@@ -16,6 +16,7 @@ import { creditRefusal, type TakenBets, takeBets } from "../domain/pricing.ts";
 import { confirmationNumber, finishReceipt, historyText, replyText } from "../domain/receipt-layout.ts";
 import { type PreparedSheet, refusedSheet } from "../domain/sheet-preparation.ts";
 import { betWriter } from "./bet-writer.ts";
+import type { KeyPlaces } from "./stake-book.ts";
 
 export type PlaceResult =
   | { kind: "empty" }
@@ -57,6 +58,8 @@ export type PlaceJob = {
   storedInFull?: [drawDate: string, bets: string][];
   // Likewise what the sheet adds to the reports when every bet is taken in full.
   reportedInFull?: ReportSums;
+  // Where the book keeps each of the sheet's stake keys.
+  keyPlaces?: KeyPlaces;
 };
 
 /** The receipt row of a priced sheet and the reply that names it. */
@@ -101,7 +104,7 @@ export function recordSheet(db: Database.Database, config: ServerConfig, job: Pl
   const { book } = betWriter(db);
   book.dropDrawsBefore(ready.betDate);
   book.useDraws(ready.drawDates);
-  const places = book.placesOf(ready.bets);
+  const places = job.keyPlaces ? book.placesAt(job.keyPlaces) : book.placesOf(ready.bets);
   const taken = takeBets(ready.bets, book.takenAt(places));
   const noCredit = creditRefusal(taken.totalCents, account.creditLimitCents - book.openCents(account.id));
   if (noCredit) return refusedSheet([{ reason: noCredit }]);

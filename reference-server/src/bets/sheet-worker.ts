@@ -8,6 +8,8 @@ import { prepareSheet } from "../domain/sheet-preparation.ts";
 import { servePool } from "../threads/worker-pool.ts";
 import type { WriterMessage } from "./bet-writing.ts";
 import type { Prepared, PrepareJob } from "./sheet-preparers.ts";
+import { packPlace } from "./sheet-wire.ts";
+import { keyPlacesOf } from "./stake-book.ts";
 
 const { calendar, resultsSalt, writer } = workerData as {
   calendar: DrawCalendarConfig;
@@ -24,7 +26,13 @@ servePool<PrepareJob, Prepared>((job) => {
   const reportedInFull = sheetReportSums(bets, bets.stakeCents, resultsSalt);
   writer.postMessage({
     id: writerId,
-    place: { ...header, ready: prepared, storedInFull, reportedInFull },
+    packed: packPlace({
+      ...header,
+      ready: prepared,
+      storedInFull,
+      reportedInFull,
+      keyPlaces: keyPlacesOf(bets),
+    }),
   } satisfies WriterMessage);
   return "forwarded";
 });

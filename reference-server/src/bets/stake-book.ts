@@ -19,7 +19,7 @@ const PLACES = 11_111;
 const FIRST_PLACE = [0, 1, 11, 111, 1111];
 
 /** A number's place in its table: each length of up to four digits has a range of its own. */
-function placeOf(number: string): number {
+export function placeOf(number: string): number {
   const first = FIRST_PLACE[number.length];
   if (first === undefined) throw new Error(`not a bet number: ${number}`);
   let value = 0;
@@ -32,7 +32,41 @@ function placeOf(number: string): number {
 }
 
 /** Where each stake key of a sheet (`SheetBets.keys`) is kept: its table and its place there. */
-export type StakePlaces = { tables: Float64Array[]; at: number[] };
+export type StakePlaces = { tables: Float64Array[]; at: ArrayLike<number> };
+
+/**
+ * The same worked out away from the book (in a sheet worker): the tables named by draw, company
+ * and bet type, and for each stake key the index of its table and its place.
+ */
+export type KeyPlaces = {
+  tables: [drawDate: string, company: string, betType: string][];
+  tableOf: ArrayLike<number>;
+  at: ArrayLike<number>;
+};
+
+export function keyPlacesOf(bets: SheetBets): KeyPlaces {
+  const out: KeyPlaces = { tables: [], tableOf: [], at: [] };
+  const tableOf: number[] = [];
+  const at: number[] = [];
+  const named = new Map<string, number>();
+  for (let i = 0; i < bets.keyOf.length; i++) {
+    // Keys are numbered in the order first met: this bet is the first of a key.
+    if (bets.keyOf[i] !== at.length) continue;
+    const d = bets.drawDate[i] as string;
+    const c = bets.company[i] as string;
+    const t = bets.betType[i] as string;
+    const name = `${d}|${c}|${t}`;
+    let table = named.get(name);
+    if (table === undefined) {
+      table = out.tables.length;
+      out.tables.push([d, c, t]);
+      named.set(name, table);
+    }
+    tableOf.push(table);
+    at.push(placeOf(bets.number[i] as string));
+  }
+  return { ...out, tableOf, at };
+}
 
 export class StakeBook implements Undoable {
   // Draw, then company, then bet type.
@@ -80,43 +114,33 @@ export class StakeBook implements Undoable {
     return [this.table(drawDate, company, betType), placeOf(number)];
   }
 
+  /** The places worked out by `keyPlacesOf`, the sheet's draws passed to `useDraws`. */
+  placesAt(keys: KeyPlaces): StakePlaces {
+    const tables = keys.tables.map(([d, c, t]) => this.table(d, c, t));
+    const of = new Array<Float64Array>(keys.tableOf.length);
+    for (let k = 0; k < keys.tableOf.length; k++) of[k] = tables[keys.tableOf[k] as number] as Float64Array;
+    return { tables: of, at: keys.at };
+  }
+
   /** The places of a sheet's stake keys, its draws passed to `useDraws`. */
   placesOf(bets: SheetBets): StakePlaces {
-    const places: StakePlaces = { tables: [], at: [] };
-    let table: Float64Array | undefined;
-    let drawDate = "";
-    let company = "";
-    let betType = "";
-    for (let i = 0; i < bets.keyOf.length; i++) {
-      // Keys are numbered in the order first met: this bet is the first of a key.
-      if (bets.keyOf[i] !== places.at.length) continue;
-      const d = bets.drawDate[i] as string;
-      const c = bets.company[i] as string;
-      const t = bets.betType[i] as string;
-      if (!table || d !== drawDate || c !== company || t !== betType) {
-        table = this.table(d, c, t);
-        drawDate = d;
-        company = c;
-        betType = t;
-      }
-      places.tables.push(table);
-      places.at.push(placeOf(bets.number[i] as string));
-    }
-    return places;
+    return this.placesAt(keyPlacesOf(bets));
   }
 
   /** What is taken so far on each of the places. */
   takenAt(places: StakePlaces): number[] {
-    return places.at.map((at, k) => places.tables[k]?.[at] ?? 0);
+    const out = new Array<number>(places.at.length);
+    for (let k = 0; k < places.at.length; k++) out[k] = places.tables[k]?.[places.at[k] as number] ?? 0;
+    return out;
   }
 
   /** Sets what is taken on each of the places. */
   setAt(places: StakePlaces, cents: readonly number[]): void {
-    places.at.forEach((at, k) => {
+    for (let k = 0; k < places.at.length; k++) {
       const table = places.tables[k];
       const value = cents[k];
-      if (table && value !== undefined) this.set(table, at, value);
-    });
+      if (table && value !== undefined) this.set(table, places.at[k] as number, value);
+    }
   }
 
   /** Taken so far on a stake key (see `stakeKey`) of a draw passed to `useDraws`. */

@@ -9,6 +9,7 @@ import { betWriter } from "./bet-writer.ts";
 import type { WriterMessage, WriterReply } from "./bet-writing.ts";
 import { writingHere } from "./bet-writing.ts";
 import { type PlaceResult, recordSheet } from "./record-sheet.ts";
+import { unpackPlace } from "./sheet-wire.ts";
 
 const { dbPath, config } = workerData as { dbPath: string; config: ServerConfig };
 const db = openDatabase(dbPath);
@@ -42,7 +43,13 @@ function receive(message: WriterMessage): void {
       message.id,
       commit.run(() => recordSheet(db, config, message.place)),
     );
-  else answer(message.id, writing.cancel(message.cancel));
+  else if ("packed" in message) {
+    const { packed } = message;
+    answer(
+      message.id,
+      commit.run(() => recordSheet(db, config, unpackPlace(packed))),
+    );
+  } else answer(message.id, writing.cancel(message.cancel));
 }
 
 main?.on("message", receive);
