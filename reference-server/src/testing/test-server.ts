@@ -12,6 +12,7 @@ import { openPostgresStore } from "../db/postgres/postgres-store.ts";
 import { openSqliteStore } from "../db/sqlite-store.ts";
 import { DEMO_ACCOUNTS, seedDemoAccounts } from "../seed.ts";
 import type { ServerDeps, SqliteDeps } from "../server-deps.ts";
+import { insertBet, insertBetPostgres, type TestBet } from "./insert-bet.ts";
 
 // Cheap enough for hundreds of logins per test run; production keeps the default cost.
 export const TEST_SCRYPT = { N: 2 ** 10, r: 8, p: 1 } as const;
@@ -48,6 +49,8 @@ export type TestServer<D extends ServerDeps = ServerDeps & SqliteDeps> = {
   // as objects, or as lists of their values.
   query(sql: string): Promise<Record<string, unknown>[]>;
   rows(sql: string): Promise<unknown[][]>;
+  // A receipt of one bet line written straight into the tables (see insert-bet.ts).
+  insertBet(bet: TestBet, salt?: string): Promise<number>;
   close(): Promise<void>;
 };
 
@@ -83,7 +86,7 @@ function testClock(options: TestServerOptions): TestServer["clock"] {
 }
 
 /** The server on `deps`, seeded with the demo accounts unless told not to. */
-type TestQueries = Pick<TestServer, "query" | "rows">;
+type TestQueries = Pick<TestServer, "query" | "rows" | "insertBet">;
 
 async function serveForTest<D extends ServerDeps>(
   deps: D,
@@ -149,6 +152,7 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     {
       query: async (sql) => store.db.prepare(sql).all() as Record<string, unknown>[],
       rows: async (sql) => store.db.prepare(sql).raw().all() as unknown[][],
+      insertBet: async (bet, salt) => insertBet(store.db, bet, salt),
     },
     () => rmSync(dir, { recursive: true, force: true }),
   );
@@ -177,6 +181,7 @@ export async function makePostgresTestServer(
   const server = await serveForTest(deps, clock, options, (username) => ids.get(username.toLowerCase()), {
     query: async (text) => (await store.pool.query({ text, types })).rows,
     rows: async (text) => (await store.pool.query({ text, types, rowMode: "array" })).rows,
+    insertBet: (bet, salt) => insertBetPostgres(store.pool, bet, salt),
   });
   // The demo accounts' ids, read once, so that `idOf` stays a plain lookup.
   for (const { username } of DEMO_ACCOUNTS) {

@@ -65,7 +65,7 @@ async function setStakes(client: Client, totals: ReadonlyMap<string, number>): P
 type ReportedReceipt = { receiptId: number; accountId: number; currency: string };
 
 /** Adds (sign 1) or takes back (-1) a receipt's report sums; winners are written when added. */
-async function writeReportSums(
+export async function writeReportSums(
   client: Client,
   receipt: ReportedReceipt,
   { totals, winners }: ReportSums,
