@@ -1,0 +1,187 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import pg from "pg";
+import { startPostgresCluster } from "../reference-server/src/testing/postgres-cluster.ts";
+import {
+  loginOver,
+  type ServerProcess,
+  startServerProcess,
+} from "../reference-server/src/testing/server-process.ts";
+import type { BenchFigure, BenchModule } from "./figure.ts";
+import { type LoadAgent, postSheets } from "./sheet-load.ts";
+
+// Full 80-line sheets from many agents at once against 1, 2 and 4 server processes
+// (WORKERS=N) on one PostgreSQL, and against the one process SQLite allows, in one run on
+// whatever else the machine is doing. The PostgreSQL cluster is a throwaway one of Debian's
+// binaries with fsync on, as in production, as the SQLite file runs with synchronous=FULL.
+// Each connection is its own agent, as an operator's phones are: two sheets of one account
+// take turns on its credit row, so a handful of agents would measure that queue, not the
+// processes.
+
+const PASSWORD = "bench-password-1";
+const PROCESSES = (process.env.BENCH_PROCESSES ?? "1,2,4").split(",").filter(Boolean).map(Number);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const AGENTS = Array.from(
+  { length: Number(process.env.BENCH_AGENTS ?? CONNECTIONS) },
+  (_, i) => `bench${String(i + 1).padStart(3, "0")}`,
+);
+const GOAL = { scale: 2.5, p99: 100 };
+
+// Agents beside the demo ones, with agent1's password, and credit enough for every sheet of the
+// load: credit is not what is measured. The same statements on both storages.
+const RAISE_CREDIT = "UPDATE accounts SET credit_limit_cents = 10000000000000";
+const addAgentSql = (param: string) =>
+  `INSERT INTO accounts (username, password_hash, parent_id, keypad_order, credit_limit_cents, created_at)
+   SELECT ${param}, password_hash, NULL, keypad_order, credit_limit_cents, created_at FROM accounts
+   WHERE username = 'agent1'`;
+
+type Storage = {
+  // The settings that select it, less WORKERS.
+  env: Record<string, string>;
+  dbPath: string;
+  addAgents(names: readonly string[]): Promise<void>;
+  receipts(): Promise<number>;
+};
+
+function sqliteStorage(dbPath: string): Storage {
+  const onFile = <T>(work: (db: Database.Database) => T): T => {
+    const db = new Database(dbPath);
+    try {
+      return work(db);
+    } finally {
+      db.close();
+    }
+  };
+  return {
+    env: { DATABASE_URL: "" },
+    dbPath,
+    addAgents: async (names) => {
+      onFile((db) =>
+        db.transaction(() => {
+          db.exec(RAISE_CREDIT);
+          const add = db.prepare(addAgentSql("?"));
+          for (const name of names) add.run(name);
+        })(),
+      );
+    },
+    receipts: async () => onFile((db) => Number(db.prepare("SELECT COUNT(*) FROM receipts").pluck().get())),
+  };
+}
+
+function postgresStorage(url: string, dir: string): Storage {
+  const onServer = async <T>(work: (client: pg.Client) => Promise<T>): Promise<T> => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      return await work(client);
+    } finally {
+      await client.end();
+    }
+  };
+  return {
+    env: { DATABASE_URL: url },
+    dbPath: join(dir, "unused.sqlite"),
+    addAgents: (names) =>
+      onServer(async (c) => {
+        await c.query(RAISE_CREDIT);
+        for (const name of names) await c.query(addAgentSql("$1"), [name]);
+      }),
+    receipts: () =>
+      onServer(async (c) => Number((await c.query("SELECT COUNT(*) AS n FROM receipts")).rows[0]?.n)),
+  };
+}
+
+type Measured = { sheets: number; p50: number; p99: number; errors: number };
+
+async function measure(storage: Storage, workers: number): Promise<Measured> {
+  // The first start migrates and seeds; the measured one starts on the prepared database.
+  const preparing = await startServerProcess({
+    dbPath: storage.dbPath,
+    demoPassword: PASSWORD,
+    env: { ...storage.env, WORKERS: "1" },
+  });
+  await preparing.kill("SIGTERM");
+  await storage.addAgents(AGENTS);
+  let server: ServerProcess | null = null;
+  try {
+    server = await startServerProcess({
+      dbPath: storage.dbPath,
+      demoPassword: PASSWORD,
+      env: { ...storage.env, WORKERS: String(workers) },
+    });
+    const url = server.url;
+    // A few at a time: the server turns away a burst of password checks beyond its queue.
+    const agents: LoadAgent[] = [];
+    for (let i = 0; i < AGENTS.length; i += 8)
+      agents.push(
+        ...(await Promise.all(AGENTS.slice(i, i + 8).map((name) => loginOver(url, name, PASSWORD)))),
+      );
+    // Each process has its caches and connections warm before the timed part.
+    await postSheets(url, agents, CONNECTIONS, 1);
+    const before = await storage.receipts();
+    const result = await postSheets(url, agents, CONNECTIONS, SECONDS);
+    const recorded = (await storage.receipts()) - before;
+    return {
+      sheets: Math.round(recorded / SECONDS),
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      // Refusals and lost replies count as errors too: every sheet of the load should be placed.
+      errors: result.non2xx + result.errors + Math.max(0, result.requests.total - recorded),
+    };
+  } finally {
+    await server?.kill("SIGTERM");
+  }
+}
+
+function figuresOf(label: string, m: Measured, goal: boolean): BenchFigure[] {
+  return [
+    { name: `${label}: sheets/s`, value: m.sheets, unit: "sheets/s" },
+    { name: `${label}: p50`, value: m.p50, unit: "ms" },
+    { name: `${label}: p99`, value: m.p99, unit: "ms", ...(goal ? { target: `<= ${GOAL.p99}` } : {}) },
+    { name: `${label}: errors`, value: m.errors, unit: "replies", ...(goal ? { target: "0" } : {}) },
+  ];
+}
+
+export const run: BenchModule = async () => {
+  const dir = mkdtempSync(join(tmpdir(), "agent-bet-bench-pg-"));
+  const cluster = await startPostgresCluster({ durable: true });
+  const figures: BenchFigure[] = [];
+  process.stdout.write(`  ${AGENTS.length} agents over ${CONNECTIONS} connections, ${SECONDS} s a run\n`);
+  try {
+    const sqlite = await measure(sqliteStorage(join(dir, "bench.sqlite")), 1);
+    figures.push(...figuresOf(`sqlite, 1 process, ${CONNECTIONS} conn`, sqlite, false));
+    const byCount = new Map<number, Measured>();
+    for (const workers of PROCESSES) {
+      const m = await measure(postgresStorage(await cluster.createDatabase(), dir), workers);
+      byCount.set(workers, m);
+      figures.push(...figuresOf(`postgres, ${workers} process(es), ${CONNECTIONS} conn`, m, true));
+      process.stdout.write(
+        `  postgres, ${workers} process(es): ${m.sheets} sheets/s, p50 ${m.p50} ms, p99 ${m.p99} ms, ${m.errors} errors\n`,
+      );
+    }
+    const one = byCount.get(1);
+    for (const [workers, m] of byCount) {
+      if (workers === 1 || !one || one.sheets === 0) continue;
+      figures.push({
+        name: `postgres ${workers} processes / 1: sheets/s`,
+        value: Math.round((m.sheets / one.sheets) * 100) / 100,
+        unit: "x",
+        ...(workers === 4 ? { target: `>= ${GOAL.scale}` } : {}),
+      });
+    }
+    if (one && sqlite.sheets > 0) {
+      figures.push({
+        name: "postgres 1 process / sqlite: sheets/s",
+        value: Math.round((one.sheets / sqlite.sheets) * 100) / 100,
+        unit: "x",
+      });
+    }
+    return figures;
+  } finally {
+    cluster.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+};
