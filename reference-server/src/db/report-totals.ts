@@ -52,14 +52,18 @@ function prepare(db: Database.Database) {
        WHERE draw_date BETWEEN @from AND @to AND account_id IN (SELECT value FROM json_each(@accounts))
          AND sales_cents > 0`,
     ),
-    winners: db.prepare(
-      `SELECT w.account_id AS accountId, a.username, r.conf_id AS confId, r.currency, w.draw_date AS drawDate,
-         w.company, w.number, w.game, w.bet_type AS betType, w.amount_cents AS amountCents
-       FROM report_winners w JOIN receipts r ON r.id = w.receipt_id JOIN accounts a ON a.id = w.account_id
-       WHERE w.draw_date BETWEEN @from AND @to AND w.account_id IN (SELECT value FROM json_each(@accounts))
-         AND r.status = 'Active'
-       ORDER BY w.draw_date, w.receipt_id, w.row_no`,
-    ),
+    // As arrays (WinnerRow): a busy week has thousands of winners, and the driver's named rows
+    // cost more than the query itself.
+    winners: db
+      .prepare(
+        `SELECT w.account_id, a.username, r.conf_id, r.currency, w.draw_date, w.company, w.number, w.game,
+           w.bet_type, w.amount_cents
+         FROM report_winners w JOIN receipts r ON r.id = w.receipt_id JOIN accounts a ON a.id = w.account_id
+         WHERE w.draw_date BETWEEN @from AND @to AND w.account_id IN (SELECT value FROM json_each(@accounts))
+           AND r.status = 'Active'
+         ORDER BY w.draw_date, w.receipt_id, w.row_no`,
+      )
+      .raw(),
     state: db.prepare("SELECT value FROM report_state WHERE key = ?").pluck(),
     setState: db.prepare(
       "INSERT INTO report_state (key, value) VALUES (?, ?) ON CONFLICT DO UPDATE SET value = excluded.value",
@@ -347,12 +351,45 @@ export function readReportData(
   const accounts = JSON.stringify(accountIds);
   const totals = s.totals.all({ from, to, accounts }) as LineTotal[];
   if (!withWinners) return reportDataOf(totals, [], lookup);
-  const winners = s.winners.all({ from, to, accounts }) as StoredWinner[];
-  return reportDataOf(totals, winners, lookup);
+  const rows = s.winners.all({ from, to, accounts }) as WinnerRow[];
+  const candidates = rows.map(
+    ([
+      accountId,
+      username,
+      confId,
+      currency,
+      drawDate,
+      company,
+      number,
+      game,
+      betType,
+      amountCents,
+    ]): ReportLine => ({
+      accountId,
+      username,
+      receiptNo: receiptNoOf(confId),
+      currency,
+      drawDate,
+      company,
+      number,
+      game,
+      betType,
+      amountCents,
+    }),
+  );
+  return reportData(totals, candidates, lookup);
 }
+
+type WinnerRow = [number, string, string, string, string, string, string, string, string, number];
 
 /** A winning line as the report reads it, with its receipt's confirmation text. */
 export type StoredWinner = Omit<ReportLine, "receiptNo"> & { confId: string };
+
+/** The receipt's first word: the number the agent knows it by. */
+function receiptNoOf(confId: string): string {
+  const space = confId.indexOf(" ");
+  return space < 0 ? confId : confId.slice(0, space);
+}
 
 /** The report data from the running totals and the stored winners (none unless asked for). */
 export function reportDataOf(
@@ -362,8 +399,7 @@ export function reportDataOf(
 ): ReportData {
   const candidates: ReportLine[] = winners.map(({ confId, ...line }) => ({
     ...line,
-    // The receipt's first word is the number the agent knows it by.
-    receiptNo: confId.split(" ")[0] ?? confId,
+    receiptNo: receiptNoOf(confId),
   }));
   return reportData(totals, candidates, lookup);
 }
