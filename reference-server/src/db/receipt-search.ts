@@ -103,6 +103,38 @@ const RECORD_JSON = `json_object(
   'input_text', r.input_text, 'daily_seq_no', CAST(r.daily_seq_no AS TEXT), 'bet_date', r.bet_date,
   'draw_dates', r.draw_dates)`;
 
+/** The ids of the receipts matching every filter given, newest first. */
+export function matchingReceiptIds(db: Database.Database, f: ReceiptFilter): number[] {
+  return db.prepare(matchingIds(f)).pluck().all(f) as number[];
+}
+
+/**
+ * The receipts `ids` (newest first, as matchingReceiptIds gives them) as receiptRecord JSON
+ * between `before` and `after`, one part of a list that receiptListJson makes whole; null where
+ * their stored text is not valid UTF-8.
+ */
+export function receiptRecordsJson(
+  db: Database.Database,
+  ids: readonly number[],
+  before: string,
+  after: string,
+): Buffer | null {
+  const bytes = db
+    .prepare(
+      `SELECT CAST(@before || COALESCE(group_concat(record, ','), '') || @after AS BLOB)
+       FROM (SELECT ${RECORD_JSON} AS record FROM receipts r
+             WHERE r.id IN (SELECT value FROM json_each(@ids)) ORDER BY r.id DESC)`,
+    )
+    .pluck()
+    .get({ ids: JSON.stringify(ids), before, after }) as Buffer;
+  return isUtf8(bytes) ? bytes : null;
+}
+
+/** The search reply made from the rows: what receiptListJson makes, for any stored text. */
+export function receiptListOfRows(db: Database.Database, f: ReceiptFilter): Buffer {
+  return Buffer.from(JSON.stringify(searchReceipts(db, f).map(receiptRecord)));
+}
+
 /**
  * The search reply as UTF-8 bytes: "[]" when nothing is found, else the JSON list of
  * receiptRecord of every match, byte for byte what JSON.stringify makes of them.
@@ -119,6 +151,5 @@ export function receiptListJson(db: Database.Database, f: ReceiptFilter): Buffer
     .get(f) as Buffer;
   // SQLite and JSON.stringify escape alike every character but a lone UTF-16 surrogate, which
   // valid UTF-8 cannot hold; text stored some other way gets the reply made here instead.
-  if (isUtf8(bytes)) return bytes;
-  return Buffer.from(JSON.stringify(searchReceipts(db, f).map(receiptRecord)));
+  return isUtf8(bytes) ? bytes : receiptListOfRows(db, f);
 }

@@ -241,8 +241,9 @@ describe("reports on a grown database", () => {
           betNumber: null,
           dailySeqNo: null,
         },
+        gzip: false,
       },
     ];
-    for (const job of jobs) expect(await reads.reply(job)).toEqual(readReply(db, config, job));
+    for (const job of jobs) expect(await reads.reply(job)).toEqual(await readReply(db, config, job));
   });
 });

@@ -7,38 +7,63 @@ import { API_STRONG_LIMIT } from "./compression.ts";
 // gzip at level 1, spends longer on them than making them took; cut into slices, each deflated on
 // a thread of the pool at once, they take a fraction of that. Each slice but the last ends on a
 // byte boundary without closing the stream, so the slices join into one plain gzip member that
-// every client reads; the cost is a few hundred bytes per slice.
+// every client reads, closed by an empty last block; the cost is a few hundred bytes per slice.
 
 const deflateRaw = promisify(zlib.deflateRaw) as (body: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>;
 
 const LEVEL = 1;
 // Slices smaller than this do not pay for their hand-off; more than this many wait for a thread.
-const SLICE_MIN = 256 * 1024;
+export const SLICE_MIN = 256 * 1024;
 const SLICES_MAX = 8;
 // Fixed header: no name, no time, the fastest level's flag, made on Unix.
 const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 4, 3]);
 
+export type SlicedGzip = {
+  /** Starts deflating the next slice at once, on a thread of the pool. */
+  add(slice: Buffer): void;
+  /** The gzip member of every slice added, in order. */
+  end(): Promise<Buffer>;
+};
+
+/**
+ * A gzip member made of slices that are deflated side by side as they come, so a reply made in
+ * parts is compressed while its later parts are still being made.
+ */
+export function slicedGzipOf(): SlicedGzip {
+  const parts: Promise<Buffer>[] = [];
+  let crc = 0;
+  let length = 0;
+  return {
+    add(slice) {
+      crc = zlib.crc32(slice, crc);
+      length += slice.length;
+      parts.push(
+        deflateRaw(slice, {
+          level: LEVEL,
+          // Room for the whole slice in one output chunk: each chunk is a round trip to the pool.
+          chunkSize: Math.max(zlib.constants.Z_MIN_CHUNK, slice.length + 1024),
+          finishFlush: zlib.constants.Z_SYNC_FLUSH,
+        }),
+      );
+    },
+    async end() {
+      // The closing block, empty, after the last slice's byte boundary.
+      parts.push(deflateRaw(Buffer.alloc(0), { finishFlush: zlib.constants.Z_FINISH }));
+      const trailer = Buffer.alloc(8);
+      trailer.writeUInt32LE(crc, 0);
+      trailer.writeUInt32LE(length % 2 ** 32, 4);
+      return Buffer.concat([HEADER, ...(await Promise.all(parts)), trailer]);
+    },
+  };
+}
+
 /** `body` as one gzip member, deflated in slices side by side. */
-export async function slicedGzip(body: Buffer): Promise<Buffer> {
+export function slicedGzip(body: Buffer): Promise<Buffer> {
   const slices = Math.max(1, Math.min(SLICES_MAX, Math.ceil(body.length / SLICE_MIN)));
   const size = Math.ceil(body.length / slices);
-  const parts: Promise<Buffer>[] = [];
-  for (let at = 0; at < slices; at++) {
-    const slice = body.subarray(at * size, (at + 1) * size);
-    const last = at === slices - 1;
-    parts.push(
-      deflateRaw(slice, {
-        level: LEVEL,
-        // Room for the whole slice in one output chunk: each chunk is a round trip to the pool.
-        chunkSize: Math.max(zlib.constants.Z_MIN_CHUNK, slice.length + 1024),
-        finishFlush: last ? zlib.constants.Z_FINISH : zlib.constants.Z_SYNC_FLUSH,
-      }),
-    );
-  }
-  const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(zlib.crc32(body), 0);
-  trailer.writeUInt32LE(body.length % 2 ** 32, 4);
-  return Buffer.concat([HEADER, ...(await Promise.all(parts)), trailer]);
+  const gzip = slicedGzipOf();
+  for (let at = 0; at < slices; at++) gzip.add(body.subarray(at * size, (at + 1) * size));
+  return gzip.end();
 }
 
 /** Whether an Accept-Encoding header takes gzip (by name or by "*", with a weight above 0). */
@@ -53,9 +78,25 @@ export function acceptsGzip(header: string | undefined): boolean {
   return (weights.get("gzip") ?? weights.get("*") ?? 0) > 0;
 }
 
+/** Whether the reply to `request` may be gzipped. */
+export function takesGzip(request: FastifyRequest): boolean {
+  return request.headers["x-no-compression"] === undefined && acceptsGzip(request.headers["accept-encoding"]);
+}
+
+/** Sends `gzipped` (a gzip member of a reply of `type`) as it is. */
+export function sendGzipped(reply: FastifyReply, gzipped: Buffer, type: string): FastifyReply {
+  // The compression plugin leaves a reply that carries its encoding alone.
+  return reply
+    .type(type)
+    .header("vary", "accept-encoding")
+    .header("content-encoding", "gzip")
+    .header("content-length", gzipped.length)
+    .send(gzipped);
+}
+
 /**
- * Sends `body` as `type`. A long one goes gzipped in slices to a client that takes gzip; the
- * compression plugin leaves a reply that carries its encoding alone and handles every other.
+ * Sends `body` as `type`: a long one gzipped in slices to a client that takes gzip, every other
+ * as the compression plugin compresses it.
  */
 export async function sendLong(
   request: FastifyRequest,
@@ -63,17 +104,6 @@ export async function sendLong(
   body: Buffer | string,
   type: string,
 ): Promise<FastifyReply> {
-  reply.type(type);
-  if (
-    Buffer.byteLength(body) <= API_STRONG_LIMIT ||
-    request.headers["x-no-compression"] !== undefined ||
-    !acceptsGzip(request.headers["accept-encoding"])
-  )
-    return reply.send(body);
-  const gzipped = await slicedGzip(typeof body === "string" ? Buffer.from(body) : body);
-  return reply
-    .header("vary", "accept-encoding")
-    .header("content-encoding", "gzip")
-    .header("content-length", gzipped.length)
-    .send(gzipped);
+  if (Buffer.byteLength(body) <= API_STRONG_LIMIT || !takesGzip(request)) return reply.type(type).send(body);
+  return sendGzipped(reply, await slicedGzip(typeof body === "string" ? Buffer.from(body) : body), type);
 }

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
 import type { Account } from "../db/accounts.ts";
-import { type ReceiptFilter, receiptListJson } from "../db/receipt-search.ts";
+import type { ReceiptFilter } from "../db/receipt-search.ts";
 import { readTreeReportData } from "../db/report-lines.ts";
 import { releasedDrawLookup } from "../domain/draw-release.ts";
 import { memberReportOf } from "../domain/member-report.ts";
@@ -11,6 +11,7 @@ import type { ReportGame, ReportType } from "../domain/report-request.ts";
 import { salesReportOf } from "../domain/sales-report.ts";
 import { weekEnd, weeklySummaryOf } from "../domain/weekly-summary.ts";
 import { winReportOf } from "../domain/win-report.ts";
+import { type ReceiptList, receiptList } from "./receipt-list.ts";
 
 // The replies of the reads that look through a week of bets or a day of receipts, made from
 // the database alone, so that they can be made on a read-only connection of a thread of their
@@ -27,22 +28,29 @@ export type ReadJob =
       nowMs: number;
     }
   | { kind: "accounting"; accountId: number; accountName: string; monday: string; nowMs: number }
-  | { kind: "history"; filter: ReceiptFilter };
+  // `gzip`: the client takes gzip, so a long list may come gzipped.
+  | { kind: "history"; filter: ReceiptFilter; gzip: boolean };
 
 export type ReleaseConfig = Pick<ServerConfig, "timeZone" | "cutoff" | "specialDrawDates" | "resultsSalt">;
 
 // The receipt list is JSON made as bytes (it runs to megabytes); the reports are markup text.
-export type ReadReply = string | Buffer;
-export type ReplyOf<J extends ReadJob> = J extends { kind: "history" } ? Buffer : string;
+export type ReadReply = string | ReceiptList;
+export type ReplyOf<J extends ReadJob> = J extends { kind: "history" } ? ReceiptList : string;
 
 /** The reply of `job`, or null when the account named is gone. */
-export function readReply<J extends ReadJob>(
+export async function readReply<J extends ReadJob>(
   db: Database.Database,
   config: ReleaseConfig,
   job: J,
-): ReplyOf<J> | null {
-  // One snapshot for all the job's queries, even while the writer commits beside it.
-  return db.transaction(() => replyOf(db, config, job))() as ReplyOf<J> | null;
+): Promise<ReplyOf<J> | null> {
+  // One snapshot for all the job's queries, even while the writer commits beside it; only the
+  // compression of a long list goes on after it (handed out of the transaction in a box: a
+  // transaction may not return a promise).
+  const made = db.transaction(() => {
+    const reply = replyOf(db, config, job);
+    return reply instanceof Promise ? { later: reply } : { now: reply };
+  })();
+  return ("later" in made ? await made.later : made.now) as ReplyOf<J> | null;
 }
 
 export type TreeReadJob = Exclude<ReadJob, { kind: "history" }>;
@@ -85,8 +93,12 @@ export function treeReadReply(job: TreeReadJob, tree: readonly Account[], all: R
   }
 }
 
-function replyOf(db: Database.Database, config: ReleaseConfig, job: ReadJob): ReadReply | null {
-  if (job.kind === "history") return receiptListJson(db, job.filter);
+function replyOf(
+  db: Database.Database,
+  config: ReleaseConfig,
+  job: ReadJob,
+): ReadReply | Promise<ReadReply> | null {
+  if (job.kind === "history") return receiptList(db, job.filter, job.gzip);
   const lookup = releasedDrawLookup(new Date(job.nowMs), config);
   const { rootId, from, to, withWinners } = treeReadOf(job);
   const { tree, data } = readTreeReportData(db, rootId, from, to, lookup, withWinners);

@@ -21,7 +21,7 @@ function readsHere(db: Database.Database, config: ServerConfig): ServerReads {
 }
 
 function readsInThreads(db: Database.Database, config: ServerConfig, count: number): ServerReads {
-  const pool = startWorkerPool<ReadJob, string | Uint8Array | null>({
+  const pool = startWorkerPool<ReadJob, ReadReply | null>({
     module: new URL("./read-worker.ts", import.meta.url),
     count,
     workerData: () => ({ data: { dbPath: db.name, config } }),
@@ -30,13 +30,13 @@ function readsInThreads(db: Database.Database, config: ServerConfig, count: numb
   });
   return {
     reply: async <J extends ReadJob>(job: J) => {
-      const value = await (pool.submit(job) ?? Promise.resolve().then(() => readReply(db, config, job)));
+      const value = await (pool.submit(job) ?? readReply(db, config, job));
       // A Buffer crosses from a thread as a plain Uint8Array over the same bytes.
-      const reply: ReadReply | null =
-        value instanceof Uint8Array && !Buffer.isBuffer(value)
-          ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
-          : value;
-      return reply as ReplyOf<J> | null;
+      if (value !== null && typeof value === "object" && !Buffer.isBuffer(value.body)) {
+        const { buffer, byteOffset, byteLength } = value.body as Uint8Array;
+        value.body = Buffer.from(buffer, byteOffset, byteLength);
+      }
+      return value as ReplyOf<J> | null;
     },
     ready: () => pool.ready(),
     close: () => pool.close(),

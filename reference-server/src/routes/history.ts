@@ -8,7 +8,7 @@ import { readAppDate, type YearRange, yearRangeText } from "../domain/app-date.t
 import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
 import { INVALID_LOGIN } from "../http/reply-texts.ts";
-import { sendLong } from "../http/sliced-gzip.ts";
+import { sendGzipped, sendLong, takesGzip } from "../http/sliced-gzip.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 const FIELDS = textFields([
@@ -79,7 +79,9 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: ServerDeps): v
     }
     const filter = filterOf(request.body, accountId, deps.config.dateYears);
     if (typeof filter === "string") return sendText(reply, `Search refused: ${filter}`);
-    const found = (await deps.store.read({ kind: "history", filter })) ?? Buffer.from("[]");
-    return sendLong(request, reply, found, "application/json; charset=utf-8");
+    const found = await deps.store.read({ kind: "history", filter, gzip: takesGzip(request) });
+    const type = "application/json; charset=utf-8";
+    if (found === null) return reply.type(type).send("[]");
+    return found.gzipped ? sendGzipped(reply, found.body, type) : sendLong(request, reply, found.body, type);
   });
 }

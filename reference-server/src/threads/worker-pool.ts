@@ -127,17 +127,30 @@ export function startWorkerPool<J, V>(options: PoolOptions): WorkerPool<J, V> {
   };
 }
 
-/** Runs a worker's side of the pool: `answer` for every request, then "ready". */
-export function servePool<J, V>(answer: (job: J) => V): void {
+/**
+ * Runs a worker's side of the pool: `answer` for every request, then "ready". An answer given
+ * at once is posted at once; one that comes later (a reply still being compressed) when it comes.
+ */
+export function servePool<J, V>(answer: (job: J) => V | Promise<V>): void {
   const port = parentPort;
   port?.on("message", ({ id, job }: PoolRequest<J>) => {
-    let reply: PoolAnswer<V>;
+    const failed = (error: unknown): PoolAnswer<V> => ({
+      id,
+      error: error instanceof Error ? error.message : String(error),
+    });
+    let value: V | Promise<V>;
     try {
-      reply = { id, value: answer(job) };
+      value = answer(job);
     } catch (error) {
-      reply = { id, error: error instanceof Error ? error.message : String(error) };
+      port.postMessage(failed(error));
+      return;
     }
-    port.postMessage(reply);
+    if (value instanceof Promise) {
+      value.then(
+        (v) => port.postMessage({ id, value: v } satisfies PoolAnswer<V>),
+        (error: unknown) => port.postMessage(failed(error)),
+      );
+    } else port.postMessage({ id, value } satisfies PoolAnswer<V>);
   });
   port?.postMessage("ready");
 }

@@ -86,7 +86,8 @@ export async function postgresRead<J extends ReadJob>(
     async (client) => {
       if (job.kind === "history") {
         const found = await searchReceipts(client, job.filter);
-        return { value: Buffer.from(JSON.stringify(found.map(receiptRecord))), keep: false };
+        const body = Buffer.from(JSON.stringify(found.map(receiptRecord)));
+        return { value: { body, gzipped: false }, keep: false };
       }
       const { rootId, from, to, withWinners } = treeReadOf(job);
       const tree = await accountTreeOf(client, rootId);

@@ -1,0 +1,68 @@
+import { gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ReceiptFilter, receiptListJson } from "../db/receipt-search.ts";
+import { API_STRONG_LIMIT } from "../http/compression.ts";
+import { placeManyReceipts } from "../testing/many-receipts.ts";
+import { makeTestServer, type TestServer } from "../testing/test-server.ts";
+import { receiptList } from "./receipt-list.ts";
+
+// Test clock: Wednesday 23 Dec 2026. agent1's day list is well over a short reply, agent1a's
+// well under it.
+let server: TestServer;
+beforeAll(async () => {
+  server = await makeTestServer();
+  placeManyReceipts(server.deps, "agent1", 400);
+  placeManyReceipts(server.deps, "agent1a", 8);
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const dayOf = (username: string): ReceiptFilter => ({
+  accountId: Number(server.idOf(username)),
+  betDate: "2026-12-23",
+  drawFrom: null,
+  drawTo: null,
+  mobileDigits: null,
+  betNumber: null,
+  dailySeqNo: null,
+});
+
+describe("receiptList", () => {
+  it.each([
+    ["one part", 10_000],
+    ["parts of a few receipts", 7],
+    ["parts of one receipt", 1],
+  ])("gzips a long list made in %s to the list itself", async (_case, page) => {
+    const { db } = server.deps;
+    const f = dayOf("agent1");
+    const whole = receiptListJson(db, f);
+    expect(whole.length).toBeGreaterThan(API_STRONG_LIMIT);
+    const list = await receiptList(db, f, true, page);
+    expect(list.gzipped).toBe(true);
+    expect(gunzipSync(list.body).equals(whole)).toBe(true);
+  });
+
+  it.each([
+    ["a short list for gzip", "agent1a", true],
+    ["a long list without gzip", "agent1", false],
+    ["a short list without gzip", "agent1a", false],
+  ])("sends %s as it is", async (_case, username, gzip) => {
+    const { db } = server.deps;
+    const f = dayOf(username);
+    const list = await receiptList(db, f, gzip, 3);
+    expect(list.gzipped).toBe(false);
+    expect(list.body.equals(receiptListJson(db, f))).toBe(true);
+  });
+
+  it("makes a list with text that is not valid UTF-8 from the rows, plain", async () => {
+    const { db } = server.deps;
+    const f = dayOf("agent1");
+    const newest = db.prepare("SELECT MAX(id) FROM receipts WHERE account_id = ?").pluck().get(f.accountId);
+    db.prepare("UPDATE receipts SET input_text = CAST(x'61eda08062' AS TEXT) WHERE id = ?").run(newest);
+    const list = await receiptList(db, f, true, 50);
+    expect(list.gzipped).toBe(false);
+    expect(list.body.equals(receiptListJson(db, f))).toBe(true);
+    expect(list.body.toString()).toContain("a\ufffd");
+  });
+});
