@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { openPhone, startProduct } from "../e2e/harness.ts";
 import { LoginPage } from "../e2e/pages/login-page.ts";
 import { placeManyReceipts } from "../reference-server/src/testing/many-receipts.ts";
@@ -69,6 +69,11 @@ async function longestTaskFlinging(page: Page): Promise<number> {
     longest = Math.max(longest, Number(await page.evaluate("window.__longest")));
   }
   return longest;
+}
+
+async function threadTime(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send("Performance.getMetrics");
+  return (metrics.find((m) => m.name === "ThreadTime")?.value ?? Number.NaN) * 1000;
 }
 
 const median = (xs: number[]): number => {
@@ -161,17 +166,35 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
 
     const times = new Map<number, [number, number][]>(SIZES.map((s) => [s, []]));
     const floors = new Map<number, number[]>(SIZES.map((s) => [s, []]));
-    // Product and floor in turns, so a busy moment of the machine falls on both alike.
+    // The main thread's CPU time of each opening, the slow-down's included (it keeps the thread
+    // busy): time another process takes the core away does not count in it, as it does on the clock.
+    const cpu = new Map<number, number[]>(SIZES.map((s) => [s, []]));
+    const floorCpu = new Map<number, number[]>(SIZES.map((s) => [s, []]));
+    const cdp = await page.context().newCDPSession(page);
+    const floorCdp = await floorContext.newCDPSession(floorPage);
+    await cdp.send("Performance.enable");
+    await floorCdp.send("Performance.enable");
+    const cpuSpent = async <T>(session: CDPSession, into: number[] | undefined, what: () => Promise<T>) => {
+      const before = await threadTime(session);
+      const out = await what();
+      into?.push((await threadTime(session)) - before);
+      return out;
+    };
+    // Product and floor in turns, so a busy moment of the machine falls on both alike; each
+    // round starts at another size, and each opening on a collected heap, so no size always
+    // follows the largest and pays for collecting its garbage.
     for (let r = 0; r < ROUNDS; r++) {
-      for (const size of SIZES) {
+      for (let k = 0; k < SIZES.length; k++) {
+        const size = SIZES[(r + k) % SIZES.length] ?? 0;
         play(size);
-        times.get(size)?.push(await open());
+        await cdp.send("HeapProfiler.collectGarbage");
+        times.get(size)?.push(await cpuSpent(cdp, cpu.get(size), open));
         await home();
-        floors.get(size)?.push(await floor(size));
+        await floorCdp.send("HeapProfiler.collectGarbage");
+        floors.get(size)?.push(await cpuSpent(floorCdp, floorCpu.get(size), () => floor(size)));
       }
     }
     await floorContext.close();
-    const cdp = await page.context().newCDPSession(page);
     const heap = new Map<number, number>();
     let nodes = 0;
     for (const size of [100, largest]) {
@@ -188,6 +211,8 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
     const total = (size: number) => median((times.get(size) ?? []).map(([t]) => t));
     const sinceReply = (size: number) => median((times.get(size) ?? []).map(([, t]) => t));
     const floorOf = (size: number) => median(floors.get(size) ?? []);
+    const cpuOf = (size: number) => median(cpu.get(size) ?? []);
+    const floorCpuOf = (size: number) => median(floorCpu.get(size) ?? []);
     const n = (size: number) => size.toLocaleString("en");
     const figures: BenchFigure[] = SIZES.flatMap((size) => [
       {
@@ -228,6 +253,21 @@ async function measureFlavour(flavour: string, dist: string): Promise<BenchFigur
         value: round1(sinceReply(size)),
         unit: "ms",
       })),
+      ...SIZES.map((size) => ({
+        name: `${flavour}: main thread busy, ${n(size)} receipts; floor ${round1(floorCpuOf(size))} ms`,
+        value: round1(cpuOf(size)),
+        unit: "ms",
+      })),
+      {
+        name: `${flavour}: main thread busy, 5,000 / 100; floor ${round1(floorCpuOf(largest) / floorCpuOf(100))}x`,
+        value: round1(cpuOf(largest) / cpuOf(100)),
+        unit: "x",
+      },
+      {
+        name: `${flavour}: main thread busy, the app's own, 100 / 5,000`,
+        value: round1(cpuOf(100) - floorCpuOf(100)),
+        unit: `/ ${round1(cpuOf(largest) - floorCpuOf(largest))} ms`,
+      },
       {
         name: `${flavour}: JS heap with 5,000 / with 100`,
         value: round1((heap.get(largest) ?? 0) / (heap.get(100) ?? 1)),
