@@ -33,6 +33,7 @@ const PASSWORD = "bench-password-1";
 const TREE = ["agent1", "agent1a", "agent1b"];
 const SHEETS = Number(process.env.BENCH_READ_SHEETS ?? 5000);
 const TRIES = 5;
+const WARM_UP = 3;
 const CONNECTIONS = 16;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_READ_ROUNDS ?? 3);
@@ -178,9 +179,11 @@ function readsOf(url: string, cookie: string, uid: string, monday: string): Read
 /** The slowest of the tries, the size of the reply (before compression) and its last reply. */
 async function slowestOf(read: Read): Promise<{ ms: number; kB: number; last: Reply }> {
   let slowest = 0;
-  // One untimed request first: a server that has just started compiles each read's code on its
-  // first request, which a server that runs for days has long done.
+  // Untimed requests first: a server that has just started compiles each read's code on its
+  // first requests, on the main thread until its read workers are up and then on each worker,
+  // which a server that runs for days has long done.
   let last: Reply = await read.send();
+  for (let i = 1; i < WARM_UP; i++) last = await read.send();
   for (let i = 0; i < TRIES; i++) {
     const start = performance.now();
     last = await read.send();

@@ -31,7 +31,8 @@ async function searchReceipts(client: Client, f: ReceiptFilter): Promise<FoundRe
   }
   if (f.mobileDigits !== null) where.push(`strpos(r.mobile_nos, ${param(f.mobileDigits)}) > 0`);
   if (f.betNumber !== null) {
-    // A number is the only quoted run of digits in a sheet's bets (see receipt-search.ts).
+    // A number is the only quoted run of digits in a sheet's bets (company codes are one digit),
+    // so its quoted text finds it exactly: "123" does not find "1234".
     where.push(
       `EXISTS (SELECT 1 FROM sheet_bets s WHERE s.receipt_id = r.id AND strpos(s.bets, '"' || ${param(f.betNumber)} || '"') > 0)`,
     );
