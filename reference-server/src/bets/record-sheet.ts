@@ -60,6 +60,8 @@ export type PlaceJob = {
   reportedInFull?: ReportSums;
   // Where the book keeps each of the sheet's stake keys.
   keyPlaces?: KeyPlaces;
+  // The receipt's numbers as the search reads them (they do not depend on the limits).
+  numbersText?: string;
 };
 
 /** The receipt row of a priced sheet and the reply that names it. */
@@ -112,7 +114,15 @@ export function recordSheet(db: Database.Database, config: ServerConfig, job: Pl
   const { id, dailySeqNo } = nextReceiptNumbers(db, account.id, ready.betDate);
   const { receipt, reply } = receiptOf(job, taken, id, dailySeqNo);
   insertReceipt(db, id, receipt);
-  insertBetRows(db, id, account.id, ready.bets, taken.amountCents, inFull ? job.storedInFull : undefined);
+  insertBetRows(
+    db,
+    id,
+    account.id,
+    ready.bets,
+    taken.amountCents,
+    inFull ? job.storedInFull : undefined,
+    job.numbersText,
+  );
   const reported = { receiptId: id, accountId: account.id, currency: ready.currency };
   const sums =
     (inFull ? job.reportedInFull : undefined) ??

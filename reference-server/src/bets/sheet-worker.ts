@@ -2,6 +2,7 @@
 // ones to the writer's thread.
 import { type MessagePort, workerData } from "node:worker_threads";
 import { sheetBetsByDraw } from "../db/bet-store.ts";
+import { receiptNumbersText } from "../db/receipt-search.ts";
 import { sheetReportSums } from "../db/report-totals.ts";
 import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
 import { prepareSheet } from "../domain/sheet-preparation.ts";
@@ -32,6 +33,7 @@ servePool<PrepareJob, Prepared>((job) => {
       storedInFull,
       reportedInFull,
       keyPlaces: keyPlacesOf(bets),
+      numbersText: receiptNumbersText(bets.number),
     }),
   } satisfies WriterMessage);
   return "forwarded";

@@ -37,6 +37,7 @@ const TABLES = [
   "SELECT receipt_id, draw_date, bets FROM sheet_bets ORDER BY receipt_id, draw_date",
   "SELECT * FROM report_totals ORDER BY draw_date, account_id, currency, company, game, bet_type",
   "SELECT * FROM report_winners ORDER BY draw_date, receipt_id, row_no",
+  "SELECT * FROM receipt_numbers ORDER BY receipt_id",
 ];
 
 async function placeAll(sheetWorkers: number) {

@@ -154,13 +154,15 @@ export function insertBetRows(
   bets: SheetBets,
   amountCents: readonly number[],
   storedInFull?: readonly [string, string][],
+  // The receipt's numbers text, when worked out already.
+  numbersText = receiptNumbersText(bets.number),
 ): void {
   const s = statements(db);
   const inFull = storedInFull !== undefined && amountCents.every((a, i) => a === bets.stakeCents[i]);
   for (const [drawDate, list] of inFull ? storedInFull : sheetBetsByDraw(bets, amountCents)) {
     s.insertSheetBets.run(receiptId, accountId, drawDate, list);
   }
-  s.insertNumbers.run(receiptId, receiptNumbersText(bets.number));
+  s.insertNumbers.run(receiptId, numbersText);
 }
 
 export function rememberReply(
