@@ -8,8 +8,10 @@ import { API_LARGE_QUALITY, API_STRONG_LIMIT, API_STRONG_QUALITY } from "./compr
 // over the strong-quality limit; the one of agent1a (a few) well under it.
 let server: TestServer;
 let cookie: string;
+// An app hosted on another origin, whose replies vary on the origin as well.
+const APP_ORIGIN = "https://agents.example";
 beforeAll(async () => {
-  server = await makeTestServer();
+  server = await makeTestServer({ config: { allowedOrigins: [APP_ORIGIN] } });
   placeManyReceipts(server.deps, "agent1", 400);
   placeManyReceipts(server.deps, "agent1a", 8);
   cookie = await server.login("agent1");
@@ -18,7 +20,7 @@ afterAll(async () => {
   await server.close();
 });
 
-const dayList = (username: string, encoding: string) =>
+const dayList = (username: string, encoding: string, origin?: string) =>
   server.app.inject({
     method: "POST",
     url: "/appapi/history.php?",
@@ -31,7 +33,12 @@ const dayList = (username: string, encoding: string) =>
       bet_number: "",
       daily_seq_no: "",
     }).toString(),
-    headers: { "content-type": "application/x-www-form-urlencoded", cookie, "accept-encoding": encoding },
+    headers: {
+      "content-type": "application/x-www-form-urlencoded",
+      cookie,
+      "accept-encoding": encoding,
+      ...(origin ? { origin } : {}),
+    },
   });
 
 const brotliAt = (text: string, quality: number) =>
@@ -51,6 +58,23 @@ describe("API replies", () => {
     expect(packed.headers["cache-control"]).toBe("no-store");
     expect(decompress(packed.rawPayload).toString("utf8")).toBe(plain.body);
   });
+
+  it.each([
+    ["agent1", "gzip"],
+    ["agent1", "br"],
+    ["agent1a", "gzip"],
+  ])(
+    "%s's day list as %s to an app on another origin varies on the origin and the encoding",
+    async (username, encoding) => {
+      const packed = await dayList(username, encoding, APP_ORIGIN);
+      expect(packed.headers["content-encoding"]).toBe(encoding);
+      expect(packed.headers["access-control-allow-origin"]).toBe(APP_ORIGIN);
+      const vary = String(packed.headers.vary)
+        .split(",")
+        .map((v) => v.trim().toLowerCase());
+      expect(vary.sort()).toEqual(["accept-encoding", "origin"]);
+    },
+  );
 
   it.each([
     ["agent1", API_LARGE_QUALITY, (bytes: number) => bytes > API_STRONG_LIMIT],

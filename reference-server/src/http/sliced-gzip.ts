@@ -86,9 +86,13 @@ export function takesGzip(request: FastifyRequest): boolean {
 /** Sends `gzipped` (a gzip member of a reply of `type`) as it is. */
 export function sendGzipped(reply: FastifyReply, gzipped: Buffer, type: string): FastifyReply {
   // The compression plugin leaves a reply that carries its encoding alone.
+  // Added to what the reply varies on already (the origin, for a cross-origin app).
+  const vary = reply.getHeader("vary");
+  const varies = [vary ?? []].flat().map(String);
+  if (!varies.some((v) => /accept-encoding/i.test(v)))
+    reply.header("vary", [...varies, "accept-encoding"].join(", "));
   return reply
     .type(type)
-    .header("vary", "accept-encoding")
     .header("content-encoding", "gzip")
     .header("content-length", gzipped.length)
     .send(gzipped);
