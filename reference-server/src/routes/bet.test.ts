@@ -303,6 +303,28 @@ onEveryStorage((start, onSqlite) => {
       expect(await count("receipts")).toBe(1);
     });
 
+    it("gives the keys of refused sheets up, also when they came with sheets that were placed", async () => {
+      server = await start();
+      const a = await agent("agent2a");
+      // Credit 1000.00: each 1200.00 sheet is refused, each 1.00 one placed, sent all at once.
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          i % 2 === 0
+            ? a.bet(["D", "#1", `${1000 + i}#1`], { key: `placed-${i}` })
+            : a.bet(["D", "#12", "*1234#25"], { key: `refused-${i}` }),
+        ),
+      );
+      expect(replies.filter((r) => r.startsWith("CON#"))).toHaveLength(6);
+      expect(replies.filter((r) => r.includes("more than the credit balance"))).toHaveLength(6);
+      const again = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          a.bet(["D", "#1", `${2000 + i}#1`], { key: `refused-${2 * i + 1}` }),
+        ),
+      );
+      expect(again.filter((r) => r.startsWith("CON#"))).toHaveLength(6);
+      expect(await count("receipts")).toBe(12);
+    });
+
     it("keeps keys per account", async () => {
       server = await start();
       const a = await agent("agent1");

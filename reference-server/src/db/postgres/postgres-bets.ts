@@ -4,9 +4,9 @@ import { answerToRepeat, type PlaceJob, type PlaceResult, receiptOf } from "../.
 import { createSheetPreparer } from "../../bets/sheet-preparers.ts";
 import type { ServerConfig } from "../../config.ts";
 import { drawDateText, isDrawOpen } from "../../domain/draw-calendar.ts";
-import { creditRefusal, lineStatus, stakeKey, takeBets } from "../../domain/pricing.ts";
+import { creditRefusal, lineStatus, stakeKey, type TakenBets, takeBets } from "../../domain/pricing.ts";
 import { type PreparedSheet, refusedSheet } from "../../domain/sheet-preparation.ts";
-import { type StoredBet, type StoredReply, sheetBetsByDraw } from "../bet-store.ts";
+import { type NewReceipt, type StoredBet, type StoredReply, sheetBetsByDraw } from "../bet-store.ts";
 import {
   type CountedLine,
   linesReportSums,
@@ -131,79 +131,232 @@ async function storedReplyIn(pool: Pool, accountId: number, key: string): Promis
   return row?.reply ? { reply: row.reply, sheetHash: row.sheet_hash } : null;
 }
 
-/** Prices and records a prepared sheet in the caller's transaction; null when its key was taken. */
-async function recordSheetIn(client: Client, config: ServerConfig, job: PlaceJob) {
-  const { account, placedById, idempotencyKey, ready, hash } = job;
-  const at = new Date(job.nowMs).toISOString();
-  if (idempotencyKey !== null) {
-    const claim = await client.query(
-      `INSERT INTO idempotency_keys (account_id, key, sheet_hash, created_at) VALUES ($1, $2, $3, $4)
-       ON CONFLICT DO NOTHING`,
-      [placedById, idempotencyKey, hash, at],
+/** A sheet's outcome in its batch: null when another sheet holds its key (answer with that one's reply). */
+type BatchOutcome = PlaceResult | null;
+
+type Priced = { job: PlaceJob; taken: TakenBets; index: number };
+
+/**
+ * Prices and records a batch of prepared sheets in the caller's transaction, in order. All the
+ * batch's keys, then all its credit rows, then all its stake rows are locked, each kind in one
+ * statement in a global order, before anything is read that a sheet is decided on.
+ */
+async function recordSheetsIn(client: Client, config: ServerConfig, jobs: readonly PlaceJob[]) {
+  const outcomes: BatchOutcome[] = jobs.map(() => null);
+  // 1. Keys: a sheet whose key another sheet (of this batch or of another process) claimed first
+  // is answered with that sheet's reply once it has committed.
+  const keyed = jobs.flatMap((job, index) => (job.idempotencyKey === null ? [] : [{ job, index }]));
+  const claimed = new Set<string>();
+  if (keyed.length > 0) {
+    const { rows } = await client.query<{ account_id: number; key: string }>(
+      `INSERT INTO idempotency_keys (account_id, key, sheet_hash, created_at)
+       SELECT a, k, h, t FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[]) AS u(a, k, h, t) ORDER BY a, k
+       ON CONFLICT DO NOTHING RETURNING account_id, key`,
+      [
+        keyed.map((k) => k.job.placedById),
+        keyed.map((k) => k.job.idempotencyKey),
+        keyed.map((k) => k.job.hash),
+        keyed.map((k) => new Date(k.job.nowMs).toISOString()),
+      ],
     );
-    if (claim.rowCount === 0) return { value: null, keep: false };
+    for (const r of rows) claimed.add(`${r.account_id}|${r.key}`);
   }
-  const open = await lockCredit(client, account.id);
-  const locked = await lockStakes(client, ready.bets.keys);
-  const before = ready.bets.keys.map((key) => locked.get(key) ?? 0);
-  const taken = takeBets(ready.bets, before);
-  const noCredit = creditRefusal(taken.totalCents, account.creditLimitCents - open);
-  if (noCredit) return { value: refusedSheet([{ reason: noCredit }]) as PlaceResult, keep: false };
-  const { rows } = await client.query<{ id: number; seq: number }>(
-    `SELECT nextval('receipt_ids') AS id,
-       (SELECT COALESCE(MAX(daily_seq_no), 0) + 1 FROM receipts WHERE account_id = $1 AND bet_date = $2) AS seq`,
-    [account.id, ready.betDate],
+  const deciding: number[] = [];
+  jobs.forEach((job, index) => {
+    if (job.idempotencyKey === null) deciding.push(index);
+    else if (claimed.delete(`${job.placedById}|${job.idempotencyKey}`)) deciding.push(index);
+  });
+  // 2. The credit rows of every account the batch bets for, in account order.
+  const accountIds = [...new Set(deciding.map((i) => (jobs[i] as PlaceJob).account.id))].sort(
+    (x, y) => x - y,
   );
-  const id = Number(rows[0]?.id);
-  const { receipt, reply } = receiptOf(job, taken, id, Number(rows[0]?.seq));
-  const byDraw = sheetBetsByDraw(ready.bets, taken.amountCents);
-  // The receipt, its bets and the key in one statement: one trip to the server for the rows
-  // every sheet writes.
+  const credit = await client.query<{ account_id: number; open_cents: number }>(
+    `INSERT INTO open_credit (account_id, open_cents) SELECT a, 0 FROM unnest($1::bigint[]) WITH ORDINALITY AS u(a, n) ORDER BY n
+     ON CONFLICT (account_id) DO UPDATE SET open_cents = open_credit.open_cents RETURNING account_id, open_cents`,
+    [accountIds],
+  );
+  const open = new Map(credit.rows.map((r) => [r.account_id, r.open_cents]));
+  // 3. The stake rows of every stake key of the batch, in key order.
+  const stakes = await lockStakes(
+    client,
+    deciding.flatMap((i) => (jobs[i] as PlaceJob).ready.bets.keys),
+  );
+  const stakesBefore = new Map(stakes);
+  // Priced in order against what the sheets before them took, as one writer would.
+  const placed: Priced[] = [];
+  for (const index of deciding) {
+    const job = jobs[index] as PlaceJob;
+    const { bets } = job.ready;
+    const taken = takeBets(
+      bets,
+      bets.keys.map((key) => stakes.get(key) ?? 0),
+    );
+    const openCents = open.get(job.account.id) ?? 0;
+    const noCredit = creditRefusal(taken.totalCents, job.account.creditLimitCents - openCents);
+    if (noCredit) {
+      outcomes[index] = refusedSheet([{ reason: noCredit }]);
+      continue;
+    }
+    bets.keys.forEach((key, k) => {
+      stakes.set(key, taken.takenAfter[k] ?? 0);
+    });
+    open.set(job.account.id, openCents + taken.totalCents);
+    placed.push({ job, taken, index });
+  }
+  // A refused sheet leaves nothing, its key's claim included, so that it can be sent again: a
+  // batch that placed nothing rolls back, one that placed some releases the refused ones' keys.
+  const released = keyed.filter(({ index }) => outcomes[index]?.kind === "refused").map(({ job }) => job);
+  if (placed.length > 0) {
+    await writePlaced(client, config, placed, outcomes, { stakes, stakesBefore, open, released });
+  }
+  return { value: outcomes, keep: placed.length > 0 };
+}
+
+type BatchState = {
+  released: readonly PlaceJob[];
+  stakes: ReadonlyMap<string, number>;
+  stakesBefore: ReadonlyMap<string, number>;
+  open: ReadonlyMap<number, number>;
+};
+
+/** Numbers the placed sheets, finishes their receipts and writes all of them in one statement. */
+async function writePlaced(
+  client: Client,
+  config: ServerConfig,
+  placed: readonly Priced[],
+  outcomes: BatchOutcome[],
+  state: BatchState,
+): Promise<void> {
+  const days = [...new Set(placed.map((p) => `${p.job.account.id}|${p.job.ready.betDate}`))];
+  const numbers = await client.query<{ ids: number[]; seqs: { k: string; s: number }[] | null }>(
+    `SELECT (SELECT array_agg(nextval('receipt_ids')) FROM generate_series(1, $1)) AS ids,
+       (SELECT json_agg(json_build_object('k', r.account_id || '|' || r.bet_date, 's', r.seq))
+        FROM (SELECT account_id, bet_date, MAX(daily_seq_no) AS seq FROM receipts
+              WHERE account_id || '|' || bet_date = ANY($2::text[]) GROUP BY account_id, bet_date) r) AS seqs`,
+    [placed.length, days],
+  );
+  const ids = [...(numbers.rows[0]?.ids ?? [])].map(Number).sort((x, y) => x - y);
+  const lastSeq = new Map((numbers.rows[0]?.seqs ?? []).map((r) => [r.k, r.s]));
+  const receipts: NewReceipt[] = [];
+  const receiptIds: number[] = [];
+  const bets: { receiptId: number; accountId: number; drawDate: string; bets: string }[] = [];
+  const replies: { placedById: number; key: string; receiptId: number; reply: string }[] = [];
+  const totals = new Map<string, [string, number, string, string, string, string, number, number, number]>();
+  const winners: (string | number)[][] = [];
+  placed.forEach(({ job, taken, index }, n) => {
+    const id = ids[n] as number;
+    const day = `${job.account.id}|${job.ready.betDate}`;
+    const seq = (lastSeq.get(day) ?? 0) + 1;
+    lastSeq.set(day, seq);
+    const { receipt, reply } = receiptOf(job, taken, id, seq);
+    receipts.push(receipt);
+    receiptIds.push(id);
+    for (const [drawDate, list] of sheetBetsByDraw(job.ready.bets, taken.amountCents)) {
+      bets.push({ receiptId: id, accountId: job.account.id, drawDate, bets: list });
+    }
+    if (job.idempotencyKey !== null) {
+      replies.push({ placedById: job.placedById, key: job.idempotencyKey, receiptId: id, reply });
+    }
+    const sums = sheetReportSums(job.ready.bets, taken.amountCents, config.resultsSalt);
+    for (const [drawDate, company, game, betType, sales, commission, wins] of sums.totals) {
+      const key = [drawDate, job.account.id, job.ready.currency, company, game, betType].join("|");
+      const seen = totals.get(key);
+      if (seen) {
+        seen[6] += sales;
+        seen[7] += commission;
+        seen[8] += wins;
+      } else {
+        totals.set(key, [
+          drawDate,
+          job.account.id,
+          job.ready.currency,
+          company,
+          game,
+          betType,
+          sales,
+          commission,
+          wins,
+        ]);
+      }
+    }
+    for (const w of sums.winners) winners.push([id, job.account.id, ...w]);
+    outcomes[index] = { kind: "placed", reply, receiptId: id, repeated: false };
+  });
+  const stakeKeys = [...state.stakes.keys()].filter((k) => state.stakes.get(k) !== state.stakesBefore.get(k));
+  const accounts = [...new Set(placed.map((p) => p.job.account.id))];
+  const column = <T>(rows: readonly T[], pick: (row: T) => unknown) => rows.map(pick);
+  const totalRows = [...totals.values()];
   await client.query(
     `WITH receipt AS (
        INSERT INTO receipts (id, account_id, placed_by, daily_seq_no, conf_id, bet_date, draw_dates, currency,
          status, receipt, input_text, mobile_nos, sum_amount_cents, created_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, 'Active', $9, $10, $11, $12, $13)
+       SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::bigint[], $4::int[], $5::text[], $6::text[], $7::text[],
+         $8::text[], $9::text[], $10::text[], $11::text[], $12::text[], $13::bigint[], $14::text[])
+         AS u(id, a, p, s, c, b, d, cur, st, r, i, m, sm, t)
      ), bets AS (
        INSERT INTO sheet_bets (receipt_id, account_id, draw_date, bets)
-       SELECT $1::bigint, $2::bigint, d, b FROM unnest($14::text[], $15::text[]) WITH ORDINALITY AS u(d, b, n) ORDER BY n
+       SELECT r, a, d, b FROM unnest($15::bigint[], $16::bigint[], $17::text[], $18::text[]) WITH ORDINALITY
+         AS u(r, a, d, b, n) ORDER BY n
      ), credit AS (
-       UPDATE open_credit SET open_cents = open_cents + $12 WHERE account_id = $2
+       UPDATE open_credit o SET open_cents = u.c FROM unnest($19::bigint[], $20::bigint[]) AS u(a, c)
+       WHERE o.account_id = u.a
+     ), stakes AS (
+       UPDATE stake_totals t SET total_cents = u.c FROM unnest($21::text[], $22::bigint[]) AS u(k, c)
+       WHERE t.stake_key = u.k
+     ), totals AS (
+       INSERT INTO report_totals (draw_date, account_id, currency, company, game, bet_type, sales_cents,
+         commission_cents, winnings_cents)
+       SELECT * FROM unnest($23::text[], $24::bigint[], $25::text[], $26::text[], $27::text[], $28::text[],
+         $29::bigint[], $30::bigint[], $31::bigint[])
+       ON CONFLICT (draw_date, account_id, currency, company, game, bet_type) DO UPDATE SET
+         sales_cents = report_totals.sales_cents + excluded.sales_cents,
+         commission_cents = report_totals.commission_cents + excluded.commission_cents,
+         winnings_cents = report_totals.winnings_cents + excluded.winnings_cents
+     ), winners AS (
+       INSERT INTO report_winners (receipt_id, account_id, row_no, draw_date, line_no, company, number, game,
+         bet_type, amount_cents)
+       SELECT * FROM unnest($32::bigint[], $33::bigint[], $34::int[], $35::text[], $36::int[], $37::text[],
+         $38::text[], $39::text[], $40::text[], $41::bigint[])
+     ), released AS (
+       DELETE FROM idempotency_keys k USING unnest($46::bigint[], $47::text[]) AS u(a, k)
+       WHERE k.account_id = u.a AND k.key = u.k
      )
-     UPDATE idempotency_keys SET receipt_id = $1, reply = $16 WHERE account_id = $3 AND key = $17`,
+     UPDATE idempotency_keys k SET receipt_id = u.r, reply = u.t
+     FROM unnest($42::bigint[], $43::text[], $44::bigint[], $45::text[]) AS u(a, k, r, t)
+     WHERE k.account_id = u.a AND k.key = u.k`,
     [
-      id,
-      receipt.accountId,
-      receipt.placedBy,
-      receipt.dailySeqNo,
-      receipt.confId,
-      receipt.betDate,
-      receipt.drawDates.join(","),
-      receipt.currency,
-      receipt.receipt,
-      receipt.inputText,
-      receipt.mobileNos.join(","),
-      receipt.sumAmountCents,
-      receipt.createdAt,
-      [...byDraw.keys()],
-      [...byDraw.values()],
-      reply,
-      idempotencyKey,
+      receiptIds,
+      column(receipts, (r) => r.accountId),
+      column(receipts, (r) => r.placedBy),
+      column(receipts, (r) => r.dailySeqNo),
+      column(receipts, (r) => r.confId),
+      column(receipts, (r) => r.betDate),
+      column(receipts, (r) => r.drawDates.join(",")),
+      column(receipts, (r) => r.currency),
+      column(receipts, () => "Active"),
+      column(receipts, (r) => r.receipt),
+      column(receipts, (r) => r.inputText),
+      column(receipts, (r) => r.mobileNos.join(",")),
+      column(receipts, (r) => r.sumAmountCents),
+      column(receipts, (r) => r.createdAt),
+      column(bets, (b) => b.receiptId),
+      column(bets, (b) => b.accountId),
+      column(bets, (b) => b.drawDate),
+      column(bets, (b) => b.bets),
+      accounts,
+      column(accounts, (a) => state.open.get(a) ?? 0),
+      stakeKeys,
+      column(stakeKeys, (k) => state.stakes.get(k) ?? 0),
+      ...[0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => column(totalRows, (t) => t[i])),
+      ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => column(winners, (w) => w[i])),
+      column(replies, (r) => r.placedById),
+      column(replies, (r) => r.key),
+      column(replies, (r) => r.receiptId),
+      column(replies, (r) => r.reply),
+      column(state.released, (j) => j.placedById),
+      column(state.released, (j) => j.idempotencyKey),
     ],
   );
-  const after = new Map<string, number>();
-  ready.bets.keys.forEach((key, k) => {
-    const cents = taken.takenAfter[k] ?? 0;
-    if (cents !== before[k]) after.set(key, cents);
-  });
-  await setStakes(client, after);
-  await writeReportSums(
-    client,
-    { receiptId: id, accountId: account.id, currency: ready.currency },
-    sheetReportSums(ready.bets, taken.amountCents, config.resultsSalt),
-    1,
-  );
-  return { value: { kind: "placed", reply, receiptId: id, repeated: false } as PlaceResult, keep: true };
 }
 
 /** The rows of a stored receipt in sheet order, with what each took on its stake key. */
@@ -288,6 +441,63 @@ async function cancelIn(client: Client, config: ServerConfig, job: CancelJob) {
   return { value: CANCEL_SUCCESSFUL, keep: true };
 }
 
+// A sheet whose key others hold waits for this many of them to be decided before it gives up.
+const MAX_KEY_WAITS = 8;
+
+// A batch larger than this waits for the next transaction, which keeps the slowest reply bounded.
+const MAX_BATCH = 64;
+
+type Waiting = { job: PlaceJob; done: (outcome: BatchOutcome) => void; fail: (error: unknown) => void };
+
+/**
+ * Sheets that arrive while this process's batch is in the database (or within one turn of the
+ * event loop) go in together in its next transaction: sheets of different agents often bet on
+ * the same numbers, and each transaction holds its stake rows until its commit is durable, so
+ * one commit for many sheets is what lets a busy process (and the processes beside it) keep up.
+ * A batch that fails is run again sheet by sheet, so one bad sheet fails alone.
+ */
+function sheetBatches(pool: Pool, config: ServerConfig): { place(job: PlaceJob): Promise<BatchOutcome> } {
+  let queue: Waiting[] = [];
+  let busy = false;
+  const run = (jobs: readonly PlaceJob[]) =>
+    inTransaction(pool, (client) => recordSheetsIn(client, config, jobs));
+  const flush = async () => {
+    busy = true;
+    while (queue.length > 0) {
+      const batch = queue.slice(0, MAX_BATCH);
+      queue = queue.slice(MAX_BATCH);
+      try {
+        const outcomes = await run(batch.map((w) => w.job));
+        batch.forEach((w, i) => {
+          w.done(outcomes[i] ?? null);
+        });
+      } catch (error) {
+        if (batch.length === 1) batch[0]?.fail(error);
+        else
+          await Promise.all(
+            batch.map((w) =>
+              run([w.job]).then(
+                (outcomes) => w.done(outcomes[0] ?? null),
+                (err: unknown) => w.fail(err),
+              ),
+            ),
+          );
+      }
+    }
+    busy = false;
+  };
+  return {
+    place: (job) =>
+      new Promise<BatchOutcome>((done, fail) => {
+        queue.push({ job, done, fail });
+        if (!busy) {
+          busy = true;
+          setImmediate(() => void flush());
+        }
+      }),
+  };
+}
+
 export function postgresBets(
   pool: Pool,
   config: ServerConfig,
@@ -295,6 +505,7 @@ export function postgresBets(
   // Reading and expanding a full sheet is the costly part, and it needs no database: worker
   // threads do it, so that this process's one thread only talks HTTP and SQL.
   const preparer = createSheetPreparer(config, config.sheetWorkers);
+  const batches = sheetBatches(pool, config);
   const repeatOf = async (placedById: number, key: string | null, hash: string) => {
     if (key === null) return null;
     const first = await storedReplyIn(pool, placedById, key);
@@ -308,13 +519,16 @@ export function postgresBets(
       if (repeat) return repeat;
       const prepared = (await preparer.prepare(req.sheet, req.account.username, now)) as PreparedSheet;
       if (prepared.kind !== "ready") return prepared;
-      const job: PlaceJob = { ...headerOf(req, hash, now), ready: prepared };
-      const placed = await inTransaction(pool, (client) => recordSheetIn(client, config, job));
-      if (placed !== null) return placed;
-      // Another process placed a sheet with this key meanwhile: its reply is committed now.
-      const first = await repeatOf(req.placedBy.id, req.idempotencyKey, hash);
-      if (first === null) throw new Error("an idempotency key was claimed but holds no reply");
-      return first;
+      const job = { ...headerOf(req, hash, now), ready: prepared };
+      for (let attempt = 0; attempt < MAX_KEY_WAITS; attempt++) {
+        const placed = await batches.place(job);
+        if (placed !== null) return placed;
+        // Another sheet with this key was decided first: its reply is committed now, unless it
+        // was refused and gave the key up, when this one is decided in its turn.
+        const first = await repeatOf(req.placedBy.id, req.idempotencyKey, hash);
+        if (first !== null) return first;
+      }
+      throw new Error("an idempotency key stayed claimed by sheets that were refused");
     },
     cancel: (job) => inTransaction(pool, (client) => cancelIn(client, config, job)),
     close: () => preparer.close(),
