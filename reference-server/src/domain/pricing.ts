@@ -195,7 +195,8 @@ export function takeBets(bets: SheetBets, takenBefore: readonly number[]): Taken
   const askedCents = new Array<number>(lines).fill(0);
   const costCents = new Array<number>(lines).fill(0);
   const amountCents: number[] = [];
-  const takenAfter = bets.keys.map((_, k) => takenBefore[k] ?? 0);
+  // One entry per stake key, as `takenBefore` has.
+  const takenAfter = takenBefore.slice();
   let totalCents = 0;
   for (let i = 0; i < bets.keyOf.length; i++) {
     const k = bets.keyOf[i] as number;
