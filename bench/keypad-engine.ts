@@ -240,12 +240,17 @@ async function keypadBesideFloor(
         into.work.push(...from.work);
         into.delivery.push(...from.delivery);
       };
-      // In turns of one round of the keys each, so a busy stretch of the machine falls on both alike.
+      // In turns of one round of the keys each, so a busy stretch of the machine falls on both
+      // alike, and each first in every other turn: the page pressed second is slower by as much
+      // as the app's added time on this machine.
       const pressApp = await keyPresser(appPage);
       const pressBare = await keyPresser(floorPage);
-      for (let done = 0; done < presses; done += TOUCH_KEYS.length) {
-        add(app, await pressApp(TOUCH_KEYS.length));
-        add(bare, await pressBare(TOUCH_KEYS.length));
+      for (let done = 0, turn = 0; done < presses; done += TOUCH_KEYS.length, turn++) {
+        const both = [
+          async () => add(app, await pressApp(TOUCH_KEYS.length)),
+          async () => add(bare, await pressBare(TOUCH_KEYS.length)),
+        ];
+        for (const pressRound of turn % 2 === 0 ? both : both.reverse()) await pressRound();
       }
       return { app, bare };
     },
@@ -258,7 +263,7 @@ const ms = (xs: readonly number[], p: number): number => round(percentile(xs, p)
 
 export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   const engine = engineCost(1_000_000);
-  const { app, bare } = await keypadBesideFloor(distDir, chromiumPath, 17 * 24);
+  const { app, bare } = await keypadBesideFloor(distDir, chromiumPath, 17 * 40);
   const added = (p: number): number => round(percentile(app.work, p) - percentile(bare.work, p), 2);
   const figures: BenchFigure[] = [
     { name: "keypad engine, cost per key press", value: round(engine.usPerPress, 3), unit: "µs" },
