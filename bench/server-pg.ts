@@ -96,7 +96,17 @@ function postgresStorage(url: string, dir: string): Storage {
 
 type Measured = { sheets: number; p50: number; p99: number; errors: number };
 
-async function measure(storage: Storage, workers: number): Promise<Measured> {
+// Each agent on numbers no other agent bets on (a block of 150 of its own): no two sheets of
+// different agents share a stake row, which shows what the stake rows' locks cost the shared load.
+const OWN_BLOCK = 150;
+const ownNumbers = (agent: number) => () =>
+  String((agent * OWN_BLOCK + Math.floor(Math.random() * OWN_BLOCK)) % 10_000).padStart(4, "0");
+
+async function measure(
+  storage: Storage,
+  workers: number,
+  numbersOf?: (agent: number) => () => string,
+): Promise<Measured> {
   // The first start migrates and seeds; the measured one starts on the prepared database.
   const preparing = await startServerProcess({
     dbPath: storage.dbPath,
@@ -120,9 +130,9 @@ async function measure(storage: Storage, workers: number): Promise<Measured> {
         ...(await Promise.all(AGENTS.slice(i, i + 8).map((name) => loginOver(url, name, PASSWORD)))),
       );
     // Each process has its caches and connections warm before the timed part.
-    await postSheets(url, agents, CONNECTIONS, 1);
+    await postSheets(url, agents, CONNECTIONS, 1, numbersOf);
     const before = await storage.receipts();
-    const result = await postSheets(url, agents, CONNECTIONS, SECONDS);
+    const result = await postSheets(url, agents, CONNECTIONS, SECONDS, numbersOf);
     const recorded = (await storage.receipts()) - before;
     return {
       sheets: Math.round(recorded / SECONDS),
@@ -170,6 +180,25 @@ export const run: BenchModule = async () => {
         value: Math.round((m.sheets / one.sheets) * 100) / 100,
         unit: "x",
         ...(workers === 4 ? { target: `>= ${GOAL.scale}` } : {}),
+      });
+    }
+    // The same with no stake row shared between agents, on the fewest and the most processes.
+    const own = new Map<number, Measured>();
+    const ends = PROCESSES.length > 0 ? [Math.min(...PROCESSES), Math.max(...PROCESSES)] : [];
+    for (const workers of ends) {
+      if (own.has(workers)) continue;
+      const m = await measure(postgresStorage(await cluster.createDatabase(), dir), workers, ownNumbers);
+      own.set(workers, m);
+      figures.push(...figuresOf(`postgres, ${workers} process(es), own numbers per agent`, m, false));
+    }
+    const [low = 0, high = 0] = ends;
+    const fewest = own.get(low);
+    const most = own.get(high);
+    if (fewest && most && low !== high && fewest.sheets > 0) {
+      figures.push({
+        name: `postgres own numbers per agent, ${high} processes / ${low}: sheets/s`,
+        value: Math.round((most.sheets / fewest.sheets) * 100) / 100,
+        unit: "x",
       });
     }
     if (one && sqlite.sheets > 0) {

@@ -26,8 +26,11 @@ export function randomNumber(): string {
   return String(Math.floor(Math.random() * 10_000)).padStart(4, "0");
 }
 
-/** A full sheet: date line, company line and 78 bet lines of B and S on random numbers. */
-export function fullSheetBody(uid: string): string {
+/**
+ * A full sheet: date line, company line and 78 bet lines of B and S on random numbers (drawn by
+ * `number`, from all 10,000 unless told).
+ */
+export function fullSheetBody(uid: string, number: () => string = randomNumber): string {
   const fields: [string, string][] = [
     ["KeyPadFormat", "BSAEC"],
     ["rowCount", "40"],
@@ -38,7 +41,7 @@ export function fullSheetBody(uid: string): string {
     ["number_0", "D"],
     ["number_1", "#12"],
   ];
-  for (let i = 2; i < 80; i++) fields.push([`number_${i}`, `${randomNumber()}#1#1`]);
+  for (let i = 2; i < 80; i++) fields.push([`number_${i}`, `${number()}#1#1`]);
   return new URLSearchParams(fields).toString();
 }
 
@@ -50,6 +53,8 @@ export function postSheets(
   agents: readonly LoadAgent[],
   connections: number,
   seconds: number,
+  // The numbers agent `i` bets on: all 10,000 for every agent unless told.
+  numbersOf?: (agent: number) => () => string,
 ): Promise<LoadResult> {
   let next = 0;
   return autocannon({
@@ -63,7 +68,8 @@ export function postSheets(
         setupRequest: (req, context) => {
           // The agents take turns over the connections.
           context.agent ??= String(next++ % agents.length);
-          const agent = agents[Number(context.agent)] ?? agents[0];
+          const index = Number(context.agent);
+          const agent = agents[index] ?? agents[0];
           if (!agent) return req;
           return {
             ...req,
@@ -73,7 +79,7 @@ export function postSheets(
               // As the app sends it: a fresh random key per sheet.
               "idempotency-key": randomUUID(),
             },
-            body: fullSheetBody(agent.uid),
+            body: fullSheetBody(agent.uid, numbersOf?.(index)),
           };
         },
       },
