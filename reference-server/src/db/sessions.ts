@@ -14,7 +14,7 @@ export type SessionRow = {
 // id is 256 random bits, so a plain SHA-256 is all the hiding it needs. Every function here takes
 // the cookie's id and hashes it itself.
 
-type Row = {
+export type SessionColumns = {
   account_id: number;
   last_seen_at: string;
   replaced_at: string | null;
@@ -41,8 +41,12 @@ export function readSession(db: Database.Database, id: string): SessionRow | nul
   const row = cachedStatement(
     db,
     "SELECT account_id, last_seen_at, replaced_at, password_key FROM sessions WHERE id_hash = ?",
-  ).get(idHash(id)) as Row | undefined;
-  if (!row) return null;
+  ).get(idHash(id)) as SessionColumns | undefined;
+  return row ? sessionOf(id, row) : null;
+}
+
+/** The session of the cookie's `id` from its stored columns. */
+export function sessionOf(id: string, row: SessionColumns): SessionRow {
   return {
     id,
     accountId: row.account_id,

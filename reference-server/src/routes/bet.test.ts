@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { betWriter } from "../bets/bet-writer.ts";
 import type { ServerDeps } from "../server-deps.ts";
 import { cancelBody, sheetBody } from "../testing/bet-sheet.ts";
+import { overdrawnAccounts, takenOn } from "../testing/stored-stakes.ts";
 import { sqliteOf, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
 import { onEveryStorage } from "../testing/test-storages.ts";
 
@@ -367,22 +368,14 @@ onEveryStorage((start, onSqlite) => {
       expect(refused).toHaveLength(40 - 22);
       const placed = replies.flat().filter((r) => r.startsWith("CON#"));
       expect(await count("receipts")).toBe(placed.length);
-      const taken = await server.rows(
-        `SELECT company, number, bet_type, SUM(amount_cents) FROM bet_lines l JOIN receipts r ON r.id = l.receipt_id
-         WHERE r.status = 'Active' AND number IN ('1688', '4444') GROUP BY company, number, bet_type
-         ORDER BY company, number, bet_type`,
-      );
+      const taken = await takenOn(server, ["1688", "4444"]);
       expect(taken).toEqual([
         ["1", "1688", "B", 1000],
         ["1", "4444", "B", 0],
         ["2", "1688", "B", 1000],
         ["2", "4444", "B", 0],
       ]);
-      const overdrawn = await server.rows(
-        `SELECT a.username FROM accounts a
-         WHERE (SELECT COALESCE(SUM(sum_amount_cents), 0) FROM receipts WHERE account_id = a.id AND status = 'Active')
-           > a.credit_limit_cents`,
-      );
+      const overdrawn = await overdrawnAccounts(server);
       expect(overdrawn).toEqual([]);
       // Each receipt charged what its lines took.
       const mismatched = await server.rows(

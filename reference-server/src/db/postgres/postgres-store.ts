@@ -2,7 +2,7 @@ import pg from "pg";
 import type { ServerConfig } from "../../config.ts";
 import type { Account } from "../accounts.ts";
 import type { FailureHistory } from "../login-failures.ts";
-import { idHash, REPLACED_GRACE_MS, TOUCH_EVERY_MS } from "../sessions.ts";
+import { idHash, REPLACED_GRACE_MS, type SessionColumns, sessionOf, TOUCH_EVERY_MS } from "../sessions.ts";
 import type { Store } from "../store.ts";
 import { postgresBets, syncPostgresWinners } from "./postgres-bets.ts";
 import { type Client, committed, openPool, type Pool } from "./postgres-client.ts";
@@ -55,13 +55,6 @@ async function findAccountById(pool: Pool, id: number): Promise<Account | null> 
   const { rows } = await pool.query<Account>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = $1`, [id]);
   return rows[0] ?? null;
 }
-
-type SessionRowOut = {
-  account_id: number;
-  last_seen_at: string;
-  replaced_at: string | null;
-  password_key: Buffer | null;
-};
 
 // Two advisory-lock spaces, one per login failure scope; each login takes its name's lock, then
 // its address's, so two logins never wait on each other in a circle.
@@ -156,19 +149,12 @@ export async function openPostgresStore(
     },
 
     async readSession(id) {
-      const { rows } = await pool.query<SessionRowOut>(
+      const { rows } = await pool.query<SessionColumns>(
         "SELECT account_id, last_seen_at, replaced_at, password_key FROM sessions WHERE id_hash = $1",
         [idHash(id)],
       );
       const row = rows[0];
-      if (!row) return null;
-      return {
-        id,
-        accountId: row.account_id,
-        lastSeenAt: row.last_seen_at,
-        replacedAt: row.replaced_at,
-        passwordKey: row.password_key,
-      };
+      return row ? sessionOf(id, row) : null;
     },
     async touchSession(session, now) {
       if (now.getTime() - Date.parse(session.lastSeenAt) < TOUCH_EVERY_MS) return;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerDeps } from "../../server-deps.ts";
 import { cancelBody, sheetBody } from "../../testing/bet-sheet.ts";
+import { overdrawnAccounts, takenOn } from "../../testing/stored-stakes.ts";
 import { freshPostgresUrl, postgresAvailable } from "../../testing/test-database.ts";
 import {
   loginBody,
@@ -118,22 +119,14 @@ describe.skipIf(!postgresAvailable)("two servers on one PostgreSQL database", ()
     );
     expect(replies.map((r) => placed(r).length)).toEqual([8, 3, 2, 8, 1]);
     const [a] = pair;
-    const taken = await a.rows(
-      `SELECT company, number, bet_type, SUM(amount_cents) FROM bet_lines l JOIN receipts r ON r.id = l.receipt_id
-       WHERE r.status = 'Active' AND number IN ('1688', '4444') GROUP BY company, number, bet_type
-       ORDER BY company, number, bet_type`,
-    );
+    const taken = await takenOn(a, ["1688", "4444"]);
     expect(taken).toEqual([
       ["1", "1688", "B", 1000],
       ["1", "4444", "B", 0],
       ["2", "1688", "B", 1000],
       ["2", "4444", "B", 0],
     ]);
-    const overdrawn = await a.rows(
-      `SELECT a.username FROM accounts a
-       WHERE (SELECT COALESCE(SUM(sum_amount_cents), 0) FROM receipts WHERE account_id = a.id AND status = 'Active')
-         > a.credit_limit_cents`,
-    );
+    const overdrawn = await overdrawnAccounts(a);
     expect(overdrawn).toEqual([]);
     // The receipts of an account and a bet day are numbered 1, 2, 3… with none twice.
     const numbering = await a.rows(
