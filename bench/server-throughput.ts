@@ -28,6 +28,7 @@ const PASSWORD = "bench-password-1";
 const AGENTS = ["agent1", "agent1a", "agent1b", "agent2", "agent2a"];
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? "16,64").split(",").map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WARM_UP_SECONDS = 2;
 const GROWN_RECEIPTS = 50_000;
 const GROWN_LINES_PER_RECEIPT = 20;
 const GOAL = { sheets: 1000, p99: 60 };
@@ -231,6 +232,9 @@ export const run: BenchModule = async () => {
           `  ${layout.name} on the ${data} database: listening (schema brought up to date) after ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
         );
         try {
+          // Untimed: the threads' code compiled and warm, as on a server that has run a while.
+          const agents = await Promise.all(AGENTS.map((name) => loginOver(server.url, name, PASSWORD)));
+          await postSheets(server.url, agents, CONNECTIONS[0] ?? 16, WARM_UP_SECONDS);
           for (const connections of CONNECTIONS) {
             const m = await measure(server, dbPath, connections);
             results.set(`${layout.name}|${data}|${connections}`, m);
