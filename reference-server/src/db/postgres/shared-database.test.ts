@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { COMPANIES } from "../../domain/companies.ts";
+import { drawResult } from "../../domain/results.ts";
 import type { ServerDeps } from "../../server-deps.ts";
 import { cancelBody, sheetBody } from "../../testing/bet-sheet.ts";
 import { overdrawnAccounts, takenOn } from "../../testing/stored-stakes.ts";
@@ -184,5 +186,52 @@ describe.skipIf(!postgresAvailable)("two servers on one PostgreSQL database", ()
     ]);
     expect(await a.balance(0)).toBe("10,000.00");
     expect(await a.bet(1, ["D", "#1", "1688#10"])).toContain("1688 B10 =10.00<br>");
+  });
+
+  it("find the winners again for a new results salt, as if the bets had been placed under it", async () => {
+    const company = COMPANIES[0];
+    if (!company) throw new Error("no company");
+    // Bets on numbers that win the 23rd under the new salt, placed on a database of the old one
+    // and on a new database of the new one.
+    const winning = drawResult("2026-12-23", company, "new").fourD.slice(0, 3);
+    const lines = ["D", "#1", ...winning.map((n) => `${n}#1#1`), "1357#2"];
+    const urls = [await freshPostgresUrl(), await freshPostgresUrl()];
+    const placing = await Promise.all(
+      (["old", "new"] as const).map((salt, i) =>
+        makePostgresTestServer(urls[i] as string, { config: { resultsSalt: salt } }),
+      ),
+    );
+    servers = placing;
+    for (const server of placing) {
+      const a = await agent([server], "agent1");
+      expect(await a.bet(0, lines)).toMatch(/^CON#/);
+    }
+    await placing[0]?.close();
+    servers = placing.slice(1);
+    const nextDay = new Date("2026-12-24T04:00:00Z");
+    const reopened = await makePostgresTestServer(urls[0] as string, {
+      seed: false,
+      now: nextDay,
+      config: { resultsSalt: "new" },
+    });
+    servers.push(reopened);
+    placing[1]?.clock.advance(24 * 60);
+    const report = async (server: TestServer<ServerDeps>, [path, reportType]: readonly [string, string]) => {
+      const cookie = await server.login("agent1");
+      const form = new URLSearchParams({
+        uid: "1",
+        datefrom: "2026-12-23",
+        dateto: "2026-12-23",
+        reportGame: "total",
+        reportType,
+      });
+      return (await server.post(path, form.toString(), { cookie })).body;
+    };
+    const win = ["/appapi/reportWin.php", "win"] as const;
+    for (const endpoint of [win, ["/appapi/reportProfit.php", "pnl"] as const]) {
+      const fresh = await report(placing[1] as TestServer<ServerDeps>, endpoint);
+      expect(await report(reopened, endpoint)).toBe(fresh);
+    }
+    expect(await report(reopened, win)).toContain(winning[0]);
   });
 });
