@@ -144,6 +144,10 @@ export default defineConfig({
         image: "public/icon.svg",
         overrideManifestIcons: true,
         injectThemeColor: false,
+        // index.html names the ICO favicon and the Apple icon itself: no SVG favicon, because
+        // Chromium fetches and draws an SVG favicon again at every change of the page's address
+        // (each screen change rewrites it), some 20-30 ms of the main thread at 4x slow-down.
+        includeHtmlHeadLinks: false,
         preset: {
           ...minimal2023Preset,
           maskable: { sizes: [512], padding: 0.3, resizeOptions: { background: THEME } },

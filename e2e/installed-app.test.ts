@@ -55,6 +55,30 @@ describe("the installed app", () => {
     expect(apiReplies.filter((r) => r.fromWorker)).toEqual([]);
   });
 
+  it("changes screens without fetching anything but the API (no favicon drawn again per screen)", async () => {
+    const { page } = e2e;
+    const menu = page.locator("#home-menu .menu-text");
+    const visitThree = async (): Promise<void> => {
+      for (const item of [1, 2, 3]) {
+        await menu.nth(item).click();
+        await page.waitForFunction(() => !location.hash.includes("home"));
+        await page.goBack();
+        await page.waitForFunction(() => document.querySelector("#home-menu") !== null);
+      }
+      await page.waitForTimeout(300);
+    };
+    // The first visits may load code the screens need (the sanitizer); the second fetch nothing.
+    await visitThree();
+    const fetched: string[] = [];
+    const onRequest = (req: { url(): string }): void => {
+      if (!isApi(req.url())) fetched.push(new URL(req.url()).pathname);
+    };
+    page.on("request", onRequest);
+    await visitThree();
+    page.off("request", onRequest);
+    expect(fetched).toEqual([]);
+  });
+
   it("opens offline on the login screen, and the login says it could not reach the server", async () => {
     const { page, phone } = e2e;
     await phone.context.setOffline(true);
