@@ -80,7 +80,8 @@ it.skipIf(!postgresAvailable)(
     const running = await startServerProcess({
       dbPath: join(dir, "unused.sqlite"),
       demoPassword: PASSWORD,
-      env: { DATABASE_URL: url, WORKERS: String(PROCESSES) },
+      // One sheet worker a process: three processes of four each start slowly on a loaded machine.
+      env: { DATABASE_URL: url, WORKERS: String(PROCESSES), SHEET_WORKERS: "1" },
     });
     server = running;
     const pid = running.child.pid ?? 0;

@@ -37,7 +37,10 @@ const STORAGES: { name: string; skip: boolean; open(dbPath: string): Promise<Sto
     skip: !postgresAvailable,
     open: async () => {
       const url = await freshPostgresUrl();
-      return { env: { DATABASE_URL: url, WORKERS: "2" }, stored: () => storedSheetsInPostgres(url) };
+      return {
+        env: { DATABASE_URL: url, WORKERS: "2", SHEET_WORKERS: "1" },
+        stored: () => storedSheetsInPostgres(url),
+      };
     },
   },
 ];
