@@ -35,8 +35,14 @@ export function loadSheetLines(n: number): string[] {
   return lines;
 }
 
+// The phone gives up on a send after its own timeout and sends the sheet again with its key; so do
+// these loads. A connection can stay open with no answer: one that the cluster's primary handed to
+// a process in the moment it was killed is never taken up nor closed.
+const SEND_TIMEOUT_MS = 15_000;
+
 export function postSheet(url: string, sheet: SentSheet): Promise<Response> {
   return fetch(`${url}/appapi/reqBetApi-v2.php`, {
+    signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
     method: "POST",
     headers: {
       "content-type": "application/x-www-form-urlencoded",
