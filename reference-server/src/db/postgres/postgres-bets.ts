@@ -136,13 +136,90 @@ type BatchOutcome = PlaceResult | null;
 
 type Priced = { job: PlaceJob; taken: TakenBets; index: number };
 
+type Pricing = {
+  outcomes: BatchOutcome[];
+  placed: Priced[];
+  stakes: Map<string, number>;
+  open: Map<number, number>;
+};
+
+/** Prices the deciding sheets in order against what the sheets before them took, as one writer would. */
+function priceBatch(
+  jobs: readonly PlaceJob[],
+  deciding: readonly number[],
+  stakesBefore: ReadonlyMap<string, number>,
+  openBefore: ReadonlyMap<number, number>,
+): Pricing {
+  const outcomes: BatchOutcome[] = jobs.map(() => null);
+  const stakes = new Map(stakesBefore);
+  const open = new Map(openBefore);
+  const placed: Priced[] = [];
+  for (const index of deciding) {
+    const job = jobs[index] as PlaceJob;
+    const { bets } = job.ready;
+    const taken = takeBets(
+      bets,
+      bets.keys.map((key) => stakes.get(key) ?? 0),
+    );
+    const openCents = open.get(job.account.id) ?? 0;
+    const noCredit = creditRefusal(taken.totalCents, job.account.creditLimitCents - openCents);
+    if (noCredit) {
+      outcomes[index] = refusedSheet([{ reason: noCredit }]);
+      continue;
+    }
+    bets.keys.forEach((key, k) => {
+      stakes.set(key, taken.takenAfter[k] ?? 0);
+    });
+    open.set(job.account.id, openCents + taken.totalCents);
+    placed.push({ job, taken, index });
+  }
+  return { outcomes, placed, stakes, open };
+}
+
+/** Whether two pricings of one batch place the same sheets with the same amounts. */
+function sameDecisions(a: Pricing, b: Pricing): boolean {
+  return (
+    a.placed.length === b.placed.length &&
+    a.placed.every((p, n) => {
+      const q = b.placed[n];
+      return (
+        q !== undefined &&
+        q.index === p.index &&
+        q.taken.amountCents.every((cents, i) => cents === p.taken.amountCents[i])
+      );
+    })
+  );
+}
+
+/** Locks the stake rows of `keys` in key order (making missing ones), adds `add` to each and returns what each held before. */
+async function addToStakes(
+  client: Client,
+  keys: readonly string[],
+  add: ReadonlyMap<string, number>,
+): Promise<Map<string, number>> {
+  const sorted = [...keys].sort();
+  const { rows } = await client.query<{ stake_key: string; total_cents: number }>(
+    `INSERT INTO stake_totals (stake_key, total_cents)
+     SELECT k, c FROM unnest($1::text[], $2::bigint[]) WITH ORDINALITY AS u(k, c, n) ORDER BY n
+     ON CONFLICT (stake_key) DO UPDATE SET total_cents = stake_totals.total_cents + excluded.total_cents
+     RETURNING stake_key, total_cents`,
+    [sorted, sorted.map((k) => add.get(k) ?? 0)],
+  );
+  return new Map(rows.map((r) => [r.stake_key, r.total_cents - (add.get(r.stake_key) ?? 0)]));
+}
+
 /**
  * Prices and records a batch of prepared sheets in the caller's transaction, in order. All the
- * batch's keys, then all its credit rows, then all its stake rows are locked, each kind in one
- * statement in a global order, before anything is read that a sheet is decided on.
+ * batch's keys and then all its credit rows are locked first. The stake rows are shared by
+ * every process's sheets and held from their lock to the commit, so they are taken last and
+ * for as short as can be: the sheets are priced against the stake totals as last committed
+ * and written as so priced; then one statement locks the stake rows, adds what the batch took
+ * and returns what they held. When what they held prices the batch the same way, as it does
+ * unless another process changed a total near its limit in between, all that is left is the
+ * commit; otherwise the drafted rows are rolled back and the batch is priced and written
+ * again under the locks.
  */
 async function recordSheetsIn(client: Client, config: ServerConfig, jobs: readonly PlaceJob[]) {
-  const outcomes: BatchOutcome[] = jobs.map(() => null);
   // 1. Keys: a sheet whose key another sheet (of this batch or of another process) claimed first
   // is answered with that sheet's reply once it has committed.
   const keyed = jobs.flatMap((job, index) => (job.idempotencyKey === null ? [] : [{ job, index }]));
@@ -176,40 +253,46 @@ async function recordSheetsIn(client: Client, config: ServerConfig, jobs: readon
     [accountIds],
   );
   const open = new Map(credit.rows.map((r) => [r.account_id, r.open_cents]));
-  // 3. The stake rows of every stake key of the batch, in key order.
-  const stakes = await lockStakes(
-    client,
-    deciding.flatMap((i) => (jobs[i] as PlaceJob).ready.bets.keys),
+  const keys = [...new Set(deciding.flatMap((i) => (jobs[i] as PlaceJob).ready.bets.keys))];
+  // 3. The draft, against the committed stake totals, read without a lock.
+  const seen = await client.query<{ stake_key: string; total_cents: number }>(
+    "SELECT stake_key, total_cents FROM stake_totals WHERE stake_key = ANY($1::text[])",
+    [keys],
   );
-  const stakesBefore = new Map(stakes);
-  // Priced in order against what the sheets before them took, as one writer would.
-  const placed: Priced[] = [];
-  for (const index of deciding) {
-    const job = jobs[index] as PlaceJob;
-    const { bets } = job.ready;
-    const taken = takeBets(
-      bets,
-      bets.keys.map((key) => stakes.get(key) ?? 0),
-    );
-    const openCents = open.get(job.account.id) ?? 0;
-    const noCredit = creditRefusal(taken.totalCents, job.account.creditLimitCents - openCents);
-    if (noCredit) {
-      outcomes[index] = refusedSheet([{ reason: noCredit }]);
-      continue;
-    }
-    bets.keys.forEach((key, k) => {
-      stakes.set(key, taken.takenAfter[k] ?? 0);
+  const draft = priceBatch(jobs, deciding, new Map(seen.rows.map((r) => [r.stake_key, r.total_cents])), open);
+  const added = new Map<string, number>();
+  for (const { job, taken } of draft.placed) {
+    job.ready.bets.keyOf.forEach((k, i) => {
+      const key = job.ready.bets.keys[k] as string;
+      added.set(key, (added.get(key) ?? 0) + (taken.amountCents[i] ?? 0));
     });
-    open.set(job.account.id, openCents + taken.totalCents);
-    placed.push({ job, taken, index });
   }
-  // A refused sheet leaves nothing, its key's claim included, so that it can be sent again: a
-  // batch that placed nothing rolls back, one that placed some releases the refused ones' keys.
-  const released = keyed.filter(({ index }) => outcomes[index]?.kind === "refused").map(({ job }) => job);
-  if (placed.length > 0) {
-    await writePlaced(client, config, placed, outcomes, { stakes, stakesBefore, open, released });
-  }
-  return { value: outcomes, keep: placed.length > 0 };
+  await client.query("SAVEPOINT draft");
+  const write = async (pricing: Pricing, stakesBefore: ReadonlyMap<string, number>) => {
+    // A refused sheet leaves nothing, its key's claim included, so that it can be sent again: a
+    // batch that placed nothing rolls back, one that placed some releases the refused ones' keys.
+    const released = keyed
+      .filter(({ index }) => pricing.outcomes[index]?.kind === "refused")
+      .map(({ job }) => job);
+    if (pricing.placed.length > 0) {
+      const { stakes, open: after } = pricing;
+      await writePlaced(client, config, pricing.placed, pricing.outcomes, {
+        stakes,
+        stakesBefore,
+        open: after,
+        released,
+      });
+    }
+    return { value: pricing.outcomes, keep: pricing.placed.length > 0 };
+  };
+  // The draft's stake totals are written by addToStakes, not by writePlaced.
+  const drafted = await write(draft, draft.stakes);
+  // 4. The stake rows of every stake key of the batch, in key order.
+  const held = await addToStakes(client, keys, added);
+  if (sameDecisions(draft, priceBatch(jobs, deciding, held, open))) return drafted;
+  await client.query("ROLLBACK TO SAVEPOINT draft");
+  const stakes = await lockStakes(client, keys);
+  return write(priceBatch(jobs, deciding, stakes, open), stakes);
 }
 
 type BatchState = {
