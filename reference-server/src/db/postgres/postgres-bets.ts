@@ -18,17 +18,18 @@ import type { Store } from "../store.ts";
 import { type Client, committed, inTransaction, type Pool } from "./postgres-client.ts";
 import { isSelfOrBelowIn } from "./postgres-store.ts";
 
-// How sheets from several processes stay within the limits and the credit. A sheet is one
-// transaction that locks, before it reads anything it decides on:
-//   1. its idempotency key (the row is claimed by inserting it; a second sheet with the key
+// How sheets from several processes stay within the limits and the credit. A batch of sheets is
+// one transaction that locks, before anything it decides on is final:
+//   1. their idempotency keys (a row is claimed by inserting it; a second sheet with the key
 //      waits for the first to commit and then answers the first one's reply),
-//   2. the open credit row of the account the bet is for,
-//   3. the stake-total row of every company, draw, number and bet type it bets on, in key order.
-// A cancellation locks the same credit row and then the same stake rows in the same order.
-// Every transaction takes at most one key and one credit row, and those before any stake row,
-// and takes stake rows in one global order, so no two can wait on each other in a circle. Sheets
-// for different accounts and numbers run side by side; only those that share a number or an
-// account queue, and only for their own short transaction.
+//   2. the open credit rows of the accounts the bets are for,
+//   3. the stake-total rows of every company, draw, number and bet type they bet on, in key
+//      order, last (see recordSheetsIn).
+// A cancellation locks its credit row and then its stake rows in the same order. Every
+// transaction takes keys before credit rows before stake rows, each in one global order, so no
+// two can wait on each other in a circle. Sheets for different accounts and numbers run side by
+// side; only those that share a number or an account queue, and only for the stake statement
+// and the commit.
 
 /** Locks the account's open credit row (making it on first use) and reads it. */
 async function lockCredit(client: Client, accountId: number): Promise<number> {
