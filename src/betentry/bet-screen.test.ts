@@ -119,6 +119,24 @@ describe("selection and typing", () => {
     expect(value("number_2")).toBe("1");
   });
 
+  it("cancels the touch start of a key, built ones and bet-type keys alike, and of nothing else", () => {
+    startTestApp();
+    addBetTypeKeys();
+    tap("number_2");
+    const touchStart = (target: Element): boolean => {
+      const event = new PointerEvent("pointerdown", { bubbles: true, cancelable: true, button: 0 });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const one = document.querySelector('#betKeyPad [data-key="1"]')!;
+    expect([touchStart(one), touchStart(el("keypadB")), touchStart(el("betKeyPad"))]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(value("number_2")).toBe("1#");
+  });
+
   it("uses the order in KeyPadFormat at each press", () => {
     startTestApp();
     tap("number_2");

@@ -5,6 +5,7 @@ import { installKeypad } from "./keypad-input.ts";
 import { installLineTaps } from "./line-taps.ts";
 import { installLongPress } from "./long-press.ts";
 import { myPaste } from "./paste.ts";
+import { warmUpWhenIdle } from "./warm-up.ts";
 
 /** Attaches the event handlers of the bet screen and the paste screen. */
 export function installBetEntry(app: App): void {
@@ -13,4 +14,5 @@ export function installBetEntry(app: App): void {
   installLongPress(app);
   installKeypad(app);
   byId(app.doc, "paste-ok").addEventListener("click", () => myPaste(app));
+  warmUpWhenIdle(app);
 }

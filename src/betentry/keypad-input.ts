@@ -13,6 +13,10 @@ const ACTIONS: Record<string, (app: App) => void> = {
 };
 
 function keyOf(target: EventTarget | null, keypad: HTMLElement): string | null {
+  // A touch lands on the key itself (a key holds only its label's text), so its data-key is
+  // read at once; the search up the tree serves a key built with markup inside it.
+  const own = (target as HTMLElement | null)?.dataset?.key;
+  if (own !== undefined && (target as Node).parentNode?.parentNode === keypad) return own;
   const el = target instanceof keypad.ownerDocument.defaultView!.Element ? target : null;
   const key = el?.closest<HTMLElement>("[data-key], button");
   if (!key || !keypad.contains(key)) return null;
@@ -38,9 +42,14 @@ export function installKeypad(app: App): void {
   keypad.addEventListener(hasPointer ? "pointerdown" : "touchstart", (event) => {
     if (event instanceof app.doc.defaultView!.MouseEvent && event.button !== 0) return;
     const key = keyOf(event.target, keypad);
-    if (key !== null) runKey(app, key);
+    if (key === null) return;
+    // Cancelling the touch's start stops the emulated mouse events it would bring (the
+    // browser then neither dispatches them nor moves the focus from the line to the key),
+    // which the frame that shows the key would otherwise wait for.
+    event.preventDefault();
+    runKey(app, key);
   });
-  // The mouse events a touch brings would move the focus from the line to the key. A
+  // A mouse press between keys would move the focus from the line to the keypad. A
   // non-passive touchstart listener would do as well, but it makes every touch on the
   // keypad wait for the page and doubles the cost of the frame that shows the key.
   keypad.addEventListener("mousedown", (event) => event.preventDefault());
