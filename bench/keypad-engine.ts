@@ -1,11 +1,10 @@
 import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
 import { type BetArr, freshBetArr } from "../src/betentry/core/bet-arr.ts";
-import { checkKeypad } from "../src/betentry/core/check-keypad.ts";
 import type { KeySymbol } from "../src/betentry/core/key-symbol.ts";
-import { checkKeypadBack } from "../src/betentry/core/keypad-back.ts";
 import { KEYPAD_FORMAT_NAMES, KEYPAD_ORDERS } from "../src/betentry/core/keypad-order.ts";
 import { restoreFromLine } from "../src/betentry/core/restore-from-line.ts";
+import { engineStep } from "../src/betentry/core/warm-engine.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
 import { barePage, type ExtraFiles, slowCpu, withPhoneBrowser } from "./phone-browser.ts";
 
@@ -57,10 +56,7 @@ function engineCost(presses: number): { usPerPress: number; perSecond: number } 
       state = restoreFromLine(text, format);
     }
     const key = keys[i] ?? "1";
-    const r =
-      key === "←"
-        ? checkKeypadBack(state, text, "number_5", format)
-        : checkKeypad(state, text, "number_5", key, format);
+    const r = engineStep(state, text, key, format);
     state = r.state;
     text = r.text;
     sink += text.length;

@@ -1,8 +1,8 @@
 import { type BetArr, freshBetArr } from "./bet-arr.ts";
-import { checkKeypad } from "./check-keypad.ts";
+import { checkKeypad, type KeyResult } from "./check-keypad.ts";
 import type { KeySymbol } from "./key-symbol.ts";
 import { ClearbuttonColor, checkKeypadBack } from "./keypad-back.ts";
-import { KEYPAD_FORMAT_NAMES, KEYPAD_ORDERS } from "./keypad-order.ts";
+import { KEYPAD_FORMAT_NAMES, KEYPAD_ORDERS, type KeypadOrder } from "./keypad-order.ts";
 import { restoreFromLine } from "./restore-from-line.ts";
 
 // A line typed the way agents type: number, fields, bet-type keys, amounts and corrections, on
@@ -11,7 +11,17 @@ const KEYS = [
   "1 2 3 4 # 5 # 6 B 7 S 8 ← 4A 9 ← * + A C ** D # ← ← ← ← ← ← ← ← ← ←",
   "5 6 7 # 2 # 3 A 1 C ← # ← ← ← ← ← ← ←",
 ].join(" ");
-const ROUND = KEYS.split(" ") as readonly (KeySymbol | "←")[];
+const ROUND = KEYS.split(" ") as readonly EngineKey[];
+
+// A key as the engine takes it: a symbol, or backspace.
+export type EngineKey = KeySymbol | "←";
+
+/** One key on a line of the sheet, as a touch on the keypad runs it. */
+export function engineStep(state: BetArr, text: string, key: EngineKey, order: KeypadOrder): KeyResult {
+  return key === "←"
+    ? checkKeypadBack(state, text, "number_5", order)
+    : checkKeypad(state, text, "number_5", key, order);
+}
 
 /**
  * Runs `rounds` rounds of keys through the entry engine on a throwaway line, in every bet-type
@@ -26,10 +36,7 @@ export function warmEngine(rounds: number): number {
     const order = KEYPAD_ORDERS[KEYPAD_FORMAT_NAMES[r % KEYPAD_FORMAT_NAMES.length] ?? "BSAEC"];
     state = restoreFromLine(text, order);
     for (const key of ROUND) {
-      const step =
-        key === "←"
-          ? checkKeypadBack(state, text, "number_5", order)
-          : checkKeypad(state, text, "number_5", key, order);
+      const step = engineStep(state, text, key, order);
       state = step.state;
       text = step.text;
       held += text.length;
