@@ -1,11 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { connect } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { sheetBody } from "../testing/bet-sheet.ts";
-import { loginOver, type ServerProcess, startServerProcess } from "../testing/server-process.ts";
+import { processPerTest } from "../testing/process-per-test.ts";
+import { loginOver } from "../testing/server-process.ts";
 import {
   isReceipt,
   loadSheetLines,
@@ -24,12 +24,7 @@ const SENDERS = 12;
 const SHEETS = 120;
 const ACKNOWLEDGED_BEFORE_KILL = 40;
 
-let server: ServerProcess | undefined;
-let dir: string | undefined;
-afterEach(async () => {
-  await server?.kill("SIGKILL");
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+const processes = processPerTest("agent-bet-kill-one-");
 
 // The cluster's server processes: the primary's children that run the server (its others are
 // helpers such as the TypeScript loader's).
@@ -75,15 +70,13 @@ function sendAndHangUp(url: string, sheet: SentSheet): Promise<void> {
 it.skipIf(!postgresAvailable)(
   "loses no acknowledged sheet when one of several processes is killed under load, and a re-send of an unanswered sheet gets the one stored reply",
   async () => {
-    dir = mkdtempSync(join(tmpdir(), "agent-bet-kill-one-"));
     const url = await freshPostgresUrl();
-    const running = await startServerProcess({
-      dbPath: join(dir, "unused.sqlite"),
+    const running = await processes.start({
+      dbPath: join(processes.folder(), "unused.sqlite"),
       demoPassword: PASSWORD,
       // One sheet worker a process: three processes of four each start slowly on a loaded machine.
       env: { DATABASE_URL: url, WORKERS: String(PROCESSES), SHEET_WORKERS: "1" },
     });
-    server = running;
     const pid = running.child.pid ?? 0;
     const workers = childPids(pid);
     expect(workers).toHaveLength(PROCESSES);

@@ -1,8 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, expect, it } from "vitest";
-import { loginOver, type ServerProcess, startServerProcess } from "../testing/server-process.ts";
+import { expect, it } from "vitest";
+import { processPerTest } from "../testing/process-per-test.ts";
+import { loginOver } from "../testing/server-process.ts";
 import { isReceipt, loadUntilSignalled } from "../testing/sheet-load.ts";
 import { receiptIdOf, storedForm, storedSheetsInSqlite } from "../testing/stored-sheets.ts";
 
@@ -12,18 +11,11 @@ const SENDERS = 12;
 // Acknowledged sheets to wait for before the kill.
 const ACKNOWLEDGED_BEFORE_KILL = 60;
 
-let server: ServerProcess | undefined;
-let dir: string | undefined;
-afterEach(async () => {
-  await server?.kill("SIGKILL");
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+const processes = processPerTest("agent-bet-kill-load-");
 
 it("keeps every sheet acknowledged before a kill -9 in the middle of a load, and no sheet in part", async () => {
-  dir = mkdtempSync(join(tmpdir(), "agent-bet-kill-load-"));
-  const dbPath = join(dir, "bets.sqlite");
-  const running = await startServerProcess({ dbPath, demoPassword: PASSWORD });
-  server = running;
+  const dbPath = join(processes.folder(), "bets.sqlite");
+  const running = await processes.start({ dbPath, demoPassword: PASSWORD });
   const agents = await Promise.all(["agent1", "agent2"].map((a) => loginOver(running.url, a, PASSWORD)));
   // Until the process is gone every request either gets its reply or fails.
   const load = await loadUntilSignalled(running, agents, {

@@ -1,8 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, expect, it } from "vitest";
-import { loginOver, type ServerProcess, startServerProcess } from "../testing/server-process.ts";
+import { expect, it } from "vitest";
+import { processPerTest } from "../testing/process-per-test.ts";
+import { loginOver } from "../testing/server-process.ts";
 import { isReceipt, loadUntilSignalled } from "../testing/sheet-load.ts";
 import {
   receiptIdOf,
@@ -17,12 +16,7 @@ const PASSWORD = "stop-load-pass";
 const SENDERS = 12;
 const ACKNOWLEDGED_BEFORE_STOP = 40;
 
-let server: ServerProcess | undefined;
-let dir: string | undefined;
-afterEach(async () => {
-  await server?.kill("SIGKILL");
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+const processes = processPerTest("agent-bet-stop-load-");
 
 type Storage = { env: Record<string, string>; stored(): Promise<StoredSheets> };
 
@@ -49,11 +43,9 @@ for (const storage of STORAGES) {
   it.skipIf(storage.skip)(
     `answers every sheet it started when told to stop under load, stores exactly those, and exits 0: ${storage.name}`,
     async () => {
-      dir = mkdtempSync(join(tmpdir(), "agent-bet-stop-load-"));
-      const dbPath = join(dir, "bets.sqlite");
+      const dbPath = join(processes.folder(), "bets.sqlite");
       const { env, stored } = await storage.open(dbPath);
-      const running = await startServerProcess({ dbPath, demoPassword: PASSWORD, env });
-      server = running;
+      const running = await processes.start({ dbPath, demoPassword: PASSWORD, env });
       const agents = await Promise.all(["agent1", "agent2"].map((a) => loginOver(running.url, a, PASSWORD)));
       // The seeded demo bets, which no sender placed.
       const seeded = (await stored()).receipts;
