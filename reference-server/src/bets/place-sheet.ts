@@ -5,6 +5,7 @@
 import { createHash } from "node:crypto";
 import type { Account } from "../db/accounts.ts";
 import type { Outcome } from "../db/group-commit.ts";
+import { noteReply } from "../db/sheet-keys.ts";
 import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
 import type { SqliteDeps } from "../server-deps.ts";
 import { betWriter } from "./bet-writer.ts";
@@ -52,7 +53,16 @@ export async function placeSheet(deps: SqliteDeps, req: PlaceRequest): Promise<P
   const repeat = repeatOf(deps.db, req.placedBy.id, req.idempotencyKey, hash);
   if (repeat) return repeat;
   const now = deps.now();
-  return betWriting(deps).placeSheet(req.sheet, req.account.username, headerOf(req, hash, now), now);
+  const result = await betWriting(deps).placeSheet(
+    req.sheet,
+    req.account.username,
+    headerOf(req, hash, now),
+    now,
+  );
+  // Placed by the writer, maybe on a connection of its own: this one's keys learn of it.
+  if (result.kind === "placed" && !result.repeated && req.idempotencyKey !== null)
+    noteReply(deps.db, req.placedBy.id, req.idempotencyKey, result.receiptId);
+  return result;
 }
 
 /**

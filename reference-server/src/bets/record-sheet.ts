@@ -6,11 +6,10 @@ import {
   insertReceipt,
   type NewReceipt,
   nextReceiptNumbers,
-  rememberReply,
   type StoredReply,
-  storedReply,
 } from "../db/bet-store.ts";
 import { addSheetToReports, type ReportSums, sheetReportSums } from "../db/report-totals.ts";
+import { rememberReply, storedReply } from "../db/sheet-keys.ts";
 import { drawDateText } from "../domain/draw-calendar.ts";
 import { creditRefusal, type TakenBets, takeBets } from "../domain/pricing.ts";
 import { confirmationNumber, finishReceipt, historyText, replyText } from "../domain/receipt-layout.ts";
@@ -129,7 +128,15 @@ export function recordSheet(db: Database.Database, config: ServerConfig, job: Pl
     sheetReportSums(ready.bets, taken.amountCents, config.resultsSalt);
   addSheetToReports(db, reported, sums);
   if (idempotencyKey !== null)
-    rememberReply(db, placedById, idempotencyKey, id, reply, now.toISOString(), hash);
+    rememberReply(db, {
+      accountId: placedById,
+      key: idempotencyKey,
+      receiptId: id,
+      receipt: receipt.receipt,
+      reply,
+      createdAt: now.toISOString(),
+      sheetHash: hash,
+    });
   book.setAt(places, taken.takenAfter);
   book.charge(account.id, taken.totalCents);
   return { kind: "placed", reply, receiptId: id, repeated: false };

@@ -5,6 +5,7 @@ import { drawResult } from "../domain/results.ts";
 import { winningNumbers } from "../domain/winnings.ts";
 import { sheetBody } from "../testing/bet-sheet.ts";
 import { makeTestServer, type TestServer } from "../testing/test-server.ts";
+import { KEY_REUSED } from "./place-sheet.ts";
 
 // With sheet workers, a sheet taken in full arrives at the writer with its stored bets and its
 // report sums already worked out; a sheet a limit cuts is worked out again by the writer. Either
@@ -64,5 +65,24 @@ describe("sheets prepared by sheet workers", () => {
     expect(alone.tables[3]?.length).toBeGreaterThan(0);
     expect(alone.replies.some((r) => /\(LM\)|\(S\.O\)/.test(r))).toBe(true);
     expect(threaded).toEqual(alone);
+  });
+});
+
+describe("a repeated Idempotency-Key with the writer on its own thread", () => {
+  it("gets the first reply even once the draw has closed, and a changed sheet under it is refused", async () => {
+    const server = await makeTestServer({ config: { sheetWorkers: 2 } });
+    servers.push(server);
+    let cookie = await server.login("agent1");
+    const uid = server.idOf("agent1");
+    const send = (lines: string[], key: string) =>
+      server.post("/appapi/reqBetApi-v2.php", sheetBody(lines, { uid }), { cookie, "idempotency-key": key });
+    const first = (await send(["#23/12", "#1", "1234#1"], "k-1")).body;
+    expect(first.slice(0, 4)).toBe("CON#");
+    // Past the cut-off: the sheet itself would now be refused.
+    server.clock.advance(7 * 60 + 5);
+    cookie = await server.login("agent1");
+    expect((await send(["#23/12", "#1", "1234#1"], "k-1")).body).toBe(first);
+    expect((await send(["#23/12", "#1", "5678#1"], "k-1")).body).toContain(KEY_REUSED);
+    expect((await send(["#23/12", "#1", "1234#1"], "k-2")).body).toContain("has closed");
   });
 });

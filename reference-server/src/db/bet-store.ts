@@ -23,13 +23,6 @@ function prepare(db: Database.Database) {
       "INSERT INTO sheet_bets (receipt_id, account_id, draw_date, bets) VALUES (?, ?, ?, ?)",
     ),
     insertNumbers: db.prepare("INSERT INTO receipt_numbers (receipt_id, numbers) VALUES (?, ?)"),
-    findKey: db.prepare(
-      "SELECT reply, sheet_hash AS sheetHash FROM idempotency_keys WHERE account_id = ? AND key = ?",
-    ),
-    insertKey: db.prepare(
-      `INSERT INTO idempotency_keys (account_id, key, receipt_id, reply, created_at, sheet_hash)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ),
     receipt: db.prepare(
       `SELECT id, account_id AS accountId, status, draw_dates AS drawDates, sum_amount_cents AS sumAmountCents
        FROM receipts WHERE id = ?`,
@@ -72,12 +65,8 @@ export function openCentsOf(db: Database.Database, accountId: number): number {
   return Number(statements(db).openCents.get(accountId));
 }
 
+/** The first reply to a key, and the sheet it was for (null: a key kept before sheets were hashed). */
 export type StoredReply = { reply: string; sheetHash: string | null };
-
-export function storedReply(db: Database.Database, accountId: number, key: string): StoredReply | null {
-  const row = statements(db).findKey.get(accountId, key) as StoredReply | undefined;
-  return row ?? null;
-}
 
 export type NewReceipt = {
   accountId: number;
@@ -163,18 +152,6 @@ export function insertBetRows(
     s.insertSheetBets.run(receiptId, accountId, drawDate, list);
   }
   s.insertNumbers.run(receiptId, numbersText);
-}
-
-export function rememberReply(
-  db: Database.Database,
-  accountId: number,
-  key: string,
-  receiptId: number,
-  reply: string,
-  createdAt: string,
-  sheetHash: string,
-): void {
-  statements(db).insertKey.run(accountId, key, receiptId, reply, createdAt, sheetHash);
 }
 
 export type StoredReceipt = {

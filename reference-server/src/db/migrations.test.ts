@@ -1,9 +1,11 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { StakeBook } from "../bets/stake-book.ts";
+import { historyText, replyText } from "../domain/receipt-layout.ts";
 import { MIGRATIONS, runMigrations } from "./migrations.ts";
 import { type ReceiptFilter, searchReceipts } from "./receipt-search.ts";
 import { readReportLines } from "./report-lines.ts";
+import { storedReply } from "./sheet-keys.ts";
 
 // A database as the server wrote it before a sheet's bets were kept as one row per draw: the
 // first three migrations, then receipts and one row per bet, written with that layout's SQL.
@@ -111,6 +113,77 @@ describe("the migration to one row of bets per sheet and draw", () => {
       ].map((key) => book.takenOn(key)),
     ).toEqual([100, 100, 400, 0, 0]);
     expect([book.openCents(1), book.openCents(2)]).toEqual([1300, 600]);
+    db.close();
+  });
+});
+
+// Keys as the server kept them before they moved to rows of their receipts: a row per account
+// and key with the reply as sent, written with that layout's SQL.
+function databaseOfTheKeyedReplies(): Database.Database {
+  const db = new Database(":memory:");
+  runMigrations(
+    db,
+    MIGRATIONS.filter((m) => m.id < "009"),
+  );
+  db.exec(`INSERT INTO accounts (id, username, password_hash, parent_id, created_at) VALUES
+    (1, 'top', 'x', NULL, ''), (2, 'sub', 'x', 1, '')`);
+  const receipt = db.prepare(
+    `INSERT INTO receipts (id, account_id, placed_by, daily_seq_no, conf_id, bet_date, draw_dates, currency, status,
+       receipt, input_text, mobile_nos, sum_amount_cents, created_at)
+     VALUES (?, ?, ?, ?, '', '2026-12-23', '2026-12-23', 'myr', 'Active', ?, '', '', 100, 't')`,
+  );
+  const key = db.prepare(
+    `INSERT INTO idempotency_keys (account_id, key, receipt_id, reply, created_at, sheet_hash)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [id, placedBy, k, hash, lines, sent] of KEYED) {
+    receipt.run(id, placedBy, placedBy, id, historyText(lines));
+    key.run(placedBy, k, id, sent ?? replyText(lines), `t${id}`, hash);
+  }
+  return db;
+}
+
+const RECEIPT_LINES = (id: number) => [
+  `CON#${String(id).padStart(6, "0")} Page ${id}`,
+  "23/12/2026 12:00 top",
+  "Draw 23/12 (Wed)",
+  "#M, #P",
+  "1688 B10 S5 =12.00 (LM)",
+  "**1234 B1 /24 =24.00",
+  "Total MYR 36.00",
+  `CON#${String(id).padStart(6, "0")}`,
+];
+
+// id, account that sent it, key, sheet hash, receipt lines, reply as sent (when not the lines').
+const KEYED: [number, number, string, string | null, string[], string | null][] = [
+  [1, 1, "k-1", "hash-1", RECEIPT_LINES(1), null],
+  [2, 2, "k-1", "hash-2", RECEIPT_LINES(2), null],
+  // Kept before sheets were hashed.
+  [3, 1, "k-old", null, RECEIPT_LINES(3), null],
+  // A reply that is not the receipt's text in the reply's form stays as it was sent.
+  [4, 1, "k-4", "hash-4", RECEIPT_LINES(4), "an earlier layout's reply<br>"],
+];
+
+describe("the migration of the keys to rows of their receipts", () => {
+  it("answers every key with the reply first sent and the sheet it named, and keeps no copy of a receipt's text", () => {
+    const db = databaseOfTheKeyedReplies();
+    runMigrations(db);
+    for (const [, placedBy, k, hash, lines, sent] of KEYED)
+      expect({ k, placedBy, first: storedReply(db, placedBy, k) }).toEqual({
+        k,
+        placedBy,
+        first: { reply: sent ?? replyText(lines), sheetHash: hash },
+      });
+    expect(storedReply(db, 2, "k-old")).toBeNull();
+    expect(db.prepare("SELECT receipt_id, reply FROM sheet_keys ORDER BY receipt_id").raw().all()).toEqual([
+      [1, null],
+      [2, null],
+      [3, null],
+      [4, "an earlier layout's reply<br>"],
+    ]);
+    expect(
+      db.prepare("SELECT COUNT(*) FROM sqlite_schema WHERE name = 'idempotency_keys'").pluck().get(),
+    ).toBe(0);
     db.close();
   });
 });

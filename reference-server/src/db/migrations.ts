@@ -250,6 +250,29 @@ CREATE TABLE receipt_numbers (
 INSERT INTO receipt_numbers (receipt_id, numbers)
   SELECT receipt_id, ',' || group_concat(DISTINCT number) || ',' FROM bet_lines GROUP BY receipt_id ORDER BY receipt_id;`,
   },
+  {
+    // The keys are kept by receipt, so each sheet's key is appended at the end of the table
+    // instead of into a page at a random place; the server finds them through an index in
+    // memory (src/db/sheet-keys.ts). A repeat's reply is the receipt's text in the reply's
+    // form, so it is kept only where it is not that.
+    id: "009-sheet-keys",
+    sql: `
+CREATE TABLE sheet_keys (
+  receipt_id INTEGER PRIMARY KEY REFERENCES receipts(id),
+  -- the account that sent the sheet (its session's), whose key it is
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  key TEXT NOT NULL,
+  sheet_hash TEXT NULL,
+  created_at TEXT NOT NULL,
+  reply TEXT NULL
+);
+INSERT INTO sheet_keys (receipt_id, account_id, key, sheet_hash, created_at, reply)
+  SELECT k.receipt_id, k.account_id, k.key, k.sheet_hash, k.created_at,
+    NULLIF(k.reply, replace(r.receipt, '<br/>', '<br>') || '<br>')
+  FROM idempotency_keys k LEFT JOIN receipts r ON r.id = k.receipt_id
+  ORDER BY k.receipt_id;
+DROP TABLE idempotency_keys;`,
+  },
 ];
 
 export function runMigrations(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): void {

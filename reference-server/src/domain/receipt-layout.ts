@@ -142,6 +142,14 @@ export function historyText(lines: readonly string[]): string {
 }
 
 /**
+ * The bet reply of the receipt kept as `history`: replyText of its lines, since no line holds
+ * "<br/>" (every text from outside is escaped).
+ */
+export function replyOfHistory(history: string): string {
+  return `${history.replaceAll("<br/>", "<br>")}<br>`;
+}
+
+/**
  * The receipt number in whatever form an app hands it back: the digits alone ("123",
  * "000123"), the confirmation line ("CON#000123"), or the first word of `conf_id`.
  */

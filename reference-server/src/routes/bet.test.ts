@@ -277,7 +277,7 @@ onEveryStorage((start, onSqlite) => {
         server = await start();
         const a = await agent();
         const first = await a.bet(["D", "#1", "1234#1"], { key: "k-old" });
-        sqliteOf(server).prepare("UPDATE idempotency_keys SET sheet_hash = NULL").run();
+        sqliteOf(server).prepare("UPDATE sheet_keys SET sheet_hash = NULL").run();
         expect(await a.bet(["D", "#1", "5678#2"], { key: "k-old" })).toBe(first);
         expect(await count("receipts")).toBe(1);
       },
