@@ -12,14 +12,17 @@ import {
   startServerProcess,
 } from "../reference-server/src/testing/server-process.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { postSheets, randomNumber } from "./sheet-load.ts";
+import { pacedSheets, postSheets, randomNumber } from "./sheet-load.ts";
 
 // The reference server in its own process under full 80-line sheets from many agents at once,
 // over loopback, with the database as in production (WAL, synchronous=FULL) on a temp file: on
 // an empty database and on one grown to 1,000,000 bet lines in 50,000 receipts of the agents
 // that bet. The same load runs against the server as it was before its write path was
 // reshaped (BASELINE_REF, taken from git), so the two are measured side by side on whatever
-// else the machine is doing; the ratio is the figure to compare between runs.
+// else the machine is doing; the ratio is the figure to compare between runs. Each of those
+// loads is a closed loop (a connection sends again as soon as its reply is in), so at 64
+// connections its latency is 64 over the throughput by construction; the product then also
+// gets the goal's rate offered on a schedule (pacedSheets), which is how agents send.
 
 const ROOT = resolve(import.meta.dirname, "..");
 // The last commit of the row-per-bet layout with a transaction per sheet.
@@ -32,6 +35,9 @@ const WARM_UP_SECONDS = 2;
 const GROWN_RECEIPTS = 50_000;
 const GROWN_LINES_PER_RECEIPT = 20;
 const GOAL = { sheets: 1000, p99: 60 };
+// The paced phase offers the goal's rate, as agents on a draw evening send: not a closed loop
+// of connections each sending again the moment its reply is in.
+const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? GOAL.sheets);
 
 type Layout = { name: string; root: string };
 
@@ -191,6 +197,27 @@ async function floor(connections: number): Promise<{ requests: number; clientCpu
   }
 }
 
+/** The goal's rate offered on a schedule over each number of connections (see pacedSheets). */
+async function paced(server: ServerProcess, data: string): Promise<BenchFigure[]> {
+  const agents = await Promise.all(AGENTS.map((name) => loginOver(server.url, name, PASSWORD)));
+  const figures: BenchFigure[] = [];
+  for (const connections of CONNECTIONS) {
+    const [p, clientCpu] = await withClientCpu(() =>
+      pacedSheets(server.url, agents, connections, PACED_RATE, SECONDS),
+    );
+    const label = `server product, ${data} db, ${connections} conn, ${PACED_RATE}/s offered on a schedule`;
+    figures.push(
+      { name: `${label}: sheets/s`, value: p.achieved, unit: "sheets/s", target: `${PACED_RATE}` },
+      { name: `${label}: p50`, value: p.p50, unit: "ms" },
+      { name: `${label}: p99`, value: p.p99, unit: "ms", target: `<= ${GOAL.p99}` },
+      { name: `${label}: errors`, value: p.errors, unit: "replies", target: "0" },
+      { name: `${label}: sent behind schedule`, value: p.late, unit: "sheets" },
+      { name: `${label}: client CPU`, value: clientCpu, unit: "% of a core" },
+    );
+  }
+  return figures;
+}
+
 export const run: BenchModule = async () => {
   const dir = mkdtempSync(join(tmpdir(), "agent-bet-bench-"));
   const figures: BenchFigure[] = [];
@@ -263,6 +290,7 @@ export const run: BenchModule = async () => {
               { name: `${label}: client CPU`, value: m.clientCpu, unit: "% of a core" },
             );
           }
+          if (layout.name === "product") figures.push(...(await paced(server, data)));
         } finally {
           await server.kill();
         }

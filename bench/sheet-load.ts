@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { Agent, request } from "node:http";
 import { createRequire } from "node:module";
 
 // Full 80-line sheets posted at full speed by logged-in agents over many connections
@@ -85,4 +86,101 @@ export function postSheets(
       },
     ],
   });
+}
+
+export type PacedResult = {
+  // Sheets answered with a receipt, per second of the run (first send to last reply).
+  achieved: number;
+  // Latency from each sheet's scheduled send time to its reply, in ms.
+  p50: number;
+  p99: number;
+  // Replies that were not receipts, and sends that failed.
+  errors: number;
+  // Sheets sent later than their schedule said, because the reply before was still out.
+  late: number;
+};
+
+/** The value at quantile `q` of ascending `sorted`. */
+function quantile(sorted: readonly number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+}
+
+/**
+ * Offers `rate` sheets a second in total for `seconds`, spread evenly over `connections`, each
+ * connection one phone sending on a schedule of its own (one request at a time, as HTTP/1.1
+ * keeps it). A sheet's latency runs from the time its schedule named, not from when it could
+ * be sent: a reply that comes late delays the next send, and that wait counts in its latency,
+ * so a server that falls behind shows it in the figures instead of slowing the load down.
+ */
+export async function pacedSheets(
+  url: string,
+  agents: readonly LoadAgent[],
+  connections: number,
+  rate: number,
+  seconds: number,
+): Promise<PacedResult> {
+  const target = new URL("/appapi/reqBetApi-v2.php", url);
+  const interval = (connections / rate) * 1000;
+  const sends = Math.max(1, Math.round((seconds * 1000) / interval));
+  const latencies: number[] = [];
+  let errors = 0;
+  let late = 0;
+  let lastReply = 0;
+  const started = performance.now() + 50;
+  const phone = async (c: number) => {
+    const agent = agents[c % agents.length] ?? agents[0];
+    if (!agent) return;
+    // One socket per phone, kept open between its sends.
+    const socket = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      for (let k = 0; k < sends; k++) {
+        const due = started + (c / connections) * interval + k * interval;
+        const wait = due - performance.now();
+        if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+        else if (k > 0) late++;
+        const body = fullSheetBody(agent.uid);
+        const reply = await new Promise<string | null>((ok) => {
+          const req = request(
+            target,
+            {
+              method: "POST",
+              agent: socket,
+              headers: {
+                "content-type": "application/x-www-form-urlencoded",
+                "content-length": Buffer.byteLength(body),
+                cookie: agent.cookie,
+                "idempotency-key": randomUUID(),
+              },
+            },
+            (res) => {
+              let text = "";
+              res.setEncoding("utf8");
+              res.on("data", (chunk: string) => {
+                text += chunk;
+              });
+              res.on("end", () => ok(res.statusCode === 200 ? text : null));
+              res.on("error", () => ok(null));
+            },
+          );
+          req.on("error", () => ok(null));
+          req.end(body);
+        });
+        lastReply = performance.now();
+        latencies.push(lastReply - due);
+        if (reply === null || !reply.startsWith("CON#")) errors++;
+      }
+    } finally {
+      socket.destroy();
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, (_, c) => phone(c)));
+  latencies.sort((a, b) => a - b);
+  const placed = latencies.length - errors;
+  return {
+    achieved: Math.round(placed / ((lastReply - started) / 1000)),
+    p50: Math.round(quantile(latencies, 0.5)),
+    p99: Math.round(quantile(latencies, 0.99)),
+    errors,
+    late,
+  };
 }
