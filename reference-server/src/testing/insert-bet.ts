@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import { betWriter } from "../bets/bet-writer.ts";
 import { writeReportSums } from "../db/postgres/postgres-bets.ts";
 import type { Pool } from "../db/postgres/postgres-client.ts";
+import { addToStakes, stakeSlots } from "../db/postgres/stake-rows.ts";
 import { receiptNumbersText } from "../db/receipt-search.ts";
 import { addToReports, linesReportSums } from "../db/report-totals.ts";
 import type { BetType } from "../domain/bet-grammar.ts";
@@ -71,14 +72,9 @@ export async function insertBetPostgres(pool: Pool, bet: TestBet, salt = ""): Pr
          ON CONFLICT (account_id) DO UPDATE SET open_cents = open_credit.open_cents + excluded.open_cents`,
         [bet.accountId, amount],
       );
-      await client.query(
-        `INSERT INTO stake_totals (stake_key, total_cents) VALUES ($1, $2)
-         ON CONFLICT (stake_key) DO UPDATE SET total_cents = stake_totals.total_cents + excluded.total_cents`,
-        [
-          stakeKey(counted.company, counted.drawDate, counted.number, counted.betType as BetType),
-          counted.amountCents,
-        ],
-      );
+      const key = stakeKey(counted.company, counted.drawDate, counted.number, counted.betType as BetType);
+      const slot = { ...counted, betType: counted.betType as BetType };
+      await addToStakes(client, stakeSlots(new Map([[key, slot]])), new Map([[key, counted.amountCents]]));
     }
     return receiptId;
   } finally {

@@ -17,14 +17,15 @@ import {
 import type { Store } from "../store.ts";
 import { type Client, committed, inTransaction, type Pool } from "./postgres-client.ts";
 import { isSelfOrBelowIn } from "./postgres-store.ts";
+import { addToStakes, readStakes, type StakeSlot, setStakes, slotsOfBets, stakeSlots } from "./stake-rows.ts";
 
 // How sheets from several processes stay within the limits and the credit. A batch of sheets is
 // one transaction that locks, before anything it decides on is final:
 //   1. their idempotency keys (a row is claimed by inserting it; a second sheet with the key
 //      waits for the first to commit and then answers the first one's reply),
 //   2. the open credit rows of the accounts the bets are for,
-//   3. the stake-total rows of every company, draw, number and bet type they bet on, in key
-//      order, last (see recordSheetsIn).
+//   3. the stake rows (one per draw and number, see stake-rows.ts) of everything they bet on,
+//      in draw and number order, last (see recordSheetsIn).
 // A cancellation locks its credit row and then its stake rows in the same order. Every
 // transaction takes keys before credit rows before stake rows, each in one global order, so no
 // two can wait on each other in a circle. Sheets for different accounts and numbers run side by
@@ -39,28 +40,6 @@ async function lockCredit(client: Client, accountId: number): Promise<number> {
     [accountId],
   );
   return rows[0]?.open_cents ?? 0;
-}
-
-/** Locks the stake rows of `keys` in key order (making missing ones) and reads what they hold. */
-async function lockStakes(client: Client, keys: Iterable<string>): Promise<Map<string, number>> {
-  const sorted = [...new Set(keys)].sort();
-  const { rows } = await client.query<{ stake_key: string; total_cents: number }>(
-    `INSERT INTO stake_totals (stake_key, total_cents)
-     SELECT k, 0 FROM unnest($1::text[]) WITH ORDINALITY AS u(k, n) ORDER BY n
-     ON CONFLICT (stake_key) DO UPDATE SET total_cents = stake_totals.total_cents
-     RETURNING stake_key, total_cents`,
-    [sorted],
-  );
-  return new Map(rows.map((r) => [r.stake_key, r.total_cents]));
-}
-
-async function setStakes(client: Client, totals: ReadonlyMap<string, number>): Promise<void> {
-  if (totals.size === 0) return;
-  await client.query(
-    `UPDATE stake_totals t SET total_cents = u.c
-     FROM unnest($1::text[], $2::bigint[]) AS u(k, c) WHERE t.stake_key = u.k`,
-    [[...totals.keys()], [...totals.values()]],
-  );
 }
 
 type ReportedReceipt = { receiptId: number; accountId: number; currency: string };
@@ -192,23 +171,6 @@ function sameDecisions(a: Pricing, b: Pricing): boolean {
   );
 }
 
-/** Locks the stake rows of `keys` in key order (making missing ones), adds `add` to each and returns what each held before. */
-async function addToStakes(
-  client: Client,
-  keys: readonly string[],
-  add: ReadonlyMap<string, number>,
-): Promise<Map<string, number>> {
-  const sorted = [...keys].sort();
-  const { rows } = await client.query<{ stake_key: string; total_cents: number }>(
-    `INSERT INTO stake_totals (stake_key, total_cents)
-     SELECT k, c FROM unnest($1::text[], $2::bigint[]) WITH ORDINALITY AS u(k, c, n) ORDER BY n
-     ON CONFLICT (stake_key) DO UPDATE SET total_cents = stake_totals.total_cents + excluded.total_cents
-     RETURNING stake_key, total_cents`,
-    [sorted, sorted.map((k) => add.get(k) ?? 0)],
-  );
-  return new Map(rows.map((r) => [r.stake_key, r.total_cents - (add.get(r.stake_key) ?? 0)]));
-}
-
 /**
  * Prices and records a batch of prepared sheets in the caller's transaction, in order. All the
  * batch's keys and then all its credit rows are locked first. The stake rows are shared by
@@ -254,52 +216,47 @@ async function recordSheetsIn(client: Client, config: ServerConfig, jobs: readon
     [accountIds],
   );
   const open = new Map(credit.rows.map((r) => [r.account_id, r.open_cents]));
-  const keys = [...new Set(deciding.flatMap((i) => (jobs[i] as PlaceJob).ready.bets.keys))];
+  const slots = slotsOfBets(deciding.map((i) => (jobs[i] as PlaceJob).ready.bets));
   // 3. The draft, against the committed stake totals, read without a lock.
-  const seen = await client.query<{ stake_key: string; total_cents: number }>(
-    "SELECT stake_key, total_cents FROM stake_totals WHERE stake_key = ANY($1::text[])",
-    [keys],
-  );
-  const draft = priceBatch(jobs, deciding, new Map(seen.rows.map((r) => [r.stake_key, r.total_cents])), open);
-  const added = new Map<string, number>();
-  for (const { job, taken } of draft.placed) {
-    job.ready.bets.keyOf.forEach((k, i) => {
-      const key = job.ready.bets.keys[k] as string;
-      added.set(key, (added.get(key) ?? 0) + (taken.amountCents[i] ?? 0));
-    });
-  }
+  const draft = priceBatch(jobs, deciding, await readStakes(client, slots), open);
+  const added = takenOf(draft);
   await client.query("SAVEPOINT draft");
-  const write = async (pricing: Pricing, stakesBefore: ReadonlyMap<string, number>) => {
+  const write = async (pricing: Pricing) => {
     // A refused sheet leaves nothing, its key's claim included, so that it can be sent again: a
     // batch that placed nothing rolls back, one that placed some releases the refused ones' keys.
     const released = keyed
       .filter(({ index }) => pricing.outcomes[index]?.kind === "refused")
       .map(({ job }) => job);
     if (pricing.placed.length > 0) {
-      const { stakes, open: after } = pricing;
-      await writePlaced(client, config, pricing.placed, pricing.outcomes, {
-        stakes,
-        stakesBefore,
-        open: after,
-        released,
-      });
+      await writePlaced(client, config, pricing.placed, pricing.outcomes, { open: pricing.open, released });
     }
     return { value: pricing.outcomes, keep: pricing.placed.length > 0 };
   };
-  // The draft's stake totals are written by addToStakes, not by writePlaced.
-  const drafted = await write(draft, draft.stakes);
-  // 4. The stake rows of every stake key of the batch, in key order.
-  const held = await addToStakes(client, keys, added);
+  const drafted = await write(draft);
+  // 4. The stake rows of every stake key of the batch, in their order.
+  const held = await addToStakes(client, slots, added);
   if (sameDecisions(draft, priceBatch(jobs, deciding, held, open))) return drafted;
   await client.query("ROLLBACK TO SAVEPOINT draft");
-  const stakes = await lockStakes(client, keys);
-  return write(priceBatch(jobs, deciding, stakes, open), stakes);
+  const priced = priceBatch(jobs, deciding, await addToStakes(client, slots, null), open);
+  const decided = await write(priced);
+  await addToStakes(client, slots, takenOf(priced));
+  return decided;
+}
+
+/** What the placed sheets of a pricing take on each stake key. */
+function takenOf(pricing: Pricing): Map<string, number> {
+  const taken = new Map<string, number>();
+  for (const { job, taken: bets } of pricing.placed) {
+    job.ready.bets.keyOf.forEach((k, i) => {
+      const key = job.ready.bets.keys[k] as string;
+      taken.set(key, (taken.get(key) ?? 0) + (bets.amountCents[i] ?? 0));
+    });
+  }
+  return taken;
 }
 
 type BatchState = {
   released: readonly PlaceJob[];
-  stakes: ReadonlyMap<string, number>;
-  stakesBefore: ReadonlyMap<string, number>;
   open: ReadonlyMap<number, number>;
 };
 
@@ -366,7 +323,6 @@ async function writePlaced(
     for (const w of sums.winners) winners.push([id, job.account.id, ...w]);
     outcomes[index] = { kind: "placed", reply, receiptId: id, repeated: false };
   });
-  const stakeKeys = [...state.stakes.keys()].filter((k) => state.stakes.get(k) !== state.stakesBefore.get(k));
   const accounts = [...new Set(placed.map((p) => p.job.account.id))];
   const column = <T>(rows: readonly T[], pick: (row: T) => unknown) => rows.map(pick);
   const totalRows = [...totals.values()];
@@ -384,14 +340,11 @@ async function writePlaced(
      ), credit AS (
        UPDATE open_credit o SET open_cents = u.c FROM unnest($19::bigint[], $20::bigint[]) AS u(a, c)
        WHERE o.account_id = u.a
-     ), stakes AS (
-       UPDATE stake_totals t SET total_cents = u.c FROM unnest($21::text[], $22::bigint[]) AS u(k, c)
-       WHERE t.stake_key = u.k
      ), totals AS (
        INSERT INTO report_totals (draw_date, account_id, currency, company, game, bet_type, sales_cents,
          commission_cents, winnings_cents)
-       SELECT * FROM unnest($23::text[], $24::bigint[], $25::text[], $26::text[], $27::text[], $28::text[],
-         $29::bigint[], $30::bigint[], $31::bigint[])
+       SELECT * FROM unnest($21::text[], $22::bigint[], $23::text[], $24::text[], $25::text[], $26::text[],
+         $27::bigint[], $28::bigint[], $29::bigint[])
        ON CONFLICT (draw_date, account_id, currency, company, game, bet_type) DO UPDATE SET
          sales_cents = report_totals.sales_cents + excluded.sales_cents,
          commission_cents = report_totals.commission_cents + excluded.commission_cents,
@@ -399,14 +352,14 @@ async function writePlaced(
      ), winners AS (
        INSERT INTO report_winners (receipt_id, account_id, row_no, draw_date, line_no, company, number, game,
          bet_type, amount_cents)
-       SELECT * FROM unnest($32::bigint[], $33::bigint[], $34::int[], $35::text[], $36::int[], $37::text[],
-         $38::text[], $39::text[], $40::text[], $41::bigint[])
+       SELECT * FROM unnest($30::bigint[], $31::bigint[], $32::int[], $33::text[], $34::int[], $35::text[],
+         $36::text[], $37::text[], $38::text[], $39::bigint[])
      ), released AS (
-       DELETE FROM idempotency_keys k USING unnest($46::bigint[], $47::text[]) AS u(a, k)
+       DELETE FROM idempotency_keys k USING unnest($44::bigint[], $45::text[]) AS u(a, k)
        WHERE k.account_id = u.a AND k.key = u.k
      )
      UPDATE idempotency_keys k SET receipt_id = u.r, reply = u.t
-     FROM unnest($42::bigint[], $43::text[], $44::bigint[], $45::text[]) AS u(a, k, r, t)
+     FROM unnest($40::bigint[], $41::text[], $42::bigint[], $43::text[]) AS u(a, k, r, t)
      WHERE k.account_id = u.a AND k.key = u.k`,
     [
       receiptIds,
@@ -429,8 +382,6 @@ async function writePlaced(
       column(bets, (b) => b.bets),
       accounts,
       column(accounts, (a) => state.open.get(a) ?? 0),
-      stakeKeys,
-      column(stakeKeys, (k) => state.stakes.get(k) ?? 0),
       ...[0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => column(totalRows, (t) => t[i])),
       ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => column(winners, (w) => w[i])),
       column(replies, (r) => r.placedById),
@@ -447,9 +398,11 @@ async function writePlaced(
 function storedLines(stored: readonly { draw_date: string; bets: string }[]): {
   lines: CountedLine[];
   taken: Map<string, number>;
+  keys: Map<string, StakeSlot>;
 } {
   const lines: CountedLine[] = [];
   const taken = new Map<string, number>();
+  const keys = new Map<string, StakeSlot>();
   for (const { draw_date: drawDate, bets } of stored) {
     for (const [lineNo, number, game, betType, company, stakeCents, amountCents] of JSON.parse(
       bets,
@@ -467,10 +420,11 @@ function storedLines(stored: readonly { draw_date: string; bets: string }[]): {
       if (amountCents > 0) {
         const key = stakeKey(company, drawDate, number, betType);
         taken.set(key, (taken.get(key) ?? 0) + amountCents);
+        keys.set(key, { drawDate, number, company, betType });
       }
     }
   }
-  return { lines, taken };
+  return { lines, taken, keys };
 }
 
 type ReceiptRow = {
@@ -507,11 +461,12 @@ async function cancelIn(client: Client, config: ServerConfig, job: CancelJob) {
     "SELECT draw_date, bets FROM sheet_bets WHERE receipt_id = $1 ORDER BY draw_date, id",
     [id],
   );
-  const { lines, taken } = storedLines(stored.rows);
-  const before = await lockStakes(client, taken.keys());
+  const { lines, taken, keys } = storedLines(stored.rows);
+  const slots = stakeSlots(keys);
+  const before = await addToStakes(client, slots, null);
   const after = new Map<string, number>();
   for (const [key, cents] of taken) after.set(key, Math.max(0, (before.get(key) ?? 0) - cents));
-  await setStakes(client, after);
+  await setStakes(client, slots, after);
   await client.query("UPDATE open_credit SET open_cents = open_cents - $2 WHERE account_id = $1", [
     receipt.account_id,
     receipt.sum_amount_cents,

@@ -1,6 +1,7 @@
 import type pg from "pg";
 import { COMPANIES } from "../../domain/companies.ts";
 import type { Migration } from "../migrations.ts";
+import { STAKE_ROWS_FROM_KEYS } from "./stake-rows.ts";
 
 // The PostgreSQL schema, in the order its changes were made; as with the SQLite list, an applied
 // id is never run again and an entry is never edited once committed. Times are kept as the same
@@ -166,6 +167,13 @@ CREATE VIEW bet_lines AS
            ELSE 'accepted'
          END AS status
   FROM sheet_bets s CROSS JOIN LATERAL jsonb_array_elements(s.bets::jsonb) WITH ORDINALITY AS b(v, n);`,
+  },
+  {
+    // A row per draw and number with a column per company and bet type, in place of a row per
+    // stake key: the rows a sheet locks are a quarter as many (see stake-rows.ts). A company or
+    // bet type added later comes with a step of its own adding its columns.
+    id: "003-stake-rows",
+    sql: STAKE_ROWS_FROM_KEYS,
   },
 ];
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { BET_TYPES } from "../../domain/bet-grammar.ts";
 import { COMPANIES } from "../../domain/companies.ts";
 import { drawResult } from "../../domain/results.ts";
 import type { ServerDeps } from "../../server-deps.ts";
@@ -13,6 +14,7 @@ import {
   type TestServer,
   type TestServerOptions,
 } from "../../testing/test-server.ts";
+import { stakeColumn } from "./stake-rows.ts";
 
 // Two server instances on one PostgreSQL database, as two processes behind a proxy are: every
 // request may land on either, and sheets sent to both at once must be decided as if one server
@@ -186,6 +188,35 @@ describe.skipIf(!postgresAvailable)("two servers on one PostgreSQL database", ()
     ]);
     expect(await a.balance(0)).toBe("10,000.00");
     expect(await a.bet(1, ["D", "#1", "1688#10"])).toContain("1688 B10 =10.00<br>");
+  });
+
+  it("keep every company's and bet type's total on one number's row exact for sheets and cancellations sent to both at once", async () => {
+    const pair = await twoServers();
+    const [one, two] = await Promise.all(["agent1", "agent2"].map((n) => agent(pair, n)));
+    if (!one || !two) throw new Error("no agents");
+    // Sheets on companies 1-3 and bet types B and S of the same numbers share their rows: while
+    // the first sheets are cancelled on one server, new ones on other companies and bet types of
+    // those numbers go to both.
+    const first = await Promise.all([0, 1, 2, 3].map((i) => one.bet(i, ["D", "#12", "1688#4#4", "5555#2"])));
+    const ids = first.map((r) => /^CON#(\d+)/.exec(r)?.[1] ?? "");
+    await Promise.all([
+      ...ids.slice(0, 3).map((id, i) => one.cancel(i, id)),
+      ...[0, 1, 2, 3, 4, 5].map((i) => two.bet(i, ["D", `#${(i % 3) + 1}`, "1688#3#3", "5555#1#2"])),
+      ...[0, 1].map((i) => one.bet(i, ["D", "#23", "5555#0#5", "1688#0#2"])),
+    ]);
+    const [a] = pair;
+    const stored = await a.query("SELECT * FROM stake_rows WHERE number IN ('1688', '5555') ORDER BY number");
+    const onRows = stored.flatMap((row) =>
+      COMPANIES.flatMap((c) =>
+        BET_TYPES.map((t) => [c.code, row.number, t, Number(row[stakeColumn(c.code, t)] ?? 0)]),
+      ),
+    );
+    const taken = (await takenOn(a, ["1688", "5555"])).filter(([, , , cents]) => cents !== 0);
+    expect(onRows.filter(([, , , cents]) => cents !== 0).sort()).toEqual(
+      taken.map(([c, n, t, cents]) => [c, n, t, Number(cents)]).sort(),
+    );
+    // 1688 takes 10.00 per company and bet type, however its sheets were spread.
+    expect(taken.filter(([, n, , cents]) => n === "1688" && Number(cents) > 1000)).toEqual([]);
   });
 
   it("find the winners again for a new results salt, as if the bets had been placed under it", async () => {

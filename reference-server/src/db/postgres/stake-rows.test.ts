@@ -1,0 +1,104 @@
+import pg from "pg";
+import { afterEach, describe, expect, it } from "vitest";
+import type { ServerDeps } from "../../server-deps.ts";
+import { sheetBody } from "../../testing/bet-sheet.ts";
+import { freshPostgresUrl, postgresAvailable } from "../../testing/test-database.ts";
+import { makePostgresTestServer, type TestServer } from "../../testing/test-server.ts";
+import { POSTGRES_MIGRATIONS, runPostgresMigrations } from "./postgres-migrations.ts";
+import { STAKE_COLUMNS } from "./stake-rows.ts";
+
+// The stake rows of a database made before they existed: its totals carried over, none lost.
+
+let server: TestServer<ServerDeps> | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+/** A new database with the schema as it was before stake rows, holding `totals` per stake key. */
+async function firstSchemaDatabase(totals: readonly [string, number][]): Promise<string> {
+  const url = await freshPostgresUrl();
+  const pool = new pg.Pool({ connectionString: url, max: 1 });
+  try {
+    const client = await pool.connect();
+    try {
+      await runPostgresMigrations(
+        client,
+        POSTGRES_MIGRATIONS.filter((m) => m.id < "003"),
+      );
+      for (const [key, cents] of totals) {
+        await client.query("INSERT INTO stake_totals (stake_key, total_cents) VALUES ($1, $2)", [key, cents]);
+      }
+    } finally {
+      client.release();
+    }
+  } finally {
+    await pool.end();
+  }
+  return url;
+}
+
+const tables = (s: TestServer<ServerDeps>) =>
+  s.rows(
+    "SELECT table_name FROM information_schema.tables WHERE table_name IN ('stake_totals', 'stake_rows') ORDER BY 1",
+  );
+
+describe.skipIf(!postgresAvailable)("stake rows on a database of the first schema", () => {
+  it("carry its totals over and price the next sheets against them", async () => {
+    const url = await firstSchemaDatabase([
+      ["1|2026-12-23|1688|B", 10_00],
+      ["2|2026-12-23|1234|S", 300_00],
+      ["1|2026-12-23|1234|B", 1_00],
+      ["1|2026-12-26|1234|B", 2_00],
+    ]);
+    server = await makePostgresTestServer(url);
+    expect(await tables(server)).toEqual([["stake_rows"]]);
+    expect(
+      await server.rows(
+        "SELECT draw_date, number, c1_b, c1_s, c2_b, c2_s FROM stake_rows ORDER BY draw_date, number",
+      ),
+    ).toEqual([
+      ["2026-12-23", "1234", 100, null, null, 30000],
+      ["2026-12-23", "1688", 1000, null, null, null],
+      ["2026-12-26", "1234", 200, null, null, null],
+    ]);
+    const cookie = await server.login("agent1");
+    const uid = server.idOf("agent1");
+    const bet = async (lines: string[]) =>
+      (await server?.post("/appapi/reqBetApi-v2.php", sheetBody(lines, { uid }), { cookie }))?.body;
+    // 1688 is sold out for company 1 only; S of 1234 on company 2 has 200.00 of its 500.00 left.
+    expect(await bet(["D", "#1", "1688#1"])).toContain("1688 B1 =0.00 (S.O)<br>");
+    expect(await bet(["D", "#2", "1688#1", "1234#1#400"])).toContain(
+      "1688 B1 =1.00<br>1234 B1 S400 =201.00 (LM)<br>",
+    );
+  });
+
+  it("stop on a total of a company with no column, and leave the database as it was", async () => {
+    const url = await firstSchemaDatabase([
+      ["1|2026-12-23|1688|B", 10_00],
+      ["99|2026-12-23|1688|B", 5_00],
+    ]);
+    await expect(makePostgresTestServer(url)).rejects.toThrow(/no stake column/);
+    const pool = new pg.Pool({ connectionString: url, max: 1 });
+    try {
+      const kept = await pool.query({
+        text: "SELECT stake_key, total_cents FROM stake_totals ORDER BY 1",
+        rowMode: "array",
+      });
+      expect(kept.rows).toEqual([
+        ["1|2026-12-23|1688|B", 1000],
+        ["99|2026-12-23|1688|B", 500],
+      ]);
+    } finally {
+      await pool.end();
+    }
+  });
+
+  it("have a column for every company and bet type a sheet may bet on", async () => {
+    server = await makePostgresTestServer(await freshPostgresUrl());
+    const columns = await server.rows(
+      "SELECT column_name FROM information_schema.columns WHERE table_name = 'stake_rows'",
+    );
+    expect(columns.flat()).toEqual(expect.arrayContaining([...STAKE_COLUMNS]));
+  });
+});

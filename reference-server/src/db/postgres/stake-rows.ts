@@ -1,0 +1,242 @@
+import { BET_TYPES, type BetType } from "../../domain/bet-grammar.ts";
+import { COMPANIES } from "../../domain/companies.ts";
+import type { SheetBets } from "../../domain/pricing.ts";
+import type { Client, Pool } from "./postgres-client.ts";
+
+// What the active receipts have taken, kept as one row per draw and number with a column per
+// company and bet type (null until something is taken there). Limits are counted per company,
+// draw, number and bet type, but a sheet's line bets one number for several companies and bet
+// types at once, and every stake row a batch of sheets touches is locked until its commit: a row
+// per draw and number is what a full sheet of 78 numbers on two companies locks 78 of, where a
+// row per stake key made it 312.
+
+/** A stake key's place: its row and its column. */
+export type StakeSlot = { drawDate: string; number: string; company: string; betType: BetType };
+
+// Built from our own constant lists, never from outside input: these names go into SQL as they are.
+const COLUMN_OF = new Map<string, string>(
+  COMPANIES.flatMap((c) => BET_TYPES.map((t) => [`${c.code}|${t}`, `c${c.code}_${t.toLowerCase()}`])),
+);
+for (const column of COLUMN_OF.values()) {
+  if (!/^c[0-9a-z]+_[0-9a-z]+$/.test(column)) throw new Error(`stake column ${column} is no plain name`);
+}
+
+/** Every stake column, in table order. */
+export const STAKE_COLUMNS: readonly string[] = [...COLUMN_OF.values()];
+
+export function stakeColumn(company: string, betType: BetType): string {
+  const column = COLUMN_OF.get(`${company}|${betType}`);
+  if (column === undefined) throw new Error(`no stake column for company ${company} and bet type ${betType}`);
+  return column;
+}
+
+/**
+ * The stake rows and columns of a set of stake keys: the rows in one global order (draw, then
+ * number), the order every transaction locks them in, so that no two wait on each other in a
+ * circle.
+ */
+export type StakeSlots = {
+  rows: readonly { drawDate: string; number: string }[];
+  // The columns any of the keys is in, in table order.
+  columns: readonly string[];
+  // Per stake key: its row's and its column's index in the lists above.
+  at: ReadonlyMap<string, readonly [number, number]>;
+  // Per "draw|number": its row's index.
+  rowAt: ReadonlyMap<string, number>;
+};
+
+// Draw dates are all "yyyy-mm-dd", so "draw|number" texts sort as draw, then number.
+const rowKey = (drawDate: string, number: string) => `${drawDate}|${number}`;
+
+// Per company code and bet type: the column's index in STAKE_COLUMNS.
+const COLUMN_INDEX = new Map<string, Map<string, number>>();
+for (const [i, [pair]] of [...COLUMN_OF].entries()) {
+  const [company = "", betType = ""] = pair.split("|");
+  const ofCompany = COLUMN_INDEX.get(company) ?? new Map<string, number>();
+  ofCompany.set(betType, i);
+  COLUMN_INDEX.set(company, ofCompany);
+}
+
+/** Gathers stake keys, each once, and makes their slots. */
+function slotsBuilder() {
+  const rowIds = new Map<string, number>();
+  const keys = new Map<string, [row: number, column: number]>();
+  return {
+    has: (key: string) => keys.has(key),
+    add(key: string, drawDate: string, number: string, company: string, betType: BetType) {
+      const row = rowKey(drawDate, number);
+      let id = rowIds.get(row);
+      if (id === undefined) {
+        id = rowIds.size;
+        rowIds.set(row, id);
+      }
+      const column = COLUMN_INDEX.get(company)?.get(betType);
+      if (column === undefined)
+        throw new Error(`no stake column for company ${company} and bet type ${betType}`);
+      keys.set(key, [id, column]);
+    },
+    build(): StakeSlots {
+      const rowKeys = [...rowIds.keys()].sort();
+      const rowAt = new Map(rowKeys.map((r, i) => [r, i]));
+      const sortedOf = new Array<number>(rowKeys.length);
+      for (const [row, id] of rowIds) sortedOf[id] = rowAt.get(row) as number;
+      const used = new Array<number>(STAKE_COLUMNS.length).fill(-1);
+      for (const [, column] of keys.values()) used[column] = 0;
+      const columns: string[] = [];
+      used.forEach((u, i) => {
+        if (u === 0) used[i] = columns.push(STAKE_COLUMNS[i] as string) - 1;
+      });
+      const at = new Map<string, readonly [number, number]>();
+      for (const [key, [id, column]] of keys) at.set(key, [sortedOf[id] as number, used[column] as number]);
+      const rows = rowKeys.map((r) => {
+        const bar = r.indexOf("|");
+        return { drawDate: r.slice(0, bar), number: r.slice(bar + 1) };
+      });
+      return { rows, columns, at, rowAt };
+    },
+  };
+}
+
+export function stakeSlots(keys: ReadonlyMap<string, StakeSlot>): StakeSlots {
+  const builder = slotsBuilder();
+  for (const [key, s] of keys) builder.add(key, s.drawDate, s.number, s.company, s.betType);
+  return builder.build();
+}
+
+/** The slots of every stake key the sheets bet on. */
+export function slotsOfBets(sheets: Iterable<SheetBets>): StakeSlots {
+  const builder = slotsBuilder();
+  for (const bets of sheets) {
+    // Each key of a sheet once: its first bet names its company, draw, number and bet type.
+    const seen = new Uint8Array(bets.keys.length);
+    bets.keyOf.forEach((k, i) => {
+      if (seen[k] === 1) return;
+      seen[k] = 1;
+      const key = bets.keys[k] as string;
+      if (builder.has(key)) return;
+      builder.add(
+        key,
+        bets.drawDate[i] as string,
+        bets.number[i] as string,
+        bets.company[i] as string,
+        bets.betType[i] as BetType,
+      );
+    });
+  }
+  return builder.build();
+}
+
+/**
+ * Makes stake_rows from the stake_totals of the first schema (one row per "company|draw|number|type"
+ * key), and drops those. A key of a company or bet type with no column stops the step: no total
+ * is left behind.
+ */
+export const STAKE_ROWS_FROM_KEYS = `
+DO $$ BEGIN
+  IF EXISTS (SELECT 1 FROM stake_totals
+             WHERE split_part(stake_key, '|', 1) || '|' || split_part(stake_key, '|', 4)
+               <> ALL (ARRAY[${[...COLUMN_OF.keys()].map((k) => `'${k}'`).join(", ")}])) THEN
+    RAISE EXCEPTION 'stake_totals holds a company or bet type that has no stake column';
+  END IF;
+END $$;
+CREATE TABLE stake_rows (
+  draw_date TEXT COLLATE "C" NOT NULL,
+  number TEXT COLLATE "C" NOT NULL,
+  ${STAKE_COLUMNS.map((c) => `${c} BIGINT`).join(",\n  ")},
+  PRIMARY KEY (draw_date, number)
+);
+INSERT INTO stake_rows (draw_date, number, ${STAKE_COLUMNS.join(", ")})
+SELECT split_part(stake_key, '|', 2), split_part(stake_key, '|', 3),
+  ${[...COLUMN_OF]
+    .map(([pair, column]) => {
+      const [company, betType] = pair.split("|");
+      return `SUM(total_cents) FILTER (WHERE split_part(stake_key, '|', 1) = '${company}' AND split_part(stake_key, '|', 4) = '${betType}') AS ${column}`;
+    })
+    .join(",\n  ")}
+FROM stake_totals GROUP BY 1, 2;
+DROP TABLE stake_totals;`;
+
+/** The totals of `slots` in `rows`: each a row's draw and number, then its `slots.columns`. */
+function totalsOf(slots: StakeSlots, rows: readonly unknown[][]): Map<string, number> {
+  const width = slots.columns.length;
+  const grid = new Array<number>(slots.rows.length * width).fill(0);
+  for (const row of rows) {
+    const r = slots.rowAt.get(rowKey(row[0] as string, row[1] as string));
+    if (r === undefined) continue;
+    for (let c = 0; c < width; c++) grid[r * width + c] = Number(row[c + 2] ?? 0);
+  }
+  const totals = new Map<string, number>();
+  for (const [key, [r, c]] of slots.at) totals.set(key, grid[r * width + c] as number);
+  return totals;
+}
+
+/** Per column of `slots`: each row's value of `cents` (null where the row has no such key). */
+function columnArrays(slots: StakeSlots, cents: ReadonlyMap<string, number> | null): (number | null)[][] {
+  const arrays = slots.columns.map(() => slots.rows.map((): number | null => null));
+  if (cents === null) return arrays;
+  for (const [key, [r, c]] of slots.at) {
+    const value = cents.get(key);
+    if (value !== undefined) (arrays[c] as (number | null)[])[r] = value;
+  }
+  return arrays;
+}
+
+const rowParams = (slots: StakeSlots) => [slots.rows.map((r) => r.drawDate), slots.rows.map((r) => r.number)];
+
+/** What the keys of `slots` hold as last committed, read without a lock. */
+export async function readStakes(client: Pool | Client, slots: StakeSlots): Promise<Map<string, number>> {
+  if (slots.rows.length === 0) return new Map();
+  const { rows } = await client.query<unknown[]>({
+    text: `SELECT s.draw_date, s.number, ${slots.columns.map((c) => `s.${c}`).join(", ")}
+           FROM stake_rows s JOIN unnest($1::text[], $2::text[]) AS u(d, nu) ON s.draw_date = u.d AND s.number = u.nu`,
+    values: rowParams(slots),
+    rowMode: "array",
+  });
+  return totalsOf(slots, rows);
+}
+
+/**
+ * Locks the rows of `slots` in their order (making missing ones), adds `add` to its keys (none
+ * with null, which only locks) and returns what each key held before.
+ */
+export async function addToStakes(
+  client: Client,
+  slots: StakeSlots,
+  add: ReadonlyMap<string, number> | null,
+): Promise<Map<string, number>> {
+  if (slots.rows.length === 0) return new Map();
+  const values = slots.columns.map((_, i) => `v${i}`);
+  const { rows } = await client.query<unknown[]>({
+    text: `INSERT INTO stake_rows (draw_date, number, ${slots.columns.join(", ")})
+           SELECT d, nu, ${values.join(", ")}
+           FROM unnest($1::text[], $2::text[], ${values.map((_, i) => `$${i + 3}::bigint[]`).join(", ")})
+             WITH ORDINALITY AS u(d, nu, ${values.join(", ")}, n) ORDER BY n
+           ON CONFLICT (draw_date, number) DO UPDATE SET
+             ${slots.columns
+               .map((c) => `${c} = coalesce(stake_rows.${c} + excluded.${c}, stake_rows.${c}, excluded.${c})`)
+               .join(",\n             ")}
+           RETURNING draw_date, number, ${slots.columns.join(", ")}`,
+    values: [...rowParams(slots), ...columnArrays(slots, add)],
+    rowMode: "array",
+  });
+  const after = totalsOf(slots, rows);
+  if (add !== null) for (const [key, cents] of add) after.set(key, (after.get(key) ?? 0) - cents);
+  return after;
+}
+
+/** Sets the keys of `totals` on rows of `slots` this transaction has locked, leaving their other columns alone. */
+export async function setStakes(
+  client: Client,
+  slots: StakeSlots,
+  totals: ReadonlyMap<string, number>,
+): Promise<void> {
+  if (slots.rows.length === 0) return;
+  const values = slots.columns.map((_, i) => `v${i}`);
+  await client.query(
+    `UPDATE stake_rows s SET ${slots.columns.map((c, i) => `${c} = coalesce(u.v${i}, s.${c})`).join(", ")}
+     FROM unnest($1::text[], $2::text[], ${values.map((_, i) => `$${i + 3}::bigint[]`).join(", ")})
+       AS u(d, nu, ${values.join(", ")})
+     WHERE s.draw_date = u.d AND s.number = u.nu`,
+    [...rowParams(slots), ...columnArrays(slots, totals)],
+  );
+}
