@@ -11,8 +11,15 @@ import {
 import { addSheetToReports, type ReportSums, sheetReportSums } from "../db/report-totals.ts";
 import { rememberReply, storedReply } from "../db/sheet-keys.ts";
 import { drawDateText } from "../domain/draw-calendar.ts";
-import { creditRefusal, type TakenBets, takeBets } from "../domain/pricing.ts";
-import { confirmationNumber, finishReceipt, historyText, replyText } from "../domain/receipt-layout.ts";
+import { creditRefusal, lineStatus, type TakenBets, takeBets } from "../domain/pricing.ts";
+import {
+  confirmationNumber,
+  finishReceipt,
+  historyText,
+  receiptBody,
+  receiptHead,
+  replyText,
+} from "../domain/receipt-layout.ts";
 import { type PreparedSheet, refusedSheet } from "../domain/sheet-preparation.ts";
 import { betWriter } from "./bet-writer.ts";
 import type { KeyPlaces } from "./stake-book.ts";
@@ -61,7 +68,31 @@ export type PlaceJob = {
   keyPlaces?: KeyPlaces;
   // The receipt's numbers as the search reads them (they do not depend on the limits).
   numbersText?: string;
+  // Likewise the receipt's lines between its first and last (see receiptBody), as stored and
+  // as replied, for a sheet taken in full.
+  bodyInFull?: ReceiptBodyTexts;
 };
+
+export type ReceiptBodyTexts = { history: string; reply: string };
+
+/** The receipt's lines between its first and last when every bet is taken in full. */
+export function receiptBodyInFull(ready: PlaceJob["ready"]): ReceiptBodyTexts {
+  const { bets } = ready;
+  const askedCents = new Array<number>(bets.lineNumbers.length).fill(0);
+  let totalCents = 0;
+  for (let i = 0; i < bets.keyOf.length; i++) {
+    const stake = bets.stakeCents[i] as number;
+    const line = bets.lineOf[i] as number;
+    askedCents[line] = (askedCents[line] ?? 0) + stake;
+    totalCents += stake;
+  }
+  const lines = receiptBody(ready.draft, {
+    costCents: askedCents,
+    status: askedCents.map((asked) => lineStatus(asked, asked)),
+    totalCents,
+  });
+  return { history: historyText(lines), reply: replyText(lines) };
+}
 
 /** The receipt row of a priced sheet and the reply that names it. */
 export function receiptOf(
@@ -70,14 +101,25 @@ export function receiptOf(
   id: number,
   dailySeqNo: number,
 ): { receipt: NewReceipt; reply: string } {
-  const { ready } = job;
-  const text = finishReceipt(ready.draft, {
-    receiptId: id,
-    dailySeqNo,
-    costCents: taken.costCents,
-    status: taken.status,
-    totalCents: taken.totalCents,
-  });
+  const { ready, bodyInFull } = job;
+  let history: string;
+  let reply: string;
+  if (bodyInFull && taken.amountCents.every((cents, i) => cents === ready.bets.stakeCents[i])) {
+    const head = receiptHead(id, dailySeqNo);
+    const con = confirmationNumber(id);
+    history = `${head}<br/>${bodyInFull.history}<br/>${con}`;
+    reply = `${head}<br>${bodyInFull.reply}${con}<br>`;
+  } else {
+    const text = finishReceipt(ready.draft, {
+      receiptId: id,
+      dailySeqNo,
+      costCents: taken.costCents,
+      status: taken.status,
+      totalCents: taken.totalCents,
+    });
+    history = historyText(text);
+    reply = replyText(text);
+  }
   const receipt: NewReceipt = {
     accountId: job.account.id,
     placedBy: job.placedById,
@@ -85,14 +127,14 @@ export function receiptOf(
     betDate: ready.betDate,
     drawDates: ready.drawDates,
     currency: ready.currency,
-    receipt: historyText(text),
+    receipt: history,
     confId: `${confirmationNumber(id).slice(4)} ${drawDateText(ready.drawDates[0] ?? ready.betDate)}`,
     inputText: ready.inputText,
     mobileNos: ready.phones,
     sumAmountCents: taken.totalCents,
     createdAt: new Date(job.nowMs).toISOString(),
   };
-  return { receipt, reply: replyText(text) };
+  return { receipt, reply };
 }
 
 /** Prices and records a prepared sheet; runs inside the writer's transaction. */

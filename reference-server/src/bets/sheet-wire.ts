@@ -125,8 +125,17 @@ export function packPlace(job: PlaceJob): PackedPlace {
 
 export function unpackPlace(packed: PackedPlace): PlaceJob {
   const { bets, draft, ...ready } = packed.ready;
+  let parsed: ReceiptDraft | undefined;
   return {
     ...packed,
-    ready: { ...ready, bets: unpackBets(bets), draft: JSON.parse(draft) as ReceiptDraft },
+    ready: {
+      ...ready,
+      bets: unpackBets(bets),
+      // Read only for a sheet a limit cut: the receipt of one taken in full comes made.
+      get draft() {
+        parsed ??= JSON.parse(draft) as ReceiptDraft;
+        return parsed;
+      },
+    },
   };
 }

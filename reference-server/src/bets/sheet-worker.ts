@@ -8,6 +8,7 @@ import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
 import { prepareSheet } from "../domain/sheet-preparation.ts";
 import { servePool } from "../threads/worker-pool.ts";
 import type { WriterMessage } from "./bet-writing.ts";
+import { receiptBodyInFull } from "./record-sheet.ts";
 import type { Prepared, PrepareJob } from "./sheet-preparers.ts";
 import { packPlace } from "./sheet-wire.ts";
 import { keyPlacesOf } from "./stake-book.ts";
@@ -34,6 +35,7 @@ servePool<PrepareJob, Prepared>((job) => {
       reportedInFull,
       keyPlaces: keyPlacesOf(bets),
       numbersText: receiptNumbersText(bets.number),
+      bodyInFull: receiptBodyInFull(prepared),
     }),
   } satisfies WriterMessage);
   return "forwarded";

@@ -88,17 +88,35 @@ export type ReceiptOutcome = {
   totalCents: number;
 };
 
-/** Lines of an accepted receipt, without separators, from its draft and what was taken. */
-export function finishReceipt(draft: ReceiptDraft, outcome: ReceiptOutcome): string[] {
-  const con = confirmationNumber(outcome.receiptId);
-  const out = [`${con} Page ${outcome.dailySeqNo}`, draft.placed];
+/**
+ * The lines of an accepted receipt between its first and its last, the two that carry its
+ * number: from the draft and what was taken, with no need of the receipt's number.
+ */
+export function receiptBody(
+  draft: ReceiptDraft,
+  outcome: Omit<ReceiptOutcome, "receiptId" | "dailySeqNo">,
+): string[] {
+  const out = [draft.placed];
   draft.lines.forEach(({ above, head }, i) => {
     for (const line of above) out.push(line);
     out.push(`${head}${centsText(outcome.costCents[i] ?? 0)}${STATUS_MARK[outcome.status[i] ?? "accepted"]}`);
   });
   out.push(`Total ${draft.currency} ${centsText(outcome.totalCents)}`);
-  out.push(con);
   return out;
+}
+
+/** The first line of an accepted receipt. */
+export function receiptHead(receiptId: number, dailySeqNo: number): string {
+  return `${confirmationNumber(receiptId)} Page ${dailySeqNo}`;
+}
+
+/** Lines of an accepted receipt, without separators, from its draft and what was taken. */
+export function finishReceipt(draft: ReceiptDraft, outcome: ReceiptOutcome): string[] {
+  return [
+    receiptHead(outcome.receiptId, outcome.dailySeqNo),
+    ...receiptBody(draft, outcome),
+    confirmationNumber(outcome.receiptId),
+  ];
 }
 
 /** Lines of an accepted receipt, without separators. */
