@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
 import { type BetArr, freshBetArr } from "../src/betentry/core/bet-arr.ts";
@@ -122,6 +124,17 @@ document.getElementById("betKeyPad").addEventListener("mousedown", (event) => ev
 
 const PAINTED = "key-painted";
 
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.invalidationTracking",
+  "blink",
+  "cc",
+  "v8",
+  "disabled-by-default-v8.gc",
+  "disabled-by-default-v8.cpu_profiler",
+];
+
 // The first listener of every touch: on the window, in the capture phase, registered before any
 // page script, so the page's own window and document listeners (capture ones included) count as
 // its handling and not as the browser's delivery.
@@ -154,12 +167,19 @@ const INSTRUMENT = `(() => {
 
 type Latencies = { endToEnd: number[]; work: number[]; delivery: number[] };
 
+type KeyPresser = {
+  // One key, the next of TOUCH_KEYS, pressed and seen painted.
+  press(): Promise<void>;
+  // The timings of the presses since the last take.
+  take(): Promise<Latencies>;
+};
+
 /**
  * Key presses by mouse on a prepared bet screen, each timed to its painted frame, CPU 4x slower.
  * The page is instrumented once; each painted press is told by a console line, so no polling
- * of the bench's own runs in the page's frames.
+ * of the bench's own runs in the page's frames, and the timings are read only between turns.
  */
-async function keyPresser(page: Page): Promise<(presses: number) => Promise<Latencies>> {
+async function keyPresser(page: Page): Promise<KeyPresser> {
   await page.evaluate(INSTRUMENT);
   await slowCpu(page);
   const centres = new Map<string, { x: number; y: number }>();
@@ -186,69 +206,103 @@ async function keyPresser(page: Page): Promise<(presses: number) => Promise<Late
       wake();
     });
   let pressed = 0;
-  return async (presses) => {
-    const first = pressed;
-    for (let i = 0; i < presses; i++) {
+  let taken = 0;
+  return {
+    async press() {
       const label = TOUCH_KEYS[pressed % TOUCH_KEYS.length] ?? "1";
       const at = centres.get(label)!;
       await page.mouse.click(at.x, at.y);
       pressed++;
       await paintedTo(pressed);
-    }
-    const lat = (await page.evaluate(`window.__lat.slice(${first})`)) as [number, number, number][];
-    if (lat.length !== presses) throw new Error(`${presses} presses, ${lat.length} timings`);
-    const text = await page.locator("#number_40").inputValue();
-    if (text === "1040#1#2#3") throw new Error("the presses did not reach the line");
-    return { endToEnd: lat.map((l) => l[0]), work: lat.map((l) => l[1]), delivery: lat.map((l) => l[2]) };
+    },
+    async take() {
+      const lat = (await page.evaluate(`window.__lat.slice(${taken})`)) as [number, number, number][];
+      if (lat.length !== pressed - taken)
+        throw new Error(`${pressed - taken} presses, ${lat.length} timings`);
+      taken = pressed;
+      const text = await page.locator("#number_40").inputValue();
+      if (text === "1040#1#2#3") throw new Error("the presses did not reach the line");
+      return { endToEnd: lat.map((l) => l[0]), work: lat.map((l) => l[1]), delivery: lat.map((l) => l[2]) };
+    },
   };
 }
 
-/** The app's keypad and the bare page's, driven the same way in one browser, in turns. */
+// Presses per page in one turn: three rounds of the keys, so a turn's own p95 rests on its
+// three slowest presses and not on its single slowest one.
+const TURN_PRESSES = TOUCH_KEYS.length * 3;
+
+type Turns = { app: Latencies[]; bare: Latencies[] };
+
+/**
+ * The app's keypad and the bare page's, driven the same way in one browser, in turns. With
+ * `sameFloor`, the bare page is pressed in the app's place too, which shows how far two equal
+ * pages differ in this bench on this machine.
+ */
 async function keypadBesideFloor(
   distDir: string,
   chromiumPath: string,
-  presses: number,
-): Promise<{ app: Latencies; bare: Latencies }> {
+  turns: number,
+  sameFloor: boolean,
+): Promise<Turns> {
   const extra: ExtraFiles = { "/bare-keypad.js": BARE_KEYPAD_SCRIPT };
   return withPhoneBrowser(
     distDir,
     chromiumPath,
     async (phone) => {
-      const appPage = (await phone.newPhone({ deviceScaleFactor: 2 })).page;
-      await appPage.addInitScript({ content: FIRST_LISTENER });
-      await appPage.goto(phone.url);
-      await appPage.waitForSelector("#betKeyPad", { state: "attached" });
+      const openPage = async (path: string): Promise<Page> => {
+        const { page } = await phone.newPhone({ deviceScaleFactor: 2 });
+        await page.addInitScript({ content: FIRST_LISTENER });
+        await page.goto(`${phone.url}${path}`);
+        await page.waitForSelector("#betKeyPad", { state: "attached" });
+        return page;
+      };
+      let appPage = await openPage("");
       await appPage.evaluate(SHOW_BET_SCREEN);
       const markup = String(await appPage.evaluate(`document.getElementById("bet").outerHTML`));
       extra["/bare-keypad.html"] = barePage(distDir, `<main id="app">${markup}</main>`, "/bare-keypad.js");
-      const floorPage = (await phone.newPhone({ deviceScaleFactor: 2 })).page;
-      await floorPage.addInitScript({ content: FIRST_LISTENER });
-      await floorPage.goto(`${phone.url}bare-keypad.html`);
-      await floorPage.waitForSelector("#betKeyPad");
+      if (sameFloor) {
+        // A fresh phone, so nothing the app left in its renderer is counted.
+        await appPage.context().close();
+        appPage = await openPage("bare-keypad.html");
+      }
+      const floorPage = await openPage("bare-keypad.html");
       // Line 40 selected on both, as the agent would before typing: the same focused line and caret.
       await appPage.locator("#number_40").click();
       await floorPage.locator("#number_40").click();
 
-      const app: Latencies = { endToEnd: [], work: [], delivery: [] };
-      const bare: Latencies = { endToEnd: [], work: [], delivery: [] };
-      const add = (into: Latencies, from: Latencies) => {
-        into.endToEnd.push(...from.endToEnd);
-        into.work.push(...from.work);
-        into.delivery.push(...from.delivery);
-      };
-      // In turns of one round of the keys each, so a busy stretch of the machine falls on both
-      // alike, and each first in every other turn: the page pressed second is slower by as much
-      // as the app's added time on this machine.
+      const done: Turns = { app: [], bare: [] };
+      // The two pages take turns press by press, so a busy moment of the machine falls on both
+      // alike, and each goes first in every other pair: the page pressed second is slower by as
+      // much as the app's added time on this machine. Pressed in stretches of three rounds per page,
+      // the two pages' medians moved up to 3 ms apart, either way, from one stretch to the next.
       const pressApp = await keyPresser(appPage);
       const pressBare = await keyPresser(floorPage);
-      for (let done = 0, turn = 0; done < presses; done += TOUCH_KEYS.length, turn++) {
-        const both = [
-          async () => add(app, await pressApp(TOUCH_KEYS.length)),
-          async () => add(bare, await pressBare(TOUCH_KEYS.length)),
-        ];
-        for (const pressRound of turn % 2 === 0 ? both : both.reverse()) await pressRound();
+      for (let turn = 0; turn < turns; turn++) {
+        for (let i = 0; i < TURN_PRESSES; i++) {
+          const pair = (turn * TURN_PRESSES + i) % 2 === 0 ? [pressApp, pressBare] : [pressBare, pressApp];
+          for (const presser of pair) await presser.press();
+        }
+        done.app.push(await pressApp.take());
+        done.bare.push(await pressBare.take());
       }
-      return { app, bare };
+      if (process.env.KEYPAD_TRACE) {
+        // A Chromium trace of a few rounds on each page, after the timed ones, to read where a
+        // press's time goes; these presses are not counted in the figures.
+        for (const [name, page, press] of [
+          ["app", appPage, pressApp],
+          ["bare", floorPage, pressBare],
+        ] as const) {
+          const dir = resolve(import.meta.dirname, "out");
+          mkdirSync(dir, { recursive: true });
+          const path = resolve(dir, `keypad-${name}.trace.json`);
+          await phone.browser.startTracing(page, { path, categories: TRACE_CATEGORIES });
+          for (let i = 0; i < TURN_PRESSES; i++) await press.press();
+          await phone.browser.stopTracing();
+          await press.take();
+          process.stdout.write(`  trace of the ${name} page's presses: ${path}\n`);
+        }
+      }
+      return done;
     },
     { extra, args: LOW_FLOOR_ARGS },
   );
@@ -257,13 +311,40 @@ async function keypadBesideFloor(
 const round = (x: number, digits: number): number => Number(x.toFixed(digits));
 const ms = (xs: readonly number[], p: number): number => round(percentile(xs, p), 2);
 
+const median = (xs: readonly number[]): number => percentile(xs, 50);
+const all = (turns: readonly Latencies[], pick: (l: Latencies) => number[]): number[] => turns.flatMap(pick);
+
+// KEYPAD_TURNS sets the number of turns; KEYPAD_SAME_FLOOR=1 presses the bare page in the app's
+// place, for the bench's own spread between two equal pages; KEYPAD_TRACE=1 writes a Chromium
+// trace of each page to bench/out/; KEYPAD_TURNS_OUT=file.json keeps every press's timings.
 export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   const engine = engineCost(1_000_000);
-  const { app, bare } = await keypadBesideFloor(distDir, chromiumPath, 17 * 40);
+  const turns = Number(process.env.KEYPAD_TURNS ?? 30);
+  const sameFloor = process.env.KEYPAD_SAME_FLOOR === "1";
+  const { app: appTurns, bare: bareTurns } = await keypadBesideFloor(distDir, chromiumPath, turns, sameFloor);
+  if (process.env.KEYPAD_TURNS_OUT)
+    writeFileSync(process.env.KEYPAD_TURNS_OUT, JSON.stringify({ app: appTurns, bare: bareTurns }));
+  const app = {
+    endToEnd: all(appTurns, (l) => l.endToEnd),
+    work: all(appTurns, (l) => l.work),
+    delivery: all(appTurns, (l) => l.delivery),
+  };
+  const bare = { endToEnd: all(bareTurns, (l) => l.endToEnd), work: all(bareTurns, (l) => l.work) };
   const added = (p: number): number => round(percentile(app.work, p) - percentile(bare.work, p), 2);
+  // Each turn's own p95 of handling + frame; their median leaves out the turns a busy stretch
+  // of the machine fell on, where the p95 of all presses takes its tail from them.
+  const turnP95 = (ts: readonly Latencies[]): number => median(ts.map((t) => percentile(t.work, 95)));
+  const appTurnP95 = turnP95(appTurns);
+  const bareTurnP95 = turnP95(bareTurns);
+  const which = sameFloor ? "bare page in the app's place" : "app";
   const figures: BenchFigure[] = [
     { name: "keypad engine, cost per key press", value: round(engine.usPerPress, 3), unit: "µs" },
     { name: "keypad engine, key presses per second", value: Math.round(engine.perSecond), unit: "ops/s" },
+    {
+      name: `presses per page (${turns} turns of ${TURN_PRESSES}), ${which}`,
+      value: app.work.length,
+      unit: "",
+    },
     {
       name: "key press to line painted, app, median (mouse, CPU 4x)",
       value: ms(app.endToEnd, 50),
@@ -288,6 +369,23 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
     {
       name: "handling + frame, app / bare page, p95",
       value: round(percentile(app.work, 95) / percentile(bare.work, 95), 2),
+      unit: "x",
+    },
+    { name: "handling + frame, median of the turns' p95, app", value: round(appTurnP95, 2), unit: "ms" },
+    {
+      name: "handling + frame, median of the turns' p95, bare page",
+      value: round(bareTurnP95, 2),
+      unit: "ms",
+    },
+    {
+      name: "app's added time, median of the turns' p95",
+      value: round(appTurnP95 - bareTurnP95, 2),
+      unit: "ms",
+      target: "<= 1 ms",
+    },
+    {
+      name: "handling + frame, median of the turns' p95, app / bare",
+      value: round(appTurnP95 / bareTurnP95, 2),
       unit: "x",
     },
   ];
