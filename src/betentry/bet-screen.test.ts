@@ -214,9 +214,13 @@ describe("↑ ↓ Del", () => {
     addBetTypeKeys();
     el("number_6").value = "1234#1#2";
     tap("number_6");
+    const restyled = new MutationObserver(() => {});
+    restyled.observe(el("number_6"), { attributeFilter: ["style"] });
     keys("S Del");
     expect(value("number_6")).toBe("");
     expect(highlighted()).toEqual(["number_6"]);
+    // Already highlighted: its style is left as it was, so the browser does not restyle it.
+    expect(restyled.takeRecords()).toEqual([]);
     expect(el("keypadS").style.color).toBe("black");
     keys("5");
     expect(value("number_6")).toBe("5");

@@ -6,11 +6,11 @@ import { applyMarks, focusedLine, focusLine, sheetOrder } from "./entry-line.ts"
 
 export const HIGHLIGHT = "#f4d083";
 
-/** Removes the highlight from every entry line. */
-export function clearLineHighlights(app: App): void {
+/** Removes the highlight from every entry line, or from all but `keep`. */
+export function clearLineHighlights(app: App, keep: HTMLInputElement | null = null): void {
   // Touching only highlighted lines keeps a selection from restyling all 80.
   for (const line of betScreen(app.doc).lines)
-    if (line.style.backgroundColor !== "") line.style.backgroundColor = "";
+    if (line !== keep && line.style.backgroundColor !== "") line.style.backgroundColor = "";
 }
 
 // The name it is looked up by.
@@ -39,10 +39,12 @@ export function holdLine1ForSend(app: App): void {
  * text so that typing continues the line where it stands.
  */
 export function selectFocusedLine(app: App): void {
-  clearLineHighlights(app);
   const line = focusedLine(app);
+  clearLineHighlights(app, line);
   if (!line) return;
-  line.style.backgroundColor = HIGHLIGHT;
+  // Only this module colours a line's background, so any colour there is the highlight: a line
+  // selected again (Del, a tap on it) is not restyled for the same colour.
+  if (line.style.backgroundColor === "") line.style.backgroundColor = HIGHLIGHT;
   focusLine(app, line);
   app.entry.betArr = freshBetArr();
   applyMarks(app, ALL_BLACK);
