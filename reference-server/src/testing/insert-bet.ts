@@ -74,7 +74,7 @@ export async function insertBetPostgres(pool: Pool, bet: TestBet, salt = ""): Pr
       );
       const key = stakeKey(counted.company, counted.drawDate, counted.number, counted.betType as BetType);
       const slot = { ...counted, betType: counted.betType as BetType };
-      await addToStakes(client, stakeSlots(new Map([[key, slot]])), new Map([[key, counted.amountCents]]));
+      await addToStakes(client, stakeSlots(new Map([[key, slot]])), Float64Array.of(counted.amountCents));
     }
     return receiptId;
   } finally {

@@ -17,7 +17,16 @@ import {
 import type { Store } from "../store.ts";
 import { type Client, committed, inTransaction, type Pool } from "./postgres-client.ts";
 import { isSelfOrBelowIn } from "./postgres-store.ts";
-import { addToStakes, readStakes, type StakeSlot, setStakes, slotsOfBets, stakeSlots } from "./stake-rows.ts";
+import {
+  addToStakes,
+  readStakes,
+  type StakeSlot,
+  type StakeSlots,
+  setStakes,
+  slotCents,
+  slotsOfBets,
+  stakeSlots,
+} from "./stake-rows.ts";
 
 // How sheets from several processes stay within the limits and the credit. A batch of sheets is
 // one transaction that locks, before anything it decides on is final:
@@ -114,12 +123,12 @@ async function storedReplyIn(pool: Pool, accountId: number, key: string): Promis
 /** A sheet's outcome in its batch: null when another sheet holds its key (answer with that one's reply). */
 type BatchOutcome = PlaceResult | null;
 
-type Priced = { job: PlaceJob; taken: TakenBets; index: number };
+// `slots`: the slot of each of the sheet's stake keys (see StakeSlots).
+type Priced = { job: PlaceJob; taken: TakenBets; index: number; slots: Int32Array };
 
 type Pricing = {
   outcomes: BatchOutcome[];
   placed: Priced[];
-  stakes: Map<string, number>;
   open: Map<number, number>;
 };
 
@@ -127,19 +136,21 @@ type Pricing = {
 function priceBatch(
   jobs: readonly PlaceJob[],
   deciding: readonly number[],
-  stakesBefore: ReadonlyMap<string, number>,
+  slots: StakeSlots,
+  stakesBefore: Float64Array,
   openBefore: ReadonlyMap<number, number>,
 ): Pricing {
   const outcomes: BatchOutcome[] = jobs.map(() => null);
-  const stakes = new Map(stakesBefore);
+  const stakes = stakesBefore.slice();
   const open = new Map(openBefore);
   const placed: Priced[] = [];
-  for (const index of deciding) {
+  for (const [n, index] of deciding.entries()) {
     const job = jobs[index] as PlaceJob;
     const { bets } = job.ready;
+    const slotOf = slots.sheetSlots[n] as Int32Array;
     const taken = takeBets(
       bets,
-      bets.keys.map((key) => stakes.get(key) ?? 0),
+      Array.from(slotOf, (slot) => stakes[slot] as number),
     );
     const openCents = open.get(job.account.id) ?? 0;
     const noCredit = creditRefusal(taken.totalCents, job.account.creditLimitCents - openCents);
@@ -147,13 +158,13 @@ function priceBatch(
       outcomes[index] = refusedSheet([{ reason: noCredit }]);
       continue;
     }
-    bets.keys.forEach((key, k) => {
-      stakes.set(key, taken.takenAfter[k] ?? 0);
+    slotOf.forEach((slot, k) => {
+      stakes[slot] = taken.takenAfter[k] ?? 0;
     });
     open.set(job.account.id, openCents + taken.totalCents);
-    placed.push({ job, taken, index });
+    placed.push({ job, taken, index, slots: slotOf });
   }
-  return { outcomes, placed, stakes, open };
+  return { outcomes, placed, open };
 }
 
 /** Whether two pricings of one batch place the same sheets with the same amounts. */
@@ -218,8 +229,8 @@ async function recordSheetsIn(client: Client, config: ServerConfig, jobs: readon
   const open = new Map(credit.rows.map((r) => [r.account_id, r.open_cents]));
   const slots = slotsOfBets(deciding.map((i) => (jobs[i] as PlaceJob).ready.bets));
   // 3. The draft, against the committed stake totals, read without a lock.
-  const draft = priceBatch(jobs, deciding, await readStakes(client, slots), open);
-  const added = takenOf(draft);
+  const draft = priceBatch(jobs, deciding, slots, await readStakes(client, slots), open);
+  const added = takenOf(draft, slots);
   await client.query("SAVEPOINT draft");
   const write = async (pricing: Pricing) => {
     // A refused sheet leaves nothing, its key's claim included, so that it can be sent again: a
@@ -235,21 +246,21 @@ async function recordSheetsIn(client: Client, config: ServerConfig, jobs: readon
   const drafted = await write(draft);
   // 4. The stake rows of every stake key of the batch, in their order.
   const held = await addToStakes(client, slots, added);
-  if (sameDecisions(draft, priceBatch(jobs, deciding, held, open))) return drafted;
+  if (sameDecisions(draft, priceBatch(jobs, deciding, slots, held, open))) return drafted;
   await client.query("ROLLBACK TO SAVEPOINT draft");
-  const priced = priceBatch(jobs, deciding, await addToStakes(client, slots, null), open);
+  const priced = priceBatch(jobs, deciding, slots, await addToStakes(client, slots, null), open);
   const decided = await write(priced);
-  await addToStakes(client, slots, takenOf(priced));
+  await addToStakes(client, slots, takenOf(priced, slots));
   return decided;
 }
 
-/** What the placed sheets of a pricing take on each stake key. */
-function takenOf(pricing: Pricing): Map<string, number> {
-  const taken = new Map<string, number>();
-  for (const { job, taken: bets } of pricing.placed) {
+/** What the placed sheets of a pricing take, per slot. */
+function takenOf(pricing: Pricing, slots: StakeSlots): Float64Array {
+  const taken = new Float64Array(slots.rowOf.length);
+  for (const { job, taken: bets, slots: slotOf } of pricing.placed) {
     job.ready.bets.keyOf.forEach((k, i) => {
-      const key = job.ready.bets.keys[k] as string;
-      taken.set(key, (taken.get(key) ?? 0) + (bets.amountCents[i] ?? 0));
+      const slot = slotOf[k] as number;
+      taken[slot] = (taken[slot] as number) + (bets.amountCents[i] ?? 0);
     });
   }
   return taken;
@@ -464,9 +475,12 @@ async function cancelIn(client: Client, config: ServerConfig, job: CancelJob) {
   const { lines, taken, keys } = storedLines(stored.rows);
   const slots = stakeSlots(keys);
   const before = await addToStakes(client, slots, null);
-  const after = new Map<string, number>();
-  for (const [key, cents] of taken) after.set(key, Math.max(0, (before.get(key) ?? 0) - cents));
-  await setStakes(client, slots, after);
+  const given = slotCents(slots, taken);
+  await setStakes(
+    client,
+    slots,
+    before.map((cents, slot) => Math.max(0, cents - (given[slot] as number))),
+  );
   await client.query("UPDATE open_credit SET open_cents = open_cents - $2 WHERE account_id = $1", [
     receipt.account_id,
     receipt.sum_amount_cents,

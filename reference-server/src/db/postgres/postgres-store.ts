@@ -37,18 +37,29 @@ export async function accountTreeOf(client: Pool | Client, rootId: number): Prom
   return rows;
 }
 
-/** Whether `id` is `rootId` itself or an account somewhere below it. */
-export async function isSelfOrBelowIn(client: Pool | Client, rootId: number, id: number): Promise<boolean> {
-  const { rowCount } = await client.query(
-    `WITH RECURSIVE up(id, parent_id, depth) AS (
+// `id` and the accounts above it, nearest first.
+const UP_FROM_ID = `WITH RECURSIVE up(id, parent_id, depth) AS (
        SELECT id, parent_id, 0 FROM accounts WHERE id = $1
        UNION ALL
        SELECT a.id, a.parent_id, up.depth + 1 FROM accounts a JOIN up ON a.id = up.parent_id WHERE up.depth < ${MAX_DEPTH}
-     )
-     SELECT 1 FROM up WHERE id = $2 LIMIT 1`,
+     )`;
+
+/** Whether `id` is `rootId` itself or an account somewhere below it. */
+export async function isSelfOrBelowIn(client: Pool | Client, rootId: number, id: number): Promise<boolean> {
+  const { rowCount } = await client.query(`${UP_FROM_ID} SELECT 1 FROM up WHERE id = $2 LIMIT 1`, [
+    id,
+    rootId,
+  ]);
+  return (rowCount ?? 0) > 0;
+}
+
+/** Account `id` when it is `rootId` itself or one below it, in one round trip (a sheet asks twice). */
+async function findAccountInTreeOf(pool: Pool, rootId: number, id: number): Promise<Account | null> {
+  const { rows } = await pool.query<Account>(
+    `${UP_FROM_ID} SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = $1 AND EXISTS (SELECT 1 FROM up WHERE id = $2)`,
     [id, rootId],
   );
-  return (rowCount ?? 0) > 0;
+  return rows[0] ?? null;
 }
 
 async function findAccountById(pool: Pool, id: number): Promise<Account | null> {
@@ -124,9 +135,7 @@ export async function openPostgresStore(
     },
     findAccountById: (id) => findAccountById(pool, id),
     isSelfOrBelow: (rootId, id) => isSelfOrBelowIn(pool, rootId, id),
-    async findAccountInTree(rootId, id) {
-      return id !== null && (await isSelfOrBelowIn(pool, rootId, id)) ? findAccountById(pool, id) : null;
-    },
+    findAccountInTree: async (rootId, id) => (id === null ? null : findAccountInTreeOf(pool, rootId, id)),
     accountTree: (rootId) => accountTreeOf(pool, rootId),
     async passwordHashOf(accountId) {
       const { rows } = await pool.query<{ password_hash: string }>(

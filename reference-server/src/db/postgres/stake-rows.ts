@@ -31,18 +31,22 @@ export function stakeColumn(company: string, betType: BetType): string {
 }
 
 /**
- * The stake rows and columns of a set of stake keys: the rows in one global order (draw, then
- * number), the order every transaction locks them in, so that no two wait on each other in a
- * circle.
+ * The stake rows and columns of a set of stake keys, each key a numbered slot: the rows in one
+ * global order (draw, then number), the order every transaction locks them in, so that no two
+ * wait on each other in a circle. What a slot holds, takes or adds is kept in a list by slot
+ * number (a Float64Array), as a batch has thousands of them.
  */
 export type StakeSlots = {
   rows: readonly { drawDate: string; number: string }[];
   // The columns any of the keys is in, in table order.
   columns: readonly string[];
-  // Per stake key: its row's and its column's index in the lists above.
-  at: ReadonlyMap<string, readonly [number, number]>;
-  // Per "draw|number": its row's index.
-  rowAt: ReadonlyMap<string, number>;
+  // Per slot: its row's and its column's index in the lists above.
+  rowOf: Int32Array;
+  columnOf: Int32Array;
+  // Per stake key: its slot.
+  slotOf: ReadonlyMap<string, number>;
+  // Per sheet given to slotsOfBets, in that order: each of its stake keys' slot.
+  sheetSlots: readonly Int32Array[];
 };
 
 // Draw dates are all "yyyy-mm-dd", so "draw|number" texts sort as draw, then number.
@@ -57,13 +61,16 @@ for (const [i, [pair]] of [...COLUMN_OF].entries()) {
   COLUMN_INDEX.set(company, ofCompany);
 }
 
-/** Gathers stake keys, each once, and makes their slots. */
+/** Numbers stake keys, each once, and makes their slots. */
 function slotsBuilder() {
   const rowIds = new Map<string, number>();
-  const keys = new Map<string, [row: number, column: number]>();
+  const slotOf = new Map<string, number>();
+  const slotRow: number[] = [];
+  const slotColumn: number[] = [];
   return {
-    has: (key: string) => keys.has(key),
-    add(key: string, drawDate: string, number: string, company: string, betType: BetType) {
+    add(key: string, drawDate: string, number: string, company: string, betType: BetType): number {
+      const known = slotOf.get(key);
+      if (known !== undefined) return known;
       const row = rowKey(drawDate, number);
       let id = rowIds.get(row);
       if (id === undefined) {
@@ -73,26 +80,36 @@ function slotsBuilder() {
       const column = COLUMN_INDEX.get(company)?.get(betType);
       if (column === undefined)
         throw new Error(`no stake column for company ${company} and bet type ${betType}`);
-      keys.set(key, [id, column]);
+      const slot = slotRow.length;
+      slotOf.set(key, slot);
+      slotRow.push(id);
+      slotColumn.push(column);
+      return slot;
     },
-    build(): StakeSlots {
+    build(sheetSlots: readonly Int32Array[]): StakeSlots {
       const rowKeys = [...rowIds.keys()].sort();
-      const rowAt = new Map(rowKeys.map((r, i) => [r, i]));
-      const sortedOf = new Array<number>(rowKeys.length);
-      for (const [row, id] of rowIds) sortedOf[id] = rowAt.get(row) as number;
-      const used = new Array<number>(STAKE_COLUMNS.length).fill(-1);
-      for (const [, column] of keys.values()) used[column] = 0;
+      const sortedOf = new Int32Array(rowKeys.length);
+      rowKeys.forEach((r, i) => {
+        sortedOf[rowIds.get(r) as number] = i;
+      });
+      const used = new Int32Array(STAKE_COLUMNS.length).fill(-1);
+      for (const c of slotColumn) used[c] = 0;
       const columns: string[] = [];
       used.forEach((u, i) => {
         if (u === 0) used[i] = columns.push(STAKE_COLUMNS[i] as string) - 1;
       });
-      const at = new Map<string, readonly [number, number]>();
-      for (const [key, [id, column]] of keys) at.set(key, [sortedOf[id] as number, used[column] as number]);
       const rows = rowKeys.map((r) => {
         const bar = r.indexOf("|");
         return { drawDate: r.slice(0, bar), number: r.slice(bar + 1) };
       });
-      return { rows, columns, at, rowAt };
+      return {
+        rows,
+        columns,
+        rowOf: Int32Array.from(slotRow, (id) => sortedOf[id] as number),
+        columnOf: Int32Array.from(slotColumn, (c) => used[c] as number),
+        slotOf,
+        sheetSlots,
+      };
     },
   };
 }
@@ -100,30 +117,38 @@ function slotsBuilder() {
 export function stakeSlots(keys: ReadonlyMap<string, StakeSlot>): StakeSlots {
   const builder = slotsBuilder();
   for (const [key, s] of keys) builder.add(key, s.drawDate, s.number, s.company, s.betType);
-  return builder.build();
+  return builder.build([]);
 }
 
 /** The slots of every stake key the sheets bet on. */
-export function slotsOfBets(sheets: Iterable<SheetBets>): StakeSlots {
+export function slotsOfBets(sheets: readonly SheetBets[]): StakeSlots {
   const builder = slotsBuilder();
-  for (const bets of sheets) {
+  const sheetSlots = sheets.map((bets) => {
     // Each key of a sheet once: its first bet names its company, draw, number and bet type.
-    const seen = new Uint8Array(bets.keys.length);
+    const slots = new Int32Array(bets.keys.length).fill(-1);
     bets.keyOf.forEach((k, i) => {
-      if (seen[k] === 1) return;
-      seen[k] = 1;
-      const key = bets.keys[k] as string;
-      if (builder.has(key)) return;
-      builder.add(
-        key,
+      if (slots[k] !== -1) return;
+      slots[k] = builder.add(
+        bets.keys[k] as string,
         bets.drawDate[i] as string,
         bets.number[i] as string,
         bets.company[i] as string,
         bets.betType[i] as BetType,
       );
     });
+    return slots;
+  });
+  return builder.build(sheetSlots);
+}
+
+/** Per slot of `slots`, the cents of `byKey` (0 for a key it lacks). */
+export function slotCents(slots: StakeSlots, byKey: ReadonlyMap<string, number>): Float64Array {
+  const cents = new Float64Array(slots.rowOf.length);
+  for (const [key, value] of byKey) {
+    const slot = slots.slotOf.get(key);
+    if (slot !== undefined) cents[slot] = value;
   }
-  return builder.build();
+  return cents;
 }
 
 /**
@@ -157,35 +182,36 @@ FROM stake_totals GROUP BY 1, 2;
 DROP TABLE stake_totals;`;
 
 /** The totals of `slots` in `rows`: each a row's draw and number, then its `slots.columns`. */
-function totalsOf(slots: StakeSlots, rows: readonly unknown[][]): Map<string, number> {
+function totalsOf(slots: StakeSlots, rows: readonly unknown[][]): Float64Array {
   const width = slots.columns.length;
-  const grid = new Array<number>(slots.rows.length * width).fill(0);
+  const rowAt = new Map(slots.rows.map((r, i) => [rowKey(r.drawDate, r.number), i]));
+  const grid = new Float64Array(slots.rows.length * width);
   for (const row of rows) {
-    const r = slots.rowAt.get(rowKey(row[0] as string, row[1] as string));
+    const r = rowAt.get(rowKey(row[0] as string, row[1] as string));
     if (r === undefined) continue;
     for (let c = 0; c < width; c++) grid[r * width + c] = Number(row[c + 2] ?? 0);
   }
-  const totals = new Map<string, number>();
-  for (const [key, [r, c]] of slots.at) totals.set(key, grid[r * width + c] as number);
-  return totals;
+  return Float64Array.from(
+    slots.rowOf,
+    (r, slot) => grid[r * width + (slots.columnOf[slot] as number)] as number,
+  );
 }
 
-/** Per column of `slots`: each row's value of `cents` (null where the row has no such key). */
-function columnArrays(slots: StakeSlots, cents: ReadonlyMap<string, number> | null): (number | null)[][] {
+/** Per column of `slots`: each row's value of `cents` (null where the row has no key in the column). */
+function columnArrays(slots: StakeSlots, cents: Float64Array | null): (number | null)[][] {
   const arrays = slots.columns.map(() => slots.rows.map((): number | null => null));
   if (cents === null) return arrays;
-  for (const [key, [r, c]] of slots.at) {
-    const value = cents.get(key);
-    if (value !== undefined) (arrays[c] as (number | null)[])[r] = value;
-  }
+  slots.rowOf.forEach((r, slot) => {
+    (arrays[slots.columnOf[slot] as number] as (number | null)[])[r] = cents[slot] as number;
+  });
   return arrays;
 }
 
 const rowParams = (slots: StakeSlots) => [slots.rows.map((r) => r.drawDate), slots.rows.map((r) => r.number)];
 
 /** What the keys of `slots` hold as last committed, read without a lock. */
-export async function readStakes(client: Pool | Client, slots: StakeSlots): Promise<Map<string, number>> {
-  if (slots.rows.length === 0) return new Map();
+export async function readStakes(client: Pool | Client, slots: StakeSlots): Promise<Float64Array> {
+  if (slots.rows.length === 0) return new Float64Array(0);
   const { rows } = await client.query<unknown[]>({
     text: `SELECT s.draw_date, s.number, ${slots.columns.map((c) => `s.${c}`).join(", ")}
            FROM stake_rows s JOIN unnest($1::text[], $2::text[]) AS u(d, nu) ON s.draw_date = u.d AND s.number = u.nu`,
@@ -202,9 +228,9 @@ export async function readStakes(client: Pool | Client, slots: StakeSlots): Prom
 export async function addToStakes(
   client: Client,
   slots: StakeSlots,
-  add: ReadonlyMap<string, number> | null,
-): Promise<Map<string, number>> {
-  if (slots.rows.length === 0) return new Map();
+  add: Float64Array | null,
+): Promise<Float64Array> {
+  if (slots.rows.length === 0) return new Float64Array(0);
   const values = slots.columns.map((_, i) => `v${i}`);
   const { rows } = await client.query<unknown[]>({
     text: `INSERT INTO stake_rows (draw_date, number, ${slots.columns.join(", ")})
@@ -219,17 +245,14 @@ export async function addToStakes(
     values: [...rowParams(slots), ...columnArrays(slots, add)],
     rowMode: "array",
   });
-  const after = totalsOf(slots, rows);
-  if (add !== null) for (const [key, cents] of add) after.set(key, (after.get(key) ?? 0) - cents);
-  return after;
+  const held = totalsOf(slots, rows);
+  if (add !== null)
+    for (let slot = 0; slot < add.length; slot++) held[slot] = (held[slot] as number) - (add[slot] as number);
+  return held;
 }
 
 /** Sets the keys of `totals` on rows of `slots` this transaction has locked, leaving their other columns alone. */
-export async function setStakes(
-  client: Client,
-  slots: StakeSlots,
-  totals: ReadonlyMap<string, number>,
-): Promise<void> {
+export async function setStakes(client: Client, slots: StakeSlots, totals: Float64Array): Promise<void> {
   if (slots.rows.length === 0) return;
   const values = slots.columns.map((_, i) => `v${i}`);
   await client.query(
