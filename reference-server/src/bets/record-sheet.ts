@@ -61,7 +61,7 @@ export type PlaceJob = {
   nowMs: number;
   // The stored bets per draw as they are when every bet is taken in full, made by the sheet
   // worker: the writer keeps them as they are unless a limit cut a bet.
-  storedInFull?: [drawDate: string, bets: string][];
+  storedInFull?: [drawDate: string, bets: Uint8Array][];
   // Likewise what the sheet adds to the reports when every bet is taken in full.
   reportedInFull?: ReportSums;
   // Where the book keeps each of the sheet's stake keys.

@@ -1,9 +1,9 @@
 // A worker thread of the sheet preparers: reads and expands posted sheets, and hands the ready
 // ones to the writer's thread.
 import { type MessagePort, workerData } from "node:worker_threads";
-import { sheetBetsByDraw } from "../db/bet-store.ts";
 import { receiptNumbersText } from "../db/receipt-search.ts";
 import { sheetReportSums } from "../db/report-totals.ts";
+import { storedBetsByDraw } from "../db/stored-bets.ts";
 import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
 import { prepareSheet } from "../domain/sheet-preparation.ts";
 import { servePool } from "../threads/worker-pool.ts";
@@ -24,7 +24,7 @@ servePool<PrepareJob, Prepared>((job) => {
   if (prepared.kind !== "ready" || !job.place || !writer) return prepared;
   const { writerId, ...header } = job.place;
   const { bets } = prepared;
-  const storedInFull = [...sheetBetsByDraw(bets, bets.stakeCents)];
+  const storedInFull = [...storedBetsByDraw(bets, bets.stakeCents)];
   const reportedInFull = sheetReportSums(bets, bets.stakeCents, resultsSalt);
   writer.postMessage({
     id: writerId,

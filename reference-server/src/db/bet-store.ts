@@ -4,6 +4,7 @@ import type { SheetBets } from "../domain/pricing.ts";
 import { stakeKey } from "../domain/pricing.ts";
 import { receiptNumbersText } from "./receipt-search.ts";
 import { preparedOnce } from "./statement-cache.ts";
+import { amountOf, type StoredBetRow, storedBetsByDraw } from "./stored-bets.ts";
 
 function prepare(db: Database.Database) {
   return {
@@ -30,10 +31,12 @@ function prepare(db: Database.Database) {
     cancel: db.prepare(
       "UPDATE receipts SET status = 'Cancelled', cancelled_at = ? WHERE id = ? AND status = 'Active'",
     ),
-    sheetBets: db.prepare("SELECT draw_date AS drawDate, bets FROM sheet_bets WHERE receipt_id = ?"),
+    sheetBets: db.prepare(
+      "SELECT draw_date AS drawDate, json(bets) AS bets FROM sheet_bets WHERE receipt_id = ?",
+    ),
     activeBetsOfDraw: db
       .prepare(
-        `SELECT s.bets FROM sheet_bets s JOIN receipts r ON r.id = s.receipt_id
+        `SELECT json(s.bets) FROM sheet_bets s JOIN receipts r ON r.id = s.receipt_id
          WHERE s.draw_date = ? AND r.status = 'Active'`,
       )
       .pluck(),
@@ -51,9 +54,10 @@ const statements = preparedOnce(prepare);
 export function activeStakesOfDraw(db: Database.Database, drawDate: string): Map<string, number> {
   const out = new Map<string, number>();
   for (const bets of statements(db).activeBetsOfDraw.all(drawDate) as string[]) {
-    for (const [, number, , betType, company, , amountCents] of JSON.parse(bets) as StoredBet[]) {
+    for (const bet of JSON.parse(bets) as StoredBetRow[]) {
+      const amountCents = amountOf(bet);
       if (amountCents === 0) continue;
-      const key = stakeKey(company, drawDate, number, betType);
+      const key = stakeKey(bet[4], drawDate, bet[1], bet[3] as BetType);
       out.set(key, (out.get(key) ?? 0) + amountCents);
     }
   }
@@ -103,7 +107,8 @@ export function insertReceipt(db: Database.Database, id: number, receipt: NewRec
 }
 
 /**
- * One JSON list per draw of the sheet, the bets in the order they were priced. Numbers are
+ * One JSON list per draw of the sheet, the bets in the order they were priced (as PostgreSQL
+ * keeps them; SQLite keeps the binary form of storedBetsByDraw). Numbers are
  * digits and the other fields come from fixed lists, so nothing needs escaping; a number is
  * the only quoted text of three or more digits, which the receipt search relies on.
  */
@@ -125,7 +130,7 @@ export function sheetBetsByDraw(bets: SheetBets, amountCents: readonly number[])
   return out;
 }
 
-/** A bet as kept in a sheet's JSON list. */
+/** A bet as kept in a sheet's JSON list on PostgreSQL. */
 export type StoredBet = [
   lineNo: number,
   number: string,
@@ -142,14 +147,20 @@ export function insertBetRows(
   accountId: number,
   bets: SheetBets,
   amountCents: readonly number[],
-  storedInFull?: readonly [string, string][],
+  storedInFull?: readonly [string, Uint8Array][],
   // The receipt's numbers text, when worked out already.
   numbersText = receiptNumbersText(bets.number),
 ): void {
   const s = statements(db);
   const inFull = storedInFull !== undefined && amountCents.every((a, i) => a === bets.stakeCents[i]);
-  for (const [drawDate, list] of inFull ? storedInFull : sheetBetsByDraw(bets, amountCents)) {
-    s.insertSheetBets.run(receiptId, accountId, drawDate, list);
+  for (const [drawDate, list] of inFull ? storedInFull : storedBetsByDraw(bets, amountCents)) {
+    // A view, not a copy: a list that crossed from a sheet worker arrives a plain Uint8Array.
+    s.insertSheetBets.run(
+      receiptId,
+      accountId,
+      drawDate,
+      Buffer.from(list.buffer, list.byteOffset, list.byteLength),
+    );
   }
   s.insertNumbers.run(receiptId, numbersText);
 }
@@ -181,9 +192,10 @@ export function cancelReceipt(db: Database.Database, id: number, cancelledAt: st
   if (s.cancel.run(cancelledAt, id).changes !== 1) return null;
   const taken: TakenStake[] = [];
   for (const { drawDate, bets } of s.sheetBets.all(id) as { drawDate: string; bets: string }[]) {
-    for (const [, number, , betType, company, , amountCents] of JSON.parse(bets) as StoredBet[]) {
+    for (const bet of JSON.parse(bets) as StoredBetRow[]) {
+      const amountCents = amountOf(bet);
       if (amountCents > 0)
-        taken.push({ key: stakeKey(company, drawDate, number, betType), cents: amountCents });
+        taken.push({ key: stakeKey(bet[4], drawDate, bet[1], bet[3] as BetType), cents: amountCents });
     }
   }
   return taken;

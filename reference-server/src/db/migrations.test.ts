@@ -89,6 +89,8 @@ describe("the migration to one row of bets per sheet and draw", () => {
       }).map((r) => r.id);
       expect({ filter, ids }).toEqual({ filter, ids: found });
     }
+    // Kept in SQLite's binary JSON, read by the view as the text was.
+    expect(db.prepare("SELECT DISTINCT typeof(bets) FROM sheet_bets").pluck().all()).toEqual(["blob"]);
     expect(db.prepare("SELECT account_id, draw_date FROM sheet_bets ORDER BY id").raw().all()).toEqual([
       [1, "2026-12-23"],
       [1, "2026-12-26"],

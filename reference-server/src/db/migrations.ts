@@ -273,6 +273,48 @@ INSERT INTO sheet_keys (receipt_id, account_id, key, sheet_hash, created_at, rep
   ORDER BY k.receipt_id;
 DROP TABLE idempotency_keys;`,
   },
+  {
+    // A sheet's bets on a draw are kept in SQLite's binary JSON, each bet's amount_cents left
+    // out where it equals stake_cents (see src/db/stored-bets.ts): some two thirds of the
+    // text's bytes, so each sheet writes a page less. The view reads both forms alike.
+    id: "010-sheet-bets-binary",
+    sql: `
+DROP VIEW bet_lines;
+CREATE TABLE sheet_bets_binary (
+  id INTEGER PRIMARY KEY,
+  receipt_id INTEGER NOT NULL REFERENCES receipts(id),
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  draw_date TEXT NOT NULL,
+  -- JSON text or JSONB (whose check here reads its first element only: the writer makes it)
+  bets BLOB NOT NULL CHECK (json_valid(bets, 5))
+);
+INSERT INTO sheet_bets_binary (id, receipt_id, account_id, draw_date, bets)
+  SELECT id, receipt_id, account_id, draw_date, jsonb(bets) FROM sheet_bets ORDER BY id;
+DROP TABLE sheet_bets;
+ALTER TABLE sheet_bets_binary RENAME TO sheet_bets;
+CREATE INDEX sheet_bets_receipt ON sheet_bets(receipt_id);
+CREATE INDEX sheet_bets_draw ON sheet_bets(draw_date);
+CREATE INDEX sheet_bets_account_draw ON sheet_bets(account_id, draw_date);
+CREATE VIEW bet_lines AS
+  SELECT s.receipt_id AS receipt_id,
+         s.account_id AS account_id,
+         s.draw_date AS draw_date,
+         -- the bet's place within its sheet and draw: the order the sheet was priced in
+         b.key AS position,
+         b.value ->> 0 AS line_no,
+         b.value ->> 1 AS number,
+         b.value ->> 2 AS game,
+         b.value ->> 3 AS bet_type,
+         b.value ->> 4 AS company,
+         b.value ->> 5 AS stake_cents,
+         COALESCE(b.value ->> 6, b.value ->> 5) AS amount_cents,
+         CASE
+           WHEN COALESCE(b.value ->> 6, b.value ->> 5) = 0 THEN 'soldout'
+           WHEN COALESCE(b.value ->> 6, b.value ->> 5) < (b.value ->> 5) THEN 'limited'
+           ELSE 'accepted'
+         END AS status
+  FROM sheet_bets s, json_each(s.bets) b;`,
+  },
 ];
 
 export function runMigrations(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): void {
