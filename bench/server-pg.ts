@@ -10,7 +10,7 @@ import {
   startServerProcess,
 } from "../reference-server/src/testing/server-process.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { type LoadAgent, postSheets } from "./sheet-load.ts";
+import { type LoadAgent, pacedSheets, postSheets } from "./sheet-load.ts";
 
 // Full 80-line sheets from many agents at once against 1, 2 and 4 server processes
 // (WORKERS=N) on one PostgreSQL, and against the one process SQLite allows, in one run on
@@ -29,6 +29,10 @@ const AGENTS = Array.from(
   (_, i) => `bench${String(i + 1).padStart(3, "0")}`,
 );
 const GOAL = { scale: 2.5, p99: 100 };
+// Sheets a second offered on a schedule in the paced runs: 64 closed-loop connections cannot
+// see p99 under 64 / throughput, so whether replies stay within the goal at a given load is
+// measured with the load fixed and latency counted from each sheet's scheduled send.
+const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? 400);
 
 // Agents beside the demo ones, with agent1's password, and credit enough for every sheet of the
 // load: credit is not what is measured. The same statements on both storages.
@@ -94,7 +98,7 @@ function postgresStorage(url: string, dir: string): Storage {
   };
 }
 
-type Measured = { sheets: number; p50: number; p99: number; errors: number };
+type Measured = { sheets: number; p50: number; p99: number; errors: number; late?: number };
 
 // Each agent on numbers no other agent bets on (a block of 150 of its own): no two sheets of
 // different agents share a stake row, which shows what the stake rows' locks cost the shared load.
@@ -106,6 +110,7 @@ async function measure(
   storage: Storage,
   workers: number,
   numbersOf?: (agent: number) => () => string,
+  pacedRate?: number,
 ): Promise<Measured> {
   // The first start migrates and seeds; the measured one starts on the prepared database.
   const preparing = await startServerProcess({
@@ -131,6 +136,10 @@ async function measure(
       );
     // Each process has its caches and connections warm before the timed part.
     await postSheets(url, agents, CONNECTIONS, 1, numbersOf);
+    if (pacedRate !== undefined) {
+      const p = await pacedSheets(url, agents, CONNECTIONS, pacedRate, SECONDS);
+      return { sheets: p.achieved, p50: p.p50, p99: p.p99, errors: p.errors, late: p.late };
+    }
     const before = await storage.receipts();
     const result = await postSheets(url, agents, CONNECTIONS, SECONDS, numbersOf);
     const recorded = (await storage.receipts()) - before;
@@ -200,6 +209,23 @@ export const run: BenchModule = async () => {
         value: Math.round((most.sheets / fewest.sheets) * 100) / 100,
         unit: "x",
       });
+    }
+    // A fixed rate offered to the fewest and the most processes.
+    for (const workers of new Set(ends)) {
+      const m = await measure(
+        postgresStorage(await cluster.createDatabase(), dir),
+        workers,
+        undefined,
+        PACED_RATE,
+      );
+      const label = `postgres, ${workers} process(es), ${CONNECTIONS} conn, ${PACED_RATE}/s offered on a schedule`;
+      figures.push(
+        { name: `${label}: sheets/s`, value: m.sheets, unit: "sheets/s", target: `${PACED_RATE}` },
+        { name: `${label}: p50`, value: m.p50, unit: "ms" },
+        { name: `${label}: p99`, value: m.p99, unit: "ms", target: `<= ${GOAL.p99}` },
+        { name: `${label}: errors`, value: m.errors, unit: "replies", target: "0" },
+        { name: `${label}: sent behind schedule`, value: m.late ?? 0, unit: "sheets" },
+      );
     }
     if (one && sqlite.sheets > 0) {
       figures.push({

@@ -111,10 +111,12 @@ export async function writeReportSums(
 }
 
 async function storedReplyIn(pool: Pool, accountId: number, key: string): Promise<StoredReply | null> {
-  const { rows } = await pool.query<{ reply: string | null; sheet_hash: string }>(
-    "SELECT reply, sheet_hash FROM idempotency_keys WHERE account_id = $1 AND key = $2",
-    [accountId, key],
-  );
+  const { rows } = await pool.query<{ reply: string | null; sheet_hash: string }>({
+    // Asked for every sheet: planned once per connection.
+    name: "stored-reply",
+    text: "SELECT reply, sheet_hash FROM idempotency_keys WHERE account_id = $1 AND key = $2",
+    values: [accountId, key],
+  });
   const row = rows[0];
   // Only committed keys are seen, and a key is committed with its reply.
   return row?.reply ? { reply: row.reply, sheetHash: row.sheet_hash } : null;

@@ -55,17 +55,25 @@ export async function isSelfOrBelowIn(client: Pool | Client, rootId: number, id:
 
 /** Account `id` when it is `rootId` itself or one below it, in one round trip (a sheet asks twice). */
 async function findAccountInTreeOf(pool: Pool, rootId: number, id: number): Promise<Account | null> {
-  const { rows } = await pool.query<Account>(
-    `${UP_FROM_ID} SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = $1 AND EXISTS (SELECT 1 FROM up WHERE id = $2)`,
-    [id, rootId],
-  );
+  const { rows } = await pool.query<Account>({
+    name: "account-in-tree",
+    text: `${UP_FROM_ID} SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = $1 AND EXISTS (SELECT 1 FROM up WHERE id = $2)`,
+    values: [id, rootId],
+  });
   return rows[0] ?? null;
 }
 
 async function findAccountById(pool: Pool, id: number): Promise<Account | null> {
-  const { rows } = await pool.query<Account>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = $1`, [id]);
+  const { rows } = await pool.query<Account>({
+    name: "account-by-id",
+    text: `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = $1`,
+    values: [id],
+  });
   return rows[0] ?? null;
 }
+
+// The queries every request makes (its session, its accounts) are named, so that each
+// connection plans them once instead of at every request.
 
 // Two advisory-lock spaces, one per login failure scope; each login takes its name's lock, then
 // its address's, so two logins never wait on each other in a circle.
@@ -158,10 +166,11 @@ export async function openPostgresStore(
     },
 
     async readSession(id) {
-      const { rows } = await pool.query<SessionColumns>(
-        "SELECT account_id, last_seen_at, replaced_at, password_key FROM sessions WHERE id_hash = $1",
-        [idHash(id)],
-      );
+      const { rows } = await pool.query<SessionColumns>({
+        name: "session",
+        text: "SELECT account_id, last_seen_at, replaced_at, password_key FROM sessions WHERE id_hash = $1",
+        values: [idHash(id)],
+      });
       const row = rows[0];
       return row ? sessionOf(id, row) : null;
     },
