@@ -10,8 +10,11 @@ export class MalformedFormError extends Error {
 }
 
 function decode(part: string): string {
+  // Most names and many values hold nothing encoded: a sheet's 80 lines are 160 parts.
+  const spaced = part.includes("+") ? part.replaceAll("+", " ") : part;
+  if (!spaced.includes("%")) return spaced;
   try {
-    return decodeURIComponent(part.replaceAll("+", " "));
+    return decodeURIComponent(spaced);
   } catch {
     throw new MalformedFormError("Request refused: the form data is not valid UTF-8 percent-encoding.");
   }
