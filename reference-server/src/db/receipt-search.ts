@@ -1,6 +1,7 @@
 import { isUtf8 } from "node:buffer";
 import type Database from "better-sqlite3";
 import { centsText } from "../domain/money-text.ts";
+import { cachedStatement } from "./statement-cache.ts";
 
 export type ReceiptFilter = {
   accountId: number;
@@ -103,6 +104,11 @@ const RECORD_JSON = `json_object(
   'input_text', r.input_text, 'daily_seq_no', CAST(r.daily_seq_no AS TEXT), 'bet_date', r.bet_date,
   'draw_dates', r.draw_dates)`;
 
+// A list made in parts runs this once per part.
+const RECORDS_JSON = `SELECT CAST(@before || COALESCE(group_concat(record, ','), '') || @after AS BLOB)
+  FROM (SELECT ${RECORD_JSON} AS record FROM receipts r
+        WHERE r.id IN (SELECT value FROM json_each(@ids)) ORDER BY r.id DESC)`;
+
 /** The ids of the receipts matching every filter given, newest first. */
 export function matchingReceiptIds(db: Database.Database, f: ReceiptFilter): number[] {
   return db.prepare(matchingIds(f)).pluck().all(f) as number[];
@@ -119,12 +125,7 @@ export function receiptRecordsJson(
   before: string,
   after: string,
 ): Buffer | null {
-  const bytes = db
-    .prepare(
-      `SELECT CAST(@before || COALESCE(group_concat(record, ','), '') || @after AS BLOB)
-       FROM (SELECT ${RECORD_JSON} AS record FROM receipts r
-             WHERE r.id IN (SELECT value FROM json_each(@ids)) ORDER BY r.id DESC)`,
-    )
+  const bytes = cachedStatement(db, RECORDS_JSON)
     .pluck()
     .get({ ids: JSON.stringify(ids), before, after }) as Buffer;
   return isUtf8(bytes) ? bytes : null;

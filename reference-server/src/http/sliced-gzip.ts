@@ -1,4 +1,3 @@
-import { promisify } from "node:util";
 import zlib from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { API_STRONG_LIMIT } from "./compression.ts";
@@ -9,14 +8,39 @@ import { API_STRONG_LIMIT } from "./compression.ts";
 // byte boundary without closing the stream, so the slices join into one plain gzip member that
 // every client reads, closed by an empty last block; the cost is a few hundred bytes per slice.
 
-const deflateRaw = promisify(zlib.deflateRaw) as (body: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>;
-
 const LEVEL = 1;
 // Slices smaller than this do not pay for their hand-off; more than this many wait for a thread.
 export const SLICE_MIN = 256 * 1024;
 const SLICES_MAX = 8;
 // Fixed header: no name, no time, the fastest level's flag, made on Unix.
 const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 4, 3]);
+// The closing block: empty, final, fixed codes (what deflate makes of no input at the finish).
+const LAST_BLOCK = Buffer.from([3, 0]);
+
+// Room for the whole slice in one output chunk: each chunk is a round trip to the pool.
+const chunkFor = (slice: Uint8Array) => Math.max(zlib.constants.Z_MIN_CHUNK, slice.length + 1024);
+
+/**
+ * One slice deflated on the thread pool in one go: the stream flushes on every write, so the
+ * slice's one write is the whole job, done even while this thread is busy making the next slice
+ * (a stream ended with the flush at its finish takes a second trip, which waits for this thread).
+ */
+function deflateOnPool(slice: Buffer): Promise<Buffer> {
+  const stream = zlib.createDeflateRaw({
+    level: LEVEL,
+    flush: zlib.constants.Z_SYNC_FLUSH,
+    chunkSize: chunkFor(slice),
+  });
+  const out: Buffer[] = [];
+  stream.on("data", (chunk: Buffer) => out.push(chunk));
+  return new Promise((ok, fail) => {
+    stream.once("error", fail);
+    stream.write(slice, () => {
+      stream.close();
+      ok(Buffer.concat(out));
+    });
+  });
+}
 
 export type SlicedGzip = {
   /** Starts deflating the next slice at once, on a thread of the pool. */
@@ -37,22 +61,13 @@ export function slicedGzipOf(): SlicedGzip {
     add(slice) {
       crc = zlib.crc32(slice, crc);
       length += slice.length;
-      parts.push(
-        deflateRaw(slice, {
-          level: LEVEL,
-          // Room for the whole slice in one output chunk: each chunk is a round trip to the pool.
-          chunkSize: Math.max(zlib.constants.Z_MIN_CHUNK, slice.length + 1024),
-          finishFlush: zlib.constants.Z_SYNC_FLUSH,
-        }),
-      );
+      parts.push(deflateOnPool(slice));
     },
     async end() {
-      // The closing block, empty, after the last slice's byte boundary.
-      parts.push(deflateRaw(Buffer.alloc(0), { finishFlush: zlib.constants.Z_FINISH }));
       const trailer = Buffer.alloc(8);
       trailer.writeUInt32LE(crc, 0);
       trailer.writeUInt32LE(length % 2 ** 32, 4);
-      return Buffer.concat([HEADER, ...(await Promise.all(parts)), trailer]);
+      return Buffer.concat([HEADER, ...(await Promise.all(parts)), LAST_BLOCK, trailer]);
     },
   };
 }

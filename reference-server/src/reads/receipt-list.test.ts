@@ -31,6 +31,7 @@ const dayOf = (username: string): ReceiptFilter => ({
 describe("receiptList", () => {
   it.each([
     ["one part", 10_000],
+    ["parts of the server's size", undefined],
     ["parts of a few receipts", 7],
     ["parts of one receipt", 1],
   ])("gzips a long list made in %s to the list itself", async (_case, page) => {
@@ -38,7 +39,7 @@ describe("receiptList", () => {
     const f = dayOf("agent1");
     const whole = receiptListJson(db, f);
     expect(whole.length).toBeGreaterThan(API_STRONG_LIMIT);
-    const list = await receiptList(db, f, true, page);
+    const list = await receiptList(db, f, true, { page });
     expect(list.gzipped).toBe(true);
     expect(gunzipSync(list.body).equals(whole)).toBe(true);
   });
@@ -50,7 +51,7 @@ describe("receiptList", () => {
   ])("sends %s as it is", async (_case, username, gzip) => {
     const { db } = server.deps;
     const f = dayOf(username);
-    const list = await receiptList(db, f, gzip, 3);
+    const list = await receiptList(db, f, gzip, { page: 3 });
     expect(list.gzipped).toBe(false);
     expect(list.body.equals(receiptListJson(db, f))).toBe(true);
   });
@@ -60,7 +61,7 @@ describe("receiptList", () => {
     const f = dayOf("agent1");
     const newest = db.prepare("SELECT MAX(id) FROM receipts WHERE account_id = ?").pluck().get(f.accountId);
     db.prepare("UPDATE receipts SET input_text = CAST(x'61eda08062' AS TEXT) WHERE id = ?").run(newest);
-    const list = await receiptList(db, f, true, 50);
+    const list = await receiptList(db, f, true, { page: 50 });
     expect(list.gzipped).toBe(false);
     expect(list.body.equals(receiptListJson(db, f))).toBe(true);
     expect(list.body.toString()).toContain("a\ufffd");

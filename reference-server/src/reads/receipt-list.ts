@@ -12,8 +12,9 @@ import { slicedGzipOf } from "../http/sliced-gzip.ts";
 /** A receipt search's reply: its JSON, gzipped when the client takes gzip and the list is long. */
 export type ReceiptList = { body: Buffer; gzipped: boolean };
 
-// Receipts per part of a list made for gzip: some 750 kB of full sheets, a slice's worth.
-export const LIST_PAGE = 256;
+// Receipts per part of a list made for gzip: some 190 kB of full sheets. The part read last is
+// deflated after the rest of the list is made, so a small one ends the reply sooner.
+export const LIST_PAGE = 64;
 
 /**
  * The receipt list of `f`; its queries run at once, inside the caller's read transaction.
@@ -25,7 +26,7 @@ export function receiptList(
   db: Database.Database,
   f: ReceiptFilter,
   gzip: boolean,
-  page = LIST_PAGE,
+  { page = LIST_PAGE }: { page?: number } = {},
 ): ReceiptList | Promise<ReceiptList> {
   if (!gzip) return { body: receiptListJson(db, f), gzipped: false };
   const ids = matchingReceiptIds(db, f);

@@ -130,14 +130,27 @@ export function startWorkerPool<J, V>(options: PoolOptions): WorkerPool<J, V> {
 /**
  * Runs a worker's side of the pool: `answer` for every request, then "ready". An answer given
  * at once is posted at once; one that comes later (a reply still being compressed) when it comes.
+ * What `transferOf` names of an answer is moved to the pool's thread rather than copied.
  */
-export function servePool<J, V>(answer: (job: J) => V | Promise<V>): void {
+export function servePool<J, V>(
+  answer: (job: J) => V | Promise<V>,
+  transferOf: (value: V) => Transferable[] = () => [],
+): void {
   const port = parentPort;
   port?.on("message", ({ id, job }: PoolRequest<J>) => {
     const failed = (error: unknown): PoolAnswer<V> => ({
       id,
       error: error instanceof Error ? error.message : String(error),
     });
+    const post = (value: V) => {
+      const message = { id, value } satisfies PoolAnswer<V>;
+      try {
+        port.postMessage(message, transferOf(value));
+      } catch {
+        // Memory that may not leave its thread goes as a copy.
+        port.postMessage(message);
+      }
+    };
     let value: V | Promise<V>;
     try {
       value = answer(job);
@@ -145,12 +158,19 @@ export function servePool<J, V>(answer: (job: J) => V | Promise<V>): void {
       port.postMessage(failed(error));
       return;
     }
-    if (value instanceof Promise) {
-      value.then(
-        (v) => port.postMessage({ id, value: v } satisfies PoolAnswer<V>),
-        (error: unknown) => port.postMessage(failed(error)),
-      );
-    } else port.postMessage({ id, value } satisfies PoolAnswer<V>);
+    if (value instanceof Promise) value.then(post, (error: unknown) => port.postMessage(failed(error)));
+    else post(value);
   });
   port?.postMessage("ready");
+}
+
+/**
+ * The memory of `bytes`, to move to another thread, when `bytes` is all of it: a small Buffer is
+ * a view on a pool shared with other Buffers of this thread, which must stay.
+ */
+export function ownMemoryOf(bytes: Uint8Array): Transferable[] {
+  const { buffer } = bytes;
+  return buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength
+    ? [buffer]
+    : [];
 }
