@@ -19,6 +19,7 @@ import { type Client, committed, inTransaction, type Pool } from "./postgres-cli
 import { isSelfOrBelowIn } from "./postgres-store.ts";
 import {
   addToStakes,
+  addToStakesAbove,
   readStakes,
   type StakeSlot,
   type StakeSlots,
@@ -131,6 +132,8 @@ type Priced = { job: PlaceJob; taken: TakenBets; index: number; slots: Int32Arra
 type Pricing = {
   outcomes: BatchOutcome[];
   placed: Priced[];
+  // Every deciding sheet, placed or refused, with what it would take.
+  all: Priced[];
   open: Map<number, number>;
 };
 
@@ -146,6 +149,7 @@ function priceBatch(
   const stakes = stakesBefore.slice();
   const open = new Map(openBefore);
   const placed: Priced[] = [];
+  const all: Priced[] = [];
   for (const [n, index] of deciding.entries()) {
     const job = jobs[index] as PlaceJob;
     const { bets } = job.ready;
@@ -154,6 +158,7 @@ function priceBatch(
       bets,
       Array.from(slotOf, (slot) => stakes[slot] as number),
     );
+    all.push({ job, taken, index, slots: slotOf });
     const openCents = open.get(job.account.id) ?? 0;
     const noCredit = creditRefusal(taken.totalCents, job.account.creditLimitCents - openCents);
     if (noCredit) {
@@ -166,7 +171,7 @@ function priceBatch(
     open.set(job.account.id, openCents + taken.totalCents);
     placed.push({ job, taken, index, slots: slotOf });
   }
-  return { outcomes, placed, open };
+  return { outcomes, placed, all, open };
 }
 
 /** Whether two pricings of one batch place the same sheets with the same amounts. */
@@ -231,7 +236,8 @@ async function recordSheetsIn(client: Client, config: ServerConfig, jobs: readon
   const open = new Map(credit.rows.map((r) => [r.account_id, r.open_cents]));
   const slots = slotsOfBets(deciding.map((i) => (jobs[i] as PlaceJob).ready.bets));
   // 3. The draft, against the committed stake totals, read without a lock.
-  const draft = priceBatch(jobs, deciding, slots, await readStakes(client, slots), open);
+  const read = await readStakes(client, slots);
+  const draft = priceBatch(jobs, deciding, slots, read, open);
   const added = takenOf(draft, slots);
   await client.query("SAVEPOINT draft");
   const write = async (pricing: Pricing) => {
@@ -247,13 +253,47 @@ async function recordSheetsIn(client: Client, config: ServerConfig, jobs: readon
   };
   const drafted = await write(draft);
   // 4. The stake rows of every stake key of the batch, in their order.
-  const held = await addToStakes(client, slots, added);
+  const reported = await addToStakesAbove(client, slots, added, unchangedBelow(draft, slots, added));
+  // A slot not reported ends where the draft takes every bet on it in full whatever it held: the
+  // draft's reading of it prices the batch as its real total does.
+  if (!reported.some((cents) => !Number.isNaN(cents))) return drafted;
+  const held = reported.map((cents, slot) => (Number.isNaN(cents) ? (read[slot] as number) : cents));
   if (sameDecisions(draft, priceBatch(jobs, deciding, slots, held, open))) return drafted;
   await client.query("ROLLBACK TO SAVEPOINT draft");
   const priced = priceBatch(jobs, deciding, slots, await addToStakes(client, slots, null), open);
   const decided = await write(priced);
   await addToStakes(client, slots, takenOf(priced, slots));
   return decided;
+}
+
+/**
+ * Per slot, the total above which the draft might not stand once added to (-1 where it may not
+ * stand at all). Where the draft took every bet on a slot in full, the batch's pricing takes them
+ * in full, placing the same sheets, from any total that leaves room under the limit for every
+ * stake asked on it, placed or not: that is, one that ends at most (limit - asked + added).
+ * Pricing the batch with the draft's readings of the unreported slots and the real totals of the
+ * reported ones then decides as the real totals do whenever it decides as the draft did.
+ */
+function unchangedBelow(draft: Pricing, slots: StakeSlots, added: Float64Array): Float64Array {
+  const size = slots.rowOf.length;
+  const asked = new Float64Array(size);
+  const limit = new Float64Array(size).fill(Number.POSITIVE_INFINITY);
+  const cut = new Uint8Array(size);
+  for (const { job, taken, slots: slotOf } of draft.all) {
+    const { bets } = job.ready;
+    bets.keyOf.forEach((k, i) => {
+      const slot = slotOf[k] as number;
+      const stake = bets.stakeCents[i] as number;
+      asked[slot] = (asked[slot] as number) + stake;
+      limit[slot] = Math.min(limit[slot] as number, bets.limitCents[i] as number);
+      if (taken.amountCents[i] !== stake) cut[slot] = 1;
+    });
+  }
+  return Float64Array.from(asked, (cents, slot) => {
+    // A limit of 0 takes nothing whatever the total.
+    if (limit[slot] === 0) return Number.MAX_SAFE_INTEGER;
+    return cut[slot] === 1 ? -1 : Math.max(-1, (limit[slot] as number) - cents + (added[slot] as number));
+  });
 }
 
 /** What the placed sheets of a pricing take, per slot. */

@@ -1,3 +1,4 @@
+import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { BET_TYPES } from "../../domain/bet-grammar.ts";
 import { COMPANIES } from "../../domain/companies.ts";
@@ -218,6 +219,39 @@ describe.skipIf(!postgresAvailable)("two servers on one PostgreSQL database", ()
     // 1688 takes 10.00 per company and bet type, however its sheets were spread.
     expect(taken.filter(([, n, , cents]) => n === "1688" && Number(cents) > 1000)).toEqual([]);
   });
+
+  // Another process's batch commits a new total of 1688 between this batch's draft (priced
+  // against the total it read) and its lock of the row: the batch must be priced again.
+  it.each([
+    { before: "1688#1", other: 900, sent: "1688#5", reply: "1688 B5 =1.00 (LM)<br>" },
+    { before: "1688#10", other: 0, sent: "1688#5", reply: "1688 B5 =5.00<br>" },
+  ])(
+    "price a sheet against a total committed elsewhere after its draft: $before, then $other, then $sent",
+    async ({ before, other, sent, reply }) => {
+      const [server] = await twoServers();
+      const a = await agent([server], "agent1");
+      expect(await a.bet(0, ["D", "#1", before])).toMatch(/^CON#/);
+      const url = (server.deps.store as { pool?: pg.Pool }).pool?.options.connectionString;
+      const elsewhere = new pg.Client({ connectionString: url });
+      await elsewhere.connect();
+      try {
+        await elsewhere.query("BEGIN");
+        await elsewhere.query("SELECT c1_b FROM stake_rows WHERE number = '1688' FOR UPDATE");
+        const placing = a.bet(0, ["D", "#1", sent]);
+        // The sheet's batch has read the total and drafted; it now waits for the row.
+        for (let i = 0; i < 500; i++) {
+          const { rows } = await elsewhere.query("SELECT 1 FROM pg_locks WHERE NOT granted LIMIT 1");
+          if (rows.length > 0) break;
+          await new Promise((ok) => setTimeout(ok, 10));
+        }
+        await elsewhere.query("UPDATE stake_rows SET c1_b = $1 WHERE number = '1688'", [other]);
+        await elsewhere.query("COMMIT");
+        expect(await placing).toContain(reply);
+      } finally {
+        await elsewhere.end();
+      }
+    },
+  );
 
   it("find the winners again for a new results salt, as if the bets had been placed under it", async () => {
     const company = COMPANIES[0];

@@ -182,10 +182,10 @@ FROM stake_totals GROUP BY 1, 2;
 DROP TABLE stake_totals;`;
 
 /** The totals of `slots` in `rows`: each a row's draw and number, then its `slots.columns`. */
-function totalsOf(slots: StakeSlots, rows: readonly unknown[][]): Float64Array {
+function totalsOf(slots: StakeSlots, rows: readonly unknown[][], absent = 0): Float64Array {
   const width = slots.columns.length;
   const rowAt = new Map(slots.rows.map((r, i) => [rowKey(r.drawDate, r.number), i]));
-  const grid = new Float64Array(slots.rows.length * width);
+  const grid = new Float64Array(slots.rows.length * width).fill(absent);
   for (const row of rows) {
     const r = rowAt.get(rowKey(row[0] as string, row[1] as string));
     if (r === undefined) continue;
@@ -221,6 +221,30 @@ export async function readStakes(client: Pool | Client, slots: StakeSlots): Prom
   return totalsOf(slots, rows);
 }
 
+const params = (slots: StakeSlots, from: number) =>
+  slots.columns.map((_, i) => `$${from + i}::bigint[]`).join(", ");
+
+function addStatement(slots: StakeSlots): string {
+  const values = slots.columns.map((_, i) => `v${i}`);
+  return `INSERT INTO stake_rows (draw_date, number, ${slots.columns.join(", ")})
+           SELECT d, nu, ${values.join(", ")}
+           FROM unnest($1::text[], $2::text[], ${params(slots, 3)})
+             WITH ORDINALITY AS u(d, nu, ${values.join(", ")}, n) ORDER BY n
+           ON CONFLICT (draw_date, number) DO UPDATE SET
+             ${slots.columns
+               .map((c) => `${c} = coalesce(stake_rows.${c} + excluded.${c}, stake_rows.${c}, excluded.${c})`)
+               .join(",\n             ")}
+           RETURNING draw_date, number, ${slots.columns.join(", ")}`;
+}
+
+/** What each slot held before `add` was added to it, from rows that hold it after (NaN for a slot of no row given). */
+function heldBefore(slots: StakeSlots, rows: readonly unknown[][], add: Float64Array | null): Float64Array {
+  const held = totalsOf(slots, rows, Number.NaN);
+  if (add !== null)
+    for (let slot = 0; slot < add.length; slot++) held[slot] = (held[slot] as number) - (add[slot] as number);
+  return held;
+}
+
 /**
  * Locks the rows of `slots` in their order (making missing ones), adds `add` to its keys (none
  * with null, which only locks) and returns what each key held before.
@@ -231,24 +255,38 @@ export async function addToStakes(
   add: Float64Array | null,
 ): Promise<Float64Array> {
   if (slots.rows.length === 0) return new Float64Array(0);
-  const values = slots.columns.map((_, i) => `v${i}`);
   const { rows } = await client.query<unknown[]>({
-    text: `INSERT INTO stake_rows (draw_date, number, ${slots.columns.join(", ")})
-           SELECT d, nu, ${values.join(", ")}
-           FROM unnest($1::text[], $2::text[], ${values.map((_, i) => `$${i + 3}::bigint[]`).join(", ")})
-             WITH ORDINALITY AS u(d, nu, ${values.join(", ")}, n) ORDER BY n
-           ON CONFLICT (draw_date, number) DO UPDATE SET
-             ${slots.columns
-               .map((c) => `${c} = coalesce(stake_rows.${c} + excluded.${c}, stake_rows.${c}, excluded.${c})`)
-               .join(",\n             ")}
-           RETURNING draw_date, number, ${slots.columns.join(", ")}`,
+    text: addStatement(slots),
     values: [...rowParams(slots), ...columnArrays(slots, add)],
     rowMode: "array",
   });
-  const held = totalsOf(slots, rows);
-  if (add !== null)
-    for (let slot = 0; slot < add.length; slot++) held[slot] = (held[slot] as number) - (add[slot] as number);
-  return held;
+  return heldBefore(slots, rows, add);
+}
+
+/**
+ * addToStakes that returns only the rows where some key ends above its `above` (per slot), so
+ * that a batch all of whose keys stay within what its draft assumed reads nothing back while it
+ * holds the rows. What a slot of any other row held is NaN.
+ */
+export async function addToStakesAbove(
+  client: Client,
+  slots: StakeSlots,
+  add: Float64Array,
+  above: Float64Array,
+): Promise<Float64Array> {
+  if (slots.rows.length === 0) return new Float64Array(0);
+  const width = slots.columns.length;
+  const limits = slots.columns.map((_, i) => `a${i}`);
+  const { rows } = await client.query<unknown[]>({
+    text: `WITH added AS (${addStatement(slots)})
+           SELECT added.* FROM added
+           JOIN unnest($1::text[], $2::text[], ${params(slots, 3 + width)}) AS l(d, nu, ${limits.join(", ")})
+             ON added.draw_date = l.d AND added.number = l.nu
+           WHERE ${slots.columns.map((c, i) => `added.${c} > l.a${i}`).join(" OR ")}`,
+    values: [...rowParams(slots), ...columnArrays(slots, add), ...columnArrays(slots, above)],
+    rowMode: "array",
+  });
+  return heldBefore(slots, rows, add);
 }
 
 /** Sets the keys of `totals` on rows of `slots` this transaction has locked, leaving their other columns alone. */
