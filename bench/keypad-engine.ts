@@ -132,7 +132,9 @@ const TRACE_CATEGORIES = [
   "cc",
   "v8",
   "disabled-by-default-v8.gc",
-  "disabled-by-default-v8.cpu_profiler",
+  // Its samples say which functions a handler's time is in, but they slow the page's script
+  // several times over, so the handler's share is overstated beside the rest.
+  ...(process.env.KEYPAD_TRACE === "js" ? ["disabled-by-default-v8.cpu_profiler"] : []),
 ];
 
 // The first listener of every touch: on the window, in the capture phase, registered before any
@@ -316,7 +318,8 @@ const all = (turns: readonly Latencies[], pick: (l: Latencies) => number[]): num
 
 // KEYPAD_TURNS sets the number of turns; KEYPAD_SAME_FLOOR=1 presses the bare page in the app's
 // place, for the bench's own spread between two equal pages; KEYPAD_TRACE=1 writes a Chromium
-// trace of each page to bench/out/; KEYPAD_TURNS_OUT=file.json keeps every press's timings.
+// trace of each page to bench/out/ (KEYPAD_TRACE=js with script samples); KEYPAD_TURNS_OUT=file
+// keeps every press's timings as JSON.
 export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   const engine = engineCost(1_000_000);
   const turns = Number(process.env.KEYPAD_TURNS ?? 30);
