@@ -339,12 +339,11 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   const turnP95 = (ts: readonly Latencies[]): number => median(ts.map((t) => percentile(t.work, 95)));
   const appTurnP95 = turnP95(appTurns);
   const bareTurnP95 = turnP95(bareTurns);
-  const which = sameFloor ? "bare page in the app's place" : "app";
   const figures: BenchFigure[] = [
     { name: "keypad engine, cost per key press", value: round(engine.usPerPress, 3), unit: "µs" },
     { name: "keypad engine, key presses per second", value: Math.round(engine.perSecond), unit: "ops/s" },
     {
-      name: `presses per page (${turns} turns of ${TURN_PRESSES}), ${which}`,
+      name: `presses per page, ${turns} turns of ${TURN_PRESSES}${sameFloor ? ", bare as the app" : ""}`,
       value: app.work.length,
       unit: "",
     },
