@@ -4,7 +4,7 @@ import type { SheetBets } from "../domain/pricing.ts";
 import { stakeKey } from "../domain/pricing.ts";
 import { receiptNumbersText } from "./receipt-search.ts";
 import { preparedOnce } from "./statement-cache.ts";
-import { amountOf, type StoredBetRow, storedBetsByDraw } from "./stored-bets.ts";
+import { amountOf, betsByDraw, type StoredBetRow, storedBetsByDraw } from "./stored-bets.ts";
 
 function prepare(db: Database.Database) {
   return {
@@ -113,20 +113,14 @@ export function insertReceipt(db: Database.Database, id: number, receipt: NewRec
  * the only quoted text of three or more digits, which the receipt search relies on.
  */
 export function sheetBetsByDraw(bets: SheetBets, amountCents: readonly number[]): Map<string, string> {
-  const parts = new Map<string, string[]>();
-  for (let i = 0; i < bets.keyOf.length; i++) {
-    const drawDate = bets.drawDate[i] as string;
-    let list = parts.get(drawDate);
-    if (!list) {
-      list = [];
-      parts.set(drawDate, list);
-    }
-    list.push(
-      `[${bets.lineNo[i]},"${bets.number[i]}","${bets.game[i]}","${bets.betType[i]}","${bets.company[i]}",${bets.stakeCents[i]},${amountCents[i]}]`,
-    );
-  }
   const out = new Map<string, string>();
-  for (const [drawDate, list] of parts) out.set(drawDate, `[${list.join(",")}]`);
+  for (const [drawDate, list] of betsByDraw(bets)) {
+    const texts = list.map(
+      (i) =>
+        `[${bets.lineNo[i]},"${bets.number[i]}","${bets.game[i]}","${bets.betType[i]}","${bets.company[i]}",${bets.stakeCents[i]},${amountCents[i]}]`,
+    );
+    out.set(drawDate, `[${texts.join(",")}]`);
+  }
   return out;
 }
 

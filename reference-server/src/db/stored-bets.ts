@@ -88,8 +88,8 @@ class JsonbWriter {
   }
 }
 
-/** The stored form of the sheet's bets on each of its draws, the bets in the order priced. */
-export function storedBetsByDraw(bets: SheetBets, amountCents: readonly number[]): Map<string, Uint8Array> {
+/** The indexes of the sheet's bets on each of its draws, in the order priced. */
+export function betsByDraw(bets: SheetBets): Map<string, number[]> {
   const byDraw = new Map<string, number[]>();
   for (let i = 0; i < bets.keyOf.length; i++) {
     const drawDate = bets.drawDate[i] as string;
@@ -100,8 +100,13 @@ export function storedBetsByDraw(bets: SheetBets, amountCents: readonly number[]
     }
     list.push(i);
   }
+  return byDraw;
+}
+
+/** The stored form of the sheet's bets on each of its draws, the bets in the order priced. */
+export function storedBetsByDraw(bets: SheetBets, amountCents: readonly number[]): Map<string, Uint8Array> {
   const out = new Map<string, Uint8Array>();
-  for (const [drawDate, list] of byDraw) {
+  for (const [drawDate, list] of betsByDraw(bets)) {
     const w = new JsonbWriter();
     w.array(() => {
       for (const i of list) {
