@@ -155,7 +155,7 @@ function readsOf(url: string, cookie: string, uid: string, monday: string): Read
     { name: "profit & loss report", send: post("reportProfit.php?", report("pnl")) },
     { name: "member report", send: post("reportPnl.php?", report("mwnl")) },
     { name: "winning report", send: post("reportWin.php?", report("win")) },
-    { name: "history (a bet day's receipts)", send: post("history.php?", oneDay) },
+    { name: DAY_LIST, send: post("history.php?", oneDay) },
     { name: "history (a bet day's receipts), uncompressed", send: post("history.php?", oneDay, "identity") },
     { name: "winning report, uncompressed", send: post("reportWin.php?", report("win"), "identity") },
     {
@@ -235,6 +235,42 @@ async function floorOf(dir: string, reply: Reply): Promise<number> {
   } finally {
     child.kill();
   }
+}
+
+const DAY_LIST = "history (a bet day's receipts)";
+const SETTLE_MS = 2000;
+
+/**
+ * The slowest of the tries of the top account's day list as the first list of those receipts a
+ * server makes: the read workers keep the parts of a list deflated, so every later try takes
+ * them as they are. Each try starts the server afresh, lets it settle (its threads load their
+ * code after it listens) and warms its code on another agent's day list first, as a server that
+ * runs for days has long done.
+ */
+async function firstListMs(dbPath: string, monday: string): Promise<number> {
+  let slowest = 0;
+  for (let i = 0; i < TRIES; i++) {
+    const server = await startServerProcess({ dbPath, demoPassword: PASSWORD });
+    try {
+      const top = await loginOver(server.url, "agent1", PASSWORD);
+      const other = await loginOver(server.url, "agent1b", PASSWORD);
+      const dayList = (uid: string) => {
+        const read = readsOf(server.url, top.cookie, uid, monday).find((r) => r.name === DAY_LIST);
+        if (!read) throw new Error(`no read ${DAY_LIST}`);
+        return read;
+      };
+      await new Promise((ok) => setTimeout(ok, SETTLE_MS));
+      const warm = dayList(other.uid);
+      for (let w = 0; w < WARM_UP; w++) await warm.send();
+      const start = performance.now();
+      const reply = await dayList(top.uid).send();
+      slowest = Math.max(slowest, performance.now() - start);
+      if (reply.encoding !== "gzip") throw new Error(`${DAY_LIST}: sent as ${reply.encoding}`);
+    } finally {
+      await server.kill();
+    }
+  }
+  return Math.round(slowest * 10) / 10;
 }
 
 /** Full sheets from the tree's agents at full speed; with `reads`, two of them a second alongside. */
@@ -344,6 +380,12 @@ export const run: BenchModule = async () => {
     } finally {
       await server.kill();
     }
+    figures.push({
+      name: `reads: ${DAY_LIST}, the first list of them, slowest of ${TRIES} starts`,
+      value: await firstListMs(dbPath, monday),
+      unit: "ms",
+      target: `<= ${GOAL.readMs}`,
+    });
     return figures;
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -29,8 +29,11 @@ export type FoundReceipt = {
 // the app lists thousands without building a row for each.
 export const MAX_FOUND = 10_000;
 
-/** The ids of the receipts matching every filter given (a null filter does not narrow), newest first. */
-function matchingIds(f: ReceiptFilter): string {
+/**
+ * The ids (or `columns`) of the receipts matching every filter given (a null filter does not
+ * narrow), newest first.
+ */
+function matchingIds(f: ReceiptFilter, columns = "r.id"): string {
   const where = ["r.account_id = @accountId"];
   if (f.betDate !== null) where.push("r.bet_date = @betDate");
   if (f.drawFrom !== null && f.drawTo !== null) {
@@ -49,7 +52,7 @@ function matchingIds(f: ReceiptFilter): string {
   if (f.dailySeqNo !== null) where.push("r.daily_seq_no = @dailySeqNo");
   // The ids are found and ordered first, then their rows read in that order: sorting the whole
   // rows (a busy day's are megabytes of receipt text) took twice as long as reading them.
-  return `SELECT r.id FROM receipts r WHERE ${where.join(" AND ")} ORDER BY r.id DESC LIMIT ${MAX_FOUND}`;
+  return `SELECT ${columns} FROM receipts r WHERE ${where.join(" AND ")} ORDER BY r.id DESC LIMIT ${MAX_FOUND}`;
 }
 
 /**
@@ -105,29 +108,27 @@ const RECORD_JSON = `json_object(
   'draw_dates', r.draw_dates)`;
 
 // A list made in parts runs this once per part.
-const RECORDS_JSON = `SELECT CAST(@before || COALESCE(group_concat(record, ','), '') || @after AS BLOB)
+const RECORDS_JSON = `SELECT CAST(COALESCE(group_concat(record, ','), '') AS BLOB)
   FROM (SELECT ${RECORD_JSON} AS record FROM receipts r
         WHERE r.id IN (SELECT value FROM json_each(@ids)) ORDER BY r.id DESC)`;
 
-/** The ids of the receipts matching every filter given, newest first. */
-export function matchingReceiptIds(db: Database.Database, f: ReceiptFilter): number[] {
-  return db.prepare(matchingIds(f)).pluck().all(f) as number[];
+/** A receipt as far as its place in a list goes: the rest of its row never changes. */
+export type ReceiptState = { id: number; status: string };
+
+/** The receipts matching every filter given, newest first. */
+export function matchingReceiptStates(db: Database.Database, f: ReceiptFilter): ReceiptState[] {
+  return db.prepare(matchingIds(f, "r.id, r.status")).all(f) as ReceiptState[];
 }
 
 /**
- * The receipts `ids` (newest first, as matchingReceiptIds gives them) as receiptRecord JSON
- * between `before` and `after`, one part of a list that receiptListJson makes whole; null where
- * their stored text is not valid UTF-8.
+ * The receipts `ids` (newest first, as matchingReceiptStates gives them) as receiptRecord JSON
+ * joined by commas, one part of a list that receiptListJson makes whole; null where their stored
+ * text is not valid UTF-8.
  */
-export function receiptRecordsJson(
-  db: Database.Database,
-  ids: readonly number[],
-  before: string,
-  after: string,
-): Buffer | null {
+export function receiptRecordsJson(db: Database.Database, ids: readonly number[]): Buffer | null {
   const bytes = cachedStatement(db, RECORDS_JSON)
     .pluck()
-    .get({ ids: JSON.stringify(ids), before, after }) as Buffer;
+    .get({ ids: JSON.stringify(ids) }) as Buffer;
   return isUtf8(bytes) ? bytes : null;
 }
 

@@ -1,6 +1,7 @@
 import zlib from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { API_STRONG_LIMIT } from "./compression.ts";
+import { crc32Combine } from "./crc32-combine.ts";
 
 // A bet day's receipts are megabytes of JSON. One compressor, even Brotli at a low quality or
 // gzip at level 1, spends longer on them than making them took; cut into slices, each deflated on
@@ -20,12 +21,22 @@ const LAST_BLOCK = Buffer.from([3, 0]);
 // Room for the whole slice in one output chunk: each chunk is a round trip to the pool.
 const chunkFor = (slice: Uint8Array) => Math.max(zlib.constants.Z_MIN_CHUNK, slice.length + 1024);
 
+/** A slice deflated on its own, ending on a byte boundary, with the CRC-32 and length of what it was. */
+export type DeflatedSlice = { deflated: Buffer; crc: number; length: number };
+
+/** `slice` deflated here, at once: for a few bytes, where a trip to the pool costs more. */
+export function deflateSliceNow(slice: Buffer): DeflatedSlice {
+  const deflated = zlib.deflateRawSync(slice, { level: LEVEL, finishFlush: zlib.constants.Z_SYNC_FLUSH });
+  return { deflated, crc: zlib.crc32(slice), length: slice.length };
+}
+
 /**
- * One slice deflated on the thread pool in one go: the stream flushes on every write, so the
+ * `slice` deflated on the thread pool in one go: the stream flushes on every write, so the
  * slice's one write is the whole job, done even while this thread is busy making the next slice
  * (a stream ended with the flush at its finish takes a second trip, which waits for this thread).
  */
-function deflateOnPool(slice: Buffer): Promise<Buffer> {
+export function deflateSlice(slice: Buffer): Promise<DeflatedSlice> {
+  const crc = zlib.crc32(slice);
   const stream = zlib.createDeflateRaw({
     level: LEVEL,
     flush: zlib.constants.Z_SYNC_FLUSH,
@@ -37,9 +48,23 @@ function deflateOnPool(slice: Buffer): Promise<Buffer> {
     stream.once("error", fail);
     stream.write(slice, () => {
       stream.close();
-      ok(Buffer.concat(out));
+      ok({ deflated: Buffer.concat(out), crc, length: slice.length });
     });
   });
+}
+
+/** One gzip member of `slices`, in order. */
+export function gzipMemberOf(slices: readonly DeflatedSlice[]): Buffer {
+  let crc = 0;
+  let length = 0;
+  for (const s of slices) {
+    crc = crc32Combine(crc, s.crc, s.length);
+    length += s.length;
+  }
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  return Buffer.concat([HEADER, ...slices.map((s) => s.deflated), LAST_BLOCK, trailer]);
 }
 
 export type SlicedGzip = {
@@ -54,20 +79,13 @@ export type SlicedGzip = {
  * parts is compressed while its later parts are still being made.
  */
 export function slicedGzipOf(): SlicedGzip {
-  const parts: Promise<Buffer>[] = [];
-  let crc = 0;
-  let length = 0;
+  const parts: Promise<DeflatedSlice>[] = [];
   return {
     add(slice) {
-      crc = zlib.crc32(slice, crc);
-      length += slice.length;
-      parts.push(deflateOnPool(slice));
+      parts.push(deflateSlice(slice));
     },
     async end() {
-      const trailer = Buffer.alloc(8);
-      trailer.writeUInt32LE(crc, 0);
-      trailer.writeUInt32LE(length % 2 ** 32, 4);
-      return Buffer.concat([HEADER, ...(await Promise.all(parts)), LAST_BLOCK, trailer]);
+      return gzipMemberOf(await Promise.all(parts));
     },
   };
 }

@@ -56,6 +56,37 @@ describe("receiptList", () => {
     expect(list.body.equals(receiptListJson(db, f))).toBe(true);
   });
 
+  // The parts of a list are kept deflated between lists; a list made again after the receipts
+  // change must be the list as it now is, not the one kept.
+  it.each([
+    [
+      "an older receipt cancelled",
+      () => {
+        const { db } = server.deps;
+        const f = dayOf("agent1");
+        const older = db
+          .prepare(
+            "SELECT id FROM receipts WHERE account_id = ? AND status = 'Active' ORDER BY id LIMIT 1 OFFSET 100",
+          )
+          .pluck()
+          .get(f.accountId);
+        db.prepare("UPDATE receipts SET status = 'Cancelled' WHERE id = ?").run(older);
+      },
+    ],
+    ["new receipts placed", () => placeManyReceipts(server.deps, "agent1", 70)],
+  ])("makes the list again as it is after %s", async (_case, change) => {
+    const { db } = server.deps;
+    const f = dayOf("agent1");
+    const before = gunzipSync((await receiptList(db, f, true)).body);
+    expect(gunzipSync((await receiptList(db, f, true)).body).equals(before)).toBe(true);
+    change();
+    const after = await receiptList(db, f, true);
+    expect(after.gzipped).toBe(true);
+    const now = receiptListJson(db, f);
+    expect(now.equals(before)).toBe(false);
+    expect(gunzipSync(after.body).equals(now)).toBe(true);
+  });
+
   it("makes a list with text that is not valid UTF-8 from the rows, plain", async () => {
     const { db } = server.deps;
     const f = dayOf("agent1");

@@ -1,13 +1,14 @@
 import type Database from "better-sqlite3";
 import {
-  matchingReceiptIds,
+  matchingReceiptStates,
   type ReceiptFilter,
+  type ReceiptState,
   receiptListJson,
   receiptListOfRows,
   receiptRecordsJson,
 } from "../db/receipt-search.ts";
 import { API_STRONG_LIMIT } from "../http/compression.ts";
-import { slicedGzipOf } from "../http/sliced-gzip.ts";
+import { type DeflatedSlice, deflateSlice, deflateSliceNow, gzipMemberOf } from "../http/sliced-gzip.ts";
 
 /** A receipt search's reply: its JSON, gzipped when the client takes gzip and the list is long. */
 export type ReceiptList = { body: Buffer; gzipped: boolean };
@@ -16,11 +17,69 @@ export type ReceiptList = { body: Buffer; gzipped: boolean };
 // deflated after the rest of the list is made, so a small one ends the reply sooner.
 export const LIST_PAGE = 64;
 
+// Deflated parts kept per connection, the least recently used dropped first past this size:
+// a bet day's 5 MB list deflates to some 1.2 MB.
+export const KEPT_PARTS_BYTES = 16 * 1024 * 1024;
+
+const OPEN = deflateSliceNow(Buffer.from("["));
+const COMMA = deflateSliceNow(Buffer.from(","));
+const CLOSE = deflateSliceNow(Buffer.from("]"));
+
+type KeptParts = { parts: Map<string, DeflatedSlice>; bytes: number };
+const keptByDb = new WeakMap<Database.Database, KeptParts>();
+
+function keptPartsOf(db: Database.Database): KeptParts {
+  let kept = keptByDb.get(db);
+  if (!kept) {
+    kept = { parts: new Map(), bytes: 0 };
+    keptByDb.set(db, kept);
+  }
+  return kept;
+}
+
+function keep(kept: KeptParts, key: string, part: DeflatedSlice): void {
+  if (kept.parts.has(key)) return;
+  kept.parts.set(key, part);
+  kept.bytes += part.deflated.length;
+  for (const [oldKey, old] of kept.parts) {
+    if (kept.bytes <= KEPT_PARTS_BYTES) break;
+    kept.parts.delete(oldKey);
+    kept.bytes -= old.deflated.length;
+  }
+}
+
+function takeKept(kept: KeptParts, key: string): DeflatedSlice | undefined {
+  const part = kept.parts.get(key);
+  if (part) {
+    // Used last, dropped last.
+    kept.parts.delete(key);
+    kept.parts.set(key, part);
+  }
+  return part;
+}
+
+// A part's JSON is made from its receipts' rows, of which only the status ever changes (a
+// cancellation): the ids and statuses name it.
+const keyOf = (receipts: readonly ReceiptState[]) => receipts.map((r) => `${r.id}:${r.status}`).join(",");
+
+/**
+ * The parts of a list of `receipts` (newest first), in the list's order: each of `page`
+ * receipts counted from the oldest, so that the parts of a day's list stay the same as new
+ * receipts come, and only the newest part, or one with a receipt cancelled, is made again.
+ */
+function partsOf(receipts: readonly ReceiptState[], page: number): ReceiptState[][] {
+  const parts: ReceiptState[][] = [];
+  for (let end = receipts.length; end > 0; end -= page)
+    parts.push(receipts.slice(Math.max(0, end - page), end));
+  return parts.reverse();
+}
+
 /**
  * The receipt list of `f`; its queries run at once, inside the caller's read transaction.
  * Without `gzip`, the list as receiptListJson makes it. With `gzip`, a list longer than a short
- * reply is made part by part and each part deflated on the thread pool while the next is read:
- * the compression then costs little more than making the list, instead of as much again after it.
+ * reply goes as one gzip member of parts deflated on their own: each part made is deflated on the
+ * thread pool while the next is read, and kept, so the next list with the same receipts in that
+ * part takes it as it is.
  */
 export function receiptList(
   db: Database.Database,
@@ -29,25 +88,48 @@ export function receiptList(
   { page = LIST_PAGE }: { page?: number } = {},
 ): ReceiptList | Promise<ReceiptList> {
   if (!gzip) return { body: receiptListJson(db, f), gzipped: false };
-  const ids = matchingReceiptIds(db, f);
-  const packed = slicedGzipOf();
-  let held: Buffer[] = [];
-  let size = 0;
-  let packing = false;
-  for (let at = 0; at === 0 || at < ids.length; at += page) {
-    const last = at + page >= ids.length;
-    const part = receiptRecordsJson(db, ids.slice(at, at + page), at === 0 ? "[" : ",", last ? "]" : "");
-    // Stored text that is not valid UTF-8: the whole list from the rows, as it is sent plain.
-    if (part === null) return { body: receiptListOfRows(db, f), gzipped: false };
-    size += part.length;
-    if (packing) packed.add(part);
-    else held.push(part);
-    if (!packing && size > API_STRONG_LIMIT) {
-      packing = true;
-      for (const p of held) packed.add(p);
-      held = [];
+  const store = keptPartsOf(db);
+  // Each part's slice, or its JSON while the list may still turn out short and go plain.
+  const slices: (DeflatedSlice | Promise<DeflatedSlice> | { key: string; json: Buffer })[] = [];
+  const pack = (key: string, json: Buffer) =>
+    deflateSlice(json).then((part) => {
+      keep(store, key, part);
+      return part;
+    });
+  // The brackets, and a comma between parts.
+  let size = 2;
+  let long = false;
+  for (const receipts of partsOf(matchingReceiptStates(db, f), page)) {
+    const key = keyOf(receipts);
+    const found = takeKept(store, key);
+    size += slices.length > 0 ? 1 : 0;
+    if (found) {
+      slices.push(found);
+      size += found.length;
+    } else {
+      const json = receiptRecordsJson(
+        db,
+        receipts.map((r) => r.id),
+      );
+      // Stored text that is not valid UTF-8: the whole list from the rows, as it is sent plain.
+      if (json === null) return { body: receiptListOfRows(db, f), gzipped: false };
+      slices.push(long ? pack(key, json) : { key, json });
+      size += json.length;
+    }
+    if (!long && size > API_STRONG_LIMIT) {
+      long = true;
+      for (const [i, s] of slices.entries()) if ("json" in s) slices[i] = pack(s.key, s.json);
     }
   }
-  if (!packing) return { body: Buffer.concat(held), gzipped: false };
-  return packed.end().then((body) => ({ body, gzipped: true }));
+  if (!long) {
+    const jsons = slices.flatMap((s) => ("json" in s ? [s.json] : []));
+    // Made again in one piece when some part of it was kept deflated only.
+    if (jsons.length < slices.length) return { body: receiptListJson(db, f), gzipped: false };
+    const joined = jsons.flatMap((j, i) => (i === 0 ? [j] : [Buffer.from(","), j]));
+    return { body: Buffer.concat([Buffer.from("["), ...joined, Buffer.from("]")]), gzipped: false };
+  }
+  return Promise.all(slices as (DeflatedSlice | Promise<DeflatedSlice>)[]).then((parts) => ({
+    body: gzipMemberOf([OPEN, ...parts.flatMap((p, i) => (i === 0 ? [p] : [COMMA, p])), CLOSE]),
+    gzipped: true,
+  }));
 }
