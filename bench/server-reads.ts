@@ -244,7 +244,7 @@ const SETTLE_MS = 2000;
  * The slowest of the tries of the top account's day list as the first list of those receipts a
  * server makes: the read workers keep the parts of a list deflated, so every later try takes
  * them as they are. Each try starts the server afresh, lets it settle (its threads load their
- * code after it listens) and warms its code on another agent's day list first, as a server that
+ * code after it listens) and warms its code on the other agents' day lists first, as a server that
  * runs for days has long done.
  */
 async function firstListMs(dbPath: string, monday: string): Promise<number> {
@@ -253,15 +253,20 @@ async function firstListMs(dbPath: string, monday: string): Promise<number> {
     const server = await startServerProcess({ dbPath, demoPassword: PASSWORD });
     try {
       const top = await loginOver(server.url, "agent1", PASSWORD);
-      const other = await loginOver(server.url, "agent1b", PASSWORD);
+      const others = await Promise.all(
+        ["agent1a", "agent1b"].map((name) => loginOver(server.url, name, PASSWORD)),
+      );
       const dayList = (uid: string) => {
         const read = readsOf(server.url, top.cookie, uid, monday).find((r) => r.name === DAY_LIST);
         if (!read) throw new Error(`no read ${DAY_LIST}`);
         return read;
       };
       await new Promise((ok) => setTimeout(ok, SETTLE_MS));
-      const warm = dayList(other.uid);
-      for (let w = 0; w < WARM_UP; w++) await warm.send();
+      // Two other lists, so the code that makes a list afresh has run more than once.
+      for (const other of others) {
+        const warm = dayList(other.uid);
+        for (let w = 0; w < WARM_UP; w++) await warm.send();
+      }
       const start = performance.now();
       const reply = await dayList(top.uid).send();
       slowest = Math.max(slowest, performance.now() - start);
