@@ -1,6 +1,7 @@
 import { MessageChannel, type MessagePort, Worker } from "node:worker_threads";
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
+import { type SessionTouch, setLastSeen } from "../db/sessions.ts";
 import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
 import { perDatabase } from "../threads/per-database.ts";
 import { tsWorkerScript, workerExecArgv } from "../threads/worker-pool.ts";
@@ -18,6 +19,8 @@ import type { PackedPlace } from "./sheet-wire.ts";
 export type BetWriting = {
   placeSheet(sheet: Sheet, account: string, job: Omit<PlaceJob, "ready">, now: Date): Promise<PlaceResult>;
   cancel(job: CancelJob): Promise<string>;
+  // A session's last use, written in the writer's next commit (see sqliteStore).
+  touch(touch: SessionTouch): Promise<void>;
   close(): Promise<void>;
   // The writer's own thread, where it has one (a test stops it to see what the server does then).
   writerThread?: Worker;
@@ -46,6 +49,7 @@ export type WriterMessage =
   // A sheet from a sheet worker.
   | { id: number; packed: PackedPlace }
   | { id: number; cancel: CancelJob }
+  | { id: number; touch: SessionTouch }
   | { connect: MessagePort }
   | { stop: true };
 export type WriterReply = { id: number; result: PlaceResult | string } | { id: number; error: string };
@@ -61,6 +65,7 @@ export function writingHere(db: Database.Database, config: ServerConfig): BetWri
       return commit.run(() => recordSheet(db, config, { ...job, ready: prepared }));
     },
     cancel: (job) => commit.run(() => recordCancel(db, config, job)),
+    touch: (touch) => commit.run(() => setLastSeen(db, touch)),
     close: async () => {},
   };
 }
@@ -111,7 +116,7 @@ function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
       if (failure) fail(failure);
       else pending.set(id, { done, fail });
     });
-  const send = (message: { place: PlaceJob } | { cancel: CancelJob }) => {
+  const send = (message: { place: PlaceJob } | { cancel: CancelJob } | { touch: SessionTouch }) => {
     const id = nextId++;
     const answer = expect(id);
     if (!failure) writer.postMessage({ id, ...message });
@@ -141,6 +146,9 @@ function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
       return (await send({ place: { ...job, ready: prepared } })) as PlaceResult;
     },
     cancel: (job) => send({ cancel: job }) as Promise<string>,
+    touch: async (touch) => {
+      await send({ touch });
+    },
     async close() {
       failure ??= new Error("the server is closing");
       await preparer.close();

@@ -49,7 +49,12 @@ function receive(message: WriterMessage): void {
       message.id,
       commit.run(() => recordSheet(db, config, unpackPlace(packed))),
     );
-  } else answer(message.id, writing.cancel(message.cancel));
+  } else if ("touch" in message)
+    answer(
+      message.id,
+      writing.touch(message.touch).then(() => ""),
+    );
+  else answer(message.id, writing.cancel(message.cancel));
 }
 
 main?.on("message", receive);

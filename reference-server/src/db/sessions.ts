@@ -71,12 +71,19 @@ export function mayUsePasswordKey(session: SessionRow, now: Date, idleMinutes: n
   return session.replacedAt === null || now.getTime() - Date.parse(session.replacedAt) <= REPLACED_GRACE_MS;
 }
 
-export function touchSession(db: Database.Database, session: SessionRow, now: Date): void {
-  if (now.getTime() - Date.parse(session.lastSeenAt) < TOUCH_EVERY_MS) return;
-  db.prepare("UPDATE sessions SET last_seen_at = ? WHERE id_hash = ?").run(
-    now.toISOString(),
-    idHash(session.id),
-  );
+/** Whether the session's last use is old enough to be written again. */
+export function isTouchDue(session: SessionRow, now: Date): boolean {
+  return now.getTime() - Date.parse(session.lastSeenAt) >= TOUCH_EVERY_MS;
+}
+
+export type SessionTouch = { idHash: string; at: string };
+
+export function touchOf(session: SessionRow, now: Date): SessionTouch {
+  return { idHash: idHash(session.id), at: now.toISOString() };
+}
+
+export function setLastSeen(db: Database.Database, touch: SessionTouch): void {
+  db.prepare("UPDATE sessions SET last_seen_at = ? WHERE id_hash = ?").run(touch.at, touch.idHash);
 }
 
 /**

@@ -28,11 +28,12 @@ import {
   deleteAccountSessions,
   deleteSession,
   insertSession,
+  isTouchDue,
   markReplaced,
   pruneSessions,
   readSession,
   setPasswordKey,
-  touchSession,
+  touchOf,
 } from "./sessions.ts";
 import type { Store } from "./store.ts";
 
@@ -64,7 +65,16 @@ export function sqliteStore(deps: SqliteDeps): SqliteStore {
     },
     creditBalanceCents: async (account) => creditBalanceCents(db, account),
     readSession: async (id) => readSession(db, id),
-    touchSession: async (session, now) => touchSession(db, session, now),
+    // On the writer's connection, in its next commit: this connection would wait for the
+    // database's one write lock, which the writer holds through each group commit, and that
+    // wait (SQLite sleeps in its busy handler) stalls every request on this thread.
+    // A touch that fails (the writer stopping) fails nothing else: the next request writes it.
+    async touchSession(session, now) {
+      if (isTouchDue(session, now))
+        await betWriting(deps)
+          .touch(touchOf(session, now))
+          .catch(() => {});
+    },
     deleteSession: async (id) => deleteSession(db, id),
     async openSession(session, now, idleMinutes, cap) {
       db.transaction(() => {
