@@ -86,3 +86,20 @@ describe("a repeated Idempotency-Key with the writer on its own thread", () => {
     expect((await send(["#23/12", "#1", "1234#1"], "k-2")).body).toContain("has closed");
   });
 });
+
+describe("a session's last use with the writer on its own thread", () => {
+  it("is written by the writer before the request that made it is answered", async () => {
+    const server = await makeTestServer({ config: { sheetWorkers: 2 } });
+    servers.push(server);
+    const cookie = await server.login("agent1");
+    const uid = server.idOf("agent1");
+    server.clock.advance(5);
+    const res = await server.post("/appapi/reqBetApi-v2.php", sheetBody(["D", "#1", "1234#1"], { uid }), {
+      cookie,
+    });
+    expect(res.body.slice(0, 4)).toBe("CON#");
+    expect(server.deps.db.prepare("SELECT MAX(last_seen_at) FROM sessions").pluck().get()).toBe(
+      server.clock.now.toISOString(),
+    );
+  });
+});
