@@ -68,19 +68,26 @@ describe("sheets prepared by sheet workers", () => {
   });
 });
 
+/** A server whose writer has a thread of its own, and a sheet sender logged in as agent1. */
+async function threadedServer() {
+  const server = await makeTestServer({ config: { sheetWorkers: 2 } });
+  servers.push(server);
+  const uid = server.idOf("agent1");
+  const agent = { cookie: await server.login("agent1") };
+  const send = (lines: string[], headers: Record<string, string> = {}) =>
+    server.post("/appapi/reqBetApi-v2.php", sheetBody(lines, { uid }), { cookie: agent.cookie, ...headers });
+  return { server, agent, send };
+}
+
 describe("a repeated Idempotency-Key with the writer on its own thread", () => {
   it("gets the first reply even once the draw has closed, and a changed sheet under it is refused", async () => {
-    const server = await makeTestServer({ config: { sheetWorkers: 2 } });
-    servers.push(server);
-    let cookie = await server.login("agent1");
-    const uid = server.idOf("agent1");
-    const send = (lines: string[], key: string) =>
-      server.post("/appapi/reqBetApi-v2.php", sheetBody(lines, { uid }), { cookie, "idempotency-key": key });
+    const { server, agent, send: post } = await threadedServer();
+    const send = (lines: string[], key: string) => post(lines, { "idempotency-key": key });
     const first = (await send(["#23/12", "#1", "1234#1"], "k-1")).body;
     expect(first.slice(0, 4)).toBe("CON#");
     // Past the cut-off: the sheet itself would now be refused.
     server.clock.advance(7 * 60 + 5);
-    cookie = await server.login("agent1");
+    agent.cookie = await server.login("agent1");
     expect((await send(["#23/12", "#1", "1234#1"], "k-1")).body).toBe(first);
     expect((await send(["#23/12", "#1", "5678#1"], "k-1")).body).toContain(KEY_REUSED);
     expect((await send(["#23/12", "#1", "1234#1"], "k-2")).body).toContain("has closed");
@@ -89,14 +96,9 @@ describe("a repeated Idempotency-Key with the writer on its own thread", () => {
 
 describe("a session's last use with the writer on its own thread", () => {
   it("is written by the writer before the request that made it is answered", async () => {
-    const server = await makeTestServer({ config: { sheetWorkers: 2 } });
-    servers.push(server);
-    const cookie = await server.login("agent1");
-    const uid = server.idOf("agent1");
+    const { server, send } = await threadedServer();
     server.clock.advance(5);
-    const res = await server.post("/appapi/reqBetApi-v2.php", sheetBody(["D", "#1", "1234#1"], { uid }), {
-      cookie,
-    });
+    const res = await send(["D", "#1", "1234#1"]);
     expect(res.body.slice(0, 4)).toBe("CON#");
     expect(server.deps.db.prepare("SELECT MAX(last_seen_at) FROM sessions").pluck().get()).toBe(
       server.clock.now.toISOString(),
