@@ -31,7 +31,7 @@ export function randomNumber(): string {
  * A full sheet: date line, company line and 78 bet lines of B and S on random numbers (drawn by
  * `number`, from all 10,000 unless told).
  */
-export function fullSheetBody(uid: string, number: () => string = randomNumber): string {
+function fullSheetBody(uid: string, number: () => string = randomNumber): string {
   const fields: [string, string][] = [
     ["KeyPadFormat", "BSAEC"],
     ["rowCount", "40"],

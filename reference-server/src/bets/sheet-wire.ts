@@ -38,7 +38,7 @@ function split(text: string, count: number): string[] {
   return count === 0 ? [] : text.split(SEPARATOR);
 }
 
-export function packBets(bets: SheetBets): PackedBets {
+function packBets(bets: SheetBets): PackedBets {
   return {
     lineNo: Int32Array.from(bets.lineNo),
     lineOf: Int32Array.from(bets.lineOf),
@@ -66,7 +66,7 @@ function list(values: Int32Array | Float64Array): number[] {
  * The bets again. The texts are split only when read: the writer reads them only for a sheet
  * a limit cut, the stake places and the stored forms coming worked out with the sheet.
  */
-export function unpackBets(packed: PackedBets): SheetBets {
+function unpackBets(packed: PackedBets): SheetBets {
   const count = packed.keyOf.length;
   const texts = new Map<TextColumn, string[]>();
   const text = (column: TextColumn): string[] => {

@@ -56,7 +56,7 @@ export function sessionOf(id: string, row: SessionColumns): SessionRow {
   };
 }
 
-export function isIdleExpired(session: SessionRow, now: Date, idleMinutes: number): boolean {
+function isIdleExpired(session: SessionRow, now: Date, idleMinutes: number): boolean {
   return now.getTime() - Date.parse(session.lastSeenAt) > idleMinutes * 60 * 1000;
 }
 

@@ -11,7 +11,7 @@ import { crc32Combine } from "./crc32-combine.ts";
 
 const LEVEL = 1;
 // Slices smaller than this do not pay for their hand-off; more than this many wait for a thread.
-export const SLICE_MIN = 256 * 1024;
+const SLICE_MIN = 256 * 1024;
 const SLICES_MAX = 8;
 // Fixed header: no name, no time, the fastest level's flag, made on Unix.
 const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 4, 3]);
@@ -78,7 +78,7 @@ export type SlicedGzip = {
  * A gzip member made of slices that are deflated side by side as they come, so a reply made in
  * parts is compressed while its later parts are still being made.
  */
-export function slicedGzipOf(): SlicedGzip {
+function slicedGzipOf(): SlicedGzip {
   const parts: Promise<DeflatedSlice>[] = [];
   return {
     add(slice) {

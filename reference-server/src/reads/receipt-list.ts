@@ -15,11 +15,11 @@ export type ReceiptList = { body: Buffer; gzipped: boolean };
 
 // Receipts per part of a list made for gzip: some 190 kB of full sheets. The part read last is
 // deflated after the rest of the list is made, so a small one ends the reply sooner.
-export const LIST_PAGE = 64;
+const LIST_PAGE = 64;
 
 // Deflated parts kept per connection, the least recently used dropped first past this size:
 // a bet day's 5 MB list deflates to some 1.2 MB.
-export const KEPT_PARTS_BYTES = 16 * 1024 * 1024;
+const KEPT_PARTS_BYTES = 16 * 1024 * 1024;
 
 const OPEN = deflateSliceNow(Buffer.from("["));
 const COMMA = deflateSliceNow(Buffer.from(","));

@@ -13,7 +13,7 @@ import { postgresRead } from "./postgres-reads.ts";
 // failures, idempotency keys, stakes taken, open credit) is a row, so any process answers any
 // request. How sheets lock what they decide on is in postgres-bets.ts.
 
-export const ACCOUNT_COLUMNS = `id, username, parent_id AS "parentId", keypad_order AS "keypadOrder",
+const ACCOUNT_COLUMNS = `id, username, parent_id AS "parentId", keypad_order AS "keypadOrder",
   credit_limit_cents AS "creditLimitCents"`;
 
 // Guards the tree walks against a parent loop written into the table by hand.
