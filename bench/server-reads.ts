@@ -242,15 +242,16 @@ const SETTLE_MS = 2000;
 
 /**
  * The slowest of the tries of the top account's day list as the first list of those receipts a
- * server makes: the read workers keep the parts of a list deflated, so every later try takes
- * them as they are. Each try starts the server afresh, lets it settle (its threads load their
- * code after it listens) and warms its code on the other agents' day lists first, as a server that
- * runs for days has long done.
+ * server is asked for: the read workers keep the parts of a list deflated, so every later try
+ * takes them as they are. Each try starts the server afresh, lets it settle (its threads load
+ * their code after it listens, then warm the latest bet day's lists unless `env` turns that off)
+ * and warms its code on the other agents' day lists first, as a server that runs for days has
+ * long done.
  */
-async function firstListMs(dbPath: string, monday: string): Promise<number> {
+async function firstListMs(dbPath: string, monday: string, env: Record<string, string>): Promise<number> {
   let slowest = 0;
   for (let i = 0; i < TRIES; i++) {
-    const server = await startServerProcess({ dbPath, demoPassword: PASSWORD });
+    const server = await startServerProcess({ dbPath, demoPassword: PASSWORD, env });
     try {
       const top = await loginOver(server.url, "agent1", PASSWORD);
       const others = await Promise.all(
@@ -313,6 +314,23 @@ export const run: BenchModule = async () => {
     figures.push(
       { name: "reads: bet lines in the week", value: grown.lines, unit: "lines", target: ">= 1250000" },
       { name: "reads: receipts in the week", value: grown.receipts, unit: "receipts", target: ">= 5000" },
+    );
+    // First, while the grown day is the latest bet day, as the day being bet on is: the read
+    // workers warm that day's lists after a start (the sheets of the mixed load below fall on
+    // today). Without the warm-up: what a list it has not made (another day, past its room) costs.
+    figures.push(
+      {
+        name: `reads: ${DAY_LIST}, the first list of them, no warm-up, slowest of ${TRIES} starts`,
+        value: await firstListMs(dbPath, monday, { LIST_WARM_UP_MB: "0" }),
+        unit: "ms",
+        target: `<= ${GOAL.readMs}`,
+      },
+      {
+        name: `reads: ${DAY_LIST}, the first list of them after the warm-up, slowest of ${TRIES} starts`,
+        value: await firstListMs(dbPath, monday, {}),
+        unit: "ms",
+        target: `<= ${GOAL.readMs}`,
+      },
     );
     const server = await startServerProcess({ dbPath, demoPassword: PASSWORD });
     try {
@@ -385,12 +403,6 @@ export const run: BenchModule = async () => {
     } finally {
       await server.kill();
     }
-    figures.push({
-      name: `reads: ${DAY_LIST}, the first list of them, slowest of ${TRIES} starts`,
-      value: await firstListMs(dbPath, monday),
-      unit: "ms",
-      target: `<= ${GOAL.readMs}`,
-    });
     return figures;
   } finally {
     rmSync(dir, { recursive: true, force: true });

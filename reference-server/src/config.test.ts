@@ -15,6 +15,7 @@ describe("readServerConfig", () => {
       SECURE_COOKIES: "false",
       SESSION_IDLE_MINUTES: "10",
       DATE_YEARS: "2020-2030",
+      LIST_WARM_UP_MB: "3",
     });
     expect(config).toMatchObject({
       specialDrawDates: ["2026-12-29", "2027-01-05"],
@@ -23,6 +24,7 @@ describe("readServerConfig", () => {
       secureCookies: true,
       sessionIdleMinutes: 10,
       dateYears: { first: 2020, last: 2030 },
+      listWarmUpBytes: 3 * 1024 * 1024,
     });
   });
 
@@ -36,6 +38,7 @@ describe("readServerConfig", () => {
     [{ SECURE_COOKIES: "maybe" }, /SECURE_COOKIES/],
     [{ DATE_YEARS: "2100-2000" }, /DATE_YEARS/],
     [{ DATE_YEARS: "2000" }, /DATE_YEARS/],
+    [{ LIST_WARM_UP_MB: "8MB" }, /LIST_WARM_UP_MB/],
     [{ TRUST_PROXY: "10.0.0.1, proxy.example" }, /TRUST_PROXY/],
   ])("stops on %o with a message naming the setting", (env, message) => {
     expect(() => readServerConfig(env)).toThrow(message);

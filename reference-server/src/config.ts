@@ -54,6 +54,9 @@ export type ServerConfig = {
   // Worker threads, each with a read-only connection, that make the reports, the weekly
   // accounting and the receipt lists; 0 makes them on the thread that answers requests.
   readWorkers: number;
+  // What each read worker keeps, once started, of the deflated parts of the latest bet day's
+  // long receipt lists, made in the background before they are asked for; 0 makes none.
+  listWarmUpBytes: number;
 };
 
 // OWASP's minimum for scrypt.
@@ -82,6 +85,7 @@ export const DEFAULT_SERVER_CONFIG: ServerConfig = {
   dateYears: { first: 2000, last: 2100 },
   sheetWorkers: 4,
   readWorkers: 2,
+  listWarmUpBytes: 8 * 1024 * 1024,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -134,6 +138,8 @@ function positiveInt(name: string, text: string | undefined, fallback: number): 
   if (!/^[1-9]\d{0,6}$/.test(text)) throw new Error(`${name} must be a positive whole number, not "${text}"`);
   return Number(text);
 }
+
+const MB = 1024 * 1024;
 
 function count(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === "") return fallback;
@@ -229,5 +235,6 @@ export function readServerConfig(env: Env): ServerConfig {
     dateYears: yearRange("DATE_YEARS", env.DATE_YEARS, d.dateYears),
     sheetWorkers: count("SHEET_WORKERS", env.SHEET_WORKERS, d.sheetWorkers),
     readWorkers: count("READ_WORKERS", env.READ_WORKERS, d.readWorkers),
+    listWarmUpBytes: count("LIST_WARM_UP_MB", env.LIST_WARM_UP_MB, d.listWarmUpBytes / MB) * MB,
   };
 }

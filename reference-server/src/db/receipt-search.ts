@@ -120,6 +120,36 @@ export function matchingReceiptStates(db: Database.Database, f: ReceiptFilter): 
   return db.prepare(matchingIds(f, "r.id, r.status")).all(f) as ReceiptState[];
 }
 
+/** The receipts `ids` as they are now, newest first. */
+export function receiptStatesOf(db: Database.Database, ids: readonly number[]): ReceiptState[] {
+  return cachedStatement(
+    db,
+    "SELECT id, status FROM receipts WHERE id IN (SELECT value FROM json_each(@ids)) ORDER BY id DESC",
+  ).all({ ids: JSON.stringify(ids) }) as ReceiptState[];
+}
+
+/** The bet day of the newest receipt, or null before the first. */
+export function latestBetDay(db: Database.Database): string | null {
+  const day = db.prepare("SELECT bet_date FROM receipts ORDER BY id DESC LIMIT 1").pluck().get();
+  return typeof day === "string" ? day : null;
+}
+
+/**
+ * The accounts with receipts on `day`, those with the most first: each count is read from the
+ * index on account and bet day alone, so this costs a lookup per account, not a scan of receipts.
+ */
+export function accountsWithReceiptsOn(db: Database.Database, day: string): number[] {
+  const counts = db
+    .prepare(
+      "SELECT a.id, (SELECT COUNT(*) FROM receipts r WHERE r.account_id = a.id AND r.bet_date = @day) AS n FROM accounts a",
+    )
+    .all({ day }) as { id: number; n: number }[];
+  return counts
+    .filter((c) => c.n > 0)
+    .sort((a, b) => b.n - a.n || a.id - b.id)
+    .map((c) => c.id);
+}
+
 /**
  * The receipts `ids` (newest first, as matchingReceiptStates gives them) as receiptRecord JSON
  * joined by commas, one part of a list that receiptListJson makes whole; null where their stored

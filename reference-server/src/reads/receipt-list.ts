@@ -1,11 +1,14 @@
 import type Database from "better-sqlite3";
 import {
+  accountsWithReceiptsOn,
+  latestBetDay,
   matchingReceiptStates,
   type ReceiptFilter,
   type ReceiptState,
   receiptListJson,
   receiptListOfRows,
   receiptRecordsJson,
+  receiptStatesOf,
 } from "../db/receipt-search.ts";
 import { API_STRONG_LIMIT } from "../http/compression.ts";
 import { type DeflatedSlice, deflateSlice, deflateSliceNow, gzipMemberOf } from "../http/sliced-gzip.ts";
@@ -132,4 +135,69 @@ export function receiptList(
     body: gzipMemberOf([OPEN, ...parts.flatMap((p, i) => (i === 0 ? [p] : [COMMA, p])), CLOSE]),
     gzipped: true,
   }));
+}
+
+/** The receipt search of one account's receipts of one bet day, with no other filter. */
+const dayListOf = (accountId: number, betDate: string): ReceiptFilter => ({
+  accountId,
+  betDate,
+  drawFrom: null,
+  drawTo: null,
+  mobileDigits: null,
+  betNumber: null,
+  dailySeqNo: null,
+});
+
+/**
+ * Makes and keeps the deflated parts of the latest bet day's long lists, one account's after
+ * another (those with the most receipts first), until `budget` bytes are kept: a server just
+ * started then answers the first of those lists as it answers one made again, instead of making
+ * and deflating megabytes. Each part is made in a step of its own after `turn` settles, so the
+ * caller decides when a step may run (after every request in hand), and deflated before the next.
+ * Resolves to the lists warmed.
+ */
+export async function warmReceiptLists(
+  db: Database.Database,
+  { budget, turn, page = LIST_PAGE }: { budget: number; turn: () => Promise<void>; page?: number },
+): Promise<number> {
+  const store = keptPartsOf(db);
+  await turn();
+  const day = latestBetDay(db);
+  if (day === null) return 0;
+  let warmed = 0;
+  for (const accountId of accountsWithReceiptsOn(db, day)) {
+    if (store.bytes >= budget) break;
+    await turn();
+    const made: { key: string; part: DeflatedSlice }[] = [];
+    let size = 2;
+    let madeBytes = 0;
+    let plain = false;
+    for (const receipts of partsOf(matchingReceiptStates(db, dayListOf(accountId, day)), page)) {
+      if (store.bytes + madeBytes >= budget) break;
+      await turn();
+      const ids = receipts.map((r) => r.id);
+      // The part's name from the receipts as they are when its JSON is made: one may have been
+      // cancelled since the list's receipts were read.
+      const { states, json } = db.transaction(() => ({
+        states: receiptStatesOf(db, ids),
+        json: receiptRecordsJson(db, ids),
+      }))();
+      // The list goes plain, from the rows.
+      if (json === null) {
+        plain = true;
+        break;
+      }
+      const key = keyOf(states);
+      const found = takeKept(store, key);
+      const part = found ?? (await deflateSlice(json));
+      made.push({ key, part });
+      size += json.length + 1;
+      if (!found) madeBytes += part.deflated.length;
+    }
+    // A short list is sent plain, never from kept parts.
+    if (plain || size <= API_STRONG_LIMIT) continue;
+    for (const { key, part } of made) keep(store, key, part);
+    warmed++;
+  }
+  return warmed;
 }
