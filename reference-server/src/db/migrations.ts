@@ -315,6 +315,14 @@ CREATE VIEW bet_lines AS
          END AS status
   FROM sheet_bets s, json_each(s.bets) b;`,
   },
+  {
+    // A receipt list of an account's bet day finds its receipts' ids in order, and their
+    // statuses (which name the list's kept parts), in this index alone instead of in the rows,
+    // a page or more of receipt text each: a first list no longer reads every row twice, and a
+    // list made again from kept parts reads no row at all.
+    id: "011-receipts-by-day",
+    sql: "CREATE INDEX receipts_account_day ON receipts(account_id, bet_date, id, status);",
+  },
 ];
 
 export function runMigrations(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): void {
