@@ -91,23 +91,18 @@ export function receiptList(
   { page = LIST_PAGE }: { page?: number } = {},
 ): ReceiptList | Promise<ReceiptList> {
   if (!gzip) return { body: receiptListJson(db, f), gzipped: false };
-  const T0 = performance.now(); const tr = (m: string) => process.env.READS_TRACE && process.stderr.write(`[list] ${m} ${(performance.now() - T0).toFixed(1)}\n`);
   const store = keptPartsOf(db);
   // Each part's slice, or its JSON while the list may still turn out short and go plain.
   const slices: (DeflatedSlice | Promise<DeflatedSlice> | { key: string; json: Buffer })[] = [];
   const pack = (key: string, json: Buffer) =>
-    (process.env.READS_NODEFLATE ? Promise.resolve({ deflated: json.subarray(0, 10), crc: 0, length: json.length }) : deflateSlice(json)).then((part) => {
+    deflateSlice(json).then((part) => {
       keep(store, key, part);
       return part;
     });
   // The brackets, and a comma between parts.
   let size = 2;
   let long = false;
-  const states = matchingReceiptStates(db, f); tr("states");
-  let sqlMs = 0; let deflMs = 0; let nDone = 0;
-  const pack0 = pack;
-  const packT = (key: string, json: Buffer) => { const s = performance.now(); const p = pack0(key, json).then((x) => { nDone++; if (nDone===1) tr("first deflate done"); return x; }); deflMs += performance.now() - s; return p; };
-  for (const receipts of partsOf(states, page)) {
+  for (const receipts of partsOf(matchingReceiptStates(db, f), page)) {
     const key = keyOf(receipts);
     const found = takeKept(store, key);
     size += slices.length > 0 ? 1 : 0;
@@ -115,19 +110,18 @@ export function receiptList(
       slices.push(found);
       size += found.length;
     } else {
-      const sq = performance.now();
       const json = receiptRecordsJson(
         db,
         receipts.map((r) => r.id),
-      ); sqlMs += performance.now() - sq;
+      );
       // Stored text that is not valid UTF-8: the whole list from the rows, as it is sent plain.
       if (json === null) return { body: receiptListOfRows(db, f), gzipped: false };
-      slices.push(long ? packT(key, json) : { key, json });
+      slices.push(long ? pack(key, json) : { key, json });
       size += json.length;
     }
     if (!long && size > API_STRONG_LIMIT) {
       long = true;
-      for (const [i, s] of slices.entries()) if ("json" in s) slices[i] = packT(s.key, s.json);
+      for (const [i, s] of slices.entries()) if ("json" in s) slices[i] = pack(s.key, s.json);
     }
   }
   if (!long) {
@@ -137,8 +131,7 @@ export function receiptList(
     const joined = jsons.flatMap((j, i) => (i === 0 ? [j] : [Buffer.from(","), j]));
     return { body: Buffer.concat([Buffer.from("["), ...joined, Buffer.from("]")]), gzipped: false };
   }
-  tr(`loop end sql ${sqlMs.toFixed(1)} deflate calls ${deflMs.toFixed(1)}`);
-  return Promise.all(slices as (DeflatedSlice | Promise<DeflatedSlice>)[]).then((parts) => (tr("all deflated"), {
+  return Promise.all(slices as (DeflatedSlice | Promise<DeflatedSlice>)[]).then((parts) => ({
     body: gzipMemberOf([OPEN, ...parts.flatMap((p, i) => (i === 0 ? [p] : [COMMA, p])), CLOSE]),
     gzipped: true,
   }));

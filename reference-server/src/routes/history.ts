@@ -67,8 +67,6 @@ function filterOf(v: Fields, accountId: number, years: YearRange): ReceiptFilter
 export function registerHistoryRoutes(app: FastifyInstance, deps: ServerDeps): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.post("/history.php", { schema: { body: FIELDS }, ...FIELD_VALIDATION }, async (request, reply) => {
-    const T0 = performance.now(); const tr = (m: string) => process.env.READS_TRACE && process.stderr.write(`[route] ${m} ${(performance.now() - T0).toFixed(1)}\n`);
-    reply.raw.once("finish", () => tr("finish"));
     const session = await sessionAccount(request, deps);
     if (!session) return sendText(reply, INVALID_LOGIN);
     const refused = fieldRefusal(request, FIELDS);
@@ -81,9 +79,7 @@ export function registerHistoryRoutes(app: FastifyInstance, deps: ServerDeps): v
     }
     const filter = filterOf(request.body, accountId, deps.config.dateYears);
     if (typeof filter === "string") return sendText(reply, `Search refused: ${filter}`);
-    tr("to read");
     const found = await deps.store.read({ kind: "history", filter, gzip: takesGzip(request) });
-    tr("read back");
     const type = "application/json; charset=utf-8";
     if (found === null) return reply.type(type).send("[]");
     return found.gzipped ? sendGzipped(reply, found.body, type) : sendLong(request, reply, found.body, type);
