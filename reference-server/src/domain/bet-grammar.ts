@@ -147,7 +147,9 @@ function splitMarks(field: string): { mark: NumberMark; core: string } | string 
 }
 
 function readBetLine(text: string, order: KeypadOrder): LineReading {
-  const [numberField = "", ...amounts] = text.split("#");
+  // Indexed, not destructured: a rest pattern and entries() walk iterators, dear on every line.
+  const amounts = text.split("#");
+  const numberField = amounts.shift() ?? "";
   // The app lays out the bet fields by the length of the number field as typed, marks included,
   // so the same rule picks the field order here; the game follows the digits alone.
   const fields = numberField.length === 3 ? fieldOrder(order).three : fieldOrder(order).four;
@@ -167,7 +169,8 @@ function readBetLine(text: string, order: KeypadOrder): LineReading {
   }
   const game: Game = core.length === 3 ? "3d" : "4d";
   const stakes: Stake[] = [];
-  for (const [i, amount] of amounts.entries()) {
+  for (let i = 0; i < amounts.length; i++) {
+    const amount = amounts[i] as string;
     const betType = fields[i] as BetType;
     if (amount === "") continue;
     if (!/^\d+$/.test(amount)) return refused(`${betType} amount "${amount}" is not a whole number`);
@@ -242,7 +245,19 @@ export function planSheet(reading: SheetReading): SheetPlan {
         plan.refusals.push({ lineNo: line.lineNo, text: line.text, reason: r.reason });
         break;
       case "bet":
-        plan.bets.push({ ...r, lineNo: line.lineNo, text: line.text, companies, draws });
+        // Listed rather than spread: a spread followed by more fields is copied property by
+        // property through the runtime, which cost more than reading the line.
+        plan.bets.push({
+          kind: "bet",
+          number: r.number,
+          mark: r.mark,
+          game: r.game,
+          stakes: r.stakes,
+          lineNo: line.lineNo,
+          text: line.text,
+          companies,
+          draws,
+        });
         break;
     }
   }

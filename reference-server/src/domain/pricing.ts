@@ -35,6 +35,8 @@ export function limitCents(number: string, game: Game, betType: BetType): number
 /** The numbers a line really bets on: its permutations when boxed, every roll of its "+" digits. */
 export function expandNumbers(number: string, mark: NumberMark): string[] {
   if (mark !== "straight") return distinctPermutations(number);
+  // Most lines roll nothing.
+  if (!number.includes("+")) return [number];
   let out = [""];
   for (const ch of number) {
     const digits = ch === "+" ? "0123456789" : ch;

@@ -82,7 +82,19 @@ function dateLines(
       known.set(bet.draws, draws);
     }
     if (typeof draws === "string") refusals.push({ lineNo: bet.lineNo, text: bet.text, reason: draws });
-    else lines.push({ ...bet, drawDates: draws });
+    else
+      lines.push({
+        kind: "bet",
+        number: bet.number,
+        mark: bet.mark,
+        game: bet.game,
+        stakes: bet.stakes,
+        lineNo: bet.lineNo,
+        text: bet.text,
+        companies: bet.companies,
+        draws: bet.draws,
+        drawDates: draws,
+      });
   }
   return { lines, refusals };
 }
