@@ -47,24 +47,35 @@ export function findAccountById(db: Database.Database, id: number): Account | nu
   return row ? toAccount(row) : null;
 }
 
+// Account @id and the accounts above it.
+const UP_FROM_ID = `WITH RECURSIVE up(id, parent_id, depth) AS (
+    SELECT id, parent_id, 0 FROM accounts WHERE id = @id
+    UNION ALL
+    SELECT a.id, a.parent_id, up.depth + 1 FROM accounts a JOIN up ON a.id = up.parent_id
+    WHERE up.depth < ${MAX_DEPTH}
+  )`;
+
 /** Whether `id` is `rootId` itself or an account somewhere below it. */
 export function isSelfOrBelow(db: Database.Database, rootId: number, id: number): boolean {
-  const hit = cachedStatement(
-    db,
-    `WITH RECURSIVE up(id, parent_id, depth) AS (
-         SELECT id, parent_id, 0 FROM accounts WHERE id = ?
-         UNION ALL
-         SELECT a.id, a.parent_id, up.depth + 1 FROM accounts a JOIN up ON a.id = up.parent_id
-         WHERE up.depth < ${MAX_DEPTH}
-       )
-       SELECT 1 FROM up WHERE id = ? LIMIT 1`,
-  ).get(id, rootId);
+  const hit = cachedStatement(db, `${UP_FROM_ID} SELECT 1 FROM up WHERE id = @root LIMIT 1`).get({
+    id,
+    root: rootId,
+  });
   return hit !== undefined;
 }
 
-/** Account `id` when it is `rootId` itself or one below it, else null. */
+/**
+ * Account `id` when it is `rootId` itself or one below it, else null. One statement: a sheet
+ * asks this twice, and each statement on this connection starts a read of its own, which under
+ * the writer's commits finds the page cache stale and reads its pages again.
+ */
 export function findAccountInTree(db: Database.Database, rootId: number, id: number | null): Account | null {
-  return id !== null && isSelfOrBelow(db, rootId, id) ? findAccountById(db, id) : null;
+  if (id === null) return null;
+  const row = cachedStatement(
+    db,
+    `${UP_FROM_ID} SELECT ${COLUMNS} FROM accounts WHERE id = @id AND EXISTS (SELECT 1 FROM up WHERE id = @root)`,
+  ).get({ id, root: rootId }) as AccountRow | undefined;
+  return row ? toAccount(row) : null;
 }
 
 /** `rootId`'s account first, then every account below it, level by level, each level by name. */

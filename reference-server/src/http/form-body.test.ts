@@ -15,6 +15,30 @@ describe("parseFormBody", () => {
     expect({ ...parseFormBody(body) }).toEqual(fields);
   });
 
+  // Single-byte escapes are decoded without decodeURIComponent: each must read as it would.
+  it.each([
+    "1234%231%231",
+    "%25%32%33",
+    "%2b%2B%7e%7E%7f%00",
+    "a%20b%3D%26",
+    "mixed%23%E4%B8%8B%23",
+    "%41%",
+    "%4",
+    "%G1",
+    "%8A",
+    "%e4%b8%8b",
+    "x%2",
+  ])("decodes %s as decodeURIComponent does", (value) => {
+    let expected: string | Error;
+    try {
+      expected = decodeURIComponent(value);
+    } catch {
+      expected = new MalformedFormError("");
+    }
+    if (expected instanceof Error) expect(() => parseFormBody(`v=${value}`)).toThrow(MalformedFormError);
+    else expect(parseFormBody(`v=${value}`)).toEqual({ v: expected });
+  });
+
   it.each(["a=%", "a=%zz", "a=%E0%A4%A", "%FF=1"])("refuses %s", (body) => {
     expect(() => parseFormBody(body)).toThrow(MalformedFormError);
   });

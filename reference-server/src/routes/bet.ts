@@ -14,7 +14,8 @@ import type { ServerDeps } from "../server-deps.ts";
 
 // Printable ASCII without blanks: what a generated key (a UUID or the like) looks like.
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;
-const LINE_FIELD = /^number_(\d+)$/;
+const LINE_PREFIX = "number_";
+const DIGITS = /^\d+$/;
 
 type Bag = Record<string, unknown>;
 
@@ -51,10 +52,12 @@ function refusal(reason: string): string {
 function sheetLines(bag: Bag): string[] | string {
   const lines = Array.from({ length: SHEET_LINES }, () => "");
   for (const name of Object.keys(bag)) {
-    const m = LINE_FIELD.exec(name);
-    if (!m) continue;
-    const index = Number(m[1]);
-    if (!(index < SHEET_LINES) || String(index) !== m[1]) return `${name} is not a line of the sheet`;
+    // A prefix test first: most fields are lines, and a match array for each is garbage.
+    if (!name.startsWith(LINE_PREFIX)) continue;
+    const digits = name.slice(LINE_PREFIX.length);
+    if (!DIGITS.test(digits)) continue;
+    const index = Number(digits);
+    if (!(index < SHEET_LINES) || String(index) !== digits) return `${name} is not a line of the sheet`;
     lines[index] = text(bag, name);
   }
   return lines;
@@ -79,11 +82,14 @@ async function placeBet(
 ): Promise<string> {
   const refused = fieldRefusal(request, SHEET_FIELDS);
   if (refused !== null) return refusal(refused);
-  if (!(await ownAccount(deps, session, text(bag, "uid")))) return refusal("uid is not your account");
+  const uid = text(bag, "uid");
+  const uidAccount = await ownAccount(deps, session, uid);
+  if (!uidAccount) return refusal("uid is not your account");
   // The app leaves play_uid out while its account list is still empty: the bet is the agent's own.
-  const account = Object.hasOwn(bag, "play_uid")
-    ? await ownAccount(deps, session, text(bag, "play_uid"))
-    : session;
+  // Most sheets name one account twice: it was just found.
+  const playUid = Object.hasOwn(bag, "play_uid") ? text(bag, "play_uid") : null;
+  const account =
+    playUid === null ? session : playUid === uid ? uidAccount : await ownAccount(deps, session, playUid);
   if (!account) return refusal("play_uid is not your account or one below it");
   const lines = sheetLines(bag);
   if (typeof lines === "string") return refusal(lines);
