@@ -10,6 +10,7 @@ import {
   startServerProcess,
 } from "../reference-server/src/testing/server-process.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
+import { parentOf, shareBetween, snapshotTree } from "./process-cpu.ts";
 import { type LoadAgent, pacedSheets, postSheets } from "./sheet-load.ts";
 
 // Full 80-line sheets from many agents at once against 1, 2 and 4 server processes
@@ -33,6 +34,11 @@ const GOAL = { scale: 2.5, p99: 100 };
 // see p99 under 64 / throughput, so whether replies stay within the goal at a given load is
 // measured with the load fixed and latency counted from each sheet's scheduled send.
 const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? 400);
+// Where the cores go during each timed part is always printed; these add PostgreSQL's wait
+// events sampled every few ms (BENCH_PG_WAITS=1) and a CPU profile of every server process
+// written to a folder (BENCH_CPU_PROF=folder).
+const SAMPLE_WAITS = process.env.BENCH_PG_WAITS === "1";
+const CPU_PROF = process.env.BENCH_CPU_PROF;
 
 // Agents beside the demo ones, with agent1's password, and credit enough for every sheet of the
 // load: credit is not what is measured. The same statements on both storages.
@@ -43,9 +49,14 @@ const addAgentSql = (param: string) =>
    WHERE username = 'agent1'`;
 
 type Storage = {
+  name: string;
   // The settings that select it, less WORKERS.
   env: Record<string, string>;
   dbPath: string;
+  // The database server's own processes' root (the postmaster), when it has one.
+  serverPid(): Promise<number | null>;
+  // Samples what the database's sessions wait on until the returned stop is called.
+  sampleWaits(): Promise<() => Promise<Map<string, number>>>;
   addAgents(names: readonly string[]): Promise<void>;
   receipts(): Promise<number>;
 };
@@ -60,8 +71,11 @@ function sqliteStorage(dbPath: string): Storage {
     }
   };
   return {
+    name: "sqlite",
     env: { DATABASE_URL: "" },
     dbPath,
+    serverPid: async () => null,
+    sampleWaits: async () => async () => new Map(),
     addAgents: async (names) => {
       onFile((db) =>
         db.transaction(() => {
@@ -86,8 +100,35 @@ function postgresStorage(url: string, dir: string): Storage {
     }
   };
   return {
+    name: "postgres",
     env: { DATABASE_URL: url },
     dbPath: join(dir, "unused.sqlite"),
+    serverPid: () =>
+      onServer(async (c) => parentOf(Number((await c.query("SELECT pg_backend_pid() AS p")).rows[0]?.p))),
+    sampleWaits: async () => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      const counts = new Map<string, number>();
+      let sampling = true;
+      const loop = (async () => {
+        while (sampling) {
+          const { rows } = await client.query<{ w: string }>(
+            `SELECT coalesce(wait_event_type || ':' || wait_event, 'on CPU') || ' | ' ||
+               regexp_replace(left(query, 48), '\\s+', ' ', 'g') AS w
+             FROM pg_stat_activity
+             WHERE backend_type = 'client backend' AND state = 'active' AND pid <> pg_backend_pid()`,
+          );
+          for (const { w } of rows) counts.set(w, (counts.get(w) ?? 0) + 1);
+          await new Promise((ok) => setTimeout(ok, 5));
+        }
+      })();
+      return async () => {
+        sampling = false;
+        await loop;
+        await client.end();
+        return counts;
+      };
+    },
     addAgents: (names) =>
       onServer(async (c) => {
         await c.query(RAISE_CREDIT);
@@ -126,6 +167,7 @@ async function measure(
       dbPath: storage.dbPath,
       demoPassword: PASSWORD,
       env: { ...storage.env, WORKERS: String(workers) },
+      ...(CPU_PROF ? { nodeArgs: ["--cpu-prof", `--cpu-prof-dir=${CPU_PROF}`] } : {}),
     });
     const url = server.url;
     // A few at a time: the server turns away a burst of password checks beyond its queue.
@@ -136,12 +178,16 @@ async function measure(
       );
     // Each process has its caches and connections warm before the timed part.
     await postSheets(url, agents, CONNECTIONS, 1, numbersOf);
+    const part = `${storage.name}, ${workers} process(es)${numbersOf ? ", own numbers" : ""}${pacedRate !== undefined ? `, ${pacedRate}/s paced` : ""}`;
+    const watched = await watch(storage, server, part);
     if (pacedRate !== undefined) {
       const p = await pacedSheets(url, agents, CONNECTIONS, pacedRate, SECONDS);
+      await watched.report();
       return { sheets: p.achieved, p50: p.p50, p99: p.p99, errors: p.errors, late: p.late };
     }
     const before = await storage.receipts();
     const result = await postSheets(url, agents, CONNECTIONS, SECONDS, numbersOf);
+    await watched.report();
     const recorded = (await storage.receipts()) - before;
     return {
       sheets: Math.round(recorded / SECONDS),
@@ -153,6 +199,40 @@ async function measure(
   } finally {
     await server?.kill("SIGTERM");
   }
+}
+
+const cores = (n: number) => n.toFixed(2);
+
+/**
+ * Watches a timed part: the cores used by the load generator (this process), each server
+ * process (its main thread apart) and the database's processes, and what its sessions waited on.
+ */
+async function watch(storage: Storage, server: ServerProcess, part: string) {
+  const serverRoot = server.child.pid ?? 0;
+  const dbRoot = (await storage.serverPid()) ?? 0;
+  const stopWaits = SAMPLE_WAITS ? await storage.sampleWaits() : null;
+  const started = performance.now();
+  const load = process.cpuUsage();
+  const servers = snapshotTree(serverRoot);
+  const database = snapshotTree(dbRoot);
+  return {
+    async report() {
+      const seconds = (performance.now() - started) / 1000;
+      const loadUsed = process.cpuUsage(load);
+      const serverShare = shareBetween(servers, snapshotTree(serverRoot), seconds);
+      const dbShare = shareBetween(database, snapshotTree(dbRoot), seconds);
+      const busy = serverShare.perProcess.filter((p) => p.cores > 0.05);
+      process.stdout.write(
+        `  ${part}, cores: load ${cores((loadUsed.user + loadUsed.system) / 1e6 / seconds)}, servers ${cores(serverShare.total)} (${busy
+          .map((p) => `${cores(p.cores)} main ${cores(p.mainThread)}`)
+          .join("; ")}), database ${cores(dbShare.total)}\n`,
+      );
+      if (stopWaits) {
+        const counts = [...(await stopWaits())].sort((a, b) => b[1] - a[1]).slice(0, 12);
+        for (const [what, n] of counts) process.stdout.write(`      ${String(n).padStart(6)}  ${what}\n`);
+      }
+    },
+  };
 }
 
 function figuresOf(label: string, m: Measured, goal: boolean): BenchFigure[] {

@@ -64,6 +64,9 @@ export type PlaceJob = {
   storedInFull?: [drawDate: string, bets: Uint8Array][];
   // Likewise what the sheet adds to the reports when every bet is taken in full.
   reportedInFull?: ReportSums;
+  // The stored bets per draw as PostgreSQL keeps them (JSON lists) when every bet is taken in
+  // full, made by the sheet worker likewise.
+  listedInFull?: [drawDate: string, bets: string][];
   // Where the book keeps each of the sheet's stake keys.
   keyPlaces?: KeyPlaces;
   // The receipt's numbers as the search reads them (they do not depend on the limits).

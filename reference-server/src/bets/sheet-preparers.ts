@@ -1,9 +1,11 @@
 import type { MessagePort } from "node:worker_threads";
 import type { ServerConfig } from "../config.ts";
+import { sheetBetsByDraw } from "../db/bet-store.ts";
+import { sheetReportSums } from "../db/report-totals.ts";
 import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
 import { type PreparedSheet, prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
 import { startWorkerPool } from "../threads/worker-pool.ts";
-import type { PlaceJob } from "./record-sheet.ts";
+import { type PlaceJob, receiptBodyInFull } from "./record-sheet.ts";
 
 // Reading a full sheet and expanding it into its bets costs more than recording it, and it is
 // pure: worker threads do it beside the one writer, which then only prices against the limits
@@ -14,8 +16,21 @@ import type { PlaceJob } from "./record-sheet.ts";
 /** What the writer needs of a sheet besides the sheet itself, with the id its answer carries. */
 export type PlaceHeader = { writerId: number } & Omit<PlaceJob, "ready">;
 
-export type PrepareJob = { sheet: Sheet; account: string; nowMs: number; place?: PlaceHeader };
-export type Prepared = PreparedSheet | "forwarded";
+type ReadySheet = Extract<PreparedSheet, { kind: "ready" }>;
+
+/** What a sheet taken in full stores, reports and replies, worked out with the sheet (see PlaceJob). */
+export type InFull = Required<Pick<PlaceJob, "listedInFull" | "reportedInFull" | "bodyInFull">>;
+export type ReadyInFull = { ready: ReadySheet; inFull: InFull };
+
+export type PrepareJob = {
+  sheet: Sheet;
+  account: string;
+  nowMs: number;
+  place?: PlaceHeader;
+  // Hand a ready sheet back with its InFull.
+  inFull?: boolean;
+};
+export type Prepared = PreparedSheet | "forwarded" | ReadyInFull;
 
 export type SheetPreparer = {
   /**
@@ -28,10 +43,25 @@ export type SheetPreparer = {
     now: Date,
     place?: PlaceHeader,
   ): Promise<PreparedSheet | "forwarded">;
+  /**
+   * The sheet read and expanded and, when it is ready, what it stores, reports and replies if
+   * taken in full: the work a writer that does not keep a sheet worker's channel would do.
+   */
+  prepareInFull(sheet: Sheet, account: string, now: Date): Promise<PreparedSheet | ReadyInFull>;
   // Settles once every worker has started (at once without workers).
   ready(): Promise<void>;
   close(): Promise<void>;
 };
+
+/** InFull of a ready sheet. */
+export function inFullOf(ready: ReadySheet, resultsSalt: string): InFull {
+  const { bets } = ready;
+  return {
+    listedInFull: [...sheetBetsByDraw(bets, bets.stakeCents)],
+    reportedInFull: sheetReportSums(bets, bets.stakeCents, resultsSalt),
+    bodyInFull: receiptBodyInFull(ready),
+  };
+}
 
 export function calendarOf(config: ServerConfig): DrawCalendarConfig {
   return { timeZone: config.timeZone, cutoff: config.cutoff, specialDrawDates: [...config.specialDrawDates] };
@@ -64,7 +94,22 @@ export function createSheetPreparer(
   return {
     prepare(sheet, account, now, place) {
       const job: PrepareJob = { sheet, account, nowMs: now.getTime(), ...(place ? { place } : {}) };
-      return pool.submit(job) ?? Promise.resolve().then(() => prepareSheet(sheet, account, now, calendar));
+      return (
+        (pool.submit(job) as Promise<PreparedSheet | "forwarded"> | undefined) ??
+        Promise.resolve().then(() => prepareSheet(sheet, account, now, calendar))
+      );
+    },
+    prepareInFull(sheet, account, now) {
+      const job: PrepareJob = { sheet, account, nowMs: now.getTime(), inFull: true };
+      return (
+        (pool.submit(job) as Promise<PreparedSheet | ReadyInFull> | undefined) ??
+        Promise.resolve().then(() => {
+          const prepared = prepareSheet(sheet, account, now, calendar);
+          return prepared.kind === "ready"
+            ? { ready: prepared, inFull: inFullOf(prepared, config.resultsSalt) }
+            : prepared;
+        })
+      );
     },
     ready: () => pool.ready(),
     close: () => pool.close(),

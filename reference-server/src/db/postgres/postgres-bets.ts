@@ -5,7 +5,7 @@ import { createSheetPreparer } from "../../bets/sheet-preparers.ts";
 import type { ServerConfig } from "../../config.ts";
 import { drawDateText, isDrawOpen } from "../../domain/draw-calendar.ts";
 import { creditRefusal, lineStatus, stakeKey, type TakenBets, takeBets } from "../../domain/pricing.ts";
-import { type PreparedSheet, refusedSheet } from "../../domain/sheet-preparation.ts";
+import { refusedSheet } from "../../domain/sheet-preparation.ts";
 import { type NewReceipt, type StoredBet, type StoredReply, sheetBetsByDraw } from "../bet-store.ts";
 import {
   type CountedLine,
@@ -189,18 +189,30 @@ function sameDecisions(a: Pricing, b: Pricing): boolean {
   );
 }
 
+// The draft of a batch could not stand against the stake totals it found under the locks: the
+// batch is rolled back whole and run again, pricing under the locks.
+class DraftOutdated extends Error {}
+
+/** The batch's stake slots and their totals as last committed, read without a lock. */
+type Draft = { slots: StakeSlots; reading: Promise<Float64Array> };
+
 /**
  * Prices and records a batch of prepared sheets in the caller's transaction, in order. All the
  * batch's keys and then all its credit rows are locked first. The stake rows are shared by
  * every process's sheets and held from their lock to the commit, so they are taken last and
- * for as short as can be: the sheets are priced against the stake totals as last committed
- * and written as so priced; then one statement locks the stake rows, adds what the batch took
- * and returns what they held. When what they held prices the batch the same way, as it does
- * unless another process changed a total near its limit in between, all that is left is the
- * commit; otherwise the drafted rows are rolled back and the batch is priced and written
- * again under the locks.
+ * for as short as can be. With a `draft` (the normal run) the sheets are priced against the
+ * stake totals it read before the transaction began and written as so priced; then one
+ * statement locks the stake rows, adds what the batch took and returns what they held. When
+ * what they held prices the batch the same way, as it does unless another process changed a
+ * total near its limit in between, all that is left is the commit; otherwise DraftOutdated is
+ * thrown, and the batch is run again without a draft: the stake rows locked before pricing.
  */
-async function recordSheetsIn(client: Client, config: ServerConfig, jobs: readonly PlaceJob[]) {
+async function recordSheetsIn(
+  client: Client,
+  config: ServerConfig,
+  jobs: readonly PlaceJob[],
+  draft: Draft | null,
+) {
   // 1. Keys: a sheet whose key another sheet (of this batch or of another process) claimed first
   // is answered with that sheet's reply once it has committed.
   const keyed = jobs.flatMap((job, index) => (job.idempotencyKey === null ? [] : [{ job, index }]));
@@ -234,12 +246,14 @@ async function recordSheetsIn(client: Client, config: ServerConfig, jobs: readon
     [accountIds],
   );
   const open = new Map(credit.rows.map((r) => [r.account_id, r.open_cents]));
-  const slots = slotsOfBets(deciding.map((i) => (jobs[i] as PlaceJob).ready.bets));
-  // 3. The draft, against the committed stake totals, read without a lock.
-  const read = await readStakes(client, slots);
-  const draft = priceBatch(jobs, deciding, slots, read, open);
-  const added = takenOf(draft, slots);
-  await client.query("SAVEPOINT draft");
+  // The draft's slots are those of every sheet of the batch; with some of them answered by
+  // another sheet's reply they are read again for the deciding ones alone, so that no row is
+  // locked for a sheet that is not placed here.
+  const allDecide = deciding.length === jobs.length;
+  const slots =
+    draft !== null && allDecide
+      ? draft.slots
+      : slotsOfBets(deciding.map((i) => (jobs[i] as PlaceJob).ready.bets));
   const write = async (pricing: Pricing) => {
     // A refused sheet leaves nothing, its key's claim included, so that it can be sent again: a
     // batch that placed nothing rolls back, one that placed some releases the refused ones' keys.
@@ -251,19 +265,45 @@ async function recordSheetsIn(client: Client, config: ServerConfig, jobs: readon
     }
     return { value: pricing.outcomes, keep: pricing.placed.length > 0 };
   };
-  const drafted = await write(draft);
+  if (draft === null) {
+    // 3. Under the locks: the stake rows of every stake key of the batch, in their order.
+    const priced = priceBatch(jobs, deciding, slots, await addToStakes(client, slots, null), open);
+    const decided = await write(priced);
+    await addToStakes(client, slots, takenOf(priced, slots));
+    return decided;
+  }
+  // 3. The draft, against the committed stake totals.
+  const read = allDecide ? await draft.reading : await readStakes(client, slots);
+  const drafted = priceBatch(jobs, deciding, slots, read, open);
+  const added = takenOf(drafted, slots);
+  const written = await write(drafted);
   // 4. The stake rows of every stake key of the batch, in their order.
-  const reported = await addToStakesAbove(client, slots, added, unchangedBelow(draft, slots, added));
+  const reported = await addToStakesAbove(client, slots, added, unchangedBelow(drafted, slots, added));
   // A slot not reported ends where the draft takes every bet on it in full whatever it held: the
   // draft's reading of it prices the batch as its real total does.
-  if (!reported.some((cents) => !Number.isNaN(cents))) return drafted;
+  if (!reported.some((cents) => !Number.isNaN(cents))) return written;
   const held = reported.map((cents, slot) => (Number.isNaN(cents) ? (read[slot] as number) : cents));
-  if (sameDecisions(draft, priceBatch(jobs, deciding, slots, held, open))) return drafted;
-  await client.query("ROLLBACK TO SAVEPOINT draft");
-  const priced = priceBatch(jobs, deciding, slots, await addToStakes(client, slots, null), open);
-  const decided = await write(priced);
-  await addToStakes(client, slots, takenOf(priced, slots));
-  return decided;
+  if (sameDecisions(drafted, priceBatch(jobs, deciding, slots, held, open))) return written;
+  throw new DraftOutdated();
+}
+
+/**
+ * Runs a batch in one transaction. Its stake slots are numbered and their committed totals read
+ * (on another connection of the pool, no lock needed) while the transaction claims the keys and
+ * locks the credit rows, so that neither the numbering nor the read adds to the time the
+ * transaction is open. A draft that cannot stand costs a second transaction.
+ */
+async function recordBatch(pool: Pool, config: ServerConfig, jobs: readonly PlaceJob[]) {
+  const slots = slotsOfBets(jobs.map((job) => job.ready.bets));
+  const reading = readStakes(pool, slots);
+  // Waited for only when every sheet decides; a failure is then reported by that wait.
+  reading.catch(() => {});
+  try {
+    return await inTransaction(pool, (client) => recordSheetsIn(client, config, jobs, { slots, reading }));
+  } catch (error) {
+    if (!(error instanceof DraftOutdated)) throw error;
+    return inTransaction(pool, (client) => recordSheetsIn(client, config, jobs, null));
+  }
 }
 
 /**
@@ -345,13 +385,18 @@ async function writePlaced(
     const { receipt, reply } = receiptOf(job, taken, id, seq);
     receipts.push(receipt);
     receiptIds.push(id);
-    for (const [drawDate, list] of sheetBetsByDraw(job.ready.bets, taken.amountCents)) {
+    const inFull = taken.amountCents.every((cents, i) => cents === job.ready.bets.stakeCents[i]);
+    const listed =
+      (inFull ? job.listedInFull : undefined) ?? sheetBetsByDraw(job.ready.bets, taken.amountCents);
+    for (const [drawDate, list] of listed) {
       bets.push({ receiptId: id, accountId: job.account.id, drawDate, bets: list });
     }
     if (job.idempotencyKey !== null) {
       replies.push({ placedById: job.placedById, key: job.idempotencyKey, receiptId: id, reply });
     }
-    const sums = sheetReportSums(job.ready.bets, taken.amountCents, config.resultsSalt);
+    const sums =
+      (inFull ? job.reportedInFull : undefined) ??
+      sheetReportSums(job.ready.bets, taken.amountCents, config.resultsSalt);
     for (const [drawDate, company, game, betType, sales, commission, wins] of sums.totals) {
       const key = [drawDate, job.account.id, job.ready.currency, company, game, betType].join("|");
       const seen = totals.get(key);
@@ -554,8 +599,7 @@ type Waiting = { job: PlaceJob; done: (outcome: BatchOutcome) => void; fail: (er
 function sheetBatches(pool: Pool, config: ServerConfig): { place(job: PlaceJob): Promise<BatchOutcome> } {
   let queue: Waiting[] = [];
   let busy = false;
-  const run = (jobs: readonly PlaceJob[]) =>
-    inTransaction(pool, (client) => recordSheetsIn(client, config, jobs));
+  const run = (jobs: readonly PlaceJob[]) => recordBatch(pool, config, jobs);
   const flush = async () => {
     busy = true;
     while (queue.length > 0) {
@@ -609,12 +653,12 @@ export function postgresBets(
   return {
     async placeSheet(req, now) {
       const hash = sheetHash(req);
-      // A repeat of an answered bet gets that answer, even once its draw has closed.
-      const repeat = await repeatOf(req.placedBy.id, req.idempotencyKey, hash);
-      if (repeat) return repeat;
-      const prepared = (await preparer.prepare(req.sheet, req.account.username, now)) as PreparedSheet;
-      if (prepared.kind !== "ready") return prepared;
-      const job = { ...headerOf(req, hash, now), ready: prepared };
+      const prepared = await preparer.prepareInFull(req.sheet, req.account.username, now);
+      // A repeat of an answered bet gets that answer, even once its draw has closed. A sheet that
+      // is ready learns that it is a repeat from its batch (its key is taken), so only one that
+      // would not be placed asks here: a round trip a sheet fewer.
+      if ("kind" in prepared) return (await repeatOf(req.placedBy.id, req.idempotencyKey, hash)) ?? prepared;
+      const job: PlaceJob = { ...headerOf(req, hash, now), ready: prepared.ready, ...prepared.inFull };
       for (let attempt = 0; attempt < MAX_KEY_WAITS; attempt++) {
         const placed = await batches.place(job);
         if (placed !== null) return placed;
