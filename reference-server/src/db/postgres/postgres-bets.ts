@@ -361,16 +361,23 @@ async function writePlaced(
   outcomes: BatchOutcome[],
   state: BatchState,
 ): Promise<void> {
-  const days = [...new Set(placed.map((p) => `${p.job.account.id}|${p.job.ready.betDate}`))];
-  const numbers = await client.query<{ ids: number[]; seqs: { k: string; s: number }[] | null }>(
+  const days = new Map(placed.map((p) => [`${p.job.account.id}|${p.job.ready.betDate}`, p.job]));
+  // Each day's last number from the end of its (account, bet date, number) index: a look-up
+  // per day whatever the number of receipts kept.
+  const numbers = await client.query<{ ids: number[]; seqs: (number | null)[] }>(
     `SELECT (SELECT array_agg(nextval('receipt_ids')) FROM generate_series(1, $1)) AS ids,
-       (SELECT json_agg(json_build_object('k', r.account_id || '|' || r.bet_date, 's', r.seq))
-        FROM (SELECT account_id, bet_date, MAX(daily_seq_no) AS seq FROM receipts
-              WHERE account_id || '|' || bet_date = ANY($2::text[]) GROUP BY account_id, bet_date) r) AS seqs`,
-    [placed.length, days],
+       (SELECT array_agg((SELECT MAX(r.daily_seq_no) FROM receipts r WHERE r.account_id = u.a AND r.bet_date = u.d)
+          ORDER BY u.n)
+        FROM unnest($2::bigint[], $3::text[]) WITH ORDINALITY AS u(a, d, n)) AS seqs`,
+    [
+      placed.length,
+      [...days.values()].map((job) => job.account.id),
+      [...days.values()].map((job) => job.ready.betDate),
+    ],
   );
   const ids = [...(numbers.rows[0]?.ids ?? [])].map(Number).sort((x, y) => x - y);
-  const lastSeq = new Map((numbers.rows[0]?.seqs ?? []).map((r) => [r.k, r.s]));
+  const seqs = numbers.rows[0]?.seqs ?? [];
+  const lastSeq = new Map([...days.keys()].map((day, i) => [day, Number(seqs[i] ?? 0)]));
   const receipts: NewReceipt[] = [];
   const receiptIds: number[] = [];
   const bets: { receiptId: number; accountId: number; drawDate: string; bets: string }[] = [];
