@@ -21,6 +21,7 @@ type ReadySheet = Extract<PreparedSheet, { kind: "ready" }>;
 /** What a sheet taken in full stores, reports and replies, worked out with the sheet (see PlaceJob). */
 export type InFull = Required<Pick<PlaceJob, "listedInFull" | "reportedInFull" | "bodyInFull">>;
 export type ReadyInFull = { ready: ReadySheet; inFull: InFull };
+type NotReady = Exclude<PreparedSheet, { kind: "ready" }>;
 
 export type PrepareJob = {
   sheet: Sheet;
@@ -47,7 +48,7 @@ export type SheetPreparer = {
    * The sheet read and expanded and, when it is ready, what it stores, reports and replies if
    * taken in full: the work a writer that does not keep a sheet worker's channel would do.
    */
-  prepareInFull(sheet: Sheet, account: string, now: Date): Promise<PreparedSheet | ReadyInFull>;
+  prepareInFull(sheet: Sheet, account: string, now: Date): Promise<NotReady | ReadyInFull>;
   // Settles once every worker has started (at once without workers).
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -102,7 +103,7 @@ export function createSheetPreparer(
     prepareInFull(sheet, account, now) {
       const job: PrepareJob = { sheet, account, nowMs: now.getTime(), inFull: true };
       return (
-        (pool.submit(job) as Promise<PreparedSheet | ReadyInFull> | undefined) ??
+        (pool.submit(job) as Promise<NotReady | ReadyInFull> | undefined) ??
         Promise.resolve().then(() => {
           const prepared = prepareSheet(sheet, account, now, calendar);
           return prepared.kind === "ready"
