@@ -77,6 +77,24 @@ const percentile = (xs: readonly number[], p: number): number => {
 // text changes at every touch and keeps a realistic length.
 const TOUCH_KEYS = ["1", "2", "3", "4", "#", "5", "#", "6", "B", "7", "S", "8", "←", "4A", "9", "←", "Del"];
 
+// The presses that do more on the app than on the bare page: a bet-type key changes a key's
+// colour, and the key after Del puts the first character into a line Del emptied (the bare
+// page's Del only shortens it). Their added medians say where the app's added time goes.
+const PRESS_KINDS: readonly { name: string; is: (key: string, previous: string) => boolean }[] = [
+  { name: "bet-type keys", is: (key) => key === "B" || key === "S" || key === "4A" },
+  { name: "the key after Del", is: (_key, previous) => previous === "Del" },
+  {
+    name: "the other keys",
+    is: (key, previous) => !["B", "S", "4A"].includes(key) && previous !== "Del",
+  },
+];
+
+/** The timings of the presses of one kind, in a run of presses made in TOUCH_KEYS order. */
+function ofKind(xs: readonly number[], kind: (typeof PRESS_KINDS)[number]): number[] {
+  const n = TOUCH_KEYS.length;
+  return xs.filter((_, i) => kind.is(TOUCH_KEYS[i % n] ?? "", TOUCH_KEYS[(i + n - 1) % n] ?? ""));
+}
+
 // Mouse input has the lowest delivery floor of headless Chromium's input paths; with vsync and
 // the frame-rate limit off, a frame follows the input at once instead of waiting for a tick.
 const LOW_FLOOR_ARGS = ["--disable-gpu-vsync", "--disable-frame-rate-limit"];
@@ -390,6 +408,11 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
       value: round(appTurnP95 / bareTurnP95, 2),
       unit: "x",
     },
+    ...PRESS_KINDS.map((kind) => ({
+      name: `app's added time, median, ${kind.name}`,
+      value: round(median(ofKind(app.work, kind)) - median(ofKind(bare.work, kind)), 2),
+      unit: "ms",
+    })),
   ];
   return figures;
 };
