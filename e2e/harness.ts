@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
+import { DEFAULT_SERVER_CONFIG } from "../reference-server/src/config.ts";
 import type { SqliteDeps } from "../reference-server/src/server-deps.ts";
 import { startServer } from "../reference-server/src/start.ts";
 import { chromiumPath } from "./chromium-path.ts";
@@ -58,6 +59,10 @@ export async function openPhone(url: string, viewport: Screen = { width: 390, he
     isMobile: true,
     hasTouch: true,
     userAgent: ANDROID_UA,
+    // The agents' phones keep the draws' time zone: the app's date fields show the phone's date
+    // and the server dates a bet in its own zone, which on a machine kept in UTC are two days
+    // from 16:00 to midnight.
+    timezoneId: DEFAULT_SERVER_CONFIG.timeZone,
   });
   const page = await context.newPage();
   await page.goto(url);
