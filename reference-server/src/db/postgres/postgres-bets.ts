@@ -21,14 +21,12 @@ import {
   addToStakes,
   addToStakesAbove,
   readStakes,
-  runWrites,
   type StakeSlot,
   type StakeSlots,
   setStakes,
   slotCents,
   slotsOfBets,
   stakeSlots,
-  type WritesFirst,
 } from "./stake-rows.ts";
 
 // How sheets from several processes stay within the limits and the credit. A batch of sheets is
@@ -217,45 +215,37 @@ async function recordSheetsIn(
 ) {
   // 1. Keys: a sheet whose key another sheet (of this batch or of another process) claimed first
   // is answered with that sheet's reply once it has committed.
-  // 2. The credit rows of every account the batch bets for, in account order.
-  // One statement, one round trip: the credit rows' part waits on a count of the claimed keys,
-  // so the keys are claimed (waiting, where another transaction holds one, for it to end)
-  // before any credit row is locked. An account whose sheet turns out to repeat another's has
-  // its row locked all the same, which decides nothing.
   const keyed = jobs.flatMap((job, index) => (job.idempotencyKey === null ? [] : [{ job, index }]));
-  const accountIds = [...new Set(jobs.map((job) => job.account.id))].sort((x, y) => x - y);
-  const locked = await client.query<{
-    claimed: [accountId: number, key: string][] | null;
-    credit: [accountId: number, openCents: number][] | null;
-  }>({
-    name: "claim-keys-lock-credit",
-    text: `WITH claimed AS (
-         INSERT INTO idempotency_keys (account_id, key, sheet_hash, created_at)
-         SELECT a, k, h, t FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[]) AS u(a, k, h, t) ORDER BY a, k
-         ON CONFLICT DO NOTHING RETURNING account_id, key
-       ), credit AS (
-         INSERT INTO open_credit (account_id, open_cents)
-         SELECT a, 0 FROM unnest($5::bigint[]) WITH ORDINALITY AS u(a, n)
-         WHERE (SELECT COUNT(*) FROM claimed) >= 0 ORDER BY n
-         ON CONFLICT (account_id) DO UPDATE SET open_cents = open_credit.open_cents RETURNING account_id, open_cents
-       )
-       SELECT (SELECT json_agg(json_build_array(account_id, key)) FROM claimed) AS claimed,
-         (SELECT json_agg(json_build_array(account_id, open_cents)) FROM credit) AS credit`,
-    values: [
-      keyed.map((k) => k.job.placedById),
-      keyed.map((k) => k.job.idempotencyKey),
-      keyed.map((k) => k.job.hash),
-      keyed.map((k) => new Date(k.job.nowMs).toISOString()),
-      accountIds,
-    ],
-  });
-  const claimed = new Set((locked.rows[0]?.claimed ?? []).map(([accountId, key]) => `${accountId}|${key}`));
+  const claimed = new Set<string>();
+  if (keyed.length > 0) {
+    const { rows } = await client.query<{ account_id: number; key: string }>(
+      `INSERT INTO idempotency_keys (account_id, key, sheet_hash, created_at)
+       SELECT a, k, h, t FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[]) AS u(a, k, h, t) ORDER BY a, k
+       ON CONFLICT DO NOTHING RETURNING account_id, key`,
+      [
+        keyed.map((k) => k.job.placedById),
+        keyed.map((k) => k.job.idempotencyKey),
+        keyed.map((k) => k.job.hash),
+        keyed.map((k) => new Date(k.job.nowMs).toISOString()),
+      ],
+    );
+    for (const r of rows) claimed.add(`${r.account_id}|${r.key}`);
+  }
   const deciding: number[] = [];
   jobs.forEach((job, index) => {
     if (job.idempotencyKey === null) deciding.push(index);
     else if (claimed.delete(`${job.placedById}|${job.idempotencyKey}`)) deciding.push(index);
   });
-  const open = new Map(locked.rows[0]?.credit ?? []);
+  // 2. The credit rows of every account the batch bets for, in account order.
+  const accountIds = [...new Set(deciding.map((i) => (jobs[i] as PlaceJob).account.id))].sort(
+    (x, y) => x - y,
+  );
+  const credit = await client.query<{ account_id: number; open_cents: number }>(
+    `INSERT INTO open_credit (account_id, open_cents) SELECT a, 0 FROM unnest($1::bigint[]) WITH ORDINALITY AS u(a, n) ORDER BY n
+     ON CONFLICT (account_id) DO UPDATE SET open_cents = open_credit.open_cents RETURNING account_id, open_cents`,
+    [accountIds],
+  );
+  const open = new Map(credit.rows.map((r) => [r.account_id, r.open_cents]));
   // The draft's slots are those of every sheet of the batch; with some of them answered by
   // another sheet's reply they are read again for the deciding ones alone, so that no row is
   // locked for a sheet that is not placed here.
@@ -264,39 +254,31 @@ async function recordSheetsIn(
     draft !== null && allDecide
       ? draft.slots
       : slotsOfBets(deciding.map((i) => (jobs[i] as PlaceJob).ready.bets));
-  // What a pricing writes: nothing for a batch that placed nothing, which rolls back. A refused
-  // sheet leaves nothing, its key's claim included, so that it can be sent again: a batch that
-  // placed some releases the refused ones' keys.
-  const writesOf = (pricing: Pricing) => {
+  const write = async (pricing: Pricing) => {
+    // A refused sheet leaves nothing, its key's claim included, so that it can be sent again: a
+    // batch that placed nothing rolls back, one that placed some releases the refused ones' keys.
     const released = keyed
       .filter(({ index }) => pricing.outcomes[index]?.kind === "refused")
       .map(({ job }) => job);
-    if (pricing.placed.length === 0) return undefined;
-    return placedWrites(client, config, pricing.placed, pricing.outcomes, { open: pricing.open, released });
+    if (pricing.placed.length > 0) {
+      await writePlaced(client, config, pricing.placed, pricing.outcomes, { open: pricing.open, released });
+    }
+    return { value: pricing.outcomes, keep: pricing.placed.length > 0 };
   };
-  const decided = (pricing: Pricing) => ({ value: pricing.outcomes, keep: pricing.placed.length > 0 });
   if (draft === null) {
     // 3. Under the locks: the stake rows of every stake key of the batch, in their order.
     const priced = priceBatch(jobs, deciding, slots, await addToStakes(client, slots, null), open);
-    const writes = await writesOf(priced);
-    if (writes) await runWrites(client, writes);
+    const decided = await write(priced);
     await addToStakes(client, slots, takenOf(priced, slots));
-    return decided(priced);
+    return decided;
   }
   // 3. The draft, against the committed stake totals.
   const read = allDecide ? await draft.reading : await readStakes(client, slots);
   const drafted = priceBatch(jobs, deciding, slots, read, open);
   const added = takenOf(drafted, slots);
-  const written = decided(drafted);
-  // 4. The draft's writes and then, in the same statement, the stake rows of every stake key of
-  // the batch, in their order: one round trip fewer, and the rows are still locked last.
-  const reported = await addToStakesAbove(
-    client,
-    slots,
-    added,
-    unchangedBelow(drafted, slots, added),
-    await writesOf(drafted),
-  );
+  const written = await write(drafted);
+  // 4. The stake rows of every stake key of the batch, in their order.
+  const reported = await addToStakesAbove(client, slots, added, unchangedBelow(drafted, slots, added));
   // A slot not reported ends where the draft takes every bet on it in full whatever it held: the
   // draft's reading of it prices the batch as its real total does.
   if (!reported.some((cents) => !Number.isNaN(cents))) return written;
@@ -372,13 +354,13 @@ type BatchState = {
 };
 
 /** Numbers the placed sheets, finishes their receipts and writes all of them in one statement. */
-async function placedWrites(
+async function writePlaced(
   client: Client,
   config: ServerConfig,
   placed: readonly Priced[],
   outcomes: BatchOutcome[],
   state: BatchState,
-): Promise<WritesFirst> {
+): Promise<void> {
   const days = new Map(placed.map((p) => [`${p.job.account.id}|${p.job.ready.betDate}`, p.job]));
   // Each day's last number from the end of its (account, bet date, number) index: a look-up
   // per day whatever the number of receipts kept.
@@ -449,24 +431,20 @@ async function placedWrites(
   const accounts = [...new Set(placed.map((p) => p.job.account.id))];
   const column = <T>(rows: readonly T[], pick: (row: T) => unknown) => rows.map(pick);
   const totalRows = [...totals.values()];
-  const written = ["receipt", "bets", "credit", "totals", "winners", "released", "replied"];
-  return {
-    ctes: `receipt AS (
+  await client.query(
+    `WITH receipt AS (
        INSERT INTO receipts (id, account_id, placed_by, daily_seq_no, conf_id, bet_date, draw_dates, currency,
          status, receipt, input_text, mobile_nos, sum_amount_cents, created_at)
        SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::bigint[], $4::int[], $5::text[], $6::text[], $7::text[],
          $8::text[], $9::text[], $10::text[], $11::text[], $12::text[], $13::bigint[], $14::text[])
          AS u(id, a, p, s, c, b, d, cur, st, r, i, m, sm, t)
-       RETURNING 1
      ), bets AS (
        INSERT INTO sheet_bets (receipt_id, account_id, draw_date, bets)
        SELECT r, a, d, b FROM unnest($15::bigint[], $16::bigint[], $17::text[], $18::text[]) WITH ORDINALITY
          AS u(r, a, d, b, n) ORDER BY n
-       RETURNING 1
      ), credit AS (
        UPDATE open_credit o SET open_cents = u.c FROM unnest($19::bigint[], $20::bigint[]) AS u(a, c)
        WHERE o.account_id = u.a
-       RETURNING 1
      ), totals AS (
        INSERT INTO report_totals (draw_date, account_id, currency, company, game, bet_type, sales_cents,
          commission_cents, winnings_cents)
@@ -476,27 +454,19 @@ async function placedWrites(
          sales_cents = report_totals.sales_cents + excluded.sales_cents,
          commission_cents = report_totals.commission_cents + excluded.commission_cents,
          winnings_cents = report_totals.winnings_cents + excluded.winnings_cents
-       RETURNING 1
      ), winners AS (
        INSERT INTO report_winners (receipt_id, account_id, row_no, draw_date, line_no, company, number, game,
          bet_type, amount_cents)
        SELECT * FROM unnest($30::bigint[], $31::bigint[], $32::int[], $33::text[], $34::int[], $35::text[],
          $36::text[], $37::text[], $38::text[], $39::bigint[])
-       RETURNING 1
      ), released AS (
        DELETE FROM idempotency_keys k USING unnest($44::bigint[], $45::text[]) AS u(a, k)
        WHERE k.account_id = u.a AND k.key = u.k
-       RETURNING 1
-     ), replied AS (
-       UPDATE idempotency_keys k SET receipt_id = u.r, reply = u.t
-       FROM unnest($40::bigint[], $41::text[], $42::bigint[], $43::text[]) AS u(a, k, r, t)
-       WHERE k.account_id = u.a AND k.key = u.k
-       RETURNING 1
-     ), written AS (
-       SELECT ${written.map((name) => `(SELECT COUNT(*) FROM ${name})`).join(" + ")} AS total
-     )`,
-    gate: "(SELECT total FROM written) >= 0",
-    values: [
+     )
+     UPDATE idempotency_keys k SET receipt_id = u.r, reply = u.t
+     FROM unnest($40::bigint[], $41::text[], $42::bigint[], $43::text[]) AS u(a, k, r, t)
+     WHERE k.account_id = u.a AND k.key = u.k`,
+    [
       receiptIds,
       column(receipts, (r) => r.accountId),
       column(receipts, (r) => r.placedBy),
@@ -526,7 +496,7 @@ async function placedWrites(
       column(state.released, (j) => j.placedById),
       column(state.released, (j) => j.idempotencyKey),
     ],
-  };
+  );
 }
 
 /** The rows of a stored receipt in sheet order, with what each took on its stake key. */

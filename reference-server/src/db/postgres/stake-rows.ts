@@ -224,13 +224,12 @@ export async function readStakes(client: Pool | Client, slots: StakeSlots): Prom
 const params = (slots: StakeSlots, from: number) =>
   slots.columns.map((_, i) => `$${from + i}::bigint[]`).join(", ");
 
-// `from`: the number of the statement's first parameter; `gate`: a condition the rows wait on.
-function addStatement(slots: StakeSlots, from = 1, gate = "TRUE"): string {
+function addStatement(slots: StakeSlots): string {
   const values = slots.columns.map((_, i) => `v${i}`);
   return `INSERT INTO stake_rows (draw_date, number, ${slots.columns.join(", ")})
            SELECT d, nu, ${values.join(", ")}
-           FROM unnest($${from}::text[], $${from + 1}::text[], ${params(slots, from + 2)})
-             WITH ORDINALITY AS u(d, nu, ${values.join(", ")}, n) WHERE ${gate} ORDER BY n
+           FROM unnest($1::text[], $2::text[], ${params(slots, 3)})
+             WITH ORDINALITY AS u(d, nu, ${values.join(", ")}, n) ORDER BY n
            ON CONFLICT (draw_date, number) DO UPDATE SET
              ${slots.columns
                .map((c) => `${c} = coalesce(stake_rows.${c} + excluded.${c}, stake_rows.${c}, excluded.${c})`)
@@ -274,38 +273,20 @@ export async function addToStakesAbove(
   slots: StakeSlots,
   add: Float64Array,
   above: Float64Array,
-  first?: WritesFirst,
 ): Promise<Float64Array> {
-  if (slots.rows.length === 0) {
-    if (first) await runWrites(client, first);
-    return new Float64Array(0);
-  }
-  const before = first?.values ?? [];
-  const from = before.length + 1;
+  if (slots.rows.length === 0) return new Float64Array(0);
   const width = slots.columns.length;
   const limits = slots.columns.map((_, i) => `a${i}`);
   const { rows } = await client.query<unknown[]>({
-    text: `WITH ${first ? `${first.ctes}, ` : ""}added AS (${addStatement(slots, from, first?.gate)})
+    text: `WITH added AS (${addStatement(slots)})
            SELECT added.* FROM added
-           JOIN unnest($${from}::text[], $${from + 1}::text[], ${params(slots, from + 2 + width)}) AS l(d, nu, ${limits.join(", ")})
+           JOIN unnest($1::text[], $2::text[], ${params(slots, 3 + width)}) AS l(d, nu, ${limits.join(", ")})
              ON added.draw_date = l.d AND added.number = l.nu
            WHERE ${slots.columns.map((c, i) => `added.${c} > l.a${i}`).join(" OR ")}`,
-    values: [...before, ...rowParams(slots), ...columnArrays(slots, add), ...columnArrays(slots, above)],
+    values: [...rowParams(slots), ...columnArrays(slots, add), ...columnArrays(slots, above)],
     rowMode: "array",
   });
   return heldBefore(slots, rows, add);
-}
-
-/**
- * Writes that go in one statement before a batch's stake rows are locked: `ctes` are WITH items
- * whose parameters are `values` (numbered from $1), and `gate` a condition that holds only once
- * all of them are written (so that the rows are locked after, not during, the writes).
- */
-export type WritesFirst = { ctes: string; values: readonly unknown[]; gate: string };
-
-/** The writes alone. */
-export async function runWrites(client: Client, writes: WritesFirst): Promise<void> {
-  await client.query(`WITH ${writes.ctes} SELECT ${writes.gate}`, [...writes.values]);
 }
 
 /** Sets the keys of `totals` on rows of `slots` this transaction has locked, leaving their other columns alone. */
