@@ -112,14 +112,14 @@ export function installSheetSaving(app: App): void {
       if (now < state.lastTouch) state.lastTouch = now;
       const quiet = now - state.lastTouch;
       if (quiet < SAVE_DELAY_MS) wait(SAVE_DELAY_MS - quiet);
-      else state.idle = platform.timers.whenIdle(() => saveTypedSheet(app), SAVE_IDLE_TIMEOUT_MS);
+      else if (state.idle === null)
+        state.idle = platform.timers.whenIdle(() => saveTypedSheet(app), SAVE_IDLE_TIMEOUT_MS);
     }, ms);
   };
   const later = (): void => {
     if (state.offerPending) return;
     state.lastTouch = platform.timers.now().getTime();
-    // A save already waiting for an idle moment reads the sheet after this touch's change.
-    if (state.timer === null && state.idle === null) wait(SAVE_DELAY_MS);
+    if (state.timer === null) wait(SAVE_DELAY_MS);
   };
   for (const type of ["pointerdown", "keydown", "input", "click"]) doc.addEventListener(type, later, true);
   doc.addEventListener("visibilitychange", () => {
