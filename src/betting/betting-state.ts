@@ -14,8 +14,6 @@ export type TypedSheetState = {
   // The saved sheet of an earlier start still waits to be offered; nothing is saved meanwhile.
   offerPending: boolean;
   timer: TimerId | null;
-  // The save asked for once the agent paused, run when the page is idle.
-  idle: TimerId | null;
   // When the agent last touched or typed (ms of the phone's clock): the one pending timer is
   // moved on from it when it fires, instead of being replaced at every key.
   lastTouch: number;
@@ -27,6 +25,6 @@ export function createBettingState(): BettingState {
   return {
     boxes: Array.from({ length: SHEET_LINES }, () => ""),
     playReport: "",
-    typedSheet: { offerPending: false, timer: null, idle: null, lastTouch: 0, saved: "" },
+    typedSheet: { offerPending: false, timer: null, lastTouch: 0, saved: "" },
   };
 }

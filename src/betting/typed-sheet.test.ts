@@ -67,21 +67,6 @@ describe("the sheet being typed", () => {
     expect(savedSheet(t)).toMatchObject({ lines: lines() });
   });
 
-  it("once the agent paused, waits for an idle moment, at most a second, and keeps what was typed meanwhile", async () => {
-    const t = restart({});
-    await openBet(t);
-    t.p.timers.busy = true;
-    fill(TYPED);
-    touch(line(2));
-    t.p.timers.advance(SAVE_DELAY_MS + 999);
-    expect(savedSheet(t)).toBeNull();
-    fill({ 4: "9999#5" });
-    touch(line(4));
-    t.p.timers.advance(1);
-    expect(savedSheet(t)).toMatchObject({ lines: lines() });
-    expect(lines()[4]).toBe("9999#5");
-  });
-
   it("is still saved soon when the phone's clock is set back while it waits", async () => {
     const t = restart({});
     await openBet(t);

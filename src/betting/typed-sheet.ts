@@ -11,8 +11,6 @@ import { sheetLines } from "./sheet-fields.ts";
 // start cannot overwrite it.
 const TYPED_SHEET = "typed_sheet";
 const SAVE_DELAY_MS = 400;
-// The longest a save waits for an idle moment once the agent paused.
-const SAVE_IDLE_TIMEOUT_MS = 1000;
 
 export const RESTORE_QUESTION = "Restore the sheet you were typing? 恢复未发送的单据?";
 export const RESTORE_BUTTONS = ["Restore", "Discard"] as const;
@@ -54,19 +52,11 @@ function store(app: App, text: string): void {
   app.platform.store.set(TYPED_SHEET, text);
 }
 
-function cancelPending(app: App): void {
-  const state = app.betting.typedSheet;
-  const { timers } = app.platform;
-  if (state.timer !== null) timers.clearTimeout(state.timer);
-  if (state.idle !== null) timers.cancelIdle(state.idle);
-  state.timer = null;
-  state.idle = null;
-}
-
 /** Saves the sheet as it stands, or forgets the saved one when nothing on it is worth keeping. */
 export function saveTypedSheet(app: App): void {
   const state = app.betting.typedSheet;
-  cancelPending(app);
+  if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
+  state.timer = null;
   if (state.offerPending || !app.session.loggedIn) return;
   const lines = sheetLines(app);
   if (!worthKeeping(lines)) {
@@ -86,16 +76,16 @@ export function saveTypedSheet(app: App): void {
 /** A sheet that was sent and answered with a receipt is never offered again. */
 export function forgetTypedSheet(app: App): void {
   const state = app.betting.typedSheet;
-  cancelPending(app);
+  if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
+  state.timer = null;
   state.offerPending = false;
   store(app, "");
 }
 
 /**
  * Saves a little after each touch or key, whatever it changed: the keypad, paste and the
- * phone book all write lines. Once the agent paused, the sheet is read and written when the
- * page is idle, so a touch that comes meanwhile never waits for it. A page going to the
- * background is saved at once, as the phone may discard it there.
+ * phone book all write lines, and reading the sheet once things are quiet costs the touch nothing.
+ * A page going to the background is saved at once, as the phone may discard it there.
  */
 export function installSheetSaving(app: App): void {
   const { doc, platform } = app;
@@ -112,8 +102,7 @@ export function installSheetSaving(app: App): void {
       if (now < state.lastTouch) state.lastTouch = now;
       const quiet = now - state.lastTouch;
       if (quiet < SAVE_DELAY_MS) wait(SAVE_DELAY_MS - quiet);
-      else if (state.idle === null)
-        state.idle = platform.timers.whenIdle(() => saveTypedSheet(app), SAVE_IDLE_TIMEOUT_MS);
+      else saveTypedSheet(app);
     }, ms);
   };
   const later = (): void => {
