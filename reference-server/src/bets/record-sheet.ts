@@ -154,7 +154,6 @@ export function recordSheet(db: Database.Database, config: ServerConfig, job: Pl
   const taken = takeBets(ready.bets, book.takenAt(places));
   const noCredit = creditRefusal(taken.totalCents, account.creditLimitCents - book.openCents(account.id));
   if (noCredit) return refusedSheet([{ reason: noCredit }]);
-  const inFull = taken.amountCents.every((cents, i) => cents === ready.bets.stakeCents[i]);
   const { id, dailySeqNo } = nextReceiptNumbers(db, account.id, ready.betDate);
   const { receipt, reply } = receiptOf(job, taken, id, dailySeqNo);
   insertReceipt(db, id, receipt);
@@ -164,12 +163,12 @@ export function recordSheet(db: Database.Database, config: ServerConfig, job: Pl
     account.id,
     ready.bets,
     taken.amountCents,
-    inFull ? job.storedInFull : undefined,
+    taken.inFull ? job.storedInFull : undefined,
     job.numbersText,
   );
   const reported = { receiptId: id, accountId: account.id, currency: ready.currency };
   const sums =
-    (inFull ? job.reportedInFull : undefined) ??
+    (taken.inFull ? job.reportedInFull : undefined) ??
     sheetReportSums(ready.bets, taken.amountCents, config.resultsSalt);
   addSheetToReports(db, reported, sums);
   if (idempotencyKey !== null)

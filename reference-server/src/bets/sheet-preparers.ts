@@ -54,14 +54,16 @@ export type SheetPreparer = {
   close(): Promise<void>;
 };
 
-/** InFull of a ready sheet. */
-export function inFullOf(ready: ReadySheet, resultsSalt: string): InFull {
-  const { bets } = ready;
-  return {
+/** A prepared sheet as prepareInFull answers it: when ready, with its InFull. */
+export function withInFull(prepared: PreparedSheet, resultsSalt: string): NotReady | ReadyInFull {
+  if (prepared.kind !== "ready") return prepared;
+  const { bets } = prepared;
+  const inFull: InFull = {
     listedInFull: [...sheetBetsByDraw(bets, bets.stakeCents)],
     reportedInFull: sheetReportSums(bets, bets.stakeCents, resultsSalt),
-    bodyInFull: receiptBodyInFull(ready),
+    bodyInFull: receiptBodyInFull(prepared),
   };
+  return { ready: prepared, inFull };
 }
 
 export function calendarOf(config: ServerConfig): DrawCalendarConfig {
@@ -104,12 +106,9 @@ export function createSheetPreparer(
       const job: PrepareJob = { sheet, account, nowMs: now.getTime(), inFull: true };
       return (
         (pool.submit(job) as Promise<NotReady | ReadyInFull> | undefined) ??
-        Promise.resolve().then(() => {
-          const prepared = prepareSheet(sheet, account, now, calendar);
-          return prepared.kind === "ready"
-            ? { ready: prepared, inFull: inFullOf(prepared, config.resultsSalt) }
-            : prepared;
-        })
+        Promise.resolve().then(() =>
+          withInFull(prepareSheet(sheet, account, now, calendar), config.resultsSalt),
+        )
       );
     },
     ready: () => pool.ready(),

@@ -9,7 +9,7 @@ import { prepareSheet } from "../domain/sheet-preparation.ts";
 import { servePool } from "../threads/worker-pool.ts";
 import type { WriterMessage } from "./bet-writing.ts";
 import { receiptBodyInFull } from "./record-sheet.ts";
-import { inFullOf, type Prepared, type PrepareJob } from "./sheet-preparers.ts";
+import { type Prepared, type PrepareJob, withInFull } from "./sheet-preparers.ts";
 import { packPlace } from "./sheet-wire.ts";
 import { keyPlacesOf } from "./stake-book.ts";
 
@@ -21,8 +21,7 @@ const { calendar, resultsSalt, writer } = workerData as {
 
 servePool<PrepareJob, Prepared>((job) => {
   const prepared = prepareSheet(job.sheet, job.account, new Date(job.nowMs), calendar);
-  if (job.inFull && prepared.kind === "ready")
-    return { ready: prepared, inFull: inFullOf(prepared, resultsSalt) };
+  if (job.inFull) return withInFull(prepared, resultsSalt);
   if (prepared.kind !== "ready" || !job.place || !writer) return prepared;
   const { writerId, ...header } = job.place;
   const { bets } = prepared;

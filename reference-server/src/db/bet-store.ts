@@ -141,13 +141,14 @@ export function insertBetRows(
   accountId: number,
   bets: SheetBets,
   amountCents: readonly number[],
-  storedInFull?: readonly [string, Uint8Array][],
+  // The stored lists of these very amounts, when a sheet worker made them already (every bet
+  // taken in full).
+  stored?: readonly [string, Uint8Array][],
   // The receipt's numbers text, when worked out already.
   numbersText = receiptNumbersText(bets.number),
 ): void {
   const s = statements(db);
-  const inFull = storedInFull !== undefined && amountCents.every((a, i) => a === bets.stakeCents[i]);
-  for (const [drawDate, list] of inFull ? storedInFull : storedBetsByDraw(bets, amountCents)) {
+  for (const [drawDate, list] of stored ?? storedBetsByDraw(bets, amountCents)) {
     // A view, not a copy: a list that crossed from a sheet worker arrives a plain Uint8Array.
     s.insertSheetBets.run(
       receiptId,

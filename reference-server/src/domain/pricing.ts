@@ -186,6 +186,8 @@ export type TakenBets = {
   totalCents: number;
   // Per stake key of the sheet (`SheetBets.keys`): what is taken on it once the sheet is in.
   takenAfter: number[];
+  // Every bet taken as asked: what a sheet worker made of the sheet in full then stands.
+  inFull: boolean;
 };
 
 /**
@@ -200,6 +202,7 @@ export function takeBets(bets: SheetBets, takenBefore: readonly number[]): Taken
   // One entry per stake key, as `takenBefore` has.
   const takenAfter = takenBefore.slice();
   let totalCents = 0;
+  let inFull = true;
   for (let i = 0; i < bets.keyOf.length; i++) {
     const k = bets.keyOf[i] as number;
     const stake = bets.stakeCents[i] as number;
@@ -208,12 +211,13 @@ export function takeBets(bets: SheetBets, takenBefore: readonly number[]): Taken
     const amount = Math.min(stake, Math.max(0, (bets.limitCents[i] as number) - before));
     takenAfter[k] = before + amount;
     amountCents.push(amount);
+    if (amount !== stake) inFull = false;
     askedCents[line] = (askedCents[line] ?? 0) + stake;
     costCents[line] = (costCents[line] ?? 0) + amount;
     totalCents += amount;
   }
   const status = askedCents.map((asked, line) => lineStatus(asked, costCents[line] ?? 0));
-  return { amountCents, askedCents, costCents, status, totalCents, takenAfter };
+  return { amountCents, askedCents, costCents, status, totalCents, takenAfter, inFull };
 }
 
 /**

@@ -392,9 +392,8 @@ async function writePlaced(
     const { receipt, reply } = receiptOf(job, taken, id, seq);
     receipts.push(receipt);
     receiptIds.push(id);
-    const inFull = taken.amountCents.every((cents, i) => cents === job.ready.bets.stakeCents[i]);
     const listed =
-      (inFull ? job.listedInFull : undefined) ?? sheetBetsByDraw(job.ready.bets, taken.amountCents);
+      (taken.inFull ? job.listedInFull : undefined) ?? sheetBetsByDraw(job.ready.bets, taken.amountCents);
     for (const [drawDate, list] of listed) {
       bets.push({ receiptId: id, accountId: job.account.id, drawDate, bets: list });
     }
@@ -402,7 +401,7 @@ async function writePlaced(
       replies.push({ placedById: job.placedById, key: job.idempotencyKey, receiptId: id, reply });
     }
     const sums =
-      (inFull ? job.reportedInFull : undefined) ??
+      (taken.inFull ? job.reportedInFull : undefined) ??
       sheetReportSums(job.ready.bets, taken.amountCents, config.resultsSalt);
     for (const [drawDate, company, game, betType, sales, commission, wins] of sums.totals) {
       const key = [drawDate, job.account.id, job.ready.currency, company, game, betType].join("|");
