@@ -1,7 +1,10 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
+import { placeSheetsNow } from "../bets/place-sheet.ts";
 import { StakeBook } from "../bets/stake-book.ts";
+import { DEFAULT_SERVER_CONFIG } from "../config.ts";
 import { historyText, replyText } from "../domain/receipt-layout.ts";
+import { findAccountByName } from "./accounts.ts";
 import { MIGRATIONS, runMigrations } from "./migrations.ts";
 import { type ReceiptFilter, searchReceipts } from "./receipt-search.ts";
 import { readReportLines } from "./report-lines.ts";
@@ -186,6 +189,80 @@ describe("the migration of the keys to rows of their receipts", () => {
     expect(
       db.prepare("SELECT COUNT(*) FROM sqlite_schema WHERE name = 'idempotency_keys'").pluck().get(),
     ).toBe(0);
+    db.close();
+  });
+});
+
+// A database as the server wrote it before the index of bets by account was dropped: the
+// steps up to then, and sheets placed through the bet path.
+function databaseWithTheBetsByAccountIndex() {
+  const db = new Database(":memory:");
+  runMigrations(
+    db,
+    MIGRATIONS.filter((m) => m.id < "012"),
+  );
+  db.exec(`INSERT INTO accounts (id, username, password_hash, parent_id, credit_limit_cents, created_at) VALUES
+    (1, 'top', 'x', NULL, 100000000, ''), (2, 'sub', 'x', 1, 100000000, '')`);
+  const deps = { db, now: () => new Date("2026-12-23T02:00:00Z"), config: DEFAULT_SERVER_CONFIG };
+  const place = (username: string, lines: string[]) => {
+    const account = findAccountByName(db, username);
+    if (!account) throw new Error(username);
+    const [outcome] = placeSheetsNow(deps, [
+      {
+        placedBy: account,
+        account,
+        idempotencyKey: null,
+        sheet: { keypadFormat: "BSAEC", inputType: "DFORMAT", currency: "myr", lines },
+      },
+    ]);
+    if (!outcome?.ok || outcome.value.kind !== "placed") throw new Error(JSON.stringify(outcome));
+  };
+  return { db, place };
+}
+
+describe("the migration that drops the index of bets by account", () => {
+  it("leaves the reports, the stakes and the search by draw as they were, and the bet path writing", () => {
+    const { db, place } = databaseWithTheBetsByAccountIndex();
+    place("top", ["D", "#12", "1234#1#1", "5678#2"]);
+    place("sub", ["D", "#1", "1234#3"]);
+    place("top", ["D", "#2", "4321#1#1", "5555#2#2"]);
+    const reads = () => {
+      const book = new StakeBook(db);
+      book.useDraws(["2026-12-23"]);
+      return {
+        report: readReportLines(db, [1, 2], "2026-12-20", "2026-12-27"),
+        subOnly: readReportLines(db, [2], "2026-12-20", "2026-12-27"),
+        stakes: ["1|2026-12-23|1234|B", "2|2026-12-23|1234|S", "2|2026-12-23|4321|B"].map((k) =>
+          book.takenOn(k),
+        ),
+        found: searchReceipts(db, {
+          accountId: 1,
+          betDate: null,
+          drawFrom: "2026-12-23",
+          drawTo: "2026-12-23",
+          mobileDigits: null,
+          betNumber: null,
+          dailySeqNo: null,
+        }).map((r) => r.id),
+      };
+    };
+    const before = reads();
+    expect(before.subOnly.map((l) => [l.number, l.betType, l.amountCents])).toEqual([["1234", "B", 300]]);
+    expect(before.stakes).toEqual([400, 100, 100]);
+
+    runMigrations(db);
+
+    expect(reads()).toEqual(before);
+    expect(
+      db.prepare("SELECT COUNT(*) FROM sqlite_schema WHERE name = 'sheet_bets_account_draw'").pluck().get(),
+    ).toBe(0);
+    place("sub", ["D", "#1", "9999#1"]);
+    expect(
+      readReportLines(db, [2], "2026-12-20", "2026-12-27").map((l) => [l.number, l.amountCents]),
+    ).toEqual([
+      ["1234", 300],
+      ["9999", 100],
+    ]);
     db.close();
   });
 });

@@ -323,6 +323,13 @@ CREATE VIEW bet_lines AS
     id: "011-receipts-by-day",
     sql: "CREATE INDEX receipts_account_day ON receipts(account_id, bet_date, id, status);",
   },
+  {
+    // Every sheet wrote an entry of this index at its account's place, a page of its own per
+    // account in each commit, and nothing read by it that the draw's index does not serve as
+    // well (the bets of some accounts on some draws are found by their draws).
+    id: "012-no-bets-by-account",
+    sql: "DROP INDEX sheet_bets_account_draw;",
+  },
 ];
 
 export function runMigrations(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): void {
