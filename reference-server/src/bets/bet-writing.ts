@@ -52,6 +52,7 @@ export type WriterMessage =
   | { id: number; touch: SessionTouch }
   | { connect: MessagePort }
   | { stop: true };
+// The writer answers in arrays of these, one array for the works of a commit.
 export type WriterReply = { id: number; result: PlaceResult | string } | { id: number; error: string };
 
 /** All on this thread, on `db`. */
@@ -91,12 +92,14 @@ function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
   const pending = new Map<number, { done: (r: PlaceResult | string) => void; fail: (e: Error) => void }>();
   let nextId = 0;
   let failure: Error | null = null;
-  writer.on("message", (reply: WriterReply) => {
-    const p = pending.get(reply.id);
-    if (!p) return;
-    pending.delete(reply.id);
-    if ("result" in reply) p.done(reply.result);
-    else p.fail(new Error(reply.error));
+  writer.on("message", (replies: WriterReply[]) => {
+    for (const reply of replies) {
+      const p = pending.get(reply.id);
+      if (!p) continue;
+      pending.delete(reply.id);
+      if ("result" in reply) p.done(reply.result);
+      else p.fail(new Error(reply.error));
+    }
   });
   const writerGone = new Promise((ok) => writer.once("exit", ok));
   // A writer that died answers nothing more: its open requests fail (the server's 500), what

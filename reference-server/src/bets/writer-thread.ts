@@ -17,14 +17,25 @@ const writing = writingHere(db, config);
 const { commit } = betWriter(db);
 const main = parentPort;
 
+// The answers of one commit go to the main thread in one message: the works of a commit settle
+// in the same turn, and a message each cost both threads a wake-up and a copy per sheet.
+let outbox: WriterReply[] = [];
+
+function post(reply: WriterReply): void {
+  if (outbox.length === 0) queueMicrotask(sendOutbox);
+  outbox.push(reply);
+}
+
+function sendOutbox(): void {
+  const replies = outbox;
+  outbox = [];
+  main?.postMessage(replies);
+}
+
 function answer(id: number, work: Promise<PlaceResult | string>): void {
   work.then(
-    (result) => main?.postMessage({ id, result } satisfies WriterReply),
-    (error: unknown) =>
-      main?.postMessage({
-        id,
-        error: error instanceof Error ? error.message : String(error),
-      } satisfies WriterReply),
+    (result) => post({ id, result }),
+    (error: unknown) => post({ id, error: error instanceof Error ? error.message : String(error) }),
   );
 }
 
