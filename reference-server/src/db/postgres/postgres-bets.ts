@@ -15,12 +15,14 @@ import {
   sheetReportSums,
 } from "../report-totals.ts";
 import type { Store } from "../store.ts";
-import { type Client, committed, inTransaction, type Pool } from "./postgres-client.ts";
+import { type Client, committed, type Decided, inTransaction, type Pool } from "./postgres-client.ts";
 import { isSelfOrBelowIn } from "./postgres-store.ts";
 import {
   addToStakes,
   addToStakesAbove,
+  addToStakesWithin,
   readStakes,
+  STAKE_DRAFT_OUTDATED,
   type StakeSlot,
   type StakeSlots,
   setStakes,
@@ -196,56 +198,82 @@ class DraftOutdated extends Error {}
 /** The batch's stake slots and their totals as last committed, read without a lock. */
 type Draft = { slots: StakeSlots; reading: Promise<Float64Array> };
 
+/** A statement sent ahead of reading its answer: a failure is reported where it is awaited. */
+function sent<T>(query: Promise<T>): Promise<T> {
+  query.catch(() => {});
+  return query;
+}
+
 /**
  * Prices and records a batch of prepared sheets in the caller's transaction, in order. All the
  * batch's keys and then all its credit rows are locked first. The stake rows are shared by
  * every process's sheets and held from their lock to the commit, so they are taken last and
  * for as short as can be. With a `draft` (the normal run) the sheets are priced against the
  * stake totals it read before the transaction began and written as so priced; then one
- * statement locks the stake rows, adds what the batch took and returns what they held. When
- * what they held prices the batch the same way, as it does unless another process changed a
- * total near its limit in between, all that is left is the commit; otherwise DraftOutdated is
- * thrown, and the batch is run again without a draft: the stake rows locked before pricing.
+ * statement locks the stake rows and adds what the batch took. When every total it ends with
+ * prices the batch the same way, as it does unless another process changed a total near its
+ * limit in between, all that is left is the commit; otherwise the batch is rolled back and run
+ * again without a draft: the stake rows locked before pricing.
+ *
+ * Statements whose answers the next ones do not need are sent together: the keys, the credit
+ * rows and each bet day's last receipt number in one round trip, and the writes, the stake rows
+ * and (where the draft can be checked by the database) the COMMIT in another, so that the stake
+ * rows are held for no round trip to this process.
  */
 async function recordSheetsIn(
   client: Client,
   config: ServerConfig,
   jobs: readonly PlaceJob[],
   draft: Draft | null,
-) {
+): Promise<Decided<BatchOutcome[]>> {
   // 1. Keys: a sheet whose key another sheet (of this batch or of another process) claimed first
   // is answered with that sheet's reply once it has committed.
   const keyed = jobs.flatMap((job, index) => (job.idempotencyKey === null ? [] : [{ job, index }]));
-  const claimed = new Set<string>();
-  if (keyed.length > 0) {
-    const { rows } = await client.query<{ account_id: number; key: string }>(
-      `INSERT INTO idempotency_keys (account_id, key, sheet_hash, created_at)
-       SELECT a, k, h, t FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[]) AS u(a, k, h, t) ORDER BY a, k
-       ON CONFLICT DO NOTHING RETURNING account_id, key`,
-      [
-        keyed.map((k) => k.job.placedById),
-        keyed.map((k) => k.job.idempotencyKey),
-        keyed.map((k) => k.job.hash),
-        keyed.map((k) => new Date(k.job.nowMs).toISOString()),
-      ],
-    );
-    for (const r of rows) claimed.add(`${r.account_id}|${r.key}`);
-  }
+  const claiming =
+    keyed.length === 0
+      ? null
+      : sent(
+          client.query<{ account_id: number; key: string }>(
+            `INSERT INTO idempotency_keys (account_id, key, sheet_hash, created_at)
+             SELECT a, k, h, t FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[]) AS u(a, k, h, t) ORDER BY a, k
+             ON CONFLICT DO NOTHING RETURNING account_id, key`,
+            [
+              keyed.map((k) => k.job.placedById),
+              keyed.map((k) => k.job.idempotencyKey),
+              keyed.map((k) => k.job.hash),
+              keyed.map((k) => new Date(k.job.nowMs).toISOString()),
+            ],
+          ),
+        );
+  // 2. The credit rows of every account the batch bets for, in account order (those of sheets
+  // that turn out to be repeats too: they are not known before the keys' answer).
+  const accountIds = [...new Set(jobs.map((job) => job.account.id))].sort((x, y) => x - y);
+  const locking = sent(
+    client.query<{ account_id: number; open_cents: number }>(
+      `INSERT INTO open_credit (account_id, open_cents) SELECT a, 0 FROM unnest($1::bigint[]) WITH ORDINALITY AS u(a, n) ORDER BY n
+       ON CONFLICT (account_id) DO UPDATE SET open_cents = open_credit.open_cents RETURNING account_id, open_cents`,
+      [accountIds],
+    ),
+  );
+  // Each day's last number, read under its account's credit lock from the end of its
+  // (account, bet date, number) index: a look-up per day whatever the number of receipts kept.
+  const days = [...new Map(jobs.map((job) => [dayOf(job), job])).values()];
+  const numbering = sent(
+    client.query<{ seq: number | null }>(
+      `SELECT (SELECT MAX(r.daily_seq_no) FROM receipts r WHERE r.account_id = u.a AND r.bet_date = u.d) AS seq
+       FROM unnest($1::bigint[], $2::text[]) WITH ORDINALITY AS u(a, d, n) ORDER BY u.n`,
+      [days.map((job) => job.account.id), days.map((job) => job.ready.betDate)],
+    ),
+  );
+  const claimed = new Set((claiming ? (await claiming).rows : []).map((r) => `${r.account_id}|${r.key}`));
+  const open = new Map((await locking).rows.map((r) => [r.account_id, r.open_cents]));
+  const seqs = (await numbering).rows;
+  const lastSeq = new Map(days.map((job, i) => [dayOf(job), Number(seqs[i]?.seq ?? 0)]));
   const deciding: number[] = [];
   jobs.forEach((job, index) => {
     if (job.idempotencyKey === null) deciding.push(index);
     else if (claimed.delete(`${job.placedById}|${job.idempotencyKey}`)) deciding.push(index);
   });
-  // 2. The credit rows of every account the batch bets for, in account order.
-  const accountIds = [...new Set(deciding.map((i) => (jobs[i] as PlaceJob).account.id))].sort(
-    (x, y) => x - y,
-  );
-  const credit = await client.query<{ account_id: number; open_cents: number }>(
-    `INSERT INTO open_credit (account_id, open_cents) SELECT a, 0 FROM unnest($1::bigint[]) WITH ORDINALITY AS u(a, n) ORDER BY n
-     ON CONFLICT (account_id) DO UPDATE SET open_cents = open_credit.open_cents RETURNING account_id, open_cents`,
-    [accountIds],
-  );
-  const open = new Map(credit.rows.map((r) => [r.account_id, r.open_cents]));
   // The draft's slots are those of every sheet of the batch; with some of them answered by
   // another sheet's reply they are read again for the deciding ones alone, so that no row is
   // locked for a sheet that is not placed here.
@@ -254,38 +282,72 @@ async function recordSheetsIn(
     draft !== null && allDecide
       ? draft.slots
       : slotsOfBets(deciding.map((i) => (jobs[i] as PlaceJob).ready.bets));
+  // Sends the writes of what `pricing` placed; the answer is left to the commit.
   const write = async (pricing: Pricing) => {
     // A refused sheet leaves nothing, its key's claim included, so that it can be sent again: a
     // batch that placed nothing rolls back, one that placed some releases the refused ones' keys.
     const released = keyed
       .filter(({ index }) => pricing.outcomes[index]?.kind === "refused")
       .map(({ job }) => job);
-    if (pricing.placed.length > 0) {
-      await writePlaced(client, config, pricing.placed, pricing.outcomes, { open: pricing.open, released });
-    }
-    return { value: pricing.outcomes, keep: pricing.placed.length > 0 };
+    const keep = pricing.placed.length > 0;
+    const writing = keep
+      ? (
+          await writePlaced(client, config, pricing.placed, pricing.outcomes, {
+            open: pricing.open,
+            released,
+            lastSeq,
+          })
+        ).written
+      : null;
+    return { value: pricing.outcomes, keep, writing };
+  };
+  // The stake statement fails behind a failed write; the write's error is the one to report.
+  const pendingOf = async (writing: Promise<unknown> | null, staking: Promise<unknown>) => {
+    await writing;
+    await staking;
   };
   if (draft === null) {
     // 3. Under the locks: the stake rows of every stake key of the batch, in their order.
     const priced = priceBatch(jobs, deciding, slots, await addToStakes(client, slots, null), open);
-    const decided = await write(priced);
-    await addToStakes(client, slots, takenOf(priced, slots));
-    return decided;
+    const { value, keep, writing } = await write(priced);
+    const staking = sent(addToStakes(client, slots, takenOf(priced, slots)));
+    return { value, keep, pending: pendingOf(writing, staking) };
   }
   // 3. The draft, against the committed stake totals.
   const read = allDecide ? await draft.reading : await readStakes(client, slots);
   const drafted = priceBatch(jobs, deciding, slots, read, open);
   const added = takenOf(drafted, slots);
-  const written = await write(drafted);
-  // 4. The stake rows of every stake key of the batch, in their order.
-  const reported = await addToStakesAbove(client, slots, added, unchangedBelow(drafted, slots, added));
+  const below = unchangedBelow(drafted, slots, added);
+  const { value, keep, writing } = await write(drafted);
+  // 4. The stake rows of every stake key of the batch, in their order. Where the draft took
+  // every bet on each slot in full, the database can tell whether it stands.
+  if (below.every((cents) => cents >= 0)) {
+    const staking = sent(addToStakesWithin(client, slots, added, below));
+    return { value, keep, pending: pendingOf(writing, staking) };
+  }
+  let reported: Float64Array;
+  try {
+    reported = await addToStakesAbove(client, slots, added, below);
+  } catch (error) {
+    await writing;
+    throw error;
+  }
+  const decided = { value, keep, pending: pendingOf(writing, Promise.resolve()) };
   // A slot not reported ends where the draft takes every bet on it in full whatever it held: the
   // draft's reading of it prices the batch as its real total does.
-  if (!reported.some((cents) => !Number.isNaN(cents))) return written;
+  if (!reported.some((cents) => !Number.isNaN(cents))) return decided;
   const held = reported.map((cents, slot) => (Number.isNaN(cents) ? (read[slot] as number) : cents));
-  if (sameDecisions(drafted, priceBatch(jobs, deciding, slots, held, open))) return written;
+  if (sameDecisions(drafted, priceBatch(jobs, deciding, slots, held, open))) return decided;
   throw new DraftOutdated();
 }
+
+const dayOf = (job: PlaceJob) => `${job.account.id}|${job.ready.betDate}`;
+
+const isDraftOutdated = (error: unknown) =>
+  error instanceof DraftOutdated ||
+  (typeof error === "object" &&
+    error !== null &&
+    (error as { code?: unknown }).code === STAKE_DRAFT_OUTDATED);
 
 /**
  * Runs a batch in one transaction. Its stake slots are numbered and their committed totals read
@@ -301,7 +363,7 @@ async function recordBatch(pool: Pool, config: ServerConfig, jobs: readonly Plac
   try {
     return await inTransaction(pool, (client) => recordSheetsIn(client, config, jobs, { slots, reading }));
   } catch (error) {
-    if (!(error instanceof DraftOutdated)) throw error;
+    if (!isDraftOutdated(error)) throw error;
     return inTransaction(pool, (client) => recordSheetsIn(client, config, jobs, null));
   }
 }
@@ -351,33 +413,27 @@ function takenOf(pricing: Pricing, slots: StakeSlots): Float64Array {
 type BatchState = {
   released: readonly PlaceJob[];
   open: ReadonlyMap<number, number>;
+  // Per account and bet day: its last receipt number (counted on as sheets are numbered).
+  lastSeq: Map<string, number>;
 };
 
-/** Numbers the placed sheets, finishes their receipts and writes all of them in one statement. */
+/**
+ * Numbers the placed sheets, finishes their receipts and sends all of their writes in one
+ * statement, whose answer it hands back unawaited.
+ */
 async function writePlaced(
   client: Client,
   config: ServerConfig,
   placed: readonly Priced[],
   outcomes: BatchOutcome[],
   state: BatchState,
-): Promise<void> {
-  const days = new Map(placed.map((p) => [`${p.job.account.id}|${p.job.ready.betDate}`, p.job]));
-  // Each day's last number from the end of its (account, bet date, number) index: a look-up
-  // per day whatever the number of receipts kept.
-  const numbers = await client.query<{ ids: number[]; seqs: (number | null)[] }>(
-    `SELECT (SELECT array_agg(nextval('receipt_ids')) FROM generate_series(1, $1)) AS ids,
-       (SELECT array_agg((SELECT MAX(r.daily_seq_no) FROM receipts r WHERE r.account_id = u.a AND r.bet_date = u.d)
-          ORDER BY u.n)
-        FROM unnest($2::bigint[], $3::text[]) WITH ORDINALITY AS u(a, d, n)) AS seqs`,
-    [
-      placed.length,
-      [...days.values()].map((job) => job.account.id),
-      [...days.values()].map((job) => job.ready.betDate),
-    ],
+): Promise<{ written: Promise<unknown> }> {
+  const numbers = await client.query<{ ids: number[] }>(
+    "SELECT array_agg(nextval('receipt_ids')) AS ids FROM generate_series(1, $1)",
+    [placed.length],
   );
   const ids = [...(numbers.rows[0]?.ids ?? [])].map(Number).sort((x, y) => x - y);
-  const seqs = numbers.rows[0]?.seqs ?? [];
-  const lastSeq = new Map([...days.keys()].map((day, i) => [day, Number(seqs[i] ?? 0)]));
+  const { lastSeq } = state;
   const receipts: NewReceipt[] = [];
   const receiptIds: number[] = [];
   const bets: { receiptId: number; accountId: number; drawDate: string; bets: string }[] = [];
@@ -386,7 +442,7 @@ async function writePlaced(
   const winners: (string | number)[][] = [];
   placed.forEach(({ job, taken, index }, n) => {
     const id = ids[n] as number;
-    const day = `${job.account.id}|${job.ready.betDate}`;
+    const day = dayOf(job);
     const seq = (lastSeq.get(day) ?? 0) + 1;
     lastSeq.set(day, seq);
     const { receipt, reply } = receiptOf(job, taken, id, seq);
@@ -430,8 +486,9 @@ async function writePlaced(
   const accounts = [...new Set(placed.map((p) => p.job.account.id))];
   const column = <T>(rows: readonly T[], pick: (row: T) => unknown) => rows.map(pick);
   const totalRows = [...totals.values()];
-  await client.query(
-    `WITH receipt AS (
+  const written = sent(
+    client.query(
+      `WITH receipt AS (
        INSERT INTO receipts (id, account_id, placed_by, daily_seq_no, conf_id, bet_date, draw_dates, currency,
          status, receipt, input_text, mobile_nos, sum_amount_cents, created_at)
        SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::bigint[], $4::int[], $5::text[], $6::text[], $7::text[],
@@ -465,37 +522,39 @@ async function writePlaced(
      UPDATE idempotency_keys k SET receipt_id = u.r, reply = u.t
      FROM unnest($40::bigint[], $41::text[], $42::bigint[], $43::text[]) AS u(a, k, r, t)
      WHERE k.account_id = u.a AND k.key = u.k`,
-    [
-      receiptIds,
-      column(receipts, (r) => r.accountId),
-      column(receipts, (r) => r.placedBy),
-      column(receipts, (r) => r.dailySeqNo),
-      column(receipts, (r) => r.confId),
-      column(receipts, (r) => r.betDate),
-      column(receipts, (r) => r.drawDates.join(",")),
-      column(receipts, (r) => r.currency),
-      column(receipts, () => "Active"),
-      column(receipts, (r) => r.receipt),
-      column(receipts, (r) => r.inputText),
-      column(receipts, (r) => r.mobileNos.join(",")),
-      column(receipts, (r) => r.sumAmountCents),
-      column(receipts, (r) => r.createdAt),
-      column(bets, (b) => b.receiptId),
-      column(bets, (b) => b.accountId),
-      column(bets, (b) => b.drawDate),
-      column(bets, (b) => b.bets),
-      accounts,
-      column(accounts, (a) => state.open.get(a) ?? 0),
-      ...[0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => column(totalRows, (t) => t[i])),
-      ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => column(winners, (w) => w[i])),
-      column(replies, (r) => r.placedById),
-      column(replies, (r) => r.key),
-      column(replies, (r) => r.receiptId),
-      column(replies, (r) => r.reply),
-      column(state.released, (j) => j.placedById),
-      column(state.released, (j) => j.idempotencyKey),
-    ],
+      [
+        receiptIds,
+        column(receipts, (r) => r.accountId),
+        column(receipts, (r) => r.placedBy),
+        column(receipts, (r) => r.dailySeqNo),
+        column(receipts, (r) => r.confId),
+        column(receipts, (r) => r.betDate),
+        column(receipts, (r) => r.drawDates.join(",")),
+        column(receipts, (r) => r.currency),
+        column(receipts, () => "Active"),
+        column(receipts, (r) => r.receipt),
+        column(receipts, (r) => r.inputText),
+        column(receipts, (r) => r.mobileNos.join(",")),
+        column(receipts, (r) => r.sumAmountCents),
+        column(receipts, (r) => r.createdAt),
+        column(bets, (b) => b.receiptId),
+        column(bets, (b) => b.accountId),
+        column(bets, (b) => b.drawDate),
+        column(bets, (b) => b.bets),
+        accounts,
+        column(accounts, (a) => state.open.get(a) ?? 0),
+        ...[0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => column(totalRows, (t) => t[i])),
+        ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => column(winners, (w) => w[i])),
+        column(replies, (r) => r.placedById),
+        column(replies, (r) => r.key),
+        column(replies, (r) => r.receiptId),
+        column(replies, (r) => r.reply),
+        column(state.released, (j) => j.placedById),
+        column(state.released, (j) => j.idempotencyKey),
+      ],
+    ),
   );
+  return { written };
 }
 
 /** The rows of a stored receipt in sheet order, with what each took on its stake key. */

@@ -8,7 +8,11 @@ export type Pool = pg.Pool;
 export type Client = pg.PoolClient;
 
 export function openPool(url: string, size: number): Pool {
-  const pool = new pg.Pool({ connectionString: url, max: size });
+  // Pipelined: a statement sent before the answer to the one ahead of it is written at once
+  // instead of waiting its turn in the client, so a transaction's statements that do not depend
+  // on each other's answers (BEGIN and the first ones, the last writes and COMMIT) cost one
+  // round trip between them. Awaited one by one they run as on any connection.
+  const pool = new pg.Pool({ connectionString: url, max: size, pipeline: true });
   // An idle connection the server dropped must not take the process down; the next query
   // opens a new one.
   pool.on("error", () => {});
@@ -25,8 +29,12 @@ function isRetryable(error: unknown): boolean {
   );
 }
 
-/** What a transaction's work decided: its value, and whether what it wrote is kept. */
-export type Decided<T> = { value: T; keep: boolean };
+/**
+ * What a transaction's work decided: its value, and whether what it wrote is kept. `pending`:
+ * statements sent and not yet answered, which the COMMIT is sent behind without waiting for
+ * them; should one of them fail, the transaction is rolled back and its error thrown.
+ */
+export type Decided<T> = { value: T; keep: boolean; pending?: Promise<unknown> };
 
 /**
  * Runs `work` in one transaction on one connection, committing when it keeps its writes and
@@ -41,9 +49,16 @@ export async function inTransaction<T>(
     const client = await pool.connect();
     let broken = false;
     try {
-      await client.query(begin);
-      const { value, keep } = await work(client);
-      await client.query(keep ? "COMMIT" : "ROLLBACK");
+      // The work's first statements go out behind it; its failure fails them too.
+      const begun = client.query(begin);
+      begun.catch(() => {});
+      const { value, keep, pending } = await work(client);
+      const ended = client.query(keep ? "COMMIT" : "ROLLBACK");
+      ended.catch(() => {});
+      await begun;
+      // A COMMIT behind a failed statement ends in a rollback, reported by that statement.
+      if (pending) await pending;
+      await ended;
       return value;
     } catch (error) {
       try {

@@ -1,7 +1,7 @@
 import type pg from "pg";
 import { COMPANIES } from "../../domain/companies.ts";
 import type { Migration } from "../migrations.ts";
-import { STAKE_ROWS_FROM_KEYS } from "./stake-rows.ts";
+import { STAKE_DRAFT_OUTDATED, STAKE_ROWS_FROM_KEYS } from "./stake-rows.ts";
 
 // The PostgreSQL schema, in the order its changes were made; as with the SQLite list, an applied
 // id is never run again and an entry is never edited once committed. Times are kept as the same
@@ -174,6 +174,17 @@ CREATE VIEW bet_lines AS
     // bet type added later comes with a step of its own adding its columns.
     id: "003-stake-rows",
     sql: STAKE_ROWS_FROM_KEYS,
+  },
+  {
+    // Raised by the statement that adds a batch's stakes when a total ends beyond what the
+    // batch's draft assumed (see addToStakesWithin): the COMMIT sent behind it then rolls the
+    // batch back instead of keeping what the draft decided.
+    id: "004-stake-draft-outdated",
+    sql: `
+CREATE FUNCTION stake_draft_outdated() RETURNS integer LANGUAGE plpgsql AS $$
+BEGIN
+  RAISE EXCEPTION 'a stake total moved past what the batch was priced against' USING ERRCODE = '${STAKE_DRAFT_OUTDATED}';
+END $$;`,
   },
 ];
 

@@ -263,6 +263,20 @@ export async function addToStakes(
   return heldBefore(slots, rows, add);
 }
 
+/** addToStakes's statement picking `what` from the rows where some key ends above its `above`. */
+function addedAbove(slots: StakeSlots, add: Float64Array, above: Float64Array, what: string) {
+  const width = slots.columns.length;
+  const limits = slots.columns.map((_, i) => `a${i}`);
+  return {
+    text: `WITH added AS (${addStatement(slots)})
+           SELECT ${what} FROM added
+           JOIN unnest($1::text[], $2::text[], ${params(slots, 3 + width)}) AS l(d, nu, ${limits.join(", ")})
+             ON added.draw_date = l.d AND added.number = l.nu
+           WHERE ${slots.columns.map((c, i) => `added.${c} > l.a${i}`).join(" OR ")}`,
+    values: [...rowParams(slots), ...columnArrays(slots, add), ...columnArrays(slots, above)],
+  };
+}
+
 /**
  * addToStakes that returns only the rows where some key ends above its `above` (per slot), so
  * that a batch all of whose keys stay within what its draft assumed reads nothing back while it
@@ -275,18 +289,32 @@ export async function addToStakesAbove(
   above: Float64Array,
 ): Promise<Float64Array> {
   if (slots.rows.length === 0) return new Float64Array(0);
-  const width = slots.columns.length;
-  const limits = slots.columns.map((_, i) => `a${i}`);
   const { rows } = await client.query<unknown[]>({
-    text: `WITH added AS (${addStatement(slots)})
-           SELECT added.* FROM added
-           JOIN unnest($1::text[], $2::text[], ${params(slots, 3 + width)}) AS l(d, nu, ${limits.join(", ")})
-             ON added.draw_date = l.d AND added.number = l.nu
-           WHERE ${slots.columns.map((c, i) => `added.${c} > l.a${i}`).join(" OR ")}`,
-    values: [...rowParams(slots), ...columnArrays(slots, add), ...columnArrays(slots, above)],
+    ...addedAbove(slots, add, above, "added.*"),
     rowMode: "array",
   });
   return heldBefore(slots, rows, add);
+}
+
+/** The error stake_draft_outdated() raises (a class of code PostgreSQL leaves to applications). */
+export const STAKE_DRAFT_OUTDATED = "ZD001";
+
+/**
+ * addToStakes for a batch whose draft stands as long as no key ends above its `above` (per
+ * slot, each at least 0): should one end above, the statement fails with STAKE_DRAFT_OUTDATED
+ * and the transaction cannot commit. It answers nothing a batch must see before its COMMIT, so
+ * the COMMIT can be sent behind it and the rows are held for no round trip.
+ */
+export function addToStakesWithin(
+  client: Client,
+  slots: StakeSlots,
+  add: Float64Array,
+  above: Float64Array,
+): Promise<unknown> {
+  if (slots.rows.length === 0) return Promise.resolve();
+  return client.query(
+    addedAbove(slots, add, above, "CASE WHEN count(*) > 0 THEN stake_draft_outdated() END"),
+  );
 }
 
 /** Sets the keys of `totals` on rows of `slots` this transaction has locked, leaving their other columns alone. */
