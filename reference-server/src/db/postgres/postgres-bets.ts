@@ -355,16 +355,27 @@ const isDraftOutdated = (error: unknown) =>
  * locks the credit rows, so that neither the numbering nor the read adds to the time the
  * transaction is open. A draft that cannot stand costs a second transaction.
  */
-async function recordBatch(pool: Pool, config: ServerConfig, jobs: readonly PlaceJob[]) {
+async function recordBatch(
+  pool: Pool,
+  config: ServerConfig,
+  jobs: readonly PlaceJob[],
+  // Told once the batch's last statements are sent and only their answers and the commit are left.
+  committing: () => void = () => {},
+) {
   const slots = slotsOfBets(jobs.map((job) => job.ready.bets));
   const reading = readStakes(pool, slots);
   // Waited for only when every sheet decides; a failure is then reported by that wait.
   reading.catch(() => {});
+  const work = (draft: Draft | null) => async (client: Client) => {
+    const decided = await recordSheetsIn(client, config, jobs, draft);
+    committing();
+    return decided;
+  };
   try {
-    return await inTransaction(pool, (client) => recordSheetsIn(client, config, jobs, { slots, reading }));
+    return await inTransaction(pool, work({ slots, reading }));
   } catch (error) {
     if (!isDraftOutdated(error)) throw error;
-    return inTransaction(pool, (client) => recordSheetsIn(client, config, jobs, null));
+    return inTransaction(pool, work(null));
   }
 }
 
@@ -652,52 +663,82 @@ const MAX_KEY_WAITS = 8;
 // A batch larger than this waits for the next transaction, which keeps the slowest reply bounded.
 const MAX_BATCH = 64;
 
+// Batches of one process that may be in the database at once (see sheetBatches).
+const MAX_IN_FLIGHT = 3;
+
 type Waiting = { job: PlaceJob; done: (outcome: BatchOutcome) => void; fail: (error: unknown) => void };
 
 /**
- * Sheets that arrive while this process's batch is in the database (or within one turn of the
- * event loop) go in together in its next transaction: sheets of different agents often bet on
- * the same numbers, and each transaction holds its stake rows until its commit is durable, so
- * one commit for many sheets is what lets a busy process (and the processes beside it) keep up.
+ * Sheets that arrive while this process's batch is being priced and written (or within one turn
+ * of the event loop) go in together in its next transaction: sheets of different agents often
+ * bet on the same numbers, and each transaction holds its stake rows until its commit is
+ * durable, so one commit for many sheets is what lets a busy process (and the processes beside
+ * it) keep up. The next batch starts once the one before has sent its last statements, so that
+ * its first round trips overlap the other's commit instead of waiting behind it; batches that
+ * share rows queue on them in the database, in the one order every transaction locks in.
  * A batch that fails is run again sheet by sheet, so one bad sheet fails alone.
  */
 function sheetBatches(pool: Pool, config: ServerConfig): { place(job: PlaceJob): Promise<BatchOutcome> } {
   let queue: Waiting[] = [];
-  let busy = false;
-  const run = (jobs: readonly PlaceJob[]) => recordBatch(pool, config, jobs);
-  const flush = async () => {
-    busy = true;
-    while (queue.length > 0) {
-      const batch = queue.slice(0, MAX_BATCH);
-      queue = queue.slice(MAX_BATCH);
-      try {
-        const outcomes = await run(batch.map((w) => w.job));
-        batch.forEach((w, i) => {
-          w.done(outcomes[i] ?? null);
-        });
-      } catch (error) {
-        if (batch.length === 1) batch[0]?.fail(error);
-        else
-          await Promise.all(
-            batch.map((w) =>
-              run([w.job]).then(
-                (outcomes) => w.done(outcomes[0] ?? null),
-                (err: unknown) => w.fail(err),
-              ),
-            ),
-          );
-      }
-    }
-    busy = false;
+  // Whether a batch is being priced and written, and how many are in the database.
+  let starting = false;
+  let inFlight = 0;
+  let scheduled = false;
+  const schedule = () => {
+    if (scheduled || starting || inFlight >= MAX_IN_FLIGHT || queue.length === 0) return;
+    scheduled = true;
+    setImmediate(start);
   };
+  const runBatch = async (batch: readonly Waiting[], committing: () => void) => {
+    try {
+      const outcomes = await recordBatch(
+        pool,
+        config,
+        batch.map((w) => w.job),
+        committing,
+      );
+      batch.forEach((w, i) => {
+        w.done(outcomes[i] ?? null);
+      });
+    } catch (error) {
+      committing();
+      if (batch.length === 1) batch[0]?.fail(error);
+      else
+        await Promise.all(
+          batch.map((w) =>
+            recordBatch(pool, config, [w.job]).then(
+              (outcomes) => w.done(outcomes[0] ?? null),
+              (err: unknown) => w.fail(err),
+            ),
+          ),
+        );
+    }
+  };
+  function start() {
+    scheduled = false;
+    if (starting || inFlight >= MAX_IN_FLIGHT || queue.length === 0) return;
+    const batch = queue.slice(0, MAX_BATCH);
+    queue = queue.slice(MAX_BATCH);
+    starting = true;
+    inFlight++;
+    let committed = false;
+    const committing = () => {
+      if (committed) return;
+      committed = true;
+      starting = false;
+      schedule();
+    };
+    void runBatch(batch, committing).finally(() => {
+      committing();
+      inFlight--;
+      schedule();
+    });
+  }
   return {
     place: (job) =>
       new Promise<BatchOutcome>((done, fail) => {
         queue.push({ job, done, fail });
-        if (!busy) {
-          busy = true;
-          setImmediate(() => void flush());
-        }
+        schedule();
       }),
   };
 }
