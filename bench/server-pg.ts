@@ -30,9 +30,12 @@ const AGENTS = Array.from(
   (_, i) => `bench${String(i + 1).padStart(3, "0")}`,
 );
 const GOAL = { scale: 2.5, p99: 100 };
-// Sheets a second offered on a schedule in the paced runs: 64 closed-loop connections cannot
-// see p99 under 64 / throughput, so whether replies stay within the goal at a given load is
-// measured with the load fixed and latency counted from each sheet's scheduled send.
+// Sheets a second offered on a schedule in the paced runs. The p99 goal is a reply time, and a
+// closed loop cannot show one: each of its 64 connections sends again as soon as it is answered,
+// so its mean reply is 64 / throughput whatever the server does, and its p99 only restates the
+// rate. Whether replies stay within the goal is measured with the load fixed and latency counted
+// from each sheet's scheduled send, the phones' sends at random as independent agents' are (an
+// even schedule, printed beside, never bunches two sheets and so understates the tail).
 const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? 400);
 // Where the cores go during each timed part is always printed; these add PostgreSQL's wait
 // events sampled every few ms (BENCH_PG_WAITS=1) and a CPU profile of every server process
@@ -140,6 +143,7 @@ function postgresStorage(url: string, dir: string): Storage {
 }
 
 type Measured = { sheets: number; p50: number; p99: number; errors: number; late?: number };
+type Paced = { rate: number; arrivals: "even" | "random" };
 
 // Each agent on numbers no other agent bets on (a block of 150 of its own): no two sheets of
 // different agents share a stake row, which shows what the stake rows' locks cost the shared load.
@@ -151,7 +155,7 @@ async function measure(
   storage: Storage,
   workers: number,
   numbersOf?: (agent: number) => () => string,
-  pacedRate?: number,
+  paced?: Paced,
 ): Promise<Measured> {
   // The first start migrates and seeds; the measured one starts on the prepared database.
   const preparing = await startServerProcess({
@@ -178,10 +182,10 @@ async function measure(
       );
     // Each process has its caches and connections warm before the timed part.
     await postSheets(url, agents, CONNECTIONS, 1, numbersOf);
-    const part = `${storage.name}, ${workers} process(es)${numbersOf ? ", own numbers" : ""}${pacedRate !== undefined ? `, ${pacedRate}/s paced` : ""}`;
+    const part = `${storage.name}, ${workers} process(es)${numbersOf ? ", own numbers" : ""}${paced ? `, ${paced.rate}/s paced ${paced.arrivals}` : ""}`;
     const watched = await watch(storage, server, part);
-    if (pacedRate !== undefined) {
-      const p = await pacedSheets(url, agents, CONNECTIONS, pacedRate, SECONDS);
+    if (paced) {
+      const p = await pacedSheets(url, agents, CONNECTIONS, paced.rate, SECONDS, paced.arrivals);
       await watched.report();
       return { sheets: p.achieved, p50: p.p50, p99: p.p99, errors: p.errors, late: p.late };
     }
@@ -235,11 +239,12 @@ async function watch(storage: Storage, server: ServerProcess, part: string) {
   };
 }
 
+// `goal`: errors are held to none; the p99 goal is held to the paced runs (see PACED_RATE).
 function figuresOf(label: string, m: Measured, goal: boolean): BenchFigure[] {
   return [
     { name: `${label}: sheets/s`, value: m.sheets, unit: "sheets/s" },
     { name: `${label}: p50`, value: m.p50, unit: "ms" },
-    { name: `${label}: p99`, value: m.p99, unit: "ms", ...(goal ? { target: `<= ${GOAL.p99}` } : {}) },
+    { name: `${label}: p99`, value: m.p99, unit: "ms" },
     { name: `${label}: errors`, value: m.errors, unit: "replies", ...(goal ? { target: "0" } : {}) },
   ];
 }
@@ -290,19 +295,21 @@ export const run: BenchModule = async () => {
         unit: "x",
       });
     }
-    // A fixed rate offered to the fewest and the most processes.
-    for (const workers of new Set(ends)) {
-      const m = await measure(
-        postgresStorage(await cluster.createDatabase(), dir),
-        workers,
-        undefined,
-        PACED_RATE,
-      );
-      const label = `postgres, ${workers} process(es), ${CONNECTIONS} conn, ${PACED_RATE}/s offered on a schedule`;
+    // A fixed rate offered to the fewest and the most processes, at random and, on the most, evenly
+    // too; the goal is the most processes' at random (the rate is more than one process carries).
+    const pacedRuns: [number, Paced["arrivals"]][] = [[low, "random"]];
+    if (high !== low) pacedRuns.push([high, "even"], [high, "random"]);
+    for (const [workers, arrivals] of pacedRuns) {
+      const m = await measure(postgresStorage(await cluster.createDatabase(), dir), workers, undefined, {
+        rate: PACED_RATE,
+        arrivals,
+      });
+      const goal = workers === high && arrivals === "random";
+      const label = `postgres, ${workers} process(es), ${CONNECTIONS} conn, ${PACED_RATE}/s offered ${arrivals === "even" ? "evenly" : "at random"}`;
       figures.push(
         { name: `${label}: sheets/s`, value: m.sheets, unit: "sheets/s", target: `${PACED_RATE}` },
         { name: `${label}: p50`, value: m.p50, unit: "ms" },
-        { name: `${label}: p99`, value: m.p99, unit: "ms", target: `<= ${GOAL.p99}` },
+        { name: `${label}: p99`, value: m.p99, unit: "ms", ...(goal ? { target: `<= ${GOAL.p99}` } : {}) },
         { name: `${label}: errors`, value: m.errors, unit: "replies", target: "0" },
         { name: `${label}: sent behind schedule`, value: m.late ?? 0, unit: "sheets" },
       );

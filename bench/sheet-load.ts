@@ -106,11 +106,14 @@ function quantile(sorted: readonly number[], q: number): number {
 }
 
 /**
- * Offers `rate` sheets a second in total for `seconds`, spread evenly over `connections`, each
+ * Offers `rate` sheets a second in total for `seconds`, spread over `connections`, each
  * connection one phone sending on a schedule of its own (one request at a time, as HTTP/1.1
  * keeps it). A sheet's latency runs from the time its schedule named, not from when it could
  * be sent: a reply that comes late delays the next send, and that wait counts in its latency,
  * so a server that falls behind shows it in the figures instead of slowing the load down.
+ * `even`: each phone sends at a fixed interval, the phones evenly staggered. `random`: each
+ * phone's gaps are drawn at random with the same mean (exponentially), so that together they
+ * send as independent agents do, some sheets close behind others.
  */
 export async function pacedSheets(
   url: string,
@@ -118,10 +121,12 @@ export async function pacedSheets(
   connections: number,
   rate: number,
   seconds: number,
+  arrivals: "even" | "random" = "even",
 ): Promise<PacedResult> {
   const target = new URL("/appapi/reqBetApi-v2.php", url);
   const interval = (connections / rate) * 1000;
   const sends = Math.max(1, Math.round((seconds * 1000) / interval));
+  const gap = () => -Math.log(1 - Math.random()) * interval;
   const latencies: number[] = [];
   let errors = 0;
   let late = 0;
@@ -132,9 +137,14 @@ export async function pacedSheets(
     if (!agent) return;
     // One socket per phone, kept open between its sends.
     const socket = new Agent({ keepAlive: true, maxSockets: 1 });
+    const end = started + seconds * 1000;
+    let due = arrivals === "even" ? started + (c / connections) * interval : started + gap();
     try {
-      for (let k = 0; k < sends; k++) {
-        const due = started + (c / connections) * interval + k * interval;
+      for (
+        let k = 0;
+        arrivals === "even" ? k < sends : due < end;
+        k++, due += arrivals === "even" ? interval : gap()
+      ) {
         const wait = due - performance.now();
         if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
         else if (k > 0) late++;
