@@ -4,9 +4,11 @@ import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
 import { type BetArr, freshBetArr } from "../src/betentry/core/bet-arr.ts";
 import type { KeySymbol } from "../src/betentry/core/key-symbol.ts";
+import { ClearbuttonColor } from "../src/betentry/core/keypad-back.ts";
 import { KEYPAD_FORMAT_NAMES, KEYPAD_ORDERS } from "../src/betentry/core/keypad-order.ts";
 import { restoreFromLine } from "../src/betentry/core/restore-from-line.ts";
 import { engineStep } from "../src/betentry/core/warm-engine.ts";
+import { HIGHLIGHT } from "../src/betentry/selection.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
 import { barePage, type ExtraFiles, slowCpu, withPhoneBrowser } from "./phone-browser.ts";
 
@@ -125,10 +127,11 @@ const SHOW_BET_SCREEN = `(() => {
   for (let i = 0; i < 80; i++) document.getElementById("number_" + i).value = (1000 + i) + "#1#2#3";
 })()`;
 
-// The floor: the same bet screen markup and stylesheet with no app code; a key's handler only
-// edits line 40 (a character more, at most 16 as an app line holds, or one less for backspace and Del),
-// and the focus stays on it.
-const BARE_KEYPAD_SCRIPT = `${SHOW_BET_SCREEN};
+// The line-only floor: the same bet screen markup and stylesheet with no app code; a key's handler
+// only edits line 40 (a character more, at most 16 as an app line holds, or one less for backspace
+// and Del), and the focus stays on it. It does less than the app: its Del only shortens the line,
+// and no key changes a bet-type key's colour.
+const BARE_LINE_ONLY_SCRIPT = `${SHOW_BET_SCREEN};
 document.getElementById("betKeyPad").addEventListener("pointerdown", (event) => {
   const key = event.target.closest("[data-key]");
   if (!key) return;
@@ -138,6 +141,72 @@ document.getElementById("betKeyPad").addEventListener("pointerdown", (event) => 
   line.value = label === "←" || label === "Del" ? line.value.slice(0, -1) : (line.value + label).slice(-16);
 });
 // As on the app's keypad: a press keeps the focus on the line.
+document.getElementById("betKeyPad").addEventListener("mousedown", (event) => event.preventDefault());`;
+
+const LINE_40 = "1040#1#2#3";
+const BET_TYPE_LABELS = ["B", "S", "4A", "A", "C"] as const;
+
+// What one press shows on the app's screen: line 40's new text, and the bet-type keys whose
+// colour changes, with their new colour.
+type ScreenStep = { key: string; text: string; colours: [string, string][] };
+
+/**
+ * The app's screen after each press of TOUCH_KEYS on line 40, as its entry engine makes it:
+ * the first round from the line as prepared, then one round that repeats from the emptied line.
+ * Colours are those the app writes: only a key whose colour changes.
+ */
+function appScreenSteps(): ScreenStep[] {
+  const order = KEYPAD_ORDERS.BSAEC;
+  // Selecting the line leaves every mark black and the choices restored from its text.
+  const shown = new Map<string, string>(BET_TYPE_LABELS.map((label) => [label, "black"]));
+  let state = restoreFromLine(LINE_40, order);
+  let text = LINE_40;
+  const steps: ScreenStep[] = [];
+  for (const key of [...TOUCH_KEYS, ...TOUCH_KEYS]) {
+    let marks: Partial<Record<string, string>>;
+    if (key === "Del") {
+      // Del: marks black, the line emptied and selected afresh.
+      marks = ClearbuttonColor(state, text, order).marks;
+      text = "";
+      state = restoreFromLine(text, order);
+    } else {
+      const r = engineStep(state, text, key as KeySymbol | "←", order);
+      state = r.state;
+      text = r.text;
+      marks = r.marks;
+    }
+    const colours: [string, string][] = [];
+    for (const [label, colour] of Object.entries(marks)) {
+      if (colour === undefined || shown.get(label) === colour) continue;
+      shown.set(label, colour);
+      colours.push([`keypad${label}`, colour]);
+    }
+    steps.push({ key, text, colours });
+  }
+  return steps;
+}
+
+// The same-job floor: the same markup and stylesheet, and per press exactly what the app's press
+// changes on screen, no more and no less, written straight from a table of the app's steps: line
+// 40's new text (emptied by Del), the changed key colours; the selected line highlighted and the
+// marks black from the start, as the app's selection leaves them.
+const bareSameJobScript = (steps: readonly ScreenStep[]): string => `${SHOW_BET_SCREEN};
+const STEPS = ${JSON.stringify(steps)};
+const ROUND = ${TOUCH_KEYS.length};
+document.getElementById("number_40").style.backgroundColor = "${HIGHLIGHT}";
+for (const label of ${JSON.stringify(BET_TYPE_LABELS)}) document.getElementById("keypad" + label).style.color = "black";
+let pressed = 0;
+document.getElementById("betKeyPad").addEventListener("pointerdown", (event) => {
+  const key = event.target.closest("[data-key]");
+  if (!key) return;
+  event.preventDefault();
+  const step = STEPS[pressed < ROUND ? pressed : ROUND + ((pressed - ROUND) % ROUND)];
+  pressed++;
+  if (step.key !== key.dataset.key) window.__offStep = true;
+  const line = document.getElementById("number_40");
+  if (line.value !== step.text) line.value = step.text;
+  for (const [id, colour] of step.colours) document.getElementById(id).style.color = colour;
+});
 document.getElementById("betKeyPad").addEventListener("mousedown", (event) => event.preventDefault());`;
 
 const PAINTED = "key-painted";
@@ -160,11 +229,12 @@ const TRACE_CATEGORIES = [
 // its handling and not as the browser's delivery.
 const FIRST_LISTENER = `window.addEventListener("pointerdown", () => { window.__touchStart = performance.now(); }, { capture: true });`;
 
-// Per touch: [end to end, handling + its frame, delivery]. End to end runs from the input's own
-// time stamp to the moment after the frame that shows it; handling + frame is the page's
-// listeners plus that frame's style, layout and paint, without the idle wait for the frame to
-// begin; delivery is the browser's time from the input to the page's first listener. The last
-// listener is the window's in the bubbling phase, after every listener of the page.
+// Per touch: [end to end, handling + its frame, delivery, handling]. End to end runs from the
+// input's own time stamp to the moment after the frame that shows it; handling + frame is the
+// page's listeners plus that frame's style, layout and paint, without the idle wait for the frame
+// to begin; delivery is the browser's time from the input to the page's first listener; handling
+// is the listeners alone. The last listener is the window's in the bubbling phase, after every
+// listener of the page.
 const INSTRUMENT = `(() => {
   window.__lat = [];
   window.addEventListener("pointerdown", (event) => {
@@ -177,7 +247,7 @@ const INSTRUMENT = `(() => {
       const after = new MessageChannel();
       after.port1.onmessage = () => {
         const now = performance.now();
-        window.__lat.push([now - t0, handled + (now - frame), delivered]);
+        window.__lat.push([now - t0, handled + (now - frame), delivered, handled]);
         console.log("${PAINTED}");
       };
       after.port2.postMessage(0);
@@ -185,14 +255,21 @@ const INSTRUMENT = `(() => {
   });
 })()`;
 
-type Latencies = { endToEnd: number[]; work: number[]; delivery: number[] };
+// Per press: end to end, handling + its frame, delivery, and the page's listeners alone.
+type Latencies = { endToEnd: number[]; work: number[]; delivery: number[]; handling: number[] };
 
 type KeyPresser = {
   // One key, the next of TOUCH_KEYS, pressed and seen painted.
   press(): Promise<void>;
   // The timings of the presses since the last take.
   take(): Promise<Latencies>;
+  // What the presses left on screen: line 40's text and the bet-type keys' colours.
+  shown(): Promise<string>;
 };
+
+const SHOWN = `JSON.stringify([document.getElementById("number_40").value, ...${JSON.stringify(
+  BET_TYPE_LABELS,
+)}.map((label) => document.getElementById("keypad" + label).style.color || "black")])`;
 
 /**
  * Key presses by mouse on a prepared bet screen, each timed to its painted frame, CPU 4x slower.
@@ -236,13 +313,21 @@ async function keyPresser(page: Page): Promise<KeyPresser> {
       await paintedTo(pressed);
     },
     async take() {
-      const lat = (await page.evaluate(`window.__lat.slice(${taken})`)) as [number, number, number][];
+      const lat = (await page.evaluate(`window.__lat.slice(${taken})`)) as [number, number, number, number][];
       if (lat.length !== pressed - taken)
         throw new Error(`${pressed - taken} presses, ${lat.length} timings`);
       taken = pressed;
-      const text = await page.locator("#number_40").inputValue();
-      if (text === "1040#1#2#3") throw new Error("the presses did not reach the line");
-      return { endToEnd: lat.map((l) => l[0]), work: lat.map((l) => l[1]), delivery: lat.map((l) => l[2]) };
+      if (await page.evaluate("window.__offStep === true"))
+        throw new Error("a press met another key than its step");
+      return {
+        endToEnd: lat.map((l) => l[0]),
+        work: lat.map((l) => l[1]),
+        delivery: lat.map((l) => l[2]),
+        handling: lat.map((l) => l[3]),
+      };
+    },
+    async shown() {
+      return String(await page.evaluate(SHOWN));
     },
   };
 }
@@ -251,20 +336,30 @@ async function keyPresser(page: Page): Promise<KeyPresser> {
 // three slowest presses and not on its single slowest one.
 const TURN_PRESSES = TOUCH_KEYS.length * 3;
 
-type Turns = { app: Latencies[]; bare: Latencies[] };
+// The pages pressed side by side: the app, and the floors it is measured against.
+const PAGES = ["app", "same job", "line only"] as const;
+type PageName = (typeof PAGES)[number];
+type Turns = Record<PageName, Latencies[]>;
+
+/** The pages in the order pressed at press `i`: each page goes first, second and last alike. */
+const pressOrder = <T>(pages: readonly T[], i: number): T[] =>
+  pages.map((_, j) => pages[(i + j) % pages.length]!);
 
 /**
- * The app's keypad and the bare page's, driven the same way in one browser, in turns. With
- * `sameFloor`, the bare page is pressed in the app's place too, which shows how far two equal
- * pages differ in this bench on this machine.
+ * The app's keypad and the bare pages', driven the same way in one browser, in turns. With
+ * `sameFloor`, the same-job page is pressed in the app's place too, which shows how far two
+ * equal pages differ in this bench on this machine.
  */
-async function keypadBesideFloor(
+async function keypadBesideFloors(
   distDir: string,
   chromiumPath: string,
   turns: number,
   sameFloor: boolean,
 ): Promise<Turns> {
-  const extra: ExtraFiles = { "/bare-keypad.js": BARE_KEYPAD_SCRIPT };
+  const extra: ExtraFiles = {
+    "/bare-line-only.js": BARE_LINE_ONLY_SCRIPT,
+    "/bare-same-job.js": bareSameJobScript(appScreenSteps()),
+  };
   return withPhoneBrowser(
     distDir,
     chromiumPath,
@@ -279,46 +374,51 @@ async function keypadBesideFloor(
       let appPage = await openPage("");
       await appPage.evaluate(SHOW_BET_SCREEN);
       const markup = String(await appPage.evaluate(`document.getElementById("bet").outerHTML`));
-      extra["/bare-keypad.html"] = barePage(distDir, `<main id="app">${markup}</main>`, "/bare-keypad.js");
+      for (const floor of ["line-only", "same-job"])
+        extra[`/bare-${floor}.html`] = barePage(
+          distDir,
+          `<main id="app">${markup}</main>`,
+          `/bare-${floor}.js`,
+        );
       if (sameFloor) {
         // A fresh phone, so nothing the app left in its renderer is counted.
         await appPage.context().close();
-        appPage = await openPage("bare-keypad.html");
+        appPage = await openPage("bare-same-job.html");
       }
-      const floorPage = await openPage("bare-keypad.html");
-      // Line 40 selected on both, as the agent would before typing: the same focused line and caret.
-      await appPage.locator("#number_40").click();
-      await floorPage.locator("#number_40").click();
+      const pages: Record<PageName, Page> = {
+        app: appPage,
+        "same job": await openPage("bare-same-job.html"),
+        "line only": await openPage("bare-line-only.html"),
+      };
+      // Line 40 selected on each, as the agent would before typing: the same focused line and caret.
+      for (const name of PAGES) await pages[name].locator("#number_40").click();
 
-      const done: Turns = { app: [], bare: [] };
-      // The two pages take turns press by press, so a busy moment of the machine falls on both
-      // alike, and each goes first in every other pair: the page pressed second is slower by as
-      // much as the app's added time on this machine. Pressed in stretches of three rounds per page,
-      // the two pages' medians moved up to 3 ms apart, either way, from one stretch to the next.
-      const pressApp = await keyPresser(appPage);
-      const pressBare = await keyPresser(floorPage);
+      const done: Turns = { app: [], "same job": [], "line only": [] };
+      // The pages take turns press by press, so a busy moment of the machine falls on all alike,
+      // and each goes first, second and last alike: a page pressed later is slower by as much
+      // as the app's added time on this machine. Pressed in stretches of three rounds per page,
+      // two pages' medians moved up to 3 ms apart, either way, from one stretch to the next.
+      const pressers = {} as Record<PageName, KeyPresser>;
+      for (const name of PAGES) pressers[name] = await keyPresser(pages[name]);
       for (let turn = 0; turn < turns; turn++) {
-        for (let i = 0; i < TURN_PRESSES; i++) {
-          const pair = (turn * TURN_PRESSES + i) % 2 === 0 ? [pressApp, pressBare] : [pressBare, pressApp];
-          for (const presser of pair) await presser.press();
-        }
-        done.app.push(await pressApp.take());
-        done.bare.push(await pressBare.take());
+        for (let i = 0; i < TURN_PRESSES; i++)
+          for (const name of pressOrder(PAGES, turn * TURN_PRESSES + i)) await pressers[name].press();
+        for (const name of PAGES) done[name].push(await pressers[name].take());
+        // The same-job page must have shown what the app showed, press for press.
+        const [app, same] = [await pressers.app.shown(), await pressers["same job"].shown()];
+        if (app !== same) throw new Error(`the same-job page shows ${same}, the app ${app}`);
       }
       if (process.env.KEYPAD_TRACE) {
         // A Chromium trace of a few rounds on each page, after the timed ones, to read where a
         // press's time goes; these presses are not counted in the figures.
-        for (const [name, page, press] of [
-          ["app", appPage, pressApp],
-          ["bare", floorPage, pressBare],
-        ] as const) {
+        for (const name of PAGES) {
           const dir = resolve(import.meta.dirname, "out");
           mkdirSync(dir, { recursive: true });
-          const path = resolve(dir, `keypad-${name}.trace.json`);
-          await phone.browser.startTracing(page, { path, categories: TRACE_CATEGORIES });
-          for (let i = 0; i < TURN_PRESSES; i++) await press.press();
+          const path = resolve(dir, `keypad-${name.replace(" ", "-")}.trace.json`);
+          await phone.browser.startTracing(pages[name], { path, categories: TRACE_CATEGORIES });
+          for (let i = 0; i < TURN_PRESSES; i++) await pressers[name].press();
           await phone.browser.stopTracing();
-          await press.take();
+          await pressers[name].take();
           process.stdout.write(`  trace of the ${name} page's presses: ${path}\n`);
         }
       }
@@ -334,34 +434,74 @@ const ms = (xs: readonly number[], p: number): number => round(percentile(xs, p)
 const median = (xs: readonly number[]): number => percentile(xs, 50);
 const all = (turns: readonly Latencies[], pick: (l: Latencies) => number[]): number[] => turns.flatMap(pick);
 
-// KEYPAD_TURNS sets the number of turns; KEYPAD_SAME_FLOOR=1 presses the bare page in the app's
-// place, for the bench's own spread between two equal pages; KEYPAD_TRACE=1 writes a Chromium
-// trace of each page to bench/out/ (KEYPAD_TRACE=js with script samples); KEYPAD_TURNS_OUT=file
-// keeps every press's timings as JSON.
+// KEYPAD_TURNS sets the number of turns; KEYPAD_SAME_FLOOR=1 presses the same-job page in the
+// app's place, for the bench's own spread between two equal pages; KEYPAD_TRACE=1 writes a
+// Chromium trace of each page to bench/out/ (KEYPAD_TRACE=js with script samples);
+// KEYPAD_TURNS_OUT=file keeps every press's timings as JSON.
 export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   const engine = engineCost(1_000_000);
   const turns = Number(process.env.KEYPAD_TURNS ?? 30);
   const sameFloor = process.env.KEYPAD_SAME_FLOOR === "1";
-  const { app: appTurns, bare: bareTurns } = await keypadBesideFloor(distDir, chromiumPath, turns, sameFloor);
-  if (process.env.KEYPAD_TURNS_OUT)
-    writeFileSync(process.env.KEYPAD_TURNS_OUT, JSON.stringify({ app: appTurns, bare: bareTurns }));
-  const app = {
-    endToEnd: all(appTurns, (l) => l.endToEnd),
-    work: all(appTurns, (l) => l.work),
-    delivery: all(appTurns, (l) => l.delivery),
-  };
-  const bare = { endToEnd: all(bareTurns, (l) => l.endToEnd), work: all(bareTurns, (l) => l.work) };
-  const added = (p: number): number => round(percentile(app.work, p) - percentile(bare.work, p), 2);
+  const done = await keypadBesideFloors(distDir, chromiumPath, turns, sameFloor);
+  if (process.env.KEYPAD_TURNS_OUT) writeFileSync(process.env.KEYPAD_TURNS_OUT, JSON.stringify(done));
+  const pick = (name: PageName) => ({
+    endToEnd: all(done[name], (l) => l.endToEnd),
+    work: all(done[name], (l) => l.work),
+    delivery: all(done[name], (l) => l.delivery),
+    handling: all(done[name], (l) => l.handling),
+  });
+  const app = pick("app");
   // Each turn's own p95 of handling + frame; their median leaves out the turns a busy stretch
   // of the machine fell on, where the p95 of all presses takes its tail from them.
-  const turnP95 = (ts: readonly Latencies[]): number => median(ts.map((t) => percentile(t.work, 95)));
-  const appTurnP95 = turnP95(appTurns);
-  const bareTurnP95 = turnP95(bareTurns);
-  const figures: BenchFigure[] = [
+  const turnP95 = (name: PageName): number => median(done[name].map((t) => percentile(t.work, 95)));
+  const appTurnP95 = turnP95("app");
+  // The app beside one floor: its added time, overall and by kind of press.
+  const beside = (floor: PageName, label: string, target?: string): BenchFigure[] => {
+    const bare = pick(floor);
+    const added = (p: number): number => round(percentile(app.work, p) - percentile(bare.work, p), 2);
+    const bareTurnP95 = turnP95(floor);
+    return [
+      {
+        name: `key press to line painted, ${label}, p95`,
+        value: ms(bare.endToEnd, 95),
+        unit: "ms",
+      },
+      { name: `handling + its frame, ${label}, p95 (CPU 4x)`, value: ms(bare.work, 95), unit: "ms" },
+      { name: `app's added time over the ${label}, median`, value: added(50), unit: "ms" },
+      {
+        name: `of which the listeners, app minus ${label}, median`,
+        value: round(median(app.handling) - median(bare.handling), 2),
+        unit: "ms",
+      },
+      { name: `app's added time over the ${label}, p95`, value: added(95), unit: "ms", target },
+      {
+        name: `handling + frame, app / ${label}, p95`,
+        value: round(percentile(app.work, 95) / percentile(bare.work, 95), 2),
+        unit: "x",
+      },
+      {
+        name: `handling + frame, turns' p95 median, ${label}`,
+        value: round(bareTurnP95, 2),
+        unit: "ms",
+      },
+      {
+        name: `added time, ${label}, median of the turns' p95`,
+        value: round(appTurnP95 - bareTurnP95, 2),
+        unit: "ms",
+        target,
+      },
+      ...PRESS_KINDS.map((kind) => ({
+        name: `added time, ${label}, median, ${kind.name}`,
+        value: round(median(ofKind(app.work, kind)) - median(ofKind(bare.work, kind)), 2),
+        unit: "ms",
+      })),
+    ];
+  };
+  return [
     { name: "keypad engine, cost per key press", value: round(engine.usPerPress, 3), unit: "µs" },
     { name: "keypad engine, key presses per second", value: Math.round(engine.perSecond), unit: "ops/s" },
     {
-      name: `presses per page, ${turns} turns of ${TURN_PRESSES}${sameFloor ? ", bare as the app" : ""}`,
+      name: `presses per page, ${turns} turns of ${TURN_PRESSES}${sameFloor ? ", same-job page as the app" : ""}`,
       value: app.work.length,
       unit: "",
     },
@@ -371,11 +511,6 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
       unit: "ms",
     },
     { name: "key press to line painted, app, p95 (mouse, CPU 4x)", value: ms(app.endToEnd, 95), unit: "ms" },
-    {
-      name: "key press to line painted, bare page, p95 (mouse, CPU 4x)",
-      value: ms(bare.endToEnd, 95),
-      unit: "ms",
-    },
     { name: "of which input delivery to the page, app, median", value: ms(app.delivery, 50), unit: "ms" },
     {
       name: "handling + its frame, app, p95 (CPU 4x)",
@@ -383,36 +518,11 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
       unit: "ms",
       target: "< 16.7 ms",
     },
-    { name: "handling + its frame, bare page, p95 (CPU 4x)", value: ms(bare.work, 95), unit: "ms" },
-    { name: "app's added time over the bare page, median", value: added(50), unit: "ms" },
-    { name: "app's added time over the bare page, p95", value: added(95), unit: "ms", target: "<= 1 ms" },
-    {
-      name: "handling + frame, app / bare page, p95",
-      value: round(percentile(app.work, 95) / percentile(bare.work, 95), 2),
-      unit: "x",
-    },
     { name: "handling + frame, median of the turns' p95, app", value: round(appTurnP95, 2), unit: "ms" },
-    {
-      name: "handling + frame, median of the turns' p95, bare page",
-      value: round(bareTurnP95, 2),
-      unit: "ms",
-    },
-    {
-      name: "app's added time, median of the turns' p95",
-      value: round(appTurnP95 - bareTurnP95, 2),
-      unit: "ms",
-      target: "<= 1 ms",
-    },
-    {
-      name: "handling + frame, median of the turns' p95, app / bare",
-      value: round(appTurnP95 / bareTurnP95, 2),
-      unit: "x",
-    },
-    ...PRESS_KINDS.map((kind) => ({
-      name: `app's added time, median, ${kind.name}`,
-      value: round(median(ofKind(app.work, kind)) - median(ofKind(bare.work, kind)), 2),
-      unit: "ms",
-    })),
+    // The floor that does what the app's presses show on screen: the goal is set against it.
+    ...beside("same job", "same-job floor", "<= 1 ms"),
+    // The floor of earlier rounds, whose Del only shortens the line and which changes no key's
+    // colour: beside the other, it shows what the screen's own changes cost.
+    ...beside("line only", "line-only floor"),
   ];
-  return figures;
 };
