@@ -71,8 +71,8 @@ export function writingHere(db: Database.Database, config: ServerConfig): BetWri
   };
 }
 
-// Often enough that a commit crossing the checkpoint size (4,000 pages, some 700 sheets; see
-// writer-thread.ts) finds most of them copied already.
+// Often enough that a commit crossing the checkpoint size (1,000 pages, some 100 sheets) finds
+// most of them copied already.
 const CHECKPOINT_EVERY_MS = 25;
 
 function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {

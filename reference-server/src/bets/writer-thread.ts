@@ -11,16 +11,8 @@ import { writingHere } from "./bet-writing.ts";
 import { type PlaceResult, recordSheet } from "./record-sheet.ts";
 import { unpackPlace } from "./sheet-wire.ts";
 
-const LOG_PAGES = 4000;
-
 const { dbPath, config } = workerData as { dbPath: string; config: ServerConfig };
 const db = openDatabase(dbPath);
-// The log starts over only after a checkpoint of the writer's own (the checkpoint thread's
-// passes always trail the newest commit), and SQLite runs that checkpoint inside the commit
-// that crosses the log's size, before that commit's sheets are answered. At 4,000 pages instead
-// of SQLite's 1,000 a commit pays for it a quarter as often; what is left to copy then is still
-// only what came in since the checkpoint thread's last pass.
-db.pragma(`wal_autocheckpoint = ${LOG_PAGES}`);
 const writing = writingHere(db, config);
 const { commit } = betWriter(db);
 const main = parentPort;
