@@ -106,40 +106,47 @@ describe.skipIf(!postgresAvailable)("two servers on one PostgreSQL database", ()
     expect(sixth.body).toMatch(/^fail\|\|Too many failed logins\. Please wait 60 seconds/);
   });
 
-  it("keep every limit and the credit exact for sheets of the same numbers and accounts sent to both at once", async () => {
-    const pair = await twoServers();
-    const agents = await Promise.all(
-      ["agent1", "agent1a", "agent1b", "agent2", "agent2a"].map((n) => agent(pair, n)),
-    );
-    // As in one server: 1688 takes 10.00 of B per company and draw; a sheet costs 600.00 and up
-    // to 6.00 for 1688, so of 8 sheets each agent's credit pays 8, 3, 2, 8 and 1.
-    const replies = await Promise.all(
-      agents.map((a, n) =>
-        Promise.all(
-          Array.from({ length: 8 }, (_, i) =>
-            a.bet(i, ["D", "#12", "1688#3", `${2000 + 10 * n + i}#150#150`, "4444#1"]),
-          ),
-        ),
-      ),
-    );
-    expect(replies.map((r) => placed(r).length)).toEqual([8, 3, 2, 8, 1]);
-    const [a] = pair;
-    const taken = await takenOn(a, ["1688", "4444"]);
-    expect(taken).toEqual([
-      ["1", "1688", "B", 1000],
-      ["1", "4444", "B", 0],
-      ["2", "1688", "B", 1000],
-      ["2", "4444", "B", 0],
-    ]);
-    const overdrawn = await overdrawnAccounts(a);
-    expect(overdrawn).toEqual([]);
-    // The receipts of an account and a bet day are numbered 1, 2, 3… with none twice.
-    const numbering = await a.rows(
-      `SELECT account_id FROM receipts GROUP BY account_id, bet_date
+  // All at once, each server takes its sheets in one or two batches; sent a few milliseconds
+  // apart, a server's next batch starts while the one before is still in the database.
+  it.each([
+    ["all at once", 0],
+    ["one after another, 3 ms apart", 3],
+  ])(
+    "keep every limit and the credit exact for sheets of the same numbers and accounts sent to both %s",
+    async (_, gapMs) => {
+      const pair = await twoServers();
+      const agents = await Promise.all(
+        ["agent1", "agent1a", "agent1b", "agent2", "agent2a"].map((n) => agent(pair, n)),
+      );
+      // As in one server: 1688 takes 10.00 of B per company and draw; a sheet costs 600.00 and up
+      // to 6.00 for 1688, so of 8 sheets each agent's credit pays 8, 3, 2, 8 and 1.
+      const sending: Promise<string>[][] = agents.map(() => []);
+      for (let i = 0; i < 8; i++) {
+        for (const [n, a] of agents.entries()) {
+          sending[n]?.push(a.bet(i, ["D", "#12", "1688#3", `${2000 + 10 * n + i}#150#150`, "4444#1"]));
+          if (gapMs > 0) await new Promise((ok) => setTimeout(ok, gapMs));
+        }
+      }
+      const replies = await Promise.all(sending.map((sheets) => Promise.all(sheets)));
+      expect(replies.map((r) => placed(r).length)).toEqual([8, 3, 2, 8, 1]);
+      const [a] = pair;
+      const taken = await takenOn(a, ["1688", "4444"]);
+      expect(taken).toEqual([
+        ["1", "1688", "B", 1000],
+        ["1", "4444", "B", 0],
+        ["2", "1688", "B", 1000],
+        ["2", "4444", "B", 0],
+      ]);
+      const overdrawn = await overdrawnAccounts(a);
+      expect(overdrawn).toEqual([]);
+      // The receipts of an account and a bet day are numbered 1, 2, 3… with none twice.
+      const numbering = await a.rows(
+        `SELECT account_id FROM receipts GROUP BY account_id, bet_date
        HAVING COUNT(*) <> MAX(daily_seq_no) OR COUNT(DISTINCT daily_seq_no) <> COUNT(*)`,
-    );
-    expect(numbering).toEqual([]);
-  });
+      );
+      expect(numbering).toEqual([]);
+    },
+  );
 
   it("never spend past the credit when one account's sheets go to both", async () => {
     const pair = await twoServers();
