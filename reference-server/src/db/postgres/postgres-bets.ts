@@ -15,7 +15,15 @@ import {
   sheetReportSums,
 } from "../report-totals.ts";
 import type { Store } from "../store.ts";
-import { type Client, committed, type Decided, inTransaction, type Pool } from "./postgres-client.ts";
+import {
+  type Client,
+  CommitUnconfirmed,
+  committed,
+  type Decided,
+  inTransaction,
+  type Pool,
+  walFlushed,
+} from "./postgres-client.ts";
 import { isSelfOrBelowIn } from "./postgres-store.ts";
 import {
   addToStakes,
@@ -43,6 +51,13 @@ import {
 // two can wait on each other in a circle. Sheets for different accounts and numbers run side by
 // side; only those that share a number or an account queue, and only for the stake statement
 // and the commit.
+//
+// A batch (and a cancellation) commits without waiting for its commit to reach the disk, so that
+// its locks are let go as soon as the commit is written, not a WAL flush later; its replies wait
+// for a flush sent right behind it (inTransaction's flushBehind). A transaction that read those
+// rows commits after them in the WAL, so its own flush covers them: no reply rests on a write
+// that a crash could take back. What others may see for that moment is rows not yet on disk; a
+// path that answers from them (a repeated key's stored reply) waits for a flush first.
 
 /** Locks the account's open credit row (making it on first use) and reads it. */
 async function lockCredit(client: Client, accountId: number): Promise<number> {
@@ -121,8 +136,11 @@ async function storedReplyIn(pool: Pool, accountId: number, key: string): Promis
     values: [accountId, key],
   });
   const row = rows[0];
-  // Only committed keys are seen, and a key is committed with its reply.
-  return row?.reply ? { reply: row.reply, sheetHash: row.sheet_hash } : null;
+  // Only committed keys are seen, and a key is committed with its reply; but a batch's commit is
+  // seen before it is on disk (see recordBatch), so the reply is handed on only once it is.
+  if (!row?.reply) return null;
+  await walFlushed(pool);
+  return { reply: row.reply, sheetHash: row.sheet_hash };
 }
 
 /** A sheet's outcome in its batch: null when another sheet holds its key (answer with that one's reply). */
@@ -353,7 +371,8 @@ const isDraftOutdated = (error: unknown) =>
  * Runs a batch in one transaction. Its stake slots are numbered and their committed totals read
  * (on another connection of the pool, no lock needed) while the transaction claims the keys and
  * locks the credit rows, so that neither the numbering nor the read adds to the time the
- * transaction is open. A draft that cannot stand costs a second transaction.
+ * transaction is open. A draft that cannot stand costs a second transaction. The outcomes are
+ * handed back once the commit is on disk.
  */
 async function recordBatch(
   pool: Pool,
@@ -372,10 +391,10 @@ async function recordBatch(
     return decided;
   };
   try {
-    return await inTransaction(pool, work({ slots, reading }));
+    return await inTransaction(pool, work({ slots, reading }), { flushBehind: true });
   } catch (error) {
     if (!isDraftOutdated(error)) throw error;
-    return inTransaction(pool, work(null));
+    return inTransaction(pool, work(null), { flushBehind: true });
   }
 }
 
@@ -672,7 +691,7 @@ type Waiting = { job: PlaceJob; done: (outcome: BatchOutcome) => void; fail: (er
  * Sheets that arrive while this process's batch is being priced and written (or within one turn
  * of the event loop) go in together in its next transaction: sheets of different agents often
  * bet on the same numbers, and each transaction holds its stake rows until its commit is
- * durable, so one commit for many sheets is what lets a busy process (and the processes beside
+ * written, so one commit for many sheets is what lets a busy process (and the processes beside
  * it) keep up. The next batch starts once the one before has sent its last statements, so that
  * its first round trips overlap the other's commit instead of waiting behind it; batches that
  * share rows queue on them in the database, in the one order every transaction locks in.
@@ -702,8 +721,10 @@ function sheetBatches(pool: Pool, config: ServerConfig): { place(job: PlaceJob):
       });
     } catch (error) {
       committing();
-      if (batch.length === 1) batch[0]?.fail(error);
-      else
+      // Run again, a sheet that may be kept already would be placed twice.
+      if (batch.length === 1 || error instanceof CommitUnconfirmed) {
+        for (const w of batch) w.fail(error);
+      } else
         await Promise.all(
           batch.map((w) =>
             recordBatch(pool, config, [w.job]).then(
@@ -775,7 +796,7 @@ export function postgresBets(
       }
       throw new Error("an idempotency key stayed claimed by sheets that were refused");
     },
-    cancel: (job) => inTransaction(pool, (client) => cancelIn(client, config, job)),
+    cancel: (job) => inTransaction(pool, (client) => cancelIn(client, config, job), { flushBehind: true }),
     close: () => preparer.close(),
   };
 }

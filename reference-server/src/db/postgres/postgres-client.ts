@@ -37,13 +37,44 @@ function isRetryable(error: unknown): boolean {
 export type Decided<T> = { value: T; keep: boolean; pending?: Promise<unknown> };
 
 /**
+ * Returns once the WAL is on disk up to where it is sent. It is a transaction of its own that
+ * takes an xid and writes a record before its commit: only such a commit waits for the flush (one
+ * that only takes an xid, `SELECT txid_current()`, commits without flushing). A flush covers every
+ * record before it, other sessions' included. Whether it waits for a standby too is the
+ * server's synchronous_commit setting, as for any other commit of this server.
+ */
+export const FLUSH_WAL = "SELECT pg_logical_emit_message(true, 'flush', '')";
+
+/**
+ * The transaction was committed but whether its commit reached the disk is not known: its writes
+ * may be there or may be lost with the WAL not yet flushed, so it must neither be answered as
+ * kept nor run again.
+ */
+export class CommitUnconfirmed extends Error {
+  constructor(readonly reason: unknown) {
+    super("a commit was not confirmed on disk");
+  }
+}
+
+export type TransactionOptions = {
+  begin?: string;
+  /**
+   * Commit without waiting for the WAL flush, so that the transaction's row locks are let go as
+   * soon as its commit is written, and wait for a flush behind it (FLUSH_WAL, sent in the same
+   * round trip) before handing the value back. Anyone who reads those rows in between commits
+   * after them, so their own flush covers them too.
+   */
+  flushBehind?: boolean;
+};
+
+/**
  * Runs `work` in one transaction on one connection, committing when it keeps its writes and
  * rolling back otherwise (or when it throws).
  */
 export async function inTransaction<T>(
   pool: Pool,
   work: (client: Client) => Promise<Decided<T>>,
-  begin = "BEGIN",
+  { begin = "BEGIN", flushBehind = false }: TransactionOptions = {},
 ): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     const client = await pool.connect();
@@ -52,15 +83,29 @@ export async function inTransaction<T>(
       // The work's first statements go out behind it; its failure fails them too.
       const begun = client.query(begin);
       begun.catch(() => {});
+      if (flushBehind) client.query("SET LOCAL synchronous_commit = off").catch(() => {});
       const { value, keep, pending } = await work(client);
       const ended = client.query(keep ? "COMMIT" : "ROLLBACK");
       ended.catch(() => {});
+      // Behind a rollback too: the value may have been decided on rows that others committed
+      // and that are not on disk yet.
+      const flushing = flushBehind ? client.query(FLUSH_WAL) : null;
+      flushing?.catch(() => {});
       await begun;
       // A COMMIT behind a failed statement ends in a rollback, reported by that statement.
       if (pending) await pending;
       await ended;
+      if (flushing) {
+        try {
+          await flushing;
+        } catch (error) {
+          broken = true;
+          throw keep ? new CommitUnconfirmed(error) : error;
+        }
+      }
       return value;
     } catch (error) {
+      if (error instanceof CommitUnconfirmed) throw error;
       try {
         await client.query("ROLLBACK");
       } catch {
@@ -72,6 +117,11 @@ export async function inTransaction<T>(
       client.release(broken);
     }
   }
+}
+
+/** Waits until everything committed so far, by any session, is on disk. */
+export async function walFlushed(pool: Pool): Promise<void> {
+  await pool.query(FLUSH_WAL);
 }
 
 /** inTransaction for work whose writes are always kept. */

@@ -98,7 +98,7 @@ export async function postgresRead<J extends ReadJob>(
       const data = reportDataOf(totals, winners, releasedDrawLookup(new Date(job.nowMs), config));
       return { value: treeReadReply(job, tree, data), keep: false };
     },
-    "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY",
+    { begin: "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY" },
   );
   return reply as ReplyOf<J> | null;
 }
