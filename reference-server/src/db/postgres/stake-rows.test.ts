@@ -5,7 +5,7 @@ import { sheetBody } from "../../testing/bet-sheet.ts";
 import { freshPostgresUrl, postgresAvailable } from "../../testing/test-database.ts";
 import { makePostgresTestServer, type TestServer } from "../../testing/test-server.ts";
 import { POSTGRES_MIGRATIONS, runPostgresMigrations } from "./postgres-migrations.ts";
-import { STAKE_COLUMNS } from "./stake-rows.ts";
+import { readStakes, STAKE_COLUMNS, type StakeSlot, stakeSlots } from "./stake-rows.ts";
 
 // The stake rows of a database made before they existed: its totals carried over, none lost.
 
@@ -100,5 +100,79 @@ describe.skipIf(!postgresAvailable)("stake rows on a database of the first schem
       "SELECT column_name FROM information_schema.columns WHERE table_name = 'stake_rows'",
     );
     expect(columns.flat()).toEqual(expect.arrayContaining([...STAKE_COLUMNS]));
+  });
+});
+
+describe.skipIf(!postgresAvailable)("reading the stake rows of a batch", () => {
+  it("looks each row up by its key, whatever the table holds besides", async () => {
+    const url = await freshPostgresUrl();
+    const pool = new pg.Pool({ connectionString: url, max: 1 });
+    try {
+      const client = await pool.connect();
+      try {
+        await runPostgresMigrations(client);
+        // Three draws of every number, each row's total its own number of cents.
+        await client.query(
+          `INSERT INTO stake_rows (draw_date, number, c1_b, c2_s)
+           SELECT d, lpad(n::text, 4, '0'), n, 2 * n
+           FROM unnest(ARRAY['2026-12-23', '2026-12-26', '2026-12-30']) AS d, generate_series(0, 9999) AS n`,
+        );
+        await client.query("ANALYZE stake_rows");
+        const keys = new Map<string, StakeSlot>();
+        for (let n = 17; n < 10_000; n += 83) {
+          const number = String(n).padStart(4, "0");
+          keys.set(`1|2026-12-26|${number}|B`, {
+            drawDate: "2026-12-26",
+            number,
+            company: "1",
+            betType: "B",
+          });
+          keys.set(`2|2026-12-30|${number}|S`, {
+            drawDate: "2026-12-30",
+            number,
+            company: "2",
+            betType: "S",
+          });
+        }
+        // A draw with no rows yet reads as nothing taken.
+        keys.set("1|2027-01-02|0017|B", {
+          drawDate: "2027-01-02",
+          number: "0017",
+          company: "1",
+          betType: "B",
+        });
+        const slots = stakeSlots(keys);
+        // Counts not yet sent to the statistics collector, earlier statements' included.
+        const scans = async () =>
+          Number(
+            (await client.query("SELECT seq_scan FROM pg_stat_xact_user_tables WHERE relname = 'stake_rows'"))
+              .rows[0]?.seq_scan,
+          );
+        const before = await scans();
+        const read = await readStakes(client, slots);
+        const scanned = (await scans()) - before;
+        // Slot order is the builder's: each key's slot is found through its row and column.
+        const got = new Map(
+          [...keys].map(([key, k]) => {
+            const row = slots.rows.findIndex((r) => r.drawDate === k.drawDate && r.number === k.number);
+            const column = slots.columns.indexOf(k.company === "1" ? "c1_b" : "c2_s");
+            const slot = slots.rowOf.findIndex((r, i) => r === row && slots.columnOf[i] === column);
+            return [key, read[slot]];
+          }),
+        );
+        const byKey = new Map(
+          [...keys].map(([key, k]) => [
+            key,
+            k.drawDate === "2027-01-02" ? 0 : Number(k.number) * (k.company === "2" ? 2 : 1),
+          ]),
+        );
+        expect(got).toEqual(byKey);
+        expect(scanned).toBe(0);
+      } finally {
+        client.release();
+      }
+    } finally {
+      await pool.end();
+    }
   });
 });

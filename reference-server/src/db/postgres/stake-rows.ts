@@ -209,12 +209,20 @@ function columnArrays(slots: StakeSlots, cents: Float64Array | null): (number | 
 
 const rowParams = (slots: StakeSlots) => [slots.rows.map((r) => r.drawDate), slots.rows.map((r) => r.number)];
 
-/** What the keys of `slots` hold as last committed, read without a lock. */
+/**
+ * What the keys of `slots` hold as last committed, read without a lock. Each row is looked up by
+ * its key: joined as a whole, the planner, which cannot tell how few rows a list of pairs
+ * matches, hashes every row of a table of some tens of thousands (a few draws' numbers), three
+ * times the work on every batch. OFFSET 0 keeps the look-up a subquery run once per pair.
+ */
 export async function readStakes(client: Pool | Client, slots: StakeSlots): Promise<Float64Array> {
   if (slots.rows.length === 0) return new Float64Array(0);
   const { rows } = await client.query<unknown[]>({
-    text: `SELECT s.draw_date, s.number, ${slots.columns.map((c) => `s.${c}`).join(", ")}
-           FROM stake_rows s JOIN unnest($1::text[], $2::text[]) AS u(d, nu) ON s.draw_date = u.d AND s.number = u.nu`,
+    text: `SELECT s.* FROM unnest($1::text[], $2::text[]) AS u(d, nu)
+           CROSS JOIN LATERAL (
+             SELECT r.draw_date, r.number, ${slots.columns.map((c) => `r.${c}`).join(", ")} FROM stake_rows r
+             WHERE r.draw_date = u.d AND r.number = u.nu OFFSET 0
+           ) AS s`,
     values: rowParams(slots),
     rowMode: "array",
   });
