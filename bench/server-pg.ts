@@ -38,8 +38,9 @@ const GOAL = { scale: 2.5, p99: 100 };
 // even schedule, printed beside, never bunches two sheets and so understates the tail).
 const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? 400);
 // Where the cores go during each timed part is always printed; these add PostgreSQL's wait
-// events sampled every few ms (BENCH_PG_WAITS=1) and a CPU profile of every server process
-// written to a folder (BENCH_CPU_PROF=folder).
+// events sampled every few ms with what its WAL, checkpoints and updates counted over the part
+// (BENCH_PG_WAITS=1) and a CPU profile of every server process written to a folder
+// (BENCH_CPU_PROF=folder).
 const SAMPLE_WAITS = process.env.BENCH_PG_WAITS === "1";
 const CPU_PROF = process.env.BENCH_CPU_PROF;
 
@@ -60,6 +61,8 @@ type Storage = {
   serverPid(): Promise<number | null>;
   // Samples what the database's sessions wait on until the returned stop is called.
   sampleWaits(): Promise<() => Promise<Map<string, number>>>;
+  // The cluster's WAL, checkpoint and table counters, to be told apart between two reads.
+  counters(): Promise<Map<string, number>>;
   addAgents(names: readonly string[]): Promise<void>;
   receipts(): Promise<number>;
 };
@@ -79,6 +82,7 @@ function sqliteStorage(dbPath: string): Storage {
     dbPath,
     serverPid: async () => null,
     sampleWaits: async () => async () => new Map(),
+    counters: async () => new Map(),
     addAgents: async (names) => {
       onFile((db) =>
         db.transaction(() => {
@@ -132,6 +136,19 @@ function postgresStorage(url: string, dir: string): Storage {
         return counts;
       };
     },
+    counters: () =>
+      onServer(async (c) => {
+        const { rows } = await c.query<Record<string, string | null>>(
+          `SELECT w.wal_records, w.wal_fpi, w.wal_bytes, w.wal_buffers_full, w.wal_write, w.wal_sync,
+             b.checkpoints_timed, b.checkpoints_req, b.buffers_checkpoint, b.buffers_clean, b.buffers_backend,
+             b.buffers_backend_fsync,
+             (SELECT coalesce(sum(n_tup_upd), 0) FROM pg_stat_user_tables) AS tup_upd,
+             (SELECT coalesce(sum(n_tup_hot_upd), 0) FROM pg_stat_user_tables) AS tup_hot_upd,
+             (SELECT coalesce(sum(autovacuum_count + autoanalyze_count), 0) FROM pg_stat_user_tables) AS autovacuums
+           FROM pg_stat_wal w, pg_stat_bgwriter b`,
+        );
+        return new Map(Object.entries(rows[0] ?? {}).map(([k, v]) => [k, Number(v ?? 0)]));
+      }),
     addAgents: (names) =>
       onServer(async (c) => {
         await c.query(RAISE_CREDIT);
@@ -215,6 +232,7 @@ async function watch(storage: Storage, server: ServerProcess, part: string) {
   const serverRoot = server.child.pid ?? 0;
   const dbRoot = (await storage.serverPid()) ?? 0;
   const stopWaits = SAMPLE_WAITS ? await storage.sampleWaits() : null;
+  const counted = SAMPLE_WAITS ? await storage.counters() : null;
   const started = performance.now();
   const load = process.cpuUsage();
   const servers = snapshotTree(serverRoot);
@@ -231,6 +249,11 @@ async function watch(storage: Storage, server: ServerProcess, part: string) {
           .map((p) => `${cores(p.cores)} main ${cores(p.mainThread)}`)
           .join("; ")}), database ${cores(dbShare.total)}\n`,
       );
+      if (counted) {
+        const now = await storage.counters();
+        const grown = [...now].map(([k, v]) => `${k} ${v - (counted.get(k) ?? 0)}`);
+        if (grown.length > 0) process.stdout.write(`      counters: ${grown.join(", ")}\n`);
+      }
       if (stopWaits) {
         const counts = [...(await stopWaits())].sort((a, b) => b[1] - a[1]).slice(0, 12);
         for (const [what, n] of counts) process.stdout.write(`      ${String(n).padStart(6)}  ${what}\n`);
