@@ -119,28 +119,15 @@ describe.skipIf(!postgresAvailable)("reading the stake rows of a batch", () => {
         );
         await client.query("ANALYZE stake_rows");
         const keys = new Map<string, StakeSlot>();
+        const add = (drawDate: string, number: string, company: string, betType: "B" | "S") =>
+          keys.set(`${company}|${drawDate}|${number}|${betType}`, { drawDate, number, company, betType });
         for (let n = 17; n < 10_000; n += 83) {
           const number = String(n).padStart(4, "0");
-          keys.set(`1|2026-12-26|${number}|B`, {
-            drawDate: "2026-12-26",
-            number,
-            company: "1",
-            betType: "B",
-          });
-          keys.set(`2|2026-12-30|${number}|S`, {
-            drawDate: "2026-12-30",
-            number,
-            company: "2",
-            betType: "S",
-          });
+          add("2026-12-26", number, "1", "B");
+          add("2026-12-30", number, "2", "S");
         }
         // A draw with no rows yet reads as nothing taken.
-        keys.set("1|2027-01-02|0017|B", {
-          drawDate: "2027-01-02",
-          number: "0017",
-          company: "1",
-          betType: "B",
-        });
+        add("2027-01-02", "0017", "1", "B");
         const slots = stakeSlots(keys);
         // Counts not yet sent to the statistics collector, earlier statements' included.
         const scans = async () =>
@@ -151,15 +138,7 @@ describe.skipIf(!postgresAvailable)("reading the stake rows of a batch", () => {
         const before = await scans();
         const read = await readStakes(client, slots);
         const scanned = (await scans()) - before;
-        // Slot order is the builder's: each key's slot is found through its row and column.
-        const got = new Map(
-          [...keys].map(([key, k]) => {
-            const row = slots.rows.findIndex((r) => r.drawDate === k.drawDate && r.number === k.number);
-            const column = slots.columns.indexOf(k.company === "1" ? "c1_b" : "c2_s");
-            const slot = slots.rowOf.findIndex((r, i) => r === row && slots.columnOf[i] === column);
-            return [key, read[slot]];
-          }),
-        );
+        const got = new Map([...keys.keys()].map((key) => [key, read[slots.slotOf.get(key) ?? -1]]));
         const byKey = new Map(
           [...keys].map(([key, k]) => [
             key,
