@@ -5,7 +5,14 @@ import { sheetBody } from "../../testing/bet-sheet.ts";
 import { freshPostgresUrl, postgresAvailable } from "../../testing/test-database.ts";
 import { makePostgresTestServer, type TestServer } from "../../testing/test-server.ts";
 import { POSTGRES_MIGRATIONS, runPostgresMigrations } from "./postgres-migrations.ts";
-import { readStakes, STAKE_COLUMNS, type StakeSlot, stakeSlots } from "./stake-rows.ts";
+import {
+  addToStakes,
+  readStakes,
+  STAKE_COLUMNS,
+  type StakeSlot,
+  setStakes,
+  stakeSlots,
+} from "./stake-rows.ts";
 
 // The stake rows of a database made before they existed: its totals carried over, none lost.
 
@@ -103,55 +110,90 @@ describe.skipIf(!postgresAvailable)("stake rows on a database of the first schem
   });
 });
 
-describe.skipIf(!postgresAvailable)("reading the stake rows of a batch", () => {
-  it("looks each row up by its key, whatever the table holds besides", async () => {
-    const url = await freshPostgresUrl();
-    const pool = new pg.Pool({ connectionString: url, max: 1 });
+// Three draws of every number (30,000 rows), each row's total its own number of cents, and the
+// keys of a batch spread over two of them and a draw with no rows yet. The table is not analyzed:
+// so it is on a draw evening, filling faster than autovacuum looks at it.
+async function withStakeTable(
+  test: (
+    client: pg.PoolClient,
+    keys: Map<string, StakeSlot>,
+    seqScans: () => Promise<number>,
+  ) => Promise<void>,
+): Promise<void> {
+  const pool = new pg.Pool({ connectionString: await freshPostgresUrl(), max: 1 });
+  try {
+    const client = await pool.connect();
     try {
-      const client = await pool.connect();
-      try {
-        await runPostgresMigrations(client);
-        // Three draws of every number, each row's total its own number of cents.
-        await client.query(
-          `INSERT INTO stake_rows (draw_date, number, c1_b, c2_s)
-           SELECT d, lpad(n::text, 4, '0'), n, 2 * n
-           FROM unnest(ARRAY['2026-12-23', '2026-12-26', '2026-12-30']) AS d, generate_series(0, 9999) AS n`,
-        );
-        await client.query("ANALYZE stake_rows");
-        const keys = new Map<string, StakeSlot>();
-        const add = (drawDate: string, number: string, company: string, betType: "B" | "S") =>
-          keys.set(`${company}|${drawDate}|${number}|${betType}`, { drawDate, number, company, betType });
-        for (let n = 17; n < 10_000; n += 83) {
-          const number = String(n).padStart(4, "0");
-          add("2026-12-26", number, "1", "B");
-          add("2026-12-30", number, "2", "S");
-        }
-        // A draw with no rows yet reads as nothing taken.
-        add("2027-01-02", "0017", "1", "B");
-        const slots = stakeSlots(keys);
-        // Counts not yet sent to the statistics collector, earlier statements' included.
-        const scans = async () =>
-          Number(
-            (await client.query("SELECT seq_scan FROM pg_stat_xact_user_tables WHERE relname = 'stake_rows'"))
-              .rows[0]?.seq_scan,
-          );
-        const before = await scans();
-        const read = await readStakes(client, slots);
-        const scanned = (await scans()) - before;
-        const got = new Map([...keys.keys()].map((key) => [key, read[slots.slotOf.get(key) ?? -1]]));
-        const byKey = new Map(
-          [...keys].map(([key, k]) => [
-            key,
-            k.drawDate === "2027-01-02" ? 0 : Number(k.number) * (k.company === "2" ? 2 : 1),
-          ]),
-        );
-        expect(got).toEqual(byKey);
-        expect(scanned).toBe(0);
-      } finally {
-        client.release();
+      await runPostgresMigrations(client);
+      await client.query(
+        `INSERT INTO stake_rows (draw_date, number, c1_b, c2_s)
+         SELECT d, lpad(n::text, 4, '0'), n, 2 * n
+         FROM unnest(ARRAY['2026-12-23', '2026-12-26', '2026-12-30']) AS d, generate_series(0, 9999) AS n`,
+      );
+      const keys = new Map<string, StakeSlot>();
+      const add = (drawDate: string, number: string, company: string, betType: "B" | "S") =>
+        keys.set(`${company}|${drawDate}|${number}|${betType}`, { drawDate, number, company, betType });
+      for (let n = 17; n < 10_000; n += 83) {
+        const number = String(n).padStart(4, "0");
+        add("2026-12-26", number, "1", "B");
+        add("2026-12-30", number, "2", "S");
       }
+      add("2027-01-02", "0017", "1", "B");
+      // Counts not yet sent to the statistics collector, earlier statements' included.
+      const seqScans = async () =>
+        Number(
+          (await client.query("SELECT seq_scan FROM pg_stat_xact_user_tables WHERE relname = 'stake_rows'"))
+            .rows[0]?.seq_scan,
+        );
+      await test(client, keys, seqScans);
     } finally {
-      await pool.end();
+      client.release();
     }
+  } finally {
+    await pool.end();
+  }
+}
+
+const fixtureCents = (k: StakeSlot) =>
+  k.drawDate === "2027-01-02" ? 0 : Number(k.number) * (k.company === "2" ? 2 : 1);
+
+describe.skipIf(!postgresAvailable)("the stake rows of a batch or a cancellation", () => {
+  it("are read by looking each row up by its key, whatever the table holds besides", async () => {
+    await withStakeTable(async (client, keys, seqScans) => {
+      const slots = stakeSlots(keys);
+      const before = await seqScans();
+      const read = await readStakes(client, slots);
+      const scanned = (await seqScans()) - before;
+      const got = new Map([...keys.keys()].map((key) => [key, read[slots.slotOf.get(key) ?? -1]]));
+      expect(got).toEqual(new Map([...keys].map(([key, k]) => [key, fixtureCents(k)])));
+      expect(scanned).toBe(0);
+    });
+  });
+
+  it("are set by looking each row up by its key, leaving the other keys and rows alone", async () => {
+    await withStakeTable(async (client, keys, seqScans) => {
+      // A cancellation's rows: those of one draw and company, locked first as it locks them.
+      const cancelled = new Map([...keys].filter(([, k]) => k.drawDate === "2026-12-26"));
+      const slots = stakeSlots(cancelled);
+      await client.query("BEGIN");
+      await addToStakes(client, slots, null);
+      const before = await seqScans();
+      await setStakes(client, slots, new Float64Array(slots.rowOf.length).fill(5));
+      const scanned = (await seqScans()) - before;
+      await client.query("COMMIT");
+      const read = await readStakes(client, stakeSlots(keys));
+      const all = stakeSlots(keys);
+      const got = new Map([...keys.keys()].map((key) => [key, read[all.slotOf.get(key) ?? -1]]));
+      expect(got).toEqual(
+        new Map([...keys].map(([key, k]) => [key, cancelled.has(key) ? 5 : fixtureCents(k)])),
+      );
+      // The same rows' other column kept its total.
+      const other = await client.query({
+        text: "SELECT c2_s FROM stake_rows WHERE draw_date = '2026-12-26' AND number = '0017'",
+        rowMode: "array",
+      });
+      expect(other.rows).toEqual([[34]]);
+      expect(scanned).toBe(0);
+    });
   });
 });

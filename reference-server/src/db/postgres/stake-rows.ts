@@ -325,15 +325,23 @@ export function addToStakesWithin(
   );
 }
 
-/** Sets the keys of `totals` on rows of `slots` this transaction has locked, leaving their other columns alone. */
+/**
+ * Sets the keys of `totals` on rows of `slots` this transaction has locked, leaving their other
+ * columns alone. Each row is found by its key and updated by its place in the table: joined on
+ * the key, the planner hashes the whole table whenever its statistics are older than its rows.
+ */
 export async function setStakes(client: Client, slots: StakeSlots, totals: Float64Array): Promise<void> {
   if (slots.rows.length === 0) return;
   const values = slots.columns.map((_, i) => `v${i}`);
   await client.query(
     `UPDATE stake_rows s SET ${slots.columns.map((c, i) => `${c} = coalesce(u.v${i}, s.${c})`).join(", ")}
-     FROM unnest($1::text[], $2::text[], ${values.map((_, i) => `$${i + 3}::bigint[]`).join(", ")})
-       AS u(d, nu, ${values.join(", ")})
-     WHERE s.draw_date = u.d AND s.number = u.nu`,
+     FROM (
+       SELECT r.tid, u.* FROM unnest($1::text[], $2::text[], ${params(slots, 3)}) AS u(d, nu, ${values.join(", ")})
+       CROSS JOIN LATERAL (
+         SELECT ctid AS tid FROM stake_rows r WHERE r.draw_date = u.d AND r.number = u.nu OFFSET 0
+       ) AS r
+     ) AS u
+     WHERE s.ctid = u.tid`,
     [...rowParams(slots), ...columnArrays(slots, totals)],
   );
 }
