@@ -114,7 +114,13 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
           }
         : false,
     // Behind a proxy, request.ip (the per-address login count) is the client's, not the proxy's.
-    trustProxy: typeof trustProxy === "object" ? [...trustProxy] : trustProxy,
+    // A hop count as the function Fastify makes of one: trust the nearest `trustProxy` peers.
+    trustProxy:
+      typeof trustProxy === "number"
+        ? (_address: string, hop: number) => hop < trustProxy
+        : typeof trustProxy === "object"
+          ? [...trustProxy]
+          : trustProxy,
   });
 
   app.register(fastifyCookie);

@@ -186,6 +186,7 @@ onEveryStorage((start) => {
 
     it.each([
       ["with TRUST_PROXY naming the proxy, counts the client behind it", ["127.0.0.1"], /^ok/],
+      ["with TRUST_PROXY a count of one hop, counts the client behind it", 1, /^ok/],
       ["without TRUST_PROXY, counts the proxy's address for every client", false, /^fail\|\|Too many/],
     ] as const)("%s", async (_case, trustProxy, otherClient) => {
       server = await start({
