@@ -7,7 +7,7 @@ import { perDatabase } from "../threads/per-database.ts";
 import { tsWorkerScript, workerExecArgv } from "../threads/worker-pool.ts";
 import { betWriter } from "./bet-writer.ts";
 import { type CancelJob, recordCancel } from "./record-cancel.ts";
-import { type PlaceJob, type PlaceResult, recordSheet } from "./record-sheet.ts";
+import { type PlaceJob, type PlaceResult, recordSheet, sheetHash } from "./record-sheet.ts";
 import { calendarOf, createSheetPreparer } from "./sheet-preparers.ts";
 import type { PackedPlace } from "./sheet-wire.ts";
 
@@ -16,11 +16,16 @@ import type { PackedPlace } from "./sheet-wire.ts";
 // hold up the thread that talks HTTP, and worker threads prepare the sheets and hand them to
 // it. Tests and in-memory databases keep all of it on the calling thread and connection.
 
+// A sheet's job but what its preparation makes: the prepared sheet and the sheet's hash.
+type PlaceHeaderOf = Omit<PlaceJob, "ready" | "hash">;
+
 export type BetWriting = {
-  placeSheet(sheet: Sheet, account: string, job: Omit<PlaceJob, "ready">, now: Date): Promise<PlaceResult>;
+  placeSheet(sheet: Sheet, account: string, job: PlaceHeaderOf, now: Date): Promise<PlaceResult>;
   cancel(job: CancelJob): Promise<string>;
   // A session's last use, written in the writer's next commit (see sqliteStore).
   touch(touch: SessionTouch): Promise<void>;
+  // Settles once every sheet worker has started: until then sheets are prepared on the calling thread.
+  ready(): Promise<void>;
   close(): Promise<void>;
   // The writer's own thread, where it has one (a test stops it to see what the server does then).
   writerThread?: Worker;
@@ -63,10 +68,12 @@ export function writingHere(db: Database.Database, config: ServerConfig): BetWri
     async placeSheet(sheet, account, job, now) {
       const prepared = prepareSheet(sheet, account, now, calendar);
       if (prepared.kind !== "ready") return prepared;
-      return commit.run(() => recordSheet(db, config, { ...job, ready: prepared }));
+      const hash = sheetHash(sheet, job.account.id);
+      return commit.run(() => recordSheet(db, config, { ...job, hash, ready: prepared }));
     },
     cancel: (job) => commit.run(() => recordCancel(db, config, job)),
     touch: (touch) => commit.run(() => setLastSeen(db, touch)),
+    ready: async () => {},
     close: async () => {},
   };
 }
@@ -146,12 +153,14 @@ function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
       if (prepared === "forwarded") return (await answer) as PlaceResult;
       pending.delete(writerId);
       if (prepared.kind !== "ready") return prepared;
-      return (await send({ place: { ...job, ready: prepared } })) as PlaceResult;
+      const hash = sheetHash(sheet, job.account.id);
+      return (await send({ place: { ...job, hash, ready: prepared } })) as PlaceResult;
     },
     cancel: (job) => send({ cancel: job }) as Promise<string>,
     touch: async (touch) => {
       await send({ touch });
     },
+    ready: () => preparer.ready(),
     async close() {
       failure ??= new Error("the server is closing");
       await preparer.close();

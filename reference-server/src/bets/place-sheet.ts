@@ -2,7 +2,6 @@
 // its own is decided before it reaches the writer; what depends on other agents' bets (limits,
 // credit) and the idempotency key are decided by the one writer, in order, so that concurrent
 // sheets cannot overspend, pass a limit or bet twice.
-import { createHash } from "node:crypto";
 import type { Account } from "../db/accounts.ts";
 import type { Outcome } from "../db/group-commit.ts";
 import { noteReply } from "../db/sheet-keys.ts";
@@ -10,7 +9,7 @@ import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
 import type { SqliteDeps } from "../server-deps.ts";
 import { betWriter } from "./bet-writer.ts";
 import { betWriting } from "./bet-writing.ts";
-import { type PlaceJob, type PlaceResult, recordSheet, repeatOf } from "./record-sheet.ts";
+import { type PlaceJob, type PlaceResult, recordSheet, repeatOf, sheetHash } from "./record-sheet.ts";
 
 export type { Sheet } from "../domain/sheet-preparation.ts";
 export { KEY_REUSED, type PlaceResult } from "./record-sheet.ts";
@@ -22,43 +21,26 @@ export type PlaceRequest = {
   idempotencyKey: string | null;
 };
 
-/** Names the sheet as posted: the same sheet sent again hashes the same, any change does not. */
-export function sheetHash(req: PlaceRequest): string {
-  const { sheet } = req;
-  let last = sheet.lines.length;
-  while (last > 0 && sheet.lines[last - 1] === "") last--;
-  const named = [
-    sheet.keypadFormat,
-    sheet.inputType,
-    sheet.currency,
-    req.account.id,
-    sheet.lines.slice(0, last),
-  ];
-  return createHash("sha256").update(JSON.stringify(named)).digest("base64url");
-}
+/** The request's hash (see sheetHash). */
+export const requestHash = (req: PlaceRequest): string => sheetHash(req.sheet, req.account.id);
 
-export function headerOf(req: PlaceRequest, hash: string, now: Date): Omit<PlaceJob, "ready"> {
+/** What the writer needs of the request besides the prepared sheet and its hash. */
+export function headerOf(req: PlaceRequest, now: Date): Omit<PlaceJob, "ready" | "hash"> {
   return {
     placedById: req.placedBy.id,
     account: { id: req.account.id, creditLimitCents: req.account.creditLimitCents },
     idempotencyKey: req.idempotencyKey,
-    hash,
     nowMs: now.getTime(),
   };
 }
 
 export async function placeSheet(deps: SqliteDeps, req: PlaceRequest): Promise<PlaceResult> {
-  const hash = sheetHash(req);
   // A repeat of an answered bet gets that answer, even once its draw has closed.
-  const repeat = repeatOf(deps.db, req.placedBy.id, req.idempotencyKey, hash);
+  const repeat = repeatOf(deps.db, req.placedBy.id, req.idempotencyKey, () => requestHash(req));
   if (repeat) return repeat;
   const now = deps.now();
-  const result = await betWriting(deps).placeSheet(
-    req.sheet,
-    req.account.username,
-    headerOf(req, hash, now),
-    now,
-  );
+  // The sheet's hash is worked out where it is prepared, off this thread when that has workers.
+  const result = await betWriting(deps).placeSheet(req.sheet, req.account.username, headerOf(req, now), now);
   // Placed by the writer, maybe on a connection of its own: this one's keys learn of it.
   if (result.kind === "placed" && !result.repeated && req.idempotencyKey !== null)
     noteReply(deps.db, req.placedBy.id, req.idempotencyKey, result.receiptId);
@@ -74,10 +56,13 @@ export function placeSheetsNow(deps: SqliteDeps, reqs: readonly PlaceRequest[]):
   const now = deps.now();
   return betWriter(deps.db).commit.runNow(
     reqs.map((req) => () => {
-      const hash = sheetHash(req);
       const prepared = prepareSheet(req.sheet, req.account.username, now, deps.config);
       return prepared.kind === "ready"
-        ? recordSheet(deps.db, deps.config, { ...headerOf(req, hash, now), ready: prepared })
+        ? recordSheet(deps.db, deps.config, {
+            ...headerOf(req, now),
+            hash: requestHash(req),
+            ready: prepared,
+          })
         : prepared;
     }),
   );

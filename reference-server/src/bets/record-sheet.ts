@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
 import type { Account } from "../db/accounts.ts";
@@ -20,7 +21,7 @@ import {
   receiptHead,
   replyText,
 } from "../domain/receipt-layout.ts";
-import { type PreparedSheet, refusedSheet } from "../domain/sheet-preparation.ts";
+import { type PreparedSheet, refusedSheet, type Sheet } from "../domain/sheet-preparation.ts";
 import { betWriter } from "./bet-writer.ts";
 import type { KeyPlaces } from "./stake-book.ts";
 
@@ -37,11 +38,20 @@ export function repeatOf(
   db: Database.Database,
   placedById: number,
   key: string | null,
-  hash: string,
+  // Only a key already used is checked against the sheet: the hash is worked out for those alone.
+  hashOf: () => string,
 ): PlaceResult | null {
   if (key === null) return null;
   const first = storedReply(db, placedById, key);
-  return first === null ? null : answerToRepeat(first, hash);
+  return first === null ? null : answerToRepeat(first, hashOf());
+}
+
+/** Names the sheet as posted for `accountId`: the same sheet sent again hashes the same, any change does not. */
+export function sheetHash(sheet: Sheet, accountId: number): string {
+  let last = sheet.lines.length;
+  while (last > 0 && sheet.lines[last - 1] === "") last--;
+  const named = [sheet.keypadFormat, sheet.inputType, sheet.currency, accountId, sheet.lines.slice(0, last)];
+  return createHash("sha256").update(JSON.stringify(named)).digest("base64url");
 }
 
 /** The answer to a sheet sent under a key that `first` was placed with. */
@@ -145,7 +155,7 @@ export function recordSheet(db: Database.Database, config: ServerConfig, job: Pl
   const { account, placedById, idempotencyKey, ready, hash } = job;
   const now = new Date(job.nowMs);
   // A repeat that arrived while the first was still on its way is answered here.
-  const repeat = repeatOf(db, placedById, idempotencyKey, hash);
+  const repeat = repeatOf(db, placedById, idempotencyKey, () => hash);
   if (repeat) return repeat;
   const { book } = betWriter(db);
   book.dropDrawsBefore(ready.betDate);

@@ -13,8 +13,11 @@ import { type PlaceJob, receiptBodyInFull } from "./record-sheet.ts";
 // channel of its own, so the thread that talks HTTP never copies the expanded bets. Until a
 // worker is up the sheet is prepared on the calling thread.
 
-/** What the writer needs of a sheet besides the sheet itself, with the id its answer carries. */
-export type PlaceHeader = { writerId: number } & Omit<PlaceJob, "ready">;
+/**
+ * What the writer needs of a sheet besides the sheet itself and its hash (both worked out by the
+ * worker), with the id its answer carries.
+ */
+export type PlaceHeader = { writerId: number } & Omit<PlaceJob, "ready" | "hash">;
 
 type ReadySheet = Extract<PreparedSheet, { kind: "ready" }>;
 

@@ -8,7 +8,7 @@ import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
 import { prepareSheet } from "../domain/sheet-preparation.ts";
 import { servePool } from "../threads/worker-pool.ts";
 import type { WriterMessage } from "./bet-writing.ts";
-import { receiptBodyInFull } from "./record-sheet.ts";
+import { receiptBodyInFull, sheetHash } from "./record-sheet.ts";
 import { type Prepared, type PrepareJob, withInFull } from "./sheet-preparers.ts";
 import { packPlace } from "./sheet-wire.ts";
 import { keyPlacesOf } from "./stake-book.ts";
@@ -31,6 +31,7 @@ servePool<PrepareJob, Prepared>((job) => {
     id: writerId,
     packed: packPlace({
       ...header,
+      hash: sheetHash(job.sheet, header.account.id),
       ready: prepared,
       storedInFull,
       reportedInFull,

@@ -5,6 +5,7 @@ import { drawResult } from "../domain/results.ts";
 import { winningNumbers } from "../domain/winnings.ts";
 import { sheetBody } from "../testing/bet-sheet.ts";
 import { makeTestServer, type TestServer } from "../testing/test-server.ts";
+import { betWriting } from "./bet-writing.ts";
 import { KEY_REUSED } from "./place-sheet.ts";
 
 // With sheet workers, a sheet taken in full arrives at the writer with its stored bets and its
@@ -41,9 +42,16 @@ const TABLES = [
   "SELECT * FROM receipt_numbers ORDER BY receipt_id",
 ];
 
-async function placeAll(sheetWorkers: number) {
+/** A server on `sheetWorkers` workers, each started: a sheet sent earlier is prepared on the calling thread. */
+async function serverOn(sheetWorkers: number): Promise<TestServer> {
   const server = await makeTestServer({ config: { sheetWorkers } });
   servers.push(server);
+  await betWriting(server.deps).ready();
+  return server;
+}
+
+async function placeAll(sheetWorkers: number) {
+  const server = await serverOn(sheetWorkers);
   const cookie = await server.login("agent1");
   const uid = server.idOf("agent1");
   const replies: string[] = [];
@@ -70,8 +78,7 @@ describe("sheets prepared by sheet workers", () => {
 
 /** A server whose writer has a thread of its own, and a sheet sender logged in as agent1. */
 async function threadedServer() {
-  const server = await makeTestServer({ config: { sheetWorkers: 2 } });
-  servers.push(server);
+  const server = await serverOn(2);
   const uid = server.idOf("agent1");
   const agent = { cookie: await server.login("agent1") };
   const send = (lines: string[], headers: Record<string, string> = {}) =>

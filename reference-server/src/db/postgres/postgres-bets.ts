@@ -1,4 +1,4 @@
-import { headerOf, sheetHash } from "../../bets/place-sheet.ts";
+import { headerOf, requestHash } from "../../bets/place-sheet.ts";
 import { CANCEL_REFUSED, CANCEL_SUCCESSFUL, type CancelJob } from "../../bets/record-cancel.ts";
 import { answerToRepeat, type PlaceJob, type PlaceResult, receiptOf } from "../../bets/record-sheet.ts";
 import { createSheetPreparer } from "../../bets/sheet-preparers.ts";
@@ -779,13 +779,13 @@ export function postgresBets(
   };
   return {
     async placeSheet(req, now) {
-      const hash = sheetHash(req);
+      const hash = requestHash(req);
       const prepared = await preparer.prepareInFull(req.sheet, req.account.username, now);
       // A repeat of an answered bet gets that answer, even once its draw has closed. A sheet that
       // is ready learns that it is a repeat from its batch (its key is taken), so only one that
       // would not be placed asks here: a round trip a sheet fewer.
       if ("kind" in prepared) return (await repeatOf(req.placedBy.id, req.idempotencyKey, hash)) ?? prepared;
-      const job: PlaceJob = { ...headerOf(req, hash, now), ready: prepared.ready, ...prepared.inFull };
+      const job: PlaceJob = { ...headerOf(req, now), hash, ready: prepared.ready, ...prepared.inFull };
       for (let attempt = 0; attempt < MAX_KEY_WAITS; attempt++) {
         const placed = await batches.place(job);
         if (placed !== null) return placed;
