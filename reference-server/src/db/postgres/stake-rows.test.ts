@@ -157,14 +157,22 @@ async function withStakeTable(
 const fixtureCents = (k: StakeSlot) =>
   k.drawDate === "2027-01-02" ? 0 : Number(k.number) * (k.company === "2" ? 2 : 1);
 
+/** What readStakes finds for each of `keys`, by key. */
+async function totalsByKey(
+  client: pg.PoolClient,
+  keys: Map<string, StakeSlot>,
+): Promise<Map<string, number>> {
+  const slots = stakeSlots(keys);
+  const read = await readStakes(client, slots);
+  return new Map([...keys.keys()].map((key) => [key, read[slots.slotOf.get(key) ?? -1] as number]));
+}
+
 describe.skipIf(!postgresAvailable)("the stake rows of a batch or a cancellation", () => {
   it("are read by looking each row up by its key, whatever the table holds besides", async () => {
     await withStakeTable(async (client, keys, seqScans) => {
-      const slots = stakeSlots(keys);
       const before = await seqScans();
-      const read = await readStakes(client, slots);
+      const got = await totalsByKey(client, keys);
       const scanned = (await seqScans()) - before;
-      const got = new Map([...keys.keys()].map((key) => [key, read[slots.slotOf.get(key) ?? -1]]));
       expect(got).toEqual(new Map([...keys].map(([key, k]) => [key, fixtureCents(k)])));
       expect(scanned).toBe(0);
     });
@@ -181,10 +189,7 @@ describe.skipIf(!postgresAvailable)("the stake rows of a batch or a cancellation
       await setStakes(client, slots, new Float64Array(slots.rowOf.length).fill(5));
       const scanned = (await seqScans()) - before;
       await client.query("COMMIT");
-      const read = await readStakes(client, stakeSlots(keys));
-      const all = stakeSlots(keys);
-      const got = new Map([...keys.keys()].map((key) => [key, read[all.slotOf.get(key) ?? -1]]));
-      expect(got).toEqual(
+      expect(await totalsByKey(client, keys)).toEqual(
         new Map([...keys].map(([key, k]) => [key, cancelled.has(key) ? 5 : fixtureCents(k)])),
       );
       // The same rows' other column kept its total.
