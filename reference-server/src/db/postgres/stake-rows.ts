@@ -210,19 +210,23 @@ function columnArrays(slots: StakeSlots, cents: Float64Array | null): (number | 
 const rowParams = (slots: StakeSlots) => [slots.rows.map((r) => r.drawDate), slots.rows.map((r) => r.number)];
 
 /**
- * What the keys of `slots` hold as last committed, read without a lock. Each row is looked up by
- * its key: joined as a whole, the planner, which cannot tell how few rows a list of pairs
- * matches, hashes every row of a table of some tens of thousands (a few draws' numbers), three
- * times the work on every batch. OFFSET 0 keeps the look-up a subquery run once per pair.
+ * `what` of the stake row of each pair `u` (draw_date d, number nu), as `r`, each looked up by its
+ * key: joined as a whole, the planner, which cannot tell how few rows a list of pairs matches,
+ * hashes every row of a table of some tens of thousands (a few draws' numbers), and does so too
+ * whenever the table's statistics are older than its rows. OFFSET 0 keeps the look-up a subquery
+ * run once per pair.
  */
+const rowOfEachPair = (what: string) =>
+  `CROSS JOIN LATERAL (
+     SELECT ${what} FROM stake_rows r WHERE r.draw_date = u.d AND r.number = u.nu OFFSET 0
+   ) AS r`;
+
+/** What the keys of `slots` hold as last committed, read without a lock. */
 export async function readStakes(client: Pool | Client, slots: StakeSlots): Promise<Float64Array> {
   if (slots.rows.length === 0) return new Float64Array(0);
   const { rows } = await client.query<unknown[]>({
-    text: `SELECT s.* FROM unnest($1::text[], $2::text[]) AS u(d, nu)
-           CROSS JOIN LATERAL (
-             SELECT r.draw_date, r.number, ${slots.columns.map((c) => `r.${c}`).join(", ")} FROM stake_rows r
-             WHERE r.draw_date = u.d AND r.number = u.nu OFFSET 0
-           ) AS s`,
+    text: `SELECT r.* FROM unnest($1::text[], $2::text[]) AS u(d, nu)
+           ${rowOfEachPair(`r.draw_date, r.number, ${slots.columns.map((c) => `r.${c}`).join(", ")}`)}`,
     values: rowParams(slots),
     rowMode: "array",
   });
@@ -327,8 +331,7 @@ export function addToStakesWithin(
 
 /**
  * Sets the keys of `totals` on rows of `slots` this transaction has locked, leaving their other
- * columns alone. Each row is found by its key and updated by its place in the table: joined on
- * the key, the planner hashes the whole table whenever its statistics are older than its rows.
+ * columns alone. Each row is found by its key (rowOfEachPair) and updated by its place in the table.
  */
 export async function setStakes(client: Client, slots: StakeSlots, totals: Float64Array): Promise<void> {
   if (slots.rows.length === 0) return;
@@ -337,9 +340,7 @@ export async function setStakes(client: Client, slots: StakeSlots, totals: Float
     `UPDATE stake_rows s SET ${slots.columns.map((c, i) => `${c} = coalesce(u.v${i}, s.${c})`).join(", ")}
      FROM (
        SELECT r.tid, u.* FROM unnest($1::text[], $2::text[], ${params(slots, 3)}) AS u(d, nu, ${values.join(", ")})
-       CROSS JOIN LATERAL (
-         SELECT ctid AS tid FROM stake_rows r WHERE r.draw_date = u.d AND r.number = u.nu OFFSET 0
-       ) AS r
+       ${rowOfEachPair("ctid AS tid")}
      ) AS u
      WHERE s.ctid = u.tid`,
     [...rowParams(slots), ...columnArrays(slots, totals)],
