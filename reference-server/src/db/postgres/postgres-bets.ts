@@ -29,6 +29,8 @@ import {
   addToStakes,
   addToStakesAbove,
   addToStakesWithin,
+  makeStakeRows,
+  readStakeRows,
   readStakes,
   STAKE_DRAFT_OUTDATED,
   type StakeSlot,
@@ -332,7 +334,10 @@ async function recordSheetsIn(
     return { value, keep, pending: pendingOf(writing, staking) };
   }
   // 3. The draft, against the committed stake totals.
-  const read = allDecide ? await draft.reading : await readStakes(client, slots);
+  // With some sheets answered by another's reply, the deciding ones' rows are read again, once
+  // the draft's reading has made any that were missing.
+  const readAgain = () => readStakes(client, slots);
+  const read = allDecide ? await draft.reading : await draft.reading.then(readAgain, readAgain);
   const drafted = priceBatch(jobs, deciding, slots, read, open);
   const added = takenOf(drafted, slots);
   const below = unchangedBelow(drafted, slots, added);
@@ -382,7 +387,11 @@ async function recordBatch(
   committing: () => void = () => {},
 ) {
   const slots = slotsOfBets(jobs.map((job) => job.ready.bets));
-  const reading = readStakes(pool, slots);
+  // The rows the stake statement updates, made first where they are missing.
+  const reading = readStakeRows(pool, slots).then(async ({ held, absent }) => {
+    await makeStakeRows(pool, slots, absent);
+    return held;
+  });
   // Waited for only when every sheet decides; a failure is then reported by that wait.
   reading.catch(() => {});
   const work = (draft: Draft | null) => async (client: Client) => {

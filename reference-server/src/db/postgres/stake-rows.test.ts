@@ -7,8 +7,12 @@ import { makePostgresTestServer, type TestServer } from "../../testing/test-serv
 import { POSTGRES_MIGRATIONS, runPostgresMigrations } from "./postgres-migrations.ts";
 import {
   addToStakes,
+  addToStakesWithin,
+  makeStakeRows,
+  readStakeRows,
   readStakes,
   STAKE_COLUMNS,
+  STAKE_DRAFT_OUTDATED,
   type StakeSlot,
   setStakes,
   stakeSlots,
@@ -175,6 +179,44 @@ describe.skipIf(!postgresAvailable)("the stake rows of a batch or a cancellation
       const scanned = (await seqScans()) - before;
       expect(got).toEqual(new Map([...keys].map(([key, k]) => [key, fixtureCents(k)])));
       expect(scanned).toBe(0);
+    });
+  });
+
+  it("take a batch's stakes in place, in the pairs' order, once its missing rows are made; a missing row or a total above the draft's bound fails the statement", async () => {
+    await withStakeTable(async (client, keys, seqScans) => {
+      const slots = stakeSlots(keys);
+      const { held, absent } = await readStakeRows(client, slots);
+      expect(absent.map((i) => slots.rows[i])).toEqual([{ drawDate: "2027-01-02", number: "0017" }]);
+      expect(held[slots.slotOf.get("1|2027-01-02|0017|B") ?? -1]).toBe(0);
+      const add = new Float64Array(slots.rowOf.length).fill(3);
+      const roomy = new Float64Array(slots.rowOf.length).fill(1e9);
+      // "0100" holds 100 on company 1's B of the 26th: 103 once added.
+      const tight = roomy.slice();
+      tight[slots.slotOf.get("1|2026-12-26|0100|B") ?? -1] = 102;
+      const staked = async (above: Float64Array) => {
+        await client.query("BEGIN");
+        try {
+          const before = await seqScans();
+          await addToStakesWithin(client, slots, add, above);
+          const scanned = (await seqScans()) - before;
+          await client.query("COMMIT");
+          return { scanned };
+        } catch (error) {
+          await client.query("ROLLBACK");
+          return { failed: (error as { code?: unknown }).code };
+        }
+      };
+      expect(await staked(roomy)).toEqual({ failed: STAKE_DRAFT_OUTDATED });
+      await makeStakeRows(client, slots, absent);
+      expect(await staked(tight)).toEqual({ failed: STAKE_DRAFT_OUTDATED });
+      expect(await totalsByKey(client, keys)).toEqual(
+        new Map([...keys].map(([key, k]) => [key, fixtureCents(k)])),
+      );
+      // Looked up pair by pair, not hashed or merged in the table's order.
+      expect(await staked(roomy)).toEqual({ scanned: 0 });
+      expect(await totalsByKey(client, keys)).toEqual(
+        new Map([...keys].map(([key, k]) => [key, fixtureCents(k) + 3])),
+      );
     });
   });
 

@@ -223,14 +223,49 @@ const rowOfEachPair = (what: string) =>
 
 /** What the keys of `slots` hold as last committed, read without a lock. */
 export async function readStakes(client: Pool | Client, slots: StakeSlots): Promise<Float64Array> {
-  if (slots.rows.length === 0) return new Float64Array(0);
+  return (await readStakeRows(client, slots)).held;
+}
+
+/**
+ * readStakes, with the rows of `slots` that do not exist yet (their indexes in `slots.rows`):
+ * they hold nothing.
+ */
+export async function readStakeRows(
+  client: Pool | Client,
+  slots: StakeSlots,
+): Promise<{ held: Float64Array; absent: number[] }> {
+  if (slots.rows.length === 0) return { held: new Float64Array(0), absent: [] };
   const { rows } = await client.query<unknown[]>({
     text: `SELECT r.* FROM unnest($1::text[], $2::text[]) AS u(d, nu)
            ${rowOfEachPair(`r.draw_date, r.number, ${slots.columns.map((c) => `r.${c}`).join(", ")}`)}`,
     values: rowParams(slots),
     rowMode: "array",
   });
-  return totalsOf(slots, rows);
+  const found = new Set(rows.map((row) => rowKey(row[0] as string, row[1] as string)));
+  const absent = slots.rows.flatMap((r, i) => (found.has(rowKey(r.drawDate, r.number)) ? [] : [i]));
+  return { held: totalsOf(slots, rows), absent };
+}
+
+/**
+ * Makes the rows `absent` of `slots` (see readStakeRows), holding nothing, in a commit of their
+ * own: a row that holds nothing is what no row is, and once every row of a batch is there its
+ * stake statement updates them (addToStakesWithin) instead of inserting them.
+ */
+export async function makeStakeRows(
+  pool: Pool | Client,
+  slots: StakeSlots,
+  absent: readonly number[],
+): Promise<void> {
+  if (absent.length === 0) return;
+  const rows = absent.map((i) => slots.rows[i] as StakeSlots["rows"][number]);
+  // In the one order every transaction takes the rows in: two processes making the same rows
+  // wait for each other's in turn.
+  await pool.query(
+    `INSERT INTO stake_rows (draw_date, number)
+     SELECT d, nu FROM unnest($1::text[], $2::text[]) WITH ORDINALITY AS u(d, nu, n) ORDER BY n
+     ON CONFLICT DO NOTHING`,
+    [rows.map((r) => r.drawDate), rows.map((r) => r.number)],
+  );
 }
 
 const params = (slots: StakeSlots, from: number) =>
@@ -275,13 +310,13 @@ export async function addToStakes(
   return heldBefore(slots, rows, add);
 }
 
-/** addToStakes's statement picking `what` from the rows where some key ends above its `above`. */
-function addedAbove(slots: StakeSlots, add: Float64Array, above: Float64Array, what: string) {
+/** addToStakes's statement answering the rows where some key ends above its `above`. */
+function addedAbove(slots: StakeSlots, add: Float64Array, above: Float64Array) {
   const width = slots.columns.length;
   const limits = slots.columns.map((_, i) => `a${i}`);
   return {
     text: `WITH added AS (${addStatement(slots)})
-           SELECT ${what} FROM added
+           SELECT added.* FROM added
            JOIN unnest($1::text[], $2::text[], ${params(slots, 3 + width)}) AS l(d, nu, ${limits.join(", ")})
              ON added.draw_date = l.d AND added.number = l.nu
            WHERE ${slots.columns.map((c, i) => `added.${c} > l.a${i}`).join(" OR ")}`,
@@ -302,7 +337,7 @@ export async function addToStakesAbove(
 ): Promise<Float64Array> {
   if (slots.rows.length === 0) return new Float64Array(0);
   const { rows } = await client.query<unknown[]>({
-    ...addedAbove(slots, add, above, "added.*"),
+    ...addedAbove(slots, add, above),
     rowMode: "array",
   });
   return heldBefore(slots, rows, add);
@@ -312,10 +347,18 @@ export async function addToStakesAbove(
 export const STAKE_DRAFT_OUTDATED = "ZD001";
 
 /**
- * addToStakes for a batch whose draft stands as long as no key ends above its `above` (per
- * slot, each at least 0): should one end above, the statement fails with STAKE_DRAFT_OUTDATED
- * and the transaction cannot commit. It answers nothing a batch must see before its COMMIT, so
- * the COMMIT can be sent behind it and the rows are held for no round trip.
+ * Adds `add` to the keys of `slots` for a batch whose draft stands as long as no key ends above
+ * its `above` (per slot, each at least 0) and whose rows all exist (see makeStakeRows): should one
+ * end above or be missing, the statement fails with STAKE_DRAFT_OUTDATED and the transaction
+ * cannot commit. It answers nothing a batch must see before its COMMIT, so the COMMIT can be sent
+ * behind it and the rows are held for no round trip.
+ *
+ * The rows are shared by every process's batches and held from this statement to the commit, so
+ * it updates them in place, a third less time a row than addToStakes's insert that finds them
+ * there, which also writes a lock to the WAL for each row before updating it. The rows are
+ * locked in the order of the list of pairs (the global order, see StakeSlots) only when they are
+ * looked up pair by pair from it: a hash or merge join would lock them in the table's order, so
+ * those are turned off for the rest of the transaction (this is its last statement).
  */
 export function addToStakesWithin(
   client: Client,
@@ -324,9 +367,24 @@ export function addToStakesWithin(
   above: Float64Array,
 ): Promise<unknown> {
   if (slots.rows.length === 0) return Promise.resolve();
-  return client.query(
-    addedAbove(slots, add, above, "CASE WHEN count(*) > 0 THEN stake_draft_outdated() END"),
+  const width = slots.columns.length;
+  const values = slots.columns.map((_, i) => `v${i}`);
+  const limits = slots.columns.map((_, i) => `a${i}`);
+  const planned = client.query("SET LOCAL enable_hashjoin = off; SET LOCAL enable_mergejoin = off");
+  planned.catch(() => {});
+  const updating = client.query(
+    `WITH added AS (
+       UPDATE stake_rows s SET ${slots.columns.map((c, i) => `${c} = coalesce(s.${c} + u.v${i}, s.${c}, u.v${i})`).join(", ")}
+       FROM unnest($1::text[], $2::text[], ${params(slots, 3)}, ${params(slots, 3 + width)})
+         AS u(d, nu, ${values.join(", ")}, ${limits.join(", ")})
+       WHERE s.draw_date = u.d AND s.number = u.nu
+       RETURNING ${slots.columns.map((c, i) => `s.${c} > u.a${i}`).join(" OR ")} AS over
+     )
+     SELECT CASE WHEN count(*) FILTER (WHERE over) > 0 OR count(*) <> $${3 + 2 * width}::int
+       THEN stake_draft_outdated() END FROM added`,
+    [...rowParams(slots), ...columnArrays(slots, add), ...columnArrays(slots, above), slots.rows.length],
   );
+  return Promise.all([planned, updating]);
 }
 
 /**
