@@ -271,16 +271,26 @@ export async function makeStakeRows(
 const params = (slots: StakeSlots, from: number) =>
   slots.columns.map((_, i) => `$${from + i}::bigint[]`).join(", ");
 
+/** A name per column of `slots`, for the unnested values of a statement: `v0`, `v1`… */
+const columnNames = (slots: StakeSlots, prefix: string) => slots.columns.map((_, i) => `${prefix}${i}`);
+
+/** Each column of `slots` set to `held`'s total plus what `added` adds to it (null while neither holds any). */
+const addedTo = (slots: StakeSlots, held: string, added: (column: string, i: number) => string) =>
+  slots.columns
+    .map((c, i) => `${c} = coalesce(${held}.${c} + ${added(c, i)}, ${held}.${c}, ${added(c, i)})`)
+    .join(", ");
+
+/** Whether some column of `slots` in `row` ends above its limit in `limits` (a0, a1…). */
+const endsAbove = (slots: StakeSlots, row: string, limits: string) =>
+  slots.columns.map((c, i) => `${row}.${c} > ${limits}.a${i}`).join(" OR ");
+
 function addStatement(slots: StakeSlots): string {
-  const values = slots.columns.map((_, i) => `v${i}`);
+  const values = columnNames(slots, "v");
   return `INSERT INTO stake_rows (draw_date, number, ${slots.columns.join(", ")})
            SELECT d, nu, ${values.join(", ")}
            FROM unnest($1::text[], $2::text[], ${params(slots, 3)})
              WITH ORDINALITY AS u(d, nu, ${values.join(", ")}, n) ORDER BY n
-           ON CONFLICT (draw_date, number) DO UPDATE SET
-             ${slots.columns
-               .map((c) => `${c} = coalesce(stake_rows.${c} + excluded.${c}, stake_rows.${c}, excluded.${c})`)
-               .join(",\n             ")}
+           ON CONFLICT (draw_date, number) DO UPDATE SET ${addedTo(slots, "stake_rows", (c) => `excluded.${c}`)}
            RETURNING draw_date, number, ${slots.columns.join(", ")}`;
 }
 
@@ -313,13 +323,13 @@ export async function addToStakes(
 /** addToStakes's statement answering the rows where some key ends above its `above`. */
 function addedAbove(slots: StakeSlots, add: Float64Array, above: Float64Array) {
   const width = slots.columns.length;
-  const limits = slots.columns.map((_, i) => `a${i}`);
+  const limits = columnNames(slots, "a");
   return {
     text: `WITH added AS (${addStatement(slots)})
            SELECT added.* FROM added
            JOIN unnest($1::text[], $2::text[], ${params(slots, 3 + width)}) AS l(d, nu, ${limits.join(", ")})
              ON added.draw_date = l.d AND added.number = l.nu
-           WHERE ${slots.columns.map((c, i) => `added.${c} > l.a${i}`).join(" OR ")}`,
+           WHERE ${endsAbove(slots, "added", "l")}`,
     values: [...rowParams(slots), ...columnArrays(slots, add), ...columnArrays(slots, above)],
   };
 }
@@ -368,17 +378,17 @@ export function addToStakesWithin(
 ): Promise<unknown> {
   if (slots.rows.length === 0) return Promise.resolve();
   const width = slots.columns.length;
-  const values = slots.columns.map((_, i) => `v${i}`);
-  const limits = slots.columns.map((_, i) => `a${i}`);
+  const values = columnNames(slots, "v");
+  const limits = columnNames(slots, "a");
   const planned = client.query("SET LOCAL enable_hashjoin = off; SET LOCAL enable_mergejoin = off");
   planned.catch(() => {});
   const updating = client.query(
     `WITH added AS (
-       UPDATE stake_rows s SET ${slots.columns.map((c, i) => `${c} = coalesce(s.${c} + u.v${i}, s.${c}, u.v${i})`).join(", ")}
+       UPDATE stake_rows s SET ${addedTo(slots, "s", (_, i) => `u.v${i}`)}
        FROM unnest($1::text[], $2::text[], ${params(slots, 3)}, ${params(slots, 3 + width)})
          AS u(d, nu, ${values.join(", ")}, ${limits.join(", ")})
        WHERE s.draw_date = u.d AND s.number = u.nu
-       RETURNING ${slots.columns.map((c, i) => `s.${c} > u.a${i}`).join(" OR ")} AS over
+       RETURNING ${endsAbove(slots, "s", "u")} AS over
      )
      SELECT CASE WHEN count(*) FILTER (WHERE over) > 0 OR count(*) <> $${3 + 2 * width}::int
        THEN stake_draft_outdated() END FROM added`,
@@ -393,7 +403,7 @@ export function addToStakesWithin(
  */
 export async function setStakes(client: Client, slots: StakeSlots, totals: Float64Array): Promise<void> {
   if (slots.rows.length === 0) return;
-  const values = slots.columns.map((_, i) => `v${i}`);
+  const values = columnNames(slots, "v");
   await client.query(
     `UPDATE stake_rows s SET ${slots.columns.map((c, i) => `${c} = coalesce(u.v${i}, s.${c})`).join(", ")}
      FROM (
