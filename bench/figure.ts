@@ -4,6 +4,9 @@ export type BenchFigure = {
   value: number;
   unit: string;
   target?: string;
+  // The same job's figure from the baseline measured beside it in the same run (a bare page, the
+  // layout before, the physical floor), where the bench has one.
+  baseline?: number;
 };
 
 // What each bench module exports as `run`: it takes its measurements and returns its figures.

@@ -1,4 +1,6 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { appendFileSync, readdirSync, readFileSync } from "node:fs";
+import { loadavg } from "node:os";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromiumPath } from "../e2e/chromium-path.ts";
@@ -38,3 +40,29 @@ for (const r of rows) {
     `${r.module.padEnd(24)} ${r.name.padEnd(56)} ${String(r.value).padStart(10)} ${r.unit}${target}\n`,
   );
 }
+
+// Every run is kept, one JSON line a figure, so a figure can be read beside the runs before it
+// and the machine's load at the time (this machine is shared and its speed varies).
+function headCommit(): string {
+  try {
+    return execFileSync("git", ["rev-parse", "--short", "HEAD"], { cwd: here, encoding: "utf8" }).trim();
+  } catch {
+    return "unknown";
+  }
+}
+const commit = headCommit();
+const date = new Date().toISOString();
+const load = Math.round((loadavg()[0] ?? 0) * 100) / 100;
+const lines = rows.map((r) =>
+  JSON.stringify({
+    commit,
+    date,
+    load,
+    module: r.module,
+    name: r.name,
+    value: r.value,
+    unit: r.unit,
+    baseline: r.baseline ?? null,
+  }),
+);
+if (lines.length > 0) appendFileSync(resolve(here, "results.jsonl"), `${lines.join("\n")}\n`);
