@@ -1,6 +1,6 @@
 import { existsSync, rmSync } from "node:fs";
 import { dbPathFrom, readServerConfig } from "./config.ts";
-import { openSqliteStore } from "./db/sqlite-store.ts";
+import { openSqliteStore } from "./store/sqlite/sqlite-store.ts";
 import { demoPassword, demoPasswordNote, seedDemoData } from "./seed.ts";
 
 // `npm run db:seed`: throws the database away and starts over with the demo accounts.

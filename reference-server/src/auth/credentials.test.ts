@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_SERVER_CONFIG } from "../config.ts";
-import { findAccountByName } from "../db/accounts.ts";
-import { insertSession, readSession } from "../db/sessions.ts";
+import { findAccountByName } from "../store/sqlite/accounts.ts";
+import { insertSession, readSession } from "../store/sqlite/sessions.ts";
 import { makeTestServer, TEST_PASSWORD, TEST_SCRYPT } from "../testing/test-server.ts";
 import { checkSessionPassword, hashPassword, verifyPassword } from "./credentials.ts";
 

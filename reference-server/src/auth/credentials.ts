@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { ScryptCost } from "../config.ts";
-import type { Account } from "../db/accounts.ts";
-import { mayUsePasswordKey } from "../db/sessions.ts";
+import type { Account } from "../store/sqlite/accounts.ts";
+import { mayUsePasswordKey } from "../store/sqlite/sessions.ts";
 import type { ServerDeps } from "../server-deps.ts";
 import { PASSWORD_CHECKS } from "./hash-slots.ts";
 

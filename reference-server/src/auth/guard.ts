@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { Account } from "../db/accounts.ts";
-import { isLive, newSessionId } from "../db/sessions.ts";
+import type { Account } from "../store/sqlite/accounts.ts";
+import { isLive, newSessionId } from "../store/sqlite/sessions.ts";
 import type { ServerDeps } from "../server-deps.ts";
 import { passwordKey } from "./credentials.ts";
 

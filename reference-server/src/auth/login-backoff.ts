@@ -1,5 +1,5 @@
 import type { LoginBackoff } from "../config.ts";
-import type { FailureHistory } from "../db/login-failures.ts";
+import type { FailureHistory } from "../store/sqlite/login-failures.ts";
 import type { ServerDeps } from "../server-deps.ts";
 
 // Failed logins slow the next ones down instead of locking the account: after the free ones,

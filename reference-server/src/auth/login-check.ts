@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import type { Account } from "../db/accounts.ts";
+import type { Account } from "../store/sqlite/accounts.ts";
 import { SERVER_BUSY, WRONG_LOGIN } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
 import { checkSessionPassword, spendVerifyTime } from "./credentials.ts";

@@ -1,4 +1,4 @@
-import type { Account } from "../db/accounts.ts";
+import type { Account } from "../store/sqlite/accounts.ts";
 import { parseCancelId } from "../domain/receipt-layout.ts";
 import type { ServerDeps } from "../server-deps.ts";
 import { CANCEL_REFUSED } from "./record-cancel.ts";

@@ -1,8 +1,8 @@
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
-import { isSelfOrBelow } from "../db/accounts.ts";
-import { cancelReceipt, findReceipt } from "../db/bet-store.ts";
-import { removeFromReports } from "../db/report-totals.ts";
+import { isSelfOrBelow } from "../store/sqlite/accounts.ts";
+import { cancelReceipt, findReceipt } from "../store/sqlite/bet-store.ts";
+import { removeFromReports } from "../store/sqlite/report-totals.ts";
 import { drawDateText, isDrawOpen } from "../domain/draw-calendar.ts";
 import { betWriter } from "./bet-writer.ts";
 

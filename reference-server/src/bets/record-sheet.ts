@@ -1,16 +1,16 @@
 import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
-import type { Account } from "../db/accounts.ts";
+import type { Account } from "../store/sqlite/accounts.ts";
 import {
   insertBetRows,
   insertReceipt,
   type NewReceipt,
   nextReceiptNumbers,
   type StoredReply,
-} from "../db/bet-store.ts";
-import { addSheetToReports, type ReportSums, sheetReportSums } from "../db/report-totals.ts";
-import { rememberReply, storedReply } from "../db/sheet-keys.ts";
+} from "../store/sqlite/bet-store.ts";
+import { addSheetToReports, type ReportSums, sheetReportSums } from "../store/sqlite/report-totals.ts";
+import { rememberReply, storedReply } from "../store/sqlite/sheet-keys.ts";
 import { drawDateText } from "../domain/draw-calendar.ts";
 import { creditRefusal, lineStatus, type TakenBets, takeBets } from "../domain/pricing.ts";
 import {

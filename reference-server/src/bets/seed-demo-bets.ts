@@ -1,4 +1,4 @@
-import type { Store } from "../db/store.ts";
+import type { Store } from "../store/contract.ts";
 
 type DemoSheet = { username: string; daysAgo: number; lines: string[] };
 

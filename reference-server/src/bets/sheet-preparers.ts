@@ -1,7 +1,7 @@
 import type { MessagePort } from "node:worker_threads";
 import type { ServerConfig } from "../config.ts";
-import { sheetBetsByDraw } from "../db/bet-store.ts";
-import { sheetReportSums } from "../db/report-totals.ts";
+import { sheetBetsByDraw } from "../store/sqlite/bet-store.ts";
+import { sheetReportSums } from "../store/sqlite/report-totals.ts";
 import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
 import { type PreparedSheet, prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
 import { startWorkerPool } from "../threads/worker-pool.ts";

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
-import { activeStakesOfDraw, openCentsOf } from "../db/bet-store.ts";
-import type { Undoable } from "../db/group-commit.ts";
+import { activeStakesOfDraw, openCentsOf } from "../store/sqlite/bet-store.ts";
+import type { Undoable } from "../store/sqlite/group-commit.ts";
 import type { SheetBets } from "../domain/pricing.ts";
 
 // What the writer decides a sheet on, kept in memory so that a sheet reads a few map entries

@@ -4,7 +4,7 @@
 // once the commit holding it is durable.
 import { type MessagePort, parentPort, workerData } from "node:worker_threads";
 import type { ServerConfig } from "../config.ts";
-import { openDatabase } from "../db/open.ts";
+import { openDatabase } from "../store/sqlite/open.ts";
 import { betWriter } from "./bet-writer.ts";
 import type { WriterMessage, WriterReply } from "./bet-writing.ts";
 import { writingHere } from "./bet-writing.ts";

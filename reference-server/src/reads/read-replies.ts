@@ -1,8 +1,8 @@
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
-import type { Account } from "../db/accounts.ts";
-import type { ReceiptFilter } from "../db/receipt-search.ts";
-import { readTreeReportData } from "../db/report-lines.ts";
+import type { Account } from "../store/sqlite/accounts.ts";
+import type { ReceiptFilter } from "../store/sqlite/receipt-search.ts";
+import { readTreeReportData } from "../store/sqlite/report-lines.ts";
 import { releasedDrawLookup } from "../domain/draw-release.ts";
 import { memberReportOf } from "../domain/member-report.ts";
 import { profitReportOf } from "../domain/profit-report.ts";

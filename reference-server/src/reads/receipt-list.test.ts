@@ -1,7 +1,7 @@
 import { gunzipSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type ReceiptFilter, receiptListJson } from "../db/receipt-search.ts";
+import { type ReceiptFilter, receiptListJson } from "../store/sqlite/receipt-search.ts";
 import { API_STRONG_LIMIT } from "../http/compression.ts";
 import { placeManyReceipts } from "../testing/many-receipts.ts";
 import { makeTestServer, type TestServer } from "../testing/test-server.ts";

@@ -9,7 +9,7 @@ import {
   receiptListOfRows,
   receiptRecordsJson,
   receiptStatesOf,
-} from "../db/receipt-search.ts";
+} from "../store/sqlite/receipt-search.ts";
 import { API_STRONG_LIMIT } from "../http/compression.ts";
 import { type DeflatedSlice, deflateSlice, deflateSliceNow, gzipMemberOf } from "../http/sliced-gzip.ts";
 

@@ -3,7 +3,7 @@ import { Type } from "typebox";
 import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
 import { cancelBet } from "../bets/cancel-bet.ts";
-import type { Account } from "../db/accounts.ts";
+import type { Account } from "../store/sqlite/accounts.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { SHEET_LINES } from "../domain/bet-grammar.ts";
 import { refusalLines, replyText } from "../domain/receipt-layout.ts";

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import type { Static } from "typebox";
 import { sessionAccount } from "../auth/guard.ts";
-import type { ReceiptFilter } from "../db/receipt-search.ts";
+import type { ReceiptFilter } from "../store/sqlite/receipt-search.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { readAppDate, type YearRange, yearRangeText } from "../domain/app-date.ts";
 import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";

@@ -1,5 +1,5 @@
 import type pg from "pg";
-import { FLUSH_WAL } from "../db/postgres/postgres-client.ts";
+import { FLUSH_WAL } from "../store/postgres/postgres-client.ts";
 
 // Makes a pool's WAL flushes fail while `failing()` says so, as a connection lost while waiting
 // for one would: the flush still runs, its answer is an error. A reply that rests on the flush

@@ -1,5 +1,5 @@
 import { type PlaceRequest, placeSheetsNow } from "../bets/place-sheet.ts";
-import { findAccountByName } from "../db/accounts.ts";
+import { findAccountByName } from "../store/sqlite/accounts.ts";
 import type { SqliteDeps } from "../server-deps.ts";
 
 /**

@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import type { SheetBets } from "../domain/pricing.ts";
+import type { SheetBets } from "../../domain/pricing.ts";
 import { amountOf, type StoredBetRow, storedBetsByDraw } from "./stored-bets.ts";
 
 // The writer makes SQLite's binary JSON itself; it must be byte for byte what SQLite makes of

@@ -8,8 +8,8 @@ import {
   treeReadOf,
   treeReadReply,
 } from "../../reads/read-replies.ts";
-import { type FoundReceipt, MAX_FOUND, type ReceiptFilter, receiptRecord } from "../receipt-search.ts";
-import { reportDataOf, type StoredWinner } from "../report-totals.ts";
+import { type FoundReceipt, MAX_FOUND, type ReceiptFilter, receiptRecord } from "../sqlite/receipt-search.ts";
+import { reportDataOf, type StoredWinner } from "../sqlite/report-totals.ts";
 import { type Client, inTransaction, type Pool } from "./postgres-client.ts";
 import { accountTreeOf } from "./postgres-store.ts";
 

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
-import { COMPANIES } from "../domain/companies.ts";
-import { COMMISSION_BASIS_POINTS } from "../domain/payout-table.ts";
+import { COMPANIES } from "../../domain/companies.ts";
+import { COMMISSION_BASIS_POINTS } from "../../domain/payout-table.ts";
 
 // Schema changes in the order they were made. An applied id is never run again, so an entry is
 // never edited once committed: a later change is a new entry at the end of the list.
@@ -253,7 +253,7 @@ INSERT INTO receipt_numbers (receipt_id, numbers)
   {
     // The keys are kept by receipt, so each sheet's key is appended at the end of the table
     // instead of into a page at a random place; the server finds them through an index in
-    // memory (src/db/sheet-keys.ts). A repeat's reply is the receipt's text in the reply's
+    // memory (sheet-keys.ts). A repeat's reply is the receipt's text in the reply's
     // form, so it is kept only where it is not that.
     id: "009-sheet-keys",
     sql: `
@@ -275,7 +275,7 @@ DROP TABLE idempotency_keys;`,
   },
   {
     // A sheet's bets on a draw are kept in SQLite's binary JSON, each bet's amount_cents left
-    // out where it equals stake_cents (see src/db/stored-bets.ts): some two thirds of the
+    // out where it equals stake_cents (see stored-bets.ts): some two thirds of the
     // text's bytes, so each sheet writes a page less. The view reads both forms alike.
     id: "010-sheet-bets-binary",
     sql: `

@@ -1,9 +1,9 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { placeSheetsNow } from "../bets/place-sheet.ts";
-import { StakeBook } from "../bets/stake-book.ts";
-import { DEFAULT_SERVER_CONFIG } from "../config.ts";
-import { historyText, replyText } from "../domain/receipt-layout.ts";
+import { placeSheetsNow } from "../../bets/place-sheet.ts";
+import { StakeBook } from "../../bets/stake-book.ts";
+import { DEFAULT_SERVER_CONFIG } from "../../config.ts";
+import { historyText, replyText } from "../../domain/receipt-layout.ts";
 import { findAccountByName } from "./accounts.ts";
 import { MIGRATIONS, runMigrations } from "./migrations.ts";
 import { type ReceiptFilter, searchReceipts } from "./receipt-search.ts";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { growDatabase } from "../testing/grow-database.ts";
-import { makeTestServer, type TestServer } from "../testing/test-server.ts";
+import { growDatabase } from "../../testing/grow-database.ts";
+import { makeTestServer, type TestServer } from "../../testing/test-server.ts";
 import { findAccountByName } from "./accounts.ts";
 import { runMigrations } from "./migrations.ts";
 import { type ReceiptFilter, receiptListJson, receiptRecord, searchReceipts } from "./receipt-search.ts";

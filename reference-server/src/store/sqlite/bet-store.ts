@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
-import type { BetType } from "../domain/bet-grammar.ts";
-import type { SheetBets } from "../domain/pricing.ts";
-import { stakeKey } from "../domain/pricing.ts";
+import type { BetType } from "../../domain/bet-grammar.ts";
+import type { SheetBets } from "../../domain/pricing.ts";
+import { stakeKey } from "../../domain/pricing.ts";
 import { receiptNumbersText } from "./receipt-search.ts";
 import { preparedOnce } from "./statement-cache.ts";
 import { amountOf, betsByDraw, type StoredBetRow, storedBetsByDraw } from "./stored-bets.ts";

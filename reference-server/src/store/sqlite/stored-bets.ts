@@ -1,4 +1,4 @@
-import type { SheetBets } from "../domain/pricing.ts";
+import type { SheetBets } from "../../domain/pricing.ts";
 
 // A sheet's bets on one draw as SQLite keeps them: a list of
 // [line_no, number, game, bet_type, company, stake_cents, amount_cents] in SQLite's binary JSON

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { historyText, replyText } from "../domain/receipt-layout.ts";
+import { historyText, replyText } from "../../domain/receipt-layout.ts";
 import { openDatabase } from "./open.ts";
 import { type KeyedReceipt, noteReply, rememberReply, storedReply } from "./sheet-keys.ts";
 

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { replyOfHistory } from "../domain/receipt-layout.ts";
+import { replyOfHistory } from "../../domain/receipt-layout.ts";
 import type { StoredReply } from "./bet-store.ts";
 import { preparedOnce } from "./statement-cache.ts";
 

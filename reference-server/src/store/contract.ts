@@ -1,9 +1,9 @@
 import type { PlaceRequest, PlaceResult } from "../bets/place-sheet.ts";
 import type { CancelJob } from "../bets/record-cancel.ts";
 import type { ReadJob, ReplyOf } from "../reads/read-replies.ts";
-import type { Account, NewAccount } from "./accounts.ts";
-import type { FailureHistory, FailureScope } from "./login-failures.ts";
-import type { SessionRow } from "./sessions.ts";
+import type { Account, NewAccount } from "./sqlite/accounts.ts";
+import type { FailureHistory, FailureScope } from "./sqlite/login-failures.ts";
+import type { SessionRow } from "./sqlite/sessions.ts";
 
 // Everything the routes keep in the database, behind one seam: the embedded SQLite file (one
 // process, one writer thread) or a PostgreSQL server that several processes share. Every method

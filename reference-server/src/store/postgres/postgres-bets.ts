@@ -6,15 +6,15 @@ import type { ServerConfig } from "../../config.ts";
 import { drawDateText, isDrawOpen } from "../../domain/draw-calendar.ts";
 import { creditRefusal, lineStatus, stakeKey, type TakenBets, takeBets } from "../../domain/pricing.ts";
 import { refusedSheet } from "../../domain/sheet-preparation.ts";
-import { type NewReceipt, type StoredBet, type StoredReply, sheetBetsByDraw } from "../bet-store.ts";
+import { type NewReceipt, type StoredBet, type StoredReply, sheetBetsByDraw } from "../sqlite/bet-store.ts";
 import {
   type CountedLine,
   linesReportSums,
   type ReportSums,
   saltMark,
   sheetReportSums,
-} from "../report-totals.ts";
-import type { Store } from "../store.ts";
+} from "../sqlite/report-totals.ts";
+import type { Store } from "../contract.ts";
 import {
   type Client,
   CommitUnconfirmed,

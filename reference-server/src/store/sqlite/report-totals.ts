@@ -1,12 +1,12 @@
 import { createHmac } from "node:crypto";
 import type Database from "better-sqlite3";
-import { companyByCode } from "../domain/companies.ts";
-import { commissionCents } from "../domain/payout-table.ts";
-import { lineStatus, type SheetBets } from "../domain/pricing.ts";
-import { type LineTotal, type ReportData, reportData } from "../domain/report-data.ts";
-import { type DrawLookup, type ReportLine, reportGame } from "../domain/report-lines.ts";
-import { type DrawResult, drawResult } from "../domain/results.ts";
-import { lineWins, winningNumbers } from "../domain/winnings.ts";
+import { companyByCode } from "../../domain/companies.ts";
+import { commissionCents } from "../../domain/payout-table.ts";
+import { lineStatus, type SheetBets } from "../../domain/pricing.ts";
+import { type LineTotal, type ReportData, reportData } from "../../domain/report-data.ts";
+import { type DrawLookup, type ReportLine, reportGame } from "../../domain/report-lines.ts";
+import { type DrawResult, drawResult } from "../../domain/results.ts";
+import { lineWins, winningNumbers } from "../../domain/winnings.ts";
 import { preparedOnce } from "./statement-cache.ts";
 
 /** What the reports need of one stored bet line. */

@@ -1,6 +1,6 @@
 import { isUtf8 } from "node:buffer";
 import type Database from "better-sqlite3";
-import { centsText } from "../domain/money-text.ts";
+import { centsText } from "../../domain/money-text.ts";
 import { cachedStatement } from "./statement-cache.ts";
 
 export type ReceiptFilter = {
