@@ -5,10 +5,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import zlib from "node:zlib";
 import { DEFAULT_SERVER_CONFIG } from "../reference-server/src/config.ts";
-import { findAccountByName } from "../reference-server/src/store/sqlite/accounts.ts";
-import { openDatabase } from "../reference-server/src/store/sqlite/open.ts";
 import { addDays, weekdayOf } from "../reference-server/src/domain/iso-day-math.ts";
 import { seedDemo } from "../reference-server/src/seed.ts";
+import { findAccountByName } from "../reference-server/src/store/sqlite/accounts.ts";
+import { openDatabase } from "../reference-server/src/store/sqlite/open.ts";
 import { growDatabase } from "../reference-server/src/testing/grow-database.ts";
 import {
   loginOver,

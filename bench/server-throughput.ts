@@ -3,9 +3,9 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
-import { MIGRATIONS, runMigrations } from "../reference-server/src/store/sqlite/migrations.ts";
 import { addDays } from "../reference-server/src/domain/iso-day-math.ts";
 import { seedDemo } from "../reference-server/src/seed.ts";
+import { MIGRATIONS, runMigrations } from "../reference-server/src/store/sqlite/migrations.ts";
 import {
   loginOver,
   type ServerProcess,

@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from "node:fs";
 import { dbPathFrom, readServerConfig } from "./config.ts";
-import { openSqliteStore } from "./store/sqlite/sqlite-store.ts";
 import { demoPassword, demoPasswordNote, seedDemoData } from "./seed.ts";
+import { openSqliteStore } from "./store/sqlite/sqlite-store.ts";
 
 // `npm run db:seed`: throws the database away and starts over with the demo accounts.
 const path = dbPathFrom(process.env);

@@ -5,8 +5,6 @@ import { buildServer } from "./app.ts";
 import { betWriting } from "./bets/bet-writing.ts";
 import type { ServerConfig } from "./config.ts";
 import { DEFAULT_SERVER_CONFIG, readServerConfig, startupWarnings, storageFrom } from "./config.ts";
-import { openPostgresStore, type PostgresTarget } from "./store/postgres/postgres-store.ts";
-import { openSqliteStore } from "./store/sqlite/sqlite-store.ts";
 import { stopOnSignals } from "./graceful-stop.ts";
 import { serverReads } from "./reads/server-reads.ts";
 import { demoPassword, demoPasswordNote, seedDemoData } from "./seed.ts";
@@ -18,6 +16,8 @@ import {
   workerCountFrom,
   workersRefusal,
 } from "./server-workers.ts";
+import { openPostgresStore, type PostgresTarget } from "./store/postgres/postgres-store.ts";
+import { openSqliteStore } from "./store/sqlite/sqlite-store.ts";
 
 export type StartOptions = {
   dbPath: string;

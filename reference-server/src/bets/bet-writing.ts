@@ -1,8 +1,8 @@
 import { MessageChannel, type MessagePort, Worker } from "node:worker_threads";
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
-import { type SessionTouch, setLastSeen } from "../store/sqlite/sessions.ts";
 import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
+import { type SessionTouch, setLastSeen } from "../store/sqlite/sessions.ts";
 import { perDatabase } from "../threads/per-database.ts";
 import { tsWorkerScript, workerExecArgv } from "../threads/worker-pool.ts";
 import { betWriter } from "./bet-writer.ts";

@@ -1,6 +1,6 @@
-import type { Account } from "../store/sqlite/accounts.ts";
 import { parseCancelId } from "../domain/receipt-layout.ts";
 import type { ServerDeps } from "../server-deps.ts";
+import type { Account } from "../store/sqlite/accounts.ts";
 import { CANCEL_REFUSED } from "./record-cancel.ts";
 
 export { CANCEL_REFUSED, CANCEL_SUCCESSFUL } from "./record-cancel.ts";

@@ -2,11 +2,12 @@
 // its own is decided before it reaches the writer; what depends on other agents' bets (limits,
 // credit) and the idempotency key are decided by the one writer, in order, so that concurrent
 // sheets cannot overspend, pass a limit or bet twice.
+
+import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
+import type { SqliteDeps } from "../server-deps.ts";
 import type { Account } from "../store/sqlite/accounts.ts";
 import type { Outcome } from "../store/sqlite/group-commit.ts";
 import { noteReply } from "../store/sqlite/sheet-keys.ts";
-import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
-import type { SqliteDeps } from "../server-deps.ts";
 import { betWriter } from "./bet-writer.ts";
 import { betWriting } from "./bet-writing.ts";
 import { type PlaceJob, type PlaceResult, recordSheet, repeatOf, sheetHash } from "./record-sheet.ts";

@@ -1,9 +1,9 @@
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
+import { drawDateText, isDrawOpen } from "../domain/draw-calendar.ts";
 import { isSelfOrBelow } from "../store/sqlite/accounts.ts";
 import { cancelReceipt, findReceipt } from "../store/sqlite/bet-store.ts";
 import { removeFromReports } from "../store/sqlite/report-totals.ts";
-import { drawDateText, isDrawOpen } from "../domain/draw-calendar.ts";
 import { betWriter } from "./bet-writer.ts";
 
 // The app treats exactly this text as success and anything else as a refusal.

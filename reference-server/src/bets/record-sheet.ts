@@ -1,16 +1,6 @@
 import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
-import type { Account } from "../store/sqlite/accounts.ts";
-import {
-  insertBetRows,
-  insertReceipt,
-  type NewReceipt,
-  nextReceiptNumbers,
-  type StoredReply,
-} from "../store/sqlite/bet-store.ts";
-import { addSheetToReports, type ReportSums, sheetReportSums } from "../store/sqlite/report-totals.ts";
-import { rememberReply, storedReply } from "../store/sqlite/sheet-keys.ts";
 import { drawDateText } from "../domain/draw-calendar.ts";
 import { creditRefusal, lineStatus, type TakenBets, takeBets } from "../domain/pricing.ts";
 import {
@@ -22,6 +12,16 @@ import {
   replyText,
 } from "../domain/receipt-layout.ts";
 import { type PreparedSheet, refusedSheet, type Sheet } from "../domain/sheet-preparation.ts";
+import type { Account } from "../store/sqlite/accounts.ts";
+import {
+  insertBetRows,
+  insertReceipt,
+  type NewReceipt,
+  nextReceiptNumbers,
+  type StoredReply,
+} from "../store/sqlite/bet-store.ts";
+import { addSheetToReports, type ReportSums, sheetReportSums } from "../store/sqlite/report-totals.ts";
+import { rememberReply, storedReply } from "../store/sqlite/sheet-keys.ts";
 import { betWriter } from "./bet-writer.ts";
 import type { KeyPlaces } from "./stake-book.ts";
 

@@ -1,8 +1,5 @@
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
-import type { Account } from "../store/sqlite/accounts.ts";
-import type { ReceiptFilter } from "../store/sqlite/receipt-search.ts";
-import { readTreeReportData } from "../store/sqlite/report-lines.ts";
 import { releasedDrawLookup } from "../domain/draw-release.ts";
 import { memberReportOf } from "../domain/member-report.ts";
 import { profitReportOf } from "../domain/profit-report.ts";
@@ -11,6 +8,9 @@ import type { ReportGame, ReportType } from "../domain/report-request.ts";
 import { salesReportOf } from "../domain/sales-report.ts";
 import { weekEnd, weeklySummaryOf } from "../domain/weekly-summary.ts";
 import { winReportOf } from "../domain/win-report.ts";
+import type { Account } from "../store/sqlite/accounts.ts";
+import type { ReceiptFilter } from "../store/sqlite/receipt-search.ts";
+import { readTreeReportData } from "../store/sqlite/report-lines.ts";
 import { type ReceiptList, receiptList } from "./receipt-list.ts";
 
 // The replies of the reads that look through a week of bets or a day of receipts, made from

@@ -1,8 +1,8 @@
 import { gunzipSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type ReceiptFilter, receiptListJson } from "../store/sqlite/receipt-search.ts";
 import { API_STRONG_LIMIT } from "../http/compression.ts";
+import { type ReceiptFilter, receiptListJson } from "../store/sqlite/receipt-search.ts";
 import { placeManyReceipts } from "../testing/many-receipts.ts";
 import { makeTestServer, type TestServer } from "../testing/test-server.ts";
 import { receiptList, warmReceiptLists } from "./receipt-list.ts";

@@ -1,4 +1,6 @@
 import type Database from "better-sqlite3";
+import { API_STRONG_LIMIT } from "../http/compression.ts";
+import { type DeflatedSlice, deflateSlice, deflateSliceNow, gzipMemberOf } from "../http/sliced-gzip.ts";
 import {
   accountsWithReceiptsOn,
   latestBetDay,
@@ -10,8 +12,6 @@ import {
   receiptRecordsJson,
   receiptStatesOf,
 } from "../store/sqlite/receipt-search.ts";
-import { API_STRONG_LIMIT } from "../http/compression.ts";
-import { type DeflatedSlice, deflateSlice, deflateSliceNow, gzipMemberOf } from "../http/sliced-gzip.ts";
 
 /** A receipt search's reply: its JSON, gzipped when the client takes gzip and the list is long. */
 export type ReceiptList = { body: Buffer; gzipped: boolean };

@@ -3,7 +3,6 @@ import { Type } from "typebox";
 import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
 import { cancelBet } from "../bets/cancel-bet.ts";
-import type { Account } from "../store/sqlite/accounts.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { SHEET_LINES } from "../domain/bet-grammar.ts";
 import { refusalLines, replyText } from "../domain/receipt-layout.ts";
@@ -11,6 +10,7 @@ import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema
 import { sendText } from "../http/replies.ts";
 import { INVALID_LOGIN } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
+import type { Account } from "../store/sqlite/accounts.ts";
 
 // Printable ASCII without blanks: what a generated key (a UUID or the like) looks like.
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;

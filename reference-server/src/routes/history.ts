@@ -2,7 +2,6 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import type { Static } from "typebox";
 import { sessionAccount } from "../auth/guard.ts";
-import type { ReceiptFilter } from "../store/sqlite/receipt-search.ts";
 import { parseAccountId } from "../domain/account-id.ts";
 import { readAppDate, type YearRange, yearRangeText } from "../domain/app-date.ts";
 import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
@@ -10,6 +9,7 @@ import { sendText } from "../http/replies.ts";
 import { INVALID_LOGIN } from "../http/reply-texts.ts";
 import { sendGzipped, sendLong, takesGzip } from "../http/sliced-gzip.ts";
 import type { ServerDeps } from "../server-deps.ts";
+import type { ReceiptFilter } from "../store/sqlite/receipt-search.ts";
 
 const FIELDS = textFields([
   "uid",

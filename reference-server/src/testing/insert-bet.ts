@@ -1,12 +1,12 @@
 import type Database from "better-sqlite3";
 import { betWriter } from "../bets/bet-writer.ts";
+import type { BetType } from "../domain/bet-grammar.ts";
+import { stakeKey } from "../domain/pricing.ts";
 import { writeReportSums } from "../store/postgres/postgres-bets.ts";
 import type { Pool } from "../store/postgres/postgres-client.ts";
 import { addToStakes, stakeSlots } from "../store/postgres/stake-rows.ts";
 import { receiptNumbersText } from "../store/sqlite/receipt-search.ts";
 import { addToReports, linesReportSums } from "../store/sqlite/report-totals.ts";
-import type { BetType } from "../domain/bet-grammar.ts";
-import { stakeKey } from "../domain/pricing.ts";
 
 export type TestBet = {
   accountId: number;

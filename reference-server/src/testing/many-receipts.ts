@@ -1,6 +1,6 @@
 import { type PlaceRequest, placeSheetsNow } from "../bets/place-sheet.ts";
-import { findAccountByName } from "../store/sqlite/accounts.ts";
 import type { SqliteDeps } from "../server-deps.ts";
+import { findAccountByName } from "../store/sqlite/accounts.ts";
 
 /**
  * Places `count` one-line sheets for `username` through the bet path, in one transaction, so a

@@ -7,11 +7,11 @@ import pg from "pg";
 import { buildServer } from "../app.ts";
 import type { ServerConfig } from "../config.ts";
 import { DEFAULT_SERVER_CONFIG } from "../config.ts";
-import { findAccountByName } from "../store/sqlite/accounts.ts";
-import { openPostgresStore } from "../store/postgres/postgres-store.ts";
-import { openSqliteStore } from "../store/sqlite/sqlite-store.ts";
 import { DEMO_ACCOUNTS, seedDemoAccounts } from "../seed.ts";
 import type { ServerDeps, SqliteDeps } from "../server-deps.ts";
+import { openPostgresStore } from "../store/postgres/postgres-store.ts";
+import { findAccountByName } from "../store/sqlite/accounts.ts";
+import { openSqliteStore } from "../store/sqlite/sqlite-store.ts";
 import { insertBet, insertBetPostgres, type TestBet } from "./insert-bet.ts";
 
 // Cheap enough for hundreds of logins per test run; production keeps the default cost.

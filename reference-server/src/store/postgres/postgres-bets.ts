@@ -6,6 +6,7 @@ import type { ServerConfig } from "../../config.ts";
 import { drawDateText, isDrawOpen } from "../../domain/draw-calendar.ts";
 import { creditRefusal, lineStatus, stakeKey, type TakenBets, takeBets } from "../../domain/pricing.ts";
 import { refusedSheet } from "../../domain/sheet-preparation.ts";
+import type { Store } from "../contract.ts";
 import { type NewReceipt, type StoredBet, type StoredReply, sheetBetsByDraw } from "../sqlite/bet-store.ts";
 import {
   type CountedLine,
@@ -14,7 +15,6 @@ import {
   saltMark,
   sheetReportSums,
 } from "../sqlite/report-totals.ts";
-import type { Store } from "../contract.ts";
 import {
   type Client,
   CommitUnconfirmed,

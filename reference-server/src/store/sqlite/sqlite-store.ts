@@ -3,6 +3,7 @@ import { betWriting, closeBetWriting } from "../../bets/bet-writing.ts";
 import { placeSheet } from "../../bets/place-sheet.ts";
 import { closeServerReads, serverReads } from "../../reads/server-reads.ts";
 import type { SqliteDeps } from "../../server-deps.ts";
+import type { Store } from "../contract.ts";
 import {
   accountTree,
   findAccountById,
@@ -35,7 +36,6 @@ import {
   setPasswordKey,
   touchOf,
 } from "./sessions.ts";
-import type { Store } from "../contract.ts";
 
 // The embedded storage: one file, the process's one writer thread deciding every sheet on its
 // stake book, and the heavy reads on read-only connections of their own. The per-request reads
