@@ -4,8 +4,8 @@ import { hashPasswordSync } from "./auth/credentials.ts";
 import { seedDemoBets } from "./bets/seed-demo-bets.ts";
 import type { ScryptCost, ServerConfig } from "./config.ts";
 import { DEFAULT_SCRYPT } from "./config.ts";
-import type { Store } from "./store/contract.ts";
-import { insertAccount, type NewAccount } from "./store/sqlite/accounts.ts";
+import type { NewAccount, Store } from "./store/contract.ts";
+import { insertAccount } from "./store/sqlite/accounts.ts";
 
 type DemoAccount = {
   username: string;

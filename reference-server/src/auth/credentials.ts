@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { ScryptCost } from "../config.ts";
 import type { ServerDeps } from "../server-deps.ts";
-import type { Account } from "../store/sqlite/accounts.ts";
-import { mayUsePasswordKey } from "../store/sqlite/sessions.ts";
+import type { Account } from "../store/contract.ts";
+import { mayUsePasswordKey } from "../store/rules.ts";
 import { PASSWORD_CHECKS } from "./hash-slots.ts";
 
 const KEY_LENGTH = 32;

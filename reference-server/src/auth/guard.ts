@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerDeps } from "../server-deps.ts";
-import type { Account } from "../store/sqlite/accounts.ts";
-import { isLive, newSessionId } from "../store/sqlite/sessions.ts";
+import type { Account } from "../store/contract.ts";
+import { isLive, newSessionId } from "../store/rules.ts";
 import { passwordKey } from "./credentials.ts";
 
 export const SESSION_COOKIE = "sid";

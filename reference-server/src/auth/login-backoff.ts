@@ -1,6 +1,6 @@
 import type { LoginBackoff } from "../config.ts";
 import type { ServerDeps } from "../server-deps.ts";
-import type { FailureHistory } from "../store/sqlite/login-failures.ts";
+import type { FailureHistory } from "../store/contract.ts";
 
 // Failed logins slow the next ones down instead of locking the account: after the free ones,
 // each failure doubles the delay before the next check of that user name (or from that

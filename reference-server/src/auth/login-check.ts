@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { SERVER_BUSY, WRONG_LOGIN } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
-import type { Account } from "../store/sqlite/accounts.ts";
+import type { Account } from "../store/contract.ts";
 import { checkSessionPassword, spendVerifyTime } from "./credentials.ts";
 import { HashesBusyError } from "./hash-slots.ts";
 import { bookLoginTurn } from "./login-backoff.ts";

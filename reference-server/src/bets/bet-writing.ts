@@ -2,12 +2,14 @@ import { MessageChannel, type MessagePort, Worker } from "node:worker_threads";
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
 import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
-import { type SessionTouch, setLastSeen } from "../store/sqlite/sessions.ts";
+import type { CancelJob, PlaceResult } from "../store/contract.ts";
+import type { SessionTouch } from "../store/rules.ts";
+import { setLastSeen } from "../store/sqlite/sessions.ts";
 import { perDatabase } from "../threads/per-database.ts";
 import { tsWorkerScript, workerExecArgv } from "../threads/worker-pool.ts";
 import { betWriter } from "./bet-writer.ts";
-import { type CancelJob, recordCancel } from "./record-cancel.ts";
-import { type PlaceJob, type PlaceResult, recordSheet, sheetHash } from "./record-sheet.ts";
+import { recordCancel } from "./record-cancel.ts";
+import { type PlaceJob, recordSheet, sheetHash } from "./record-sheet.ts";
 import { calendarOf, createSheetPreparer } from "./sheet-preparers.ts";
 import type { PackedPlace } from "./sheet-wire.ts";
 

@@ -1,9 +1,7 @@
 import { parseCancelId } from "../domain/receipt-layout.ts";
 import type { ServerDeps } from "../server-deps.ts";
-import type { Account } from "../store/sqlite/accounts.ts";
-import { CANCEL_REFUSED } from "./record-cancel.ts";
-
-export { CANCEL_REFUSED, CANCEL_SUCCESSFUL } from "./record-cancel.ts";
+import type { Account } from "../store/contract.ts";
+import { CANCEL_REFUSED } from "../store/rules.ts";
 
 /**
  * Cancels receipt `rawInput` ("XBET=<number>") for `account` (the sheet's play_uid, already

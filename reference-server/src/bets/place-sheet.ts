@@ -3,24 +3,16 @@
 // credit) and the idempotency key are decided by the one writer, in order, so that concurrent
 // sheets cannot overspend, pass a limit or bet twice.
 
-import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
+import { prepareSheet } from "../domain/sheet-preparation.ts";
 import type { SqliteDeps } from "../server-deps.ts";
-import type { Account } from "../store/sqlite/accounts.ts";
+import type { PlaceRequest, PlaceResult } from "../store/contract.ts";
 import type { Outcome } from "../store/sqlite/group-commit.ts";
 import { noteReply } from "../store/sqlite/sheet-keys.ts";
 import { betWriter } from "./bet-writer.ts";
 import { betWriting } from "./bet-writing.ts";
-import { type PlaceJob, type PlaceResult, recordSheet, repeatOf, sheetHash } from "./record-sheet.ts";
+import { type PlaceJob, recordSheet, repeatOf, sheetHash } from "./record-sheet.ts";
 
 export type { Sheet } from "../domain/sheet-preparation.ts";
-export { KEY_REUSED, type PlaceResult } from "./record-sheet.ts";
-
-export type PlaceRequest = {
-  placedBy: Account;
-  account: Account;
-  sheet: Sheet;
-  idempotencyKey: string | null;
-};
 
 /** The request's hash (see sheetHash). */
 export const requestHash = (req: PlaceRequest): string => sheetHash(req.sheet, req.account.id);

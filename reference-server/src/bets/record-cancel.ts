@@ -1,23 +1,12 @@
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
 import { drawDateText, isDrawOpen } from "../domain/draw-calendar.ts";
+import type { CancelJob } from "../store/contract.ts";
+import { CANCEL_REFUSED, CANCEL_SUCCESSFUL } from "../store/rules.ts";
 import { isSelfOrBelow } from "../store/sqlite/accounts.ts";
 import { cancelReceipt, findReceipt } from "../store/sqlite/bet-store.ts";
 import { removeFromReports } from "../store/sqlite/report-totals.ts";
 import { betWriter } from "./bet-writer.ts";
-
-// The app treats exactly this text as success and anything else as a refusal.
-export const CANCEL_SUCCESSFUL = "Cancel successful";
-
-export const CANCEL_REFUSED = {
-  badInput: 'Cancel refused: raw_input must be "XBET=" followed by the receipt number.',
-  // Also for a receipt of an account outside the agent's tree: another text would tell an agent
-  // which receipt numbers exist.
-  notFound: "Cancel refused: no receipt with this number.",
-  cancelled: "Cancel refused: the receipt is already cancelled.",
-} as const;
-
-export type CancelJob = { accountId: number; receiptId: number; nowMs: number };
 
 /** Cancels one receipt for an account; runs inside the writer's transaction. */
 export function recordCancel(db: Database.Database, config: ServerConfig, job: CancelJob): string {

@@ -12,26 +12,15 @@ import {
   replyText,
 } from "../domain/receipt-layout.ts";
 import { type PreparedSheet, refusedSheet, type Sheet } from "../domain/sheet-preparation.ts";
-import type { Account } from "../store/sqlite/accounts.ts";
-import {
-  insertBetRows,
-  insertReceipt,
-  type NewReceipt,
-  nextReceiptNumbers,
-  type StoredReply,
-} from "../store/sqlite/bet-store.ts";
-import { addSheetToReports, type ReportSums, sheetReportSums } from "../store/sqlite/report-totals.ts";
+import type { Account, PlaceResult } from "../store/contract.ts";
+import type { NewReceipt } from "../store/receipt-rows.ts";
+import { type ReportSums, sheetReportSums } from "../store/report-sums.ts";
+import { answerToRepeat } from "../store/rules.ts";
+import { insertBetRows, insertReceipt, nextReceiptNumbers } from "../store/sqlite/bet-store.ts";
+import { addSheetToReports } from "../store/sqlite/report-totals.ts";
 import { rememberReply, storedReply } from "../store/sqlite/sheet-keys.ts";
 import { betWriter } from "./bet-writer.ts";
 import type { KeyPlaces } from "./stake-book.ts";
-
-export type PlaceResult =
-  | { kind: "empty" }
-  | { kind: "refused"; reply: string }
-  | { kind: "placed"; reply: string; receiptId: number; repeated: boolean };
-
-export const KEY_REUSED =
-  "this Idempotency-Key was already used for another sheet; this sheet was not placed, send it again";
 
 /** The answer to a key already used: the first reply for the same sheet, a refusal for another. */
 export function repeatOf(
@@ -52,13 +41,6 @@ export function sheetHash(sheet: Sheet, accountId: number): string {
   while (last > 0 && sheet.lines[last - 1] === "") last--;
   const named = [sheet.keypadFormat, sheet.inputType, sheet.currency, accountId, sheet.lines.slice(0, last)];
   return createHash("sha256").update(JSON.stringify(named)).digest("base64url");
-}
-
-/** The answer to a sheet sent under a key that `first` was placed with. */
-export function answerToRepeat(first: StoredReply, hash: string): PlaceResult {
-  // Keys stored before sheets were hashed answer as they always did.
-  if (first.sheetHash !== null && first.sheetHash !== hash) return refusedSheet([{ reason: KEY_REUSED }]);
-  return { kind: "placed", reply: first.reply, receiptId: 0, repeated: true };
 }
 
 /** A prepared sheet on its way to the writer, with what the writer decides it on. */

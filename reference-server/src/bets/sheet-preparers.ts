@@ -2,8 +2,8 @@ import type { MessagePort } from "node:worker_threads";
 import type { ServerConfig } from "../config.ts";
 import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
 import { type PreparedSheet, prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
-import { sheetBetsByDraw } from "../store/sqlite/bet-store.ts";
-import { sheetReportSums } from "../store/sqlite/report-totals.ts";
+import { sheetBetsByDraw } from "../store/receipt-rows.ts";
+import { sheetReportSums } from "../store/report-sums.ts";
 import { startWorkerPool } from "../threads/worker-pool.ts";
 import { type PlaceJob, receiptBodyInFull } from "./record-sheet.ts";
 

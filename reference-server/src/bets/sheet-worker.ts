@@ -1,10 +1,11 @@
 // A worker thread of the sheet preparers: reads and expands posted sheets, and hands the ready
 // ones to the writer's thread.
+
 import { type MessagePort, workerData } from "node:worker_threads";
 import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
 import { prepareSheet } from "../domain/sheet-preparation.ts";
-import { receiptNumbersText } from "../store/sqlite/receipt-search.ts";
-import { sheetReportSums } from "../store/sqlite/report-totals.ts";
+import { receiptNumbersText } from "../store/receipt-rows.ts";
+import { sheetReportSums } from "../store/report-sums.ts";
 import { storedBetsByDraw } from "../store/sqlite/stored-bets.ts";
 import { servePool } from "../threads/worker-pool.ts";
 import type { WriterMessage } from "./bet-writing.ts";

@@ -2,13 +2,15 @@
 // group commit. Sheets come from the sheet workers' channels, cancellations (and sheets
 // prepared before a worker was up) from the main thread; every answer goes to the main thread
 // once the commit holding it is durable.
+
 import { type MessagePort, parentPort, workerData } from "node:worker_threads";
 import type { ServerConfig } from "../config.ts";
+import type { PlaceResult } from "../store/contract.ts";
 import { openDatabase } from "../store/sqlite/open.ts";
 import { betWriter } from "./bet-writer.ts";
 import type { WriterMessage, WriterReply } from "./bet-writing.ts";
 import { writingHere } from "./bet-writing.ts";
-import { type PlaceResult, recordSheet } from "./record-sheet.ts";
+import { recordSheet } from "./record-sheet.ts";
 import { unpackPlace } from "./sheet-wire.ts";
 
 const { dbPath, config } = workerData as { dbPath: string; config: ServerConfig };

@@ -4,38 +4,18 @@ import { releasedDrawLookup } from "../domain/draw-release.ts";
 import { memberReportOf } from "../domain/member-report.ts";
 import { profitReportOf } from "../domain/profit-report.ts";
 import { dataOfGame, type ReportData } from "../domain/report-data.ts";
-import type { ReportGame, ReportType } from "../domain/report-request.ts";
 import { salesReportOf } from "../domain/sales-report.ts";
 import { weekEnd, weeklySummaryOf } from "../domain/weekly-summary.ts";
 import { winReportOf } from "../domain/win-report.ts";
-import type { Account } from "../store/sqlite/accounts.ts";
-import type { ReceiptFilter } from "../store/sqlite/receipt-search.ts";
+import type { Account, ReadJob, ReadReply, ReplyOf } from "../store/contract.ts";
 import { readTreeReportData } from "../store/sqlite/report-lines.ts";
-import { type ReceiptList, receiptList } from "./receipt-list.ts";
+import { receiptList } from "./receipt-list.ts";
 
 // The replies of the reads that look through a week of bets or a day of receipts, made from
 // the database alone, so that they can be made on a read-only connection of a thread of their
 // own as well as on the server's (the request is checked before it gets here).
 
-export type ReadJob =
-  | {
-      kind: "report";
-      type: ReportType;
-      uid: number;
-      dateFrom: string;
-      dateTo: string;
-      game: ReportGame;
-      nowMs: number;
-    }
-  | { kind: "accounting"; accountId: number; accountName: string; monday: string; nowMs: number }
-  // `gzip`: the client takes gzip, so a long list may come gzipped.
-  | { kind: "history"; filter: ReceiptFilter; gzip: boolean };
-
 export type ReleaseConfig = Pick<ServerConfig, "timeZone" | "cutoff" | "specialDrawDates" | "resultsSalt">;
-
-// The receipt list is JSON made as bytes (it runs to megabytes); the reports are markup text.
-export type ReadReply = string | ReceiptList;
-export type ReplyOf<J extends ReadJob> = J extends { kind: "history" } ? ReceiptList : string;
 
 /** The reply of `job`, or null when the account named is gone. */
 export async function readReply<J extends ReadJob>(

@@ -1,10 +1,12 @@
 // A thread of the server's reads: answers them on a read-only connection of its own.
+
 import { setImmediate as nextTurn } from "node:timers/promises";
 import { workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import type { ServerConfig } from "../config.ts";
+import type { ReadJob, ReadReply } from "../store/contract.ts";
 import { ownMemoryOf, servePool } from "../threads/worker-pool.ts";
-import { type ReadJob, type ReadReply, readReply } from "./read-replies.ts";
+import { readReply } from "./read-replies.ts";
 import { warmReceiptLists } from "./receipt-list.ts";
 
 const { dbPath, config } = workerData as { dbPath: string; config: ServerConfig };

@@ -1,20 +1,17 @@
 import type Database from "better-sqlite3";
 import { API_STRONG_LIMIT } from "../http/compression.ts";
 import { type DeflatedSlice, deflateSlice, deflateSliceNow, gzipMemberOf } from "../http/sliced-gzip.ts";
+import type { ReceiptFilter, ReceiptList } from "../store/contract.ts";
 import {
   accountsWithReceiptsOn,
   latestBetDay,
   matchingReceiptStates,
-  type ReceiptFilter,
   type ReceiptState,
   receiptListJson,
   receiptListOfRows,
   receiptRecordsJson,
   receiptStatesOf,
 } from "../store/sqlite/receipt-search.ts";
-
-/** A receipt search's reply: its JSON, gzipped when the client takes gzip and the list is long. */
-export type ReceiptList = { body: Buffer; gzipped: boolean };
 
 // Receipts per part of a list made for gzip: some 190 kB of full sheets. The part read last is
 // deflated after the rest of the list is made, so a small one ends the reply sooner.

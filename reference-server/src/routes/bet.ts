@@ -10,7 +10,7 @@ import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema
 import { sendText } from "../http/replies.ts";
 import { INVALID_LOGIN } from "../http/reply-texts.ts";
 import type { ServerDeps } from "../server-deps.ts";
-import type { Account } from "../store/sqlite/accounts.ts";
+import type { Account } from "../store/contract.ts";
 
 // Printable ASCII without blanks: what a generated key (a UUID or the like) looks like.
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;

@@ -9,7 +9,7 @@ import { sendText } from "../http/replies.ts";
 import { INVALID_LOGIN } from "../http/reply-texts.ts";
 import { sendGzipped, sendLong, takesGzip } from "../http/sliced-gzip.ts";
 import type { ServerDeps } from "../server-deps.ts";
-import type { ReceiptFilter } from "../store/sqlite/receipt-search.ts";
+import type { ReceiptFilter } from "../store/contract.ts";
 
 const FIELDS = textFields([
   "uid",

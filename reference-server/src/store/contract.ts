@@ -1,14 +1,83 @@
-import type { PlaceRequest, PlaceResult } from "../bets/place-sheet.ts";
-import type { CancelJob } from "../bets/record-cancel.ts";
-import type { ReadJob, ReplyOf } from "../reads/read-replies.ts";
-import type { Account, NewAccount } from "./sqlite/accounts.ts";
-import type { FailureHistory, FailureScope } from "./sqlite/login-failures.ts";
-import type { SessionRow } from "./sqlite/sessions.ts";
+import type { ReportGame, ReportType } from "../domain/report-request.ts";
+import type { Sheet } from "../domain/sheet-preparation.ts";
 
 // Everything the routes keep in the database, behind one seam: the embedded SQLite file (one
 // process, one writer thread) or a PostgreSQL server that several processes share. Every method
 // is a whole step of its own (a transaction where it writes more than one row), so neither kind
 // leaks its locking into the routes.
+
+export type Account = {
+  id: number;
+  username: string;
+  parentId: number | null;
+  keypadOrder: string;
+  creditLimitCents: number;
+};
+
+export type NewAccount = {
+  username: string;
+  passwordHash: string;
+  parentId: number | null;
+  keypadOrder: string;
+  creditLimitCents: number;
+};
+
+export type SessionRow = {
+  id: string;
+  accountId: number;
+  lastSeenAt: string;
+  replacedAt: string | null;
+  passwordKey: Buffer | null;
+};
+
+export type FailureScope = "account" | "address";
+
+export type FailureHistory = { count: number; lastAt: string | null };
+
+export type PlaceRequest = {
+  placedBy: Account;
+  account: Account;
+  sheet: Sheet;
+  idempotencyKey: string | null;
+};
+
+export type PlaceResult =
+  | { kind: "empty" }
+  | { kind: "refused"; reply: string }
+  | { kind: "placed"; reply: string; receiptId: number; repeated: boolean };
+
+export type CancelJob = { accountId: number; receiptId: number; nowMs: number };
+
+export type ReceiptFilter = {
+  accountId: number;
+  betDate: string | null;
+  drawFrom: string | null;
+  drawTo: string | null;
+  mobileDigits: string | null;
+  betNumber: string | null;
+  dailySeqNo: number | null;
+};
+
+export type ReadJob =
+  | {
+      kind: "report";
+      type: ReportType;
+      uid: number;
+      dateFrom: string;
+      dateTo: string;
+      game: ReportGame;
+      nowMs: number;
+    }
+  | { kind: "accounting"; accountId: number; accountName: string; monday: string; nowMs: number }
+  // `gzip`: the client takes gzip, so a long list may come gzipped.
+  | { kind: "history"; filter: ReceiptFilter; gzip: boolean };
+
+/** A receipt search's reply: its JSON, gzipped when the client takes gzip and the list is long. */
+export type ReceiptList = { body: Buffer; gzipped: boolean };
+
+// The receipt list is JSON made as bytes (it runs to megabytes); the reports are markup text.
+export type ReadReply = string | ReceiptList;
+export type ReplyOf<J extends ReadJob> = J extends { kind: "history" } ? ReceiptList : string;
 
 export type NewSession = {
   id: string;

@@ -1,9 +1,9 @@
 import type Database from "better-sqlite3";
-import { type PlaceRequest, placeSheetsNow } from "../bets/place-sheet.ts";
+import { placeSheetsNow } from "../bets/place-sheet.ts";
 import type { ServerConfig } from "../config.ts";
 import { addDays, weekdayOf } from "../domain/iso-day-math.ts";
 import { seededRandom } from "../domain/seeded-random.ts";
-import type { Account } from "../store/sqlite/accounts.ts";
+import type { Account, PlaceRequest } from "../store/contract.ts";
 import { syncReportWinners } from "../store/sqlite/report-totals.ts";
 
 export type GrowOptions = {

@@ -5,8 +5,9 @@ import { stakeKey } from "../domain/pricing.ts";
 import { writeReportSums } from "../store/postgres/postgres-bets.ts";
 import type { Pool } from "../store/postgres/postgres-client.ts";
 import { addToStakes, stakeSlots } from "../store/postgres/stake-rows.ts";
-import { receiptNumbersText } from "../store/sqlite/receipt-search.ts";
-import { addToReports, linesReportSums } from "../store/sqlite/report-totals.ts";
+import { receiptNumbersText } from "../store/receipt-rows.ts";
+import { linesReportSums } from "../store/report-sums.ts";
+import { addToReports } from "../store/sqlite/report-totals.ts";
 
 export type TestBet = {
   accountId: number;

@@ -1,5 +1,6 @@
-import { type PlaceRequest, placeSheetsNow } from "../bets/place-sheet.ts";
+import { placeSheetsNow } from "../bets/place-sheet.ts";
 import type { SqliteDeps } from "../server-deps.ts";
+import type { PlaceRequest } from "../store/contract.ts";
 import { findAccountByName } from "../store/sqlite/accounts.ts";
 
 /**

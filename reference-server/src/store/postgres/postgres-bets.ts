@@ -1,20 +1,20 @@
 import { headerOf, requestHash } from "../../bets/place-sheet.ts";
-import { CANCEL_REFUSED, CANCEL_SUCCESSFUL, type CancelJob } from "../../bets/record-cancel.ts";
-import { answerToRepeat, type PlaceJob, type PlaceResult, receiptOf } from "../../bets/record-sheet.ts";
+import { type PlaceJob, receiptOf } from "../../bets/record-sheet.ts";
 import { createSheetPreparer } from "../../bets/sheet-preparers.ts";
 import type { ServerConfig } from "../../config.ts";
 import { drawDateText, isDrawOpen } from "../../domain/draw-calendar.ts";
 import { creditRefusal, lineStatus, stakeKey, type TakenBets, takeBets } from "../../domain/pricing.ts";
 import { refusedSheet } from "../../domain/sheet-preparation.ts";
-import type { Store } from "../contract.ts";
-import { type NewReceipt, type StoredBet, type StoredReply, sheetBetsByDraw } from "../sqlite/bet-store.ts";
+import type { CancelJob, PlaceResult, Store } from "../contract.ts";
+import { type NewReceipt, type StoredBet, sheetBetsByDraw } from "../receipt-rows.ts";
 import {
   type CountedLine,
   linesReportSums,
   type ReportSums,
   saltMark,
   sheetReportSums,
-} from "../sqlite/report-totals.ts";
+} from "../report-sums.ts";
+import { answerToRepeat, CANCEL_REFUSED, CANCEL_SUCCESSFUL, type StoredReply } from "../rules.ts";
 import {
   type Client,
   CommitUnconfirmed,

@@ -1,15 +1,7 @@
 import pg from "pg";
 import type { ServerConfig } from "../../config.ts";
-import type { Store } from "../contract.ts";
-import type { Account } from "../sqlite/accounts.ts";
-import type { FailureHistory } from "../sqlite/login-failures.ts";
-import {
-  idHash,
-  REPLACED_GRACE_MS,
-  type SessionColumns,
-  sessionOf,
-  TOUCH_EVERY_MS,
-} from "../sqlite/sessions.ts";
+import type { Account, FailureHistory, Store } from "../contract.ts";
+import { idHash, REPLACED_GRACE_MS, type SessionColumns, sessionOf, TOUCH_EVERY_MS } from "../rules.ts";
 import { postgresBets, syncPostgresWinners } from "./postgres-bets.ts";
 import { type Client, committed, openPool, type Pool } from "./postgres-client.ts";
 import { runPostgresMigrations } from "./postgres-migrations.ts";

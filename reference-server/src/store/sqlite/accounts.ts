@@ -1,13 +1,6 @@
 import type Database from "better-sqlite3";
+import type { Account, NewAccount } from "../contract.ts";
 import { cachedStatement } from "./statement-cache.ts";
-
-export type Account = {
-  id: number;
-  username: string;
-  parentId: number | null;
-  keypadOrder: string;
-  creditLimitCents: number;
-};
 
 type AccountRow = {
   id: number;
@@ -98,14 +91,6 @@ export function accountTree(db: Database.Database, rootId: number): Account[] {
     .all(rootId) as AccountRow[];
   return rows.map(toAccount);
 }
-
-export type NewAccount = {
-  username: string;
-  passwordHash: string;
-  parentId: number | null;
-  keypadOrder: string;
-  creditLimitCents: number;
-};
 
 export function insertAccount(db: Database.Database, account: NewAccount, now: Date): number {
   const info = db

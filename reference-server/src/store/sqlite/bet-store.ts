@@ -2,9 +2,9 @@ import type Database from "better-sqlite3";
 import type { BetType } from "../../domain/bet-grammar.ts";
 import type { SheetBets } from "../../domain/pricing.ts";
 import { stakeKey } from "../../domain/pricing.ts";
-import { receiptNumbersText } from "./receipt-search.ts";
+import { type NewReceipt, receiptNumbersText } from "../receipt-rows.ts";
 import { preparedOnce } from "./statement-cache.ts";
-import { amountOf, betsByDraw, type StoredBetRow, storedBetsByDraw } from "./stored-bets.ts";
+import { amountOf, type StoredBetRow, storedBetsByDraw } from "./stored-bets.ts";
 
 function prepare(db: Database.Database) {
   return {
@@ -69,24 +69,6 @@ export function openCentsOf(db: Database.Database, accountId: number): number {
   return Number(statements(db).openCents.get(accountId));
 }
 
-/** The first reply to a key, and the sheet it was for (null: a key kept before sheets were hashed). */
-export type StoredReply = { reply: string; sheetHash: string | null };
-
-export type NewReceipt = {
-  accountId: number;
-  placedBy: number;
-  dailySeqNo: number;
-  betDate: string;
-  drawDates: readonly string[];
-  currency: string;
-  receipt: string;
-  confId: string;
-  inputText: string;
-  mobileNos: readonly string[];
-  sumAmountCents: number;
-  createdAt: string;
-};
-
 /** The id the next receipt gets, and its number within the account's bet day (inside the write). */
 export function nextReceiptNumbers(
   db: Database.Database,
@@ -105,35 +87,6 @@ export function insertReceipt(db: Database.Database, id: number, receipt: NewRec
     mobileNos: receipt.mobileNos.join(","),
   });
 }
-
-/**
- * One JSON list per draw of the sheet, the bets in the order they were priced (as PostgreSQL
- * keeps them; SQLite keeps the binary form of storedBetsByDraw). Numbers are
- * digits and the other fields come from fixed lists, so nothing needs escaping; a number is
- * the only quoted text of three or more digits, which the receipt search relies on.
- */
-export function sheetBetsByDraw(bets: SheetBets, amountCents: readonly number[]): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const [drawDate, list] of betsByDraw(bets)) {
-    const texts = list.map(
-      (i) =>
-        `[${bets.lineNo[i]},"${bets.number[i]}","${bets.game[i]}","${bets.betType[i]}","${bets.company[i]}",${bets.stakeCents[i]},${amountCents[i]}]`,
-    );
-    out.set(drawDate, `[${texts.join(",")}]`);
-  }
-  return out;
-}
-
-/** A bet as kept in a sheet's JSON list on PostgreSQL. */
-export type StoredBet = [
-  lineNo: number,
-  number: string,
-  game: string,
-  betType: BetType,
-  company: string,
-  stakeCents: number,
-  amountCents: number,
-];
 
 export function insertBetRows(
   db: Database.Database,

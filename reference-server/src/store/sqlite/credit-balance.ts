@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import type { Account } from "./accounts.ts";
+import type { Account } from "../contract.ts";
 
 /**
  * What the account may still bet: its credit limit less the sheets it has open (every receipt

@@ -1,12 +1,9 @@
 import type Database from "better-sqlite3";
+import type { FailureHistory, FailureScope } from "../contract.ts";
 
 // Failed logins, one row per scope (the user name in lower case, or the client address). A login
 // in progress is written here before its password is checked, with the moment of its check, so
 // that logins sent at once all see each other; an accepted one takes its rows back.
-
-export type FailureScope = "account" | "address";
-
-export type FailureHistory = { count: number; lastAt: string | null };
 
 export function failureHistory(
   db: Database.Database,

@@ -4,9 +4,10 @@ import { placeSheetsNow } from "../../bets/place-sheet.ts";
 import { StakeBook } from "../../bets/stake-book.ts";
 import { DEFAULT_SERVER_CONFIG } from "../../config.ts";
 import { historyText, replyText } from "../../domain/receipt-layout.ts";
+import type { ReceiptFilter } from "../contract.ts";
 import { findAccountByName } from "./accounts.ts";
 import { MIGRATIONS, runMigrations } from "./migrations.ts";
-import { type ReceiptFilter, searchReceipts } from "./receipt-search.ts";
+import { searchReceipts } from "./receipt-search.ts";
 import { readReportLines } from "./report-lines.ts";
 import { storedReply } from "./sheet-keys.ts";
 

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { growDatabase } from "../../testing/grow-database.ts";
 import { makeTestServer, type TestServer } from "../../testing/test-server.ts";
+import type { ReceiptFilter } from "../contract.ts";
+import { receiptRecord } from "../receipt-rows.ts";
 import { findAccountByName } from "./accounts.ts";
 import { runMigrations } from "./migrations.ts";
-import { type ReceiptFilter, receiptListJson, receiptRecord, searchReceipts } from "./receipt-search.ts";
+import { receiptListJson, searchReceipts } from "./receipt-search.ts";
 
 // The receipt list made in SQL against the list made from the rows, on a grown week with
 // cancelled receipts and stored texts that JSON must escape.

@@ -1,33 +1,8 @@
 import { isUtf8 } from "node:buffer";
 import type Database from "better-sqlite3";
-import { centsText } from "../../domain/money-text.ts";
+import type { ReceiptFilter } from "../contract.ts";
+import { type FoundReceipt, MAX_FOUND, receiptRecord } from "../receipt-rows.ts";
 import { cachedStatement } from "./statement-cache.ts";
-
-export type ReceiptFilter = {
-  accountId: number;
-  betDate: string | null;
-  drawFrom: string | null;
-  drawTo: string | null;
-  mobileDigits: string | null;
-  betNumber: string | null;
-  dailySeqNo: number | null;
-};
-
-export type FoundReceipt = {
-  id: number;
-  status: string;
-  receipt: string;
-  confId: string;
-  sumAmountCents: number;
-  inputText: string;
-  dailySeqNo: number;
-  betDate: string;
-  drawDates: string;
-};
-
-// A search lists at most this many receipts, newest first: a busy day of a whole tree fits, and
-// the app lists thousands without building a row for each.
-export const MAX_FOUND = 10_000;
 
 /**
  * The ids (or `columns`) of the receipts matching every filter given (a null filter does not
@@ -55,22 +30,6 @@ function matchingIds(f: ReceiptFilter, columns = "r.id"): string {
   return `SELECT ${columns} FROM receipts r WHERE ${where.join(" AND ")} ORDER BY r.id DESC LIMIT ${MAX_FOUND}`;
 }
 
-/**
- * What receipt_numbers keeps of a receipt whose bets are on `numbers`: each of them at least
- * once, between commas. A sheet's bets come line by line, each line's number once per company
- * and bet type, so dropping the repeat of the one before leaves few repeats, and the writer
- * keeps no set.
- */
-export function receiptNumbersText(numbers: readonly string[]): string {
-  let text = ",";
-  let last = "";
-  for (const n of numbers) {
-    if (n !== last) text += `${n},`;
-    last = n;
-  }
-  return text;
-}
-
 /** Receipts of one account matching every filter given, newest first. */
 export function searchReceipts(db: Database.Database, f: ReceiptFilter): FoundReceipt[] {
   return db
@@ -80,21 +39,6 @@ export function searchReceipts(db: Database.Database, f: ReceiptFilter): FoundRe
        FROM receipts r WHERE r.id IN (${matchingIds(f)}) ORDER BY r.id DESC`,
     )
     .all(f) as FoundReceipt[];
-}
-
-/** One receipt as the search reply lists it: every member text. */
-export function receiptRecord(r: FoundReceipt): Record<string, string> {
-  return {
-    id: String(r.id),
-    status: r.status,
-    receipt: r.receipt,
-    conf_id: r.confId,
-    sum_amount: centsText(r.sumAmountCents),
-    input_text: r.inputText,
-    daily_seq_no: String(r.dailySeqNo),
-    bet_date: r.betDate,
-    draw_dates: r.drawDates,
-  };
 }
 
 // receiptRecord in SQL (centsText's sign, whole part and two-digit cents), so SQLite writes a

@@ -1,7 +1,8 @@
 import type Database from "better-sqlite3";
 import type { ReportData } from "../../domain/report-data.ts";
 import type { DrawLookup, ReportLine } from "../../domain/report-lines.ts";
-import { type Account, accountTree } from "./accounts.ts";
+import type { Account } from "../contract.ts";
+import { accountTree } from "./accounts.ts";
 import { readReportData } from "./report-totals.ts";
 
 type Row = {

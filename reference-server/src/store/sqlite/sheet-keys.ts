@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { replyOfHistory } from "../../domain/receipt-layout.ts";
-import type { StoredReply } from "./bet-store.ts";
+import type { StoredReply } from "../rules.ts";
 import { preparedOnce } from "./statement-cache.ts";
 
 // The Idempotency-Key of each placed sheet. Its row is keyed by the sheet's receipt, so the

@@ -4,6 +4,7 @@ import { placeSheet } from "../../bets/place-sheet.ts";
 import { closeServerReads, serverReads } from "../../reads/server-reads.ts";
 import type { SqliteDeps } from "../../server-deps.ts";
 import type { Store } from "../contract.ts";
+import { isTouchDue, touchOf } from "../rules.ts";
 import {
   accountTree,
   findAccountById,
@@ -29,12 +30,10 @@ import {
   deleteAccountSessions,
   deleteSession,
   insertSession,
-  isTouchDue,
   markReplaced,
   pruneSessions,
   readSession,
   setPasswordKey,
-  touchOf,
 } from "./sessions.ts";
 
 // The embedded storage: one file, the process's one writer thread deciding every sheet on its

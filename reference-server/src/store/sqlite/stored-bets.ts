@@ -1,4 +1,5 @@
 import type { SheetBets } from "../../domain/pricing.ts";
+import { betsByDraw } from "../receipt-rows.ts";
 
 // A sheet's bets on one draw as SQLite keeps them: a list of
 // [line_no, number, game, bet_type, company, stake_cents, amount_cents] in SQLite's binary JSON
@@ -86,21 +87,6 @@ class JsonbWriter {
   done(): Uint8Array {
     return this.bytes.slice(0, this.length);
   }
-}
-
-/** The indexes of the sheet's bets on each of its draws, in the order priced. */
-export function betsByDraw(bets: SheetBets): Map<string, number[]> {
-  const byDraw = new Map<string, number[]>();
-  for (let i = 0; i < bets.keyOf.length; i++) {
-    const drawDate = bets.drawDate[i] as string;
-    let list = byDraw.get(drawDate);
-    if (!list) {
-      list = [];
-      byDraw.set(drawDate, list);
-    }
-    list.push(i);
-  }
-  return byDraw;
 }
 
 /** The stored form of the sheet's bets on each of its draws, the bets in the order priced. */
