@@ -2,11 +2,9 @@ import cluster from "node:cluster";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { buildServer } from "./app.ts";
-import { betWriting } from "./bets/bet-writing.ts";
 import type { ServerConfig } from "./config.ts";
 import { DEFAULT_SERVER_CONFIG, readServerConfig, startupWarnings, storageFrom } from "./config.ts";
 import { stopOnSignals } from "./graceful-stop.ts";
-import { serverReads } from "./reads/server-reads.ts";
 import { demoPassword, demoPasswordNote, seedDemoData } from "./seed.ts";
 import type { ServerDeps, SqliteDeps } from "./server-deps.ts";
 import {
@@ -17,7 +15,9 @@ import {
   workersRefusal,
 } from "./server-workers.ts";
 import { openPostgresStore, type PostgresTarget } from "./store/postgres/postgres-store.ts";
+import { serverReads } from "./store/sqlite/reads/server-reads.ts";
 import { openSqliteStore } from "./store/sqlite/sqlite-store.ts";
+import { betWriting } from "./store/sqlite/writer/bet-writing.ts";
 
 export type StartOptions = {
   dbPath: string;

@@ -5,7 +5,7 @@ import { type PreparedSheet, prepareSheet, type Sheet } from "../domain/sheet-pr
 import { sheetBetsByDraw } from "../store/receipt-rows.ts";
 import { sheetReportSums } from "../store/report-sums.ts";
 import { startWorkerPool } from "../threads/worker-pool.ts";
-import { type PlaceJob, receiptBodyInFull } from "./record-sheet.ts";
+import { type PlaceJob, receiptBodyInFull } from "./sheet-job.ts";
 
 // Reading a full sheet and expanding it into its bets costs more than recording it, and it is
 // pure: worker threads do it beside the one writer, which then only prices against the limits

@@ -1,8 +1,8 @@
 import type { BetType, Game } from "../domain/bet-grammar.ts";
 import type { SheetBets } from "../domain/pricing.ts";
 import type { ReceiptDraft } from "../domain/receipt-layout.ts";
-import type { PlaceJob } from "./record-sheet.ts";
-import type { KeyPlaces } from "./stake-book.ts";
+import type { KeyPlaces } from "../store/sqlite/writer/stake-book.ts";
+import type { PlaceJob } from "./sheet-job.ts";
 
 // A prepared sheet as it crosses from a sheet worker to the writer. Copying between threads
 // costs per value, and an expanded sheet is some two thousand small ones (five texts and five

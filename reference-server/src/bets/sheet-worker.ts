@@ -7,12 +7,12 @@ import { prepareSheet } from "../domain/sheet-preparation.ts";
 import { receiptNumbersText } from "../store/receipt-rows.ts";
 import { sheetReportSums } from "../store/report-sums.ts";
 import { storedBetsByDraw } from "../store/sqlite/stored-bets.ts";
+import type { WriterMessage } from "../store/sqlite/writer/bet-writing.ts";
+import { keyPlacesOf } from "../store/sqlite/writer/stake-book.ts";
 import { servePool } from "../threads/worker-pool.ts";
-import type { WriterMessage } from "./bet-writing.ts";
-import { receiptBodyInFull, sheetHash } from "./record-sheet.ts";
+import { receiptBodyInFull, sheetHash } from "./sheet-job.ts";
 import { type Prepared, type PrepareJob, withInFull } from "./sheet-preparers.ts";
 import { packPlace } from "./sheet-wire.ts";
-import { keyPlacesOf } from "./stake-book.ts";
 
 const { calendar, resultsSalt, writer } = workerData as {
   calendar: DrawCalendarConfig;

@@ -4,9 +4,9 @@ import { companyByCode } from "../domain/companies.ts";
 import { drawResult } from "../domain/results.ts";
 import { winningNumbers } from "../domain/winnings.ts";
 import { KEY_REUSED } from "../store/rules.ts";
+import { betWriting } from "../store/sqlite/writer/bet-writing.ts";
 import { sheetBody } from "../testing/bet-sheet.ts";
 import { makeTestServer, type TestServer } from "../testing/test-server.ts";
-import { betWriting } from "./bet-writing.ts";
 
 // With sheet workers, a sheet taken in full arrives at the writer with its stored bets and its
 // report sums already worked out; a sheet a limit cuts is worked out again by the writer. Either

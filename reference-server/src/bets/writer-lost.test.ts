@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { betWriting, whenWriterLost } from "../store/sqlite/writer/bet-writing.ts";
 import { sheetBody } from "../testing/bet-sheet.ts";
 import { makeTestServer, type TestServer } from "../testing/test-server.ts";
-import { betWriting, whenWriterLost } from "./bet-writing.ts";
 
 // The writer's memory lives on its thread: once that thread has stopped, the server must not
 // go on failing every bet, but end so that its supervisor starts it afresh.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { betWriter } from "../bets/bet-writer.ts";
 import type { ServerDeps } from "../server-deps.ts";
+import { betWriter } from "../store/sqlite/writer/bet-writer.ts";
 import { cancelBody, sheetBody } from "../testing/bet-sheet.ts";
 import { overdrawnAccounts, takenOn } from "../testing/stored-stakes.ts";
 import { sqliteOf, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";

@@ -1,10 +1,10 @@
 import type Database from "better-sqlite3";
-import { placeSheetsNow } from "../bets/place-sheet.ts";
 import type { ServerConfig } from "../config.ts";
 import { addDays, weekdayOf } from "../domain/iso-day-math.ts";
 import { seededRandom } from "../domain/seeded-random.ts";
 import type { Account, PlaceRequest } from "../store/contract.ts";
 import { syncReportWinners } from "../store/sqlite/report-totals.ts";
+import { placeSheetsNow } from "../store/sqlite/writer/place-sheet.ts";
 
 export type GrowOptions = {
   accounts: readonly Account[];

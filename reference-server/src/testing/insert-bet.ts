@@ -1,5 +1,4 @@
 import type Database from "better-sqlite3";
-import { betWriter } from "../bets/bet-writer.ts";
 import type { BetType } from "../domain/bet-grammar.ts";
 import { stakeKey } from "../domain/pricing.ts";
 import { writeReportSums } from "../store/postgres/postgres-bets.ts";
@@ -8,6 +7,7 @@ import { addToStakes, stakeSlots } from "../store/postgres/stake-rows.ts";
 import { receiptNumbersText } from "../store/receipt-rows.ts";
 import { linesReportSums } from "../store/report-sums.ts";
 import { addToReports } from "../store/sqlite/report-totals.ts";
+import { betWriter } from "../store/sqlite/writer/bet-writer.ts";
 
 export type TestBet = {
   accountId: number;

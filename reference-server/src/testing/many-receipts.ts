@@ -1,7 +1,7 @@
-import { placeSheetsNow } from "../bets/place-sheet.ts";
 import type { SqliteDeps } from "../server-deps.ts";
 import type { PlaceRequest } from "../store/contract.ts";
 import { findAccountByName } from "../store/sqlite/accounts.ts";
+import { placeSheetsNow } from "../store/sqlite/writer/place-sheet.ts";
 
 /**
  * Places `count` one-line sheets for `username` through the bet path, in one transaction, so a

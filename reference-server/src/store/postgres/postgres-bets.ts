@@ -1,5 +1,4 @@
-import { headerOf, requestHash } from "../../bets/place-sheet.ts";
-import { type PlaceJob, receiptOf } from "../../bets/record-sheet.ts";
+import { headerOf, type PlaceJob, receiptOf, requestHash } from "../../bets/sheet-job.ts";
 import { createSheetPreparer } from "../../bets/sheet-preparers.ts";
 import type { ServerConfig } from "../../config.ts";
 import { drawDateText, isDrawOpen } from "../../domain/draw-calendar.ts";

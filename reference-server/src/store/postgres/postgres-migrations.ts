@@ -1,6 +1,6 @@
 import type pg from "pg";
 import { COMPANIES } from "../../domain/companies.ts";
-import type { Migration } from "../sqlite/migrations.ts";
+import type { Migration } from "../migration.ts";
 import { STAKE_DRAFT_OUTDATED, STAKE_ROWS_FROM_KEYS } from "./stake-rows.ts";
 
 // The PostgreSQL schema, in the order its changes were made; as with the SQLite list, an applied

@@ -1,9 +1,9 @@
 import { releasedDrawLookup } from "../../domain/draw-release.ts";
 import type { LineTotal } from "../../domain/report-data.ts";
-import { type ReleaseConfig, treeReadOf, treeReadReply } from "../../reads/read-replies.ts";
 import type { ReadJob, ReadReply, ReceiptFilter, ReplyOf } from "../contract.ts";
 import { type FoundReceipt, MAX_FOUND, receiptRecord } from "../receipt-rows.ts";
 import { reportDataOf, type StoredWinner } from "../report-sums.ts";
+import { type ReleaseConfig, treeReadOf, treeReadReply } from "../tree-reads.ts";
 import { type Client, inTransaction, type Pool } from "./postgres-client.ts";
 import { accountTreeOf } from "./postgres-store.ts";
 

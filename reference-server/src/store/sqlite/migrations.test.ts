@@ -1,7 +1,5 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { placeSheetsNow } from "../../bets/place-sheet.ts";
-import { StakeBook } from "../../bets/stake-book.ts";
 import { DEFAULT_SERVER_CONFIG } from "../../config.ts";
 import { historyText, replyText } from "../../domain/receipt-layout.ts";
 import type { ReceiptFilter } from "../contract.ts";
@@ -10,6 +8,8 @@ import { MIGRATIONS, runMigrations } from "./migrations.ts";
 import { searchReceipts } from "./receipt-search.ts";
 import { readReportLines } from "./report-lines.ts";
 import { storedReply } from "./sheet-keys.ts";
+import { placeSheetsNow } from "./writer/place-sheet.ts";
+import { StakeBook } from "./writer/stake-book.ts";
 
 // A database as the server wrote it before a sheet's bets were kept as one row per draw: the
 // first three migrations, then receipts and one row per bet, written with that layout's SQL.

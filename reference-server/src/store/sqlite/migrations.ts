@@ -1,10 +1,7 @@
 import type Database from "better-sqlite3";
 import { COMPANIES } from "../../domain/companies.ts";
 import { COMMISSION_BASIS_POINTS } from "../../domain/payout-table.ts";
-
-// Schema changes in the order they were made. An applied id is never run again, so an entry is
-// never edited once committed: a later change is a new entry at the end of the list.
-export type Migration = { id: string; sql: string };
+import type { Migration } from "../migration.ts";
 
 // Built from a constant list of our own, never from outside input.
 const companyRows = COMPANIES.map(

@@ -7,14 +7,14 @@ import { lineOutcome, reportGame } from "../../domain/report-lines.ts";
 import { salesReport } from "../../domain/sales-report.ts";
 import { weeklySummary } from "../../domain/weekly-summary.ts";
 import { winReport, winReportOf } from "../../domain/win-report.ts";
-import { readReply } from "../../reads/read-replies.ts";
-import { serverReads } from "../../reads/server-reads.ts";
 import { growDatabase } from "../../testing/grow-database.ts";
 import { makeTestServer, TEST_PASSWORD, type TestServer } from "../../testing/test-server.ts";
 import type { ReadJob } from "../contract.ts";
 import { CANCEL_SUCCESSFUL } from "../rules.ts";
 import { accountTree, findAccountByName } from "./accounts.ts";
 import { runMigrations } from "./migrations.ts";
+import { readReply } from "./reads/read-replies.ts";
+import { serverReads } from "./reads/server-reads.ts";
 import { readReportLines } from "./report-lines.ts";
 import { readReportData, syncReportWinners } from "./report-totals.ts";
 

@@ -1,7 +1,4 @@
 import type Database from "better-sqlite3";
-import { betWriting, closeBetWriting } from "../../bets/bet-writing.ts";
-import { placeSheet } from "../../bets/place-sheet.ts";
-import { closeServerReads, serverReads } from "../../reads/server-reads.ts";
 import type { SqliteDeps } from "../../server-deps.ts";
 import type { Store } from "../contract.ts";
 import { isTouchDue, touchOf } from "../rules.ts";
@@ -25,6 +22,7 @@ import {
   recordFailure,
 } from "./login-failures.ts";
 import { openDatabase } from "./open.ts";
+import { closeServerReads, serverReads } from "./reads/server-reads.ts";
 import { syncReportWinners } from "./report-totals.ts";
 import {
   deleteAccountSessions,
@@ -35,6 +33,8 @@ import {
   readSession,
   setPasswordKey,
 } from "./sessions.ts";
+import { betWriting, closeBetWriting } from "./writer/bet-writing.ts";
+import { placeSheet } from "./writer/place-sheet.ts";
 
 // The embedded storage: one file, the process's one writer thread deciding every sheet on its
 // stake book, and the heavy reads on read-only connections of their own. The per-request reads

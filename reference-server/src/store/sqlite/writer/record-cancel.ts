@@ -1,11 +1,11 @@
 import type Database from "better-sqlite3";
-import type { ServerConfig } from "../config.ts";
-import { drawDateText, isDrawOpen } from "../domain/draw-calendar.ts";
-import type { CancelJob } from "../store/contract.ts";
-import { CANCEL_REFUSED, CANCEL_SUCCESSFUL } from "../store/rules.ts";
-import { isSelfOrBelow } from "../store/sqlite/accounts.ts";
-import { cancelReceipt, findReceipt } from "../store/sqlite/bet-store.ts";
-import { removeFromReports } from "../store/sqlite/report-totals.ts";
+import type { ServerConfig } from "../../../config.ts";
+import { drawDateText, isDrawOpen } from "../../../domain/draw-calendar.ts";
+import type { CancelJob } from "../../contract.ts";
+import { CANCEL_REFUSED, CANCEL_SUCCESSFUL } from "../../rules.ts";
+import { isSelfOrBelow } from "../accounts.ts";
+import { cancelReceipt, findReceipt } from "../bet-store.ts";
+import { removeFromReports } from "../report-totals.ts";
 import { betWriter } from "./bet-writer.ts";
 
 /** Cancels one receipt for an account; runs inside the writer's transaction. */

@@ -1,31 +1,21 @@
+import { headerOf } from "../../../bets/sheet-job.ts";
+
 // One posted sheet from reading to recorded receipt. Everything that can refuse the sheet on
 // its own is decided before it reaches the writer; what depends on other agents' bets (limits,
 // credit) and the idempotency key are decided by the one writer, in order, so that concurrent
 // sheets cannot overspend, pass a limit or bet twice.
 
-import { prepareSheet } from "../domain/sheet-preparation.ts";
-import type { SqliteDeps } from "../server-deps.ts";
-import type { PlaceRequest, PlaceResult } from "../store/contract.ts";
-import type { Outcome } from "../store/sqlite/group-commit.ts";
-import { noteReply } from "../store/sqlite/sheet-keys.ts";
+import { requestHash } from "../../../bets/sheet-job.ts";
+import { prepareSheet } from "../../../domain/sheet-preparation.ts";
+import type { SqliteDeps } from "../../../server-deps.ts";
+import type { PlaceRequest, PlaceResult } from "../../contract.ts";
+import type { Outcome } from "../group-commit.ts";
+import { noteReply } from "../sheet-keys.ts";
 import { betWriter } from "./bet-writer.ts";
 import { betWriting } from "./bet-writing.ts";
-import { type PlaceJob, recordSheet, repeatOf, sheetHash } from "./record-sheet.ts";
+import { recordSheet, repeatOf } from "./record-sheet.ts";
 
-export type { Sheet } from "../domain/sheet-preparation.ts";
-
-/** The request's hash (see sheetHash). */
-export const requestHash = (req: PlaceRequest): string => sheetHash(req.sheet, req.account.id);
-
-/** What the writer needs of the request besides the prepared sheet and its hash. */
-export function headerOf(req: PlaceRequest, now: Date): Omit<PlaceJob, "ready" | "hash"> {
-  return {
-    placedById: req.placedBy.id,
-    account: { id: req.account.id, creditLimitCents: req.account.creditLimitCents },
-    idempotencyKey: req.idempotencyKey,
-    nowMs: now.getTime(),
-  };
-}
+export type { Sheet } from "../../../domain/sheet-preparation.ts";
 
 export async function placeSheet(deps: SqliteDeps, req: PlaceRequest): Promise<PlaceResult> {
   // A repeat of an answered bet gets that answer, even once its draw has closed.

@@ -1,11 +1,11 @@
 import { gunzipSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { API_STRONG_LIMIT } from "../http/compression.ts";
-import type { ReceiptFilter } from "../store/contract.ts";
-import { receiptListJson } from "../store/sqlite/receipt-search.ts";
-import { placeManyReceipts } from "../testing/many-receipts.ts";
-import { makeTestServer, type TestServer } from "../testing/test-server.ts";
+import { API_STRONG_LIMIT } from "../../../http/compression.ts";
+import { placeManyReceipts } from "../../../testing/many-receipts.ts";
+import { makeTestServer, type TestServer } from "../../../testing/test-server.ts";
+import type { ReceiptFilter } from "../../contract.ts";
+import { receiptListJson } from "../receipt-search.ts";
 import { receiptList, warmReceiptLists } from "./receipt-list.ts";
 
 // Test clock: Wednesday 23 Dec 2026. agent1's day list is well over a short reply, agent1a's

@@ -1,17 +1,18 @@
 import { MessageChannel, type MessagePort, Worker } from "node:worker_threads";
 import type Database from "better-sqlite3";
-import type { ServerConfig } from "../config.ts";
-import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
-import type { CancelJob, PlaceResult } from "../store/contract.ts";
-import type { SessionTouch } from "../store/rules.ts";
-import { setLastSeen } from "../store/sqlite/sessions.ts";
-import { perDatabase } from "../threads/per-database.ts";
-import { tsWorkerScript, workerExecArgv } from "../threads/worker-pool.ts";
+import { type PlaceJob, sheetHash } from "../../../bets/sheet-job.ts";
+import { calendarOf, createSheetPreparer } from "../../../bets/sheet-preparers.ts";
+import type { PackedPlace } from "../../../bets/sheet-wire.ts";
+import type { ServerConfig } from "../../../config.ts";
+import { prepareSheet, type Sheet } from "../../../domain/sheet-preparation.ts";
+import { perDatabase } from "../../../threads/per-database.ts";
+import { tsWorkerScript, workerExecArgv } from "../../../threads/worker-pool.ts";
+import type { CancelJob, PlaceResult } from "../../contract.ts";
+import type { SessionTouch } from "../../rules.ts";
+import { setLastSeen } from "../sessions.ts";
 import { betWriter } from "./bet-writer.ts";
 import { recordCancel } from "./record-cancel.ts";
-import { type PlaceJob, recordSheet, sheetHash } from "./record-sheet.ts";
-import { calendarOf, createSheetPreparer } from "./sheet-preparers.ts";
-import type { PackedPlace } from "./sheet-wire.ts";
+import { recordSheet } from "./record-sheet.ts";
 
 // Where sheets are prepared and where the one writer runs. In production the writer has a
 // thread of its own with its own connection, so its commits (and their syncs to disk) never

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
-import type { SheetBets } from "../domain/pricing.ts";
-import { activeStakesOfDraw, openCentsOf } from "../store/sqlite/bet-store.ts";
-import type { Undoable } from "../store/sqlite/group-commit.ts";
+import type { SheetBets } from "../../../domain/pricing.ts";
+import { activeStakesOfDraw, openCentsOf } from "../bet-store.ts";
+import type { Undoable } from "../group-commit.ts";
 
 // What the writer decides a sheet on, kept in memory so that a sheet reads a few map entries
 // instead of the account's history: the stakes taken so far per company, draw, number and bet

@@ -3,9 +3,9 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
 import { workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
-import type { ServerConfig } from "../config.ts";
-import type { ReadJob, ReadReply } from "../store/contract.ts";
-import { ownMemoryOf, servePool } from "../threads/worker-pool.ts";
+import type { ServerConfig } from "../../../config.ts";
+import { ownMemoryOf, servePool } from "../../../threads/worker-pool.ts";
+import type { ReadJob, ReadReply } from "../../contract.ts";
 import { readReply } from "./read-replies.ts";
 import { warmReceiptLists } from "./receipt-list.ts";
 

@@ -4,14 +4,14 @@
 // once the commit holding it is durable.
 
 import { type MessagePort, parentPort, workerData } from "node:worker_threads";
-import type { ServerConfig } from "../config.ts";
-import type { PlaceResult } from "../store/contract.ts";
-import { openDatabase } from "../store/sqlite/open.ts";
+import { unpackPlace } from "../../../bets/sheet-wire.ts";
+import type { ServerConfig } from "../../../config.ts";
+import type { PlaceResult } from "../../contract.ts";
+import { openDatabase } from "../open.ts";
 import { betWriter } from "./bet-writer.ts";
 import type { WriterMessage, WriterReply } from "./bet-writing.ts";
 import { writingHere } from "./bet-writing.ts";
 import { recordSheet } from "./record-sheet.ts";
-import { unpackPlace } from "./sheet-wire.ts";
 
 const { dbPath, config } = workerData as { dbPath: string; config: ServerConfig };
 const db = openDatabase(dbPath);

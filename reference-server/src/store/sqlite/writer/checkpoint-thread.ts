@@ -5,7 +5,7 @@
 // A pass never waits for the writer nor stops it (PASSIVE), and one that finds the writer
 // checkpointing simply skips. Durability is the log's: this only moves what is already synced.
 import { parentPort, workerData } from "node:worker_threads";
-import { openDatabase } from "../store/sqlite/open.ts";
+import { openDatabase } from "../open.ts";
 
 const { dbPath, everyMs } = workerData as { dbPath: string; everyMs: number };
 const db = openDatabase(dbPath);

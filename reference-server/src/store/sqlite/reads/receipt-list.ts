@@ -1,7 +1,12 @@
 import type Database from "better-sqlite3";
-import { API_STRONG_LIMIT } from "../http/compression.ts";
-import { type DeflatedSlice, deflateSlice, deflateSliceNow, gzipMemberOf } from "../http/sliced-gzip.ts";
-import type { ReceiptFilter, ReceiptList } from "../store/contract.ts";
+import { API_STRONG_LIMIT } from "../../../http/compression.ts";
+import {
+  type DeflatedSlice,
+  deflateSlice,
+  deflateSliceNow,
+  gzipMemberOf,
+} from "../../../http/sliced-gzip.ts";
+import type { ReceiptFilter, ReceiptList } from "../../contract.ts";
 import {
   accountsWithReceiptsOn,
   latestBetDay,
@@ -11,7 +16,7 @@ import {
   receiptListOfRows,
   receiptRecordsJson,
   receiptStatesOf,
-} from "../store/sqlite/receipt-search.ts";
+} from "../receipt-search.ts";
 
 // Receipts per part of a list made for gzip: some 190 kB of full sheets. The part read last is
 // deflated after the rest of the list is made, so a small one ends the reply sooner.

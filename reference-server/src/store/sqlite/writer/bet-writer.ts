@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { GroupCommit } from "../store/sqlite/group-commit.ts";
+import { GroupCommit } from "../group-commit.ts";
 import { StakeBook } from "./stake-book.ts";
 
 // The server's one writer of bets and cancellations with the memory it decides them on. One

@@ -1,8 +1,6 @@
 import { createHash } from "node:crypto";
-import type Database from "better-sqlite3";
-import type { ServerConfig } from "../config.ts";
 import { drawDateText } from "../domain/draw-calendar.ts";
-import { creditRefusal, lineStatus, type TakenBets, takeBets } from "../domain/pricing.ts";
+import { lineStatus, type TakenBets } from "../domain/pricing.ts";
 import {
   confirmationNumber,
   finishReceipt,
@@ -11,29 +9,14 @@ import {
   receiptHead,
   replyText,
 } from "../domain/receipt-layout.ts";
-import { type PreparedSheet, refusedSheet, type Sheet } from "../domain/sheet-preparation.ts";
-import type { Account, PlaceResult } from "../store/contract.ts";
+import type { PreparedSheet, Sheet } from "../domain/sheet-preparation.ts";
+import type { Account, PlaceRequest } from "../store/contract.ts";
 import type { NewReceipt } from "../store/receipt-rows.ts";
-import { type ReportSums, sheetReportSums } from "../store/report-sums.ts";
-import { answerToRepeat } from "../store/rules.ts";
-import { insertBetRows, insertReceipt, nextReceiptNumbers } from "../store/sqlite/bet-store.ts";
-import { addSheetToReports } from "../store/sqlite/report-totals.ts";
-import { rememberReply, storedReply } from "../store/sqlite/sheet-keys.ts";
-import { betWriter } from "./bet-writer.ts";
-import type { KeyPlaces } from "./stake-book.ts";
+import type { ReportSums } from "../store/report-sums.ts";
+import type { KeyPlaces } from "../store/sqlite/writer/stake-book.ts";
 
-/** The answer to a key already used: the first reply for the same sheet, a refusal for another. */
-export function repeatOf(
-  db: Database.Database,
-  placedById: number,
-  key: string | null,
-  // Only a key already used is checked against the sheet: the hash is worked out for those alone.
-  hashOf: () => string,
-): PlaceResult | null {
-  if (key === null) return null;
-  const first = storedReply(db, placedById, key);
-  return first === null ? null : answerToRepeat(first, hashOf());
-}
+// A prepared sheet as it goes to either storage's writer, and the receipt it becomes: the same
+// texts whichever storage records it.
 
 /** Names the sheet as posted for `accountId`: the same sheet sent again hashes the same, any change does not. */
 export function sheetHash(sheet: Sheet, accountId: number): string {
@@ -132,48 +115,15 @@ export function receiptOf(
   return { receipt, reply };
 }
 
-/** Prices and records a prepared sheet; runs inside the writer's transaction. */
-export function recordSheet(db: Database.Database, config: ServerConfig, job: PlaceJob): PlaceResult {
-  const { account, placedById, idempotencyKey, ready, hash } = job;
-  const now = new Date(job.nowMs);
-  // A repeat that arrived while the first was still on its way is answered here.
-  const repeat = repeatOf(db, placedById, idempotencyKey, () => hash);
-  if (repeat) return repeat;
-  const { book } = betWriter(db);
-  book.dropDrawsBefore(ready.betDate);
-  book.useDraws(ready.drawDates);
-  const places = job.keyPlaces ? book.placesAt(job.keyPlaces) : book.placesOf(ready.bets);
-  const taken = takeBets(ready.bets, book.takenAt(places));
-  const noCredit = creditRefusal(taken.totalCents, account.creditLimitCents - book.openCents(account.id));
-  if (noCredit) return refusedSheet([{ reason: noCredit }]);
-  const { id, dailySeqNo } = nextReceiptNumbers(db, account.id, ready.betDate);
-  const { receipt, reply } = receiptOf(job, taken, id, dailySeqNo);
-  insertReceipt(db, id, receipt);
-  insertBetRows(
-    db,
-    id,
-    account.id,
-    ready.bets,
-    taken.amountCents,
-    taken.inFull ? job.storedInFull : undefined,
-    job.numbersText,
-  );
-  const reported = { receiptId: id, accountId: account.id, currency: ready.currency };
-  const sums =
-    (taken.inFull ? job.reportedInFull : undefined) ??
-    sheetReportSums(ready.bets, taken.amountCents, config.resultsSalt);
-  addSheetToReports(db, reported, sums);
-  if (idempotencyKey !== null)
-    rememberReply(db, {
-      accountId: placedById,
-      key: idempotencyKey,
-      receiptId: id,
-      receipt: receipt.receipt,
-      reply,
-      createdAt: now.toISOString(),
-      sheetHash: hash,
-    });
-  book.setAt(places, taken.takenAfter);
-  book.charge(account.id, taken.totalCents);
-  return { kind: "placed", reply, receiptId: id, repeated: false };
+/** The request's hash (see sheetHash). */
+export const requestHash = (req: PlaceRequest): string => sheetHash(req.sheet, req.account.id);
+
+/** What the writer needs of the request besides the prepared sheet and its hash. */
+export function headerOf(req: PlaceRequest, now: Date): Omit<PlaceJob, "ready" | "hash"> {
+  return {
+    placedById: req.placedBy.id,
+    account: { id: req.account.id, creditLimitCents: req.account.creditLimitCents },
+    idempotencyKey: req.idempotencyKey,
+    nowMs: now.getTime(),
+  };
 }

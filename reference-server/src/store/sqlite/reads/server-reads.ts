@@ -1,8 +1,8 @@
 import type Database from "better-sqlite3";
-import type { ServerConfig } from "../config.ts";
-import type { ReadJob, ReadReply, ReplyOf } from "../store/contract.ts";
-import { perDatabase } from "../threads/per-database.ts";
-import { startWorkerPool } from "../threads/worker-pool.ts";
+import type { ServerConfig } from "../../../config.ts";
+import { perDatabase } from "../../../threads/per-database.ts";
+import { startWorkerPool } from "../../../threads/worker-pool.ts";
+import type { ReadJob, ReadReply, ReplyOf } from "../../contract.ts";
 import { readReply } from "./read-replies.ts";
 
 // Where the heavy reads run. In production on worker threads, each with a read-only connection
