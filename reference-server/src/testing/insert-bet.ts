@@ -1,9 +1,10 @@
 import type Database from "better-sqlite3";
 import type { BetType } from "../domain/bet-grammar.ts";
 import { stakeKey } from "../domain/pricing.ts";
-import { writeReportSums } from "../store/postgres/postgres-bets.ts";
 import type { Pool } from "../store/postgres/postgres-client.ts";
-import { addToStakes, stakeSlots } from "../store/postgres/stake-rows.ts";
+import { writeReportSums } from "../store/postgres/report-rows.ts";
+import { addToStakes } from "../store/postgres/stake-rows.ts";
+import { stakeSlots } from "../store/postgres/stake-slots.ts";
 import { receiptNumbersText } from "../store/receipt-rows.ts";
 import { linesReportSums } from "../store/report-sums.ts";
 import { addToReports } from "../store/sqlite/report-totals.ts";

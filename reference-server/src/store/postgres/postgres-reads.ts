@@ -4,8 +4,8 @@ import type { ReadJob, ReadReply, ReceiptFilter, ReplyOf } from "../contract.ts"
 import { type FoundReceipt, MAX_FOUND, receiptRecord } from "../receipt-rows.ts";
 import { reportDataOf, type StoredWinner } from "../report-sums.ts";
 import { type ReleaseConfig, treeReadOf, treeReadReply } from "../tree-reads.ts";
+import { accountTreeOf } from "./accounts.ts";
 import { type Client, inTransaction, type Pool } from "./postgres-client.ts";
-import { accountTreeOf } from "./postgres-store.ts";
 
 // The heavy reads on PostgreSQL: the same queries as on SQLite and the same replies made from
 // their rows, each read in one snapshot of its own.

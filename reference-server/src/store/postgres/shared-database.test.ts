@@ -15,7 +15,7 @@ import {
   type TestServer,
   type TestServerOptions,
 } from "../../testing/test-server.ts";
-import { stakeColumn } from "./stake-rows.ts";
+import { stakeColumn } from "./stake-slots.ts";
 
 // Two server instances on one PostgreSQL database, as two processes behind a proxy are: every
 // request may land on either, and sheets sent to both at once must be decided as if one server

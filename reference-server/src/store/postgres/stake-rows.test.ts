@@ -11,12 +11,10 @@ import {
   makeStakeRows,
   readStakeRows,
   readStakes,
-  STAKE_COLUMNS,
   STAKE_DRAFT_OUTDATED,
-  type StakeSlot,
   setStakes,
-  stakeSlots,
 } from "./stake-rows.ts";
+import { STAKE_COLUMNS, type StakeSlot, stakeSlots } from "./stake-slots.ts";
 
 // The stake rows of a database made before they existed: its totals carried over, none lost.
 

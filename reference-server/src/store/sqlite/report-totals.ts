@@ -12,6 +12,7 @@ import {
   saltMark,
   sumRows,
 } from "../report-sums.ts";
+import { byReceipt, winnerSlices } from "../rules.ts";
 import { preparedOnce } from "./statement-cache.ts";
 
 function prepare(db: Database.Database) {
@@ -167,23 +168,11 @@ export function syncReportWinners(db: Database.Database, salt: string): void {
     const addWinnings = (receipt: ReportedReceipt) =>
       count(db, receipt, rowsOf(receipt.lines), salt, 1, true);
     // In slices of receipts: the connection cannot write while a query is still being read.
-    const SLICE = 1000;
-    for (let from = 1; from <= lastId; from += SLICE) {
-      const rows = linesOf.all(from, from + SLICE - 1) as Row[];
-      let receipt: ReportedReceipt & { lines: CountedLine[] } = {
-        receiptId: 0,
-        accountId: 0,
-        currency: "",
-        lines: [],
-      };
-      for (const row of rows) {
-        if (receipt.receiptId !== row.receiptId) {
-          addWinnings(receipt);
-          receipt = { receiptId: row.receiptId, accountId: row.accountId, currency: row.currency, lines: [] };
-        }
-        receipt.lines.push(row);
+    for (const [from, to] of winnerSlices(lastId)) {
+      for (const lines of byReceipt(linesOf.all(from, to) as Row[], (row) => row.receiptId)) {
+        const { receiptId, accountId, currency } = lines[0] as Row;
+        addWinnings({ receiptId, accountId, currency, lines });
       }
-      addWinnings(receipt);
     }
     s.setState.run("winners_salt", mark);
   }).immediate();

@@ -1,8 +1,7 @@
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../../../config.ts";
-import { drawDateText, isDrawOpen } from "../../../domain/draw-calendar.ts";
 import type { CancelJob } from "../../contract.ts";
-import { CANCEL_REFUSED, CANCEL_SUCCESSFUL } from "../../rules.ts";
+import { CANCEL_REFUSED, CANCEL_SUCCESSFUL, cancelRefusal } from "../../rules.ts";
 import { isSelfOrBelow } from "../accounts.ts";
 import { cancelReceipt, findReceipt } from "../bet-store.ts";
 import { removeFromReports } from "../report-totals.ts";
@@ -13,11 +12,10 @@ export function recordCancel(db: Database.Database, config: ServerConfig, job: C
   const { book } = betWriter(db);
   const id = job.receiptId;
   const receipt = findReceipt(db, id);
-  if (!receipt || !isSelfOrBelow(db, job.accountId, receipt.accountId)) return CANCEL_REFUSED.notFound;
-  if (receipt.status !== "Active") return CANCEL_REFUSED.cancelled;
+  const inTree = receipt !== null && isSelfOrBelow(db, job.accountId, receipt.accountId);
   const now = new Date(job.nowMs);
-  const closed = receipt.drawDates.find((d) => !isDrawOpen(d, now, config));
-  if (closed !== undefined) return `Cancel refused: the draw of ${drawDateText(closed)} has closed.`;
+  const refusal = cancelRefusal(receipt, inTree, now, config);
+  if (refusal !== null || receipt === null) return refusal ?? CANCEL_REFUSED.notFound;
   // Read into memory before the cancellation changes what the tables say.
   book.useDraws(receipt.drawDates);
   book.openCents(receipt.accountId);
