@@ -4,7 +4,7 @@ import { BET_TYPES } from "../../domain/bet-grammar.ts";
 import { COMPANIES } from "../../domain/companies.ts";
 import { drawResult } from "../../domain/results.ts";
 import type { ServerDeps } from "../../server-deps.ts";
-import { cancelBody, sheetBody } from "../../testing/bet-sheet.ts";
+import { agent } from "../../testing/agent-on-servers.ts";
 import { overdrawnAccounts, takenOn } from "../../testing/stored-stakes.ts";
 import { freshPostgresUrl, postgresAvailable } from "../../testing/test-database.ts";
 import {
@@ -35,39 +35,6 @@ async function twoServers(
   const second = await makePostgresTestServer(url, { ...options, seed: false });
   servers = [first, second];
   return [first, second];
-}
-
-type Agent = {
-  uid: string;
-  // Sheet i goes to server i % 2.
-  bet(on: number, lines: string[], key?: string): Promise<string>;
-  cancel(on: number, id: string): Promise<string>;
-  balance(on: number): Promise<string | undefined>;
-};
-
-async function agent(pair: readonly TestServer<ServerDeps>[], username: string): Promise<Agent> {
-  // One login: the session is a row both servers read.
-  const cookie = await (pair[0] as TestServer<ServerDeps>).login(username);
-  const uid = (pair[0] as TestServer<ServerDeps>).idOf(username);
-  const on = (i: number) => pair[i % pair.length] as TestServer<ServerDeps>;
-  return {
-    uid,
-    bet: (i, lines, key) =>
-      on(i)
-        .post("/appapi/reqBetApi-v2.php", sheetBody(lines, { uid }), {
-          cookie,
-          ...(key ? { "idempotency-key": key } : {}),
-        })
-        .then((r) => r.body),
-    cancel: (i, id) =>
-      on(i)
-        .post("/appapi/reqBetApi-v2.php", cancelBody(uid, username, TEST_PASSWORD, id), { cookie })
-        .then((r) => r.body),
-    balance: (i) =>
-      on(i)
-        .get(`/appapi/check_balance.php?uid=${uid}`, cookie)
-        .then((r) => (JSON.parse(r.body) as { credit_balance?: string }[])[1]?.credit_balance),
-  };
 }
 
 const placed = (replies: readonly string[]) => replies.filter((r) => r.startsWith("CON#"));
