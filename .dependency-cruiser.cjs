@@ -1,6 +1,8 @@
-// The import rules of src/, checked by `npm run lint:imports` (part of `npm test`).
-// Feature folders meet only where the app is composed; the layers under them never
-// reach up into a feature; the pure cores import only other cores.
+// The import rules of src/ and reference-server/src/, checked by `npm run lint:imports` (part of
+// `npm test`). App: feature folders meet only where the app is composed; the layers under them
+// never reach up into a feature; the pure cores import only other cores. Server: the routes and
+// the sign-in checks reach the data only through the storage contract, and the two storages
+// never import each other.
 const FEATURES = "(account|betentry|betting|printer|history|reports)";
 const ROOT = "^src/(main|app/(app|create-app|wiring))\\.ts$";
 
@@ -43,6 +45,29 @@ module.exports = {
       severity: "error",
       from: { path: "^src/" },
       to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
+    },
+    {
+      name: "server-no-cycle",
+      comment: "The server's modules import each other in one direction only, type imports included.",
+      severity: "error",
+      from: { path: "^reference-server/src/" },
+      to: { circular: true },
+    },
+    {
+      name: "routes-use-the-contract",
+      comment:
+        "Routes and the sign-in checks reach the data through the storage contract (store/contract.ts, and the storage-neutral rules of store/rules.ts), never a storage's own modules.",
+      severity: "error",
+      from: { path: "^reference-server/src/(routes|auth)/", pathNot: "\\.test\\.ts$" },
+      to: { path: "^reference-server/src/store/", pathNot: "^reference-server/src/store/(contract|rules)\\.ts$" },
+    },
+    {
+      name: "storages-apart",
+      comment:
+        "The SQLite and the PostgreSQL storage share only what lies beside them in store/: neither imports the other.",
+      severity: "error",
+      from: { path: "^reference-server/src/store/(sqlite|postgres)/" },
+      to: { path: "^reference-server/src/store/(sqlite|postgres)/", pathNot: "^reference-server/src/store/$1/" },
     },
   ],
   options: {

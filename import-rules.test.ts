@@ -23,7 +23,10 @@ async function violations(files: Record<string, string>): Promise<string[]> {
     mkdirSync(dirname(join(base, path)), { recursive: true });
     writeFileSync(join(base, path), text);
   }
-  const result = await cruise(["src"], {
+  const roots = ["src", "reference-server/src"].filter((root) =>
+    Object.keys(files).some((path) => path.startsWith(`${root}/`)),
+  );
+  const result = await cruise(roots, {
     baseDir: base,
     validate: true,
     ruleSet: { forbidden: rules.forbidden },
@@ -90,6 +93,72 @@ describe("import rules", () => {
         "src/betting/core/c.ts": 'import { m } from "../../markup/core/m.ts";\nexport const c = m;\n',
         "src/markup/core/m.ts": "export const m = 1;\n",
         "src/screens/s.ts": "export const s = 1;\n",
+      }),
+    ).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a route importing a storage's own module",
+      {
+        "reference-server/src/routes/a.ts":
+          'import { b } from "../store/sqlite/b.ts";\nexport const a = b;\n',
+        "reference-server/src/store/sqlite/b.ts": "export const b = 1;\n",
+      },
+      ["routes-use-the-contract: reference-server/src/routes/a.ts -> reference-server/src/store/sqlite/b.ts"],
+    ],
+    [
+      "the sign-in checks importing a storage's type",
+      {
+        "reference-server/src/auth/a.ts":
+          'import type { B } from "../store/postgres/b.ts";\nexport type A = B;\n',
+        "reference-server/src/store/postgres/b.ts": "export type B = number;\n",
+      },
+      ["routes-use-the-contract: reference-server/src/auth/a.ts -> reference-server/src/store/postgres/b.ts"],
+    ],
+    [
+      "PostgreSQL importing SQLite",
+      {
+        "reference-server/src/store/postgres/a.ts":
+          'import { b } from "../sqlite/b.ts";\nexport const a = b;\n',
+        "reference-server/src/store/sqlite/b.ts": "export const b = 1;\n",
+      },
+      ["storages-apart: reference-server/src/store/postgres/a.ts -> reference-server/src/store/sqlite/b.ts"],
+    ],
+    [
+      "SQLite importing PostgreSQL",
+      {
+        "reference-server/src/store/sqlite/a.ts":
+          'import { b } from "../postgres/b.ts";\nexport const a = b;\n',
+        "reference-server/src/store/postgres/b.ts": "export const b = 1;\n",
+      },
+      ["storages-apart: reference-server/src/store/sqlite/a.ts -> reference-server/src/store/postgres/b.ts"],
+    ],
+    [
+      "a cycle of type imports in the server",
+      {
+        "reference-server/src/a.ts": 'import type { B } from "./b.ts";\nexport type A = { b: B };\n',
+        "reference-server/src/b.ts": 'import type { A } from "./a.ts";\nexport type B = { a?: A };\n',
+      },
+      ["server-no-cycle: reference-server/src/a.ts -> reference-server/src/b.ts"],
+    ],
+  ])("refuse %s", async (_name, files, expected) => {
+    expect(await violations(files)).toEqual(expected);
+  });
+
+  it("allow the routes the contract and the rules, and each storage what lies beside it in store/", async () => {
+    expect(
+      await violations({
+        "reference-server/src/routes/a.ts":
+          'import type { Store } from "../store/contract.ts";\nimport { live } from "../store/rules.ts";\nexport const a = (s: Store) => [s, live];\n',
+        "reference-server/src/store/contract.ts": "export type Store = { kind: string };\n",
+        "reference-server/src/store/rules.ts": "export const live = 1;\n",
+        "reference-server/src/store/sums.ts": "export const sums = 1;\n",
+        "reference-server/src/store/sqlite/s.ts":
+          'import { sums } from "../sums.ts";\nimport { t } from "./t.ts";\nexport const s = sums + t;\n',
+        "reference-server/src/store/sqlite/t.ts": "export const t = 1;\n",
+        "reference-server/src/store/postgres/p.ts":
+          'import { sums } from "../sums.ts";\nexport const p = sums;\n',
       }),
     ).toEqual([]);
   });
