@@ -1,17 +1,11 @@
 import type pg from "pg";
-import { COMPANIES } from "../../domain/companies.ts";
 import type { Migration } from "../migration.ts";
-import { STAKE_DRAFT_OUTDATED, STAKE_ROWS_FROM_KEYS } from "./stake-rows.ts";
+import { STAKE_ROWS_STEP } from "./stake-rows-step.ts";
 
 // The PostgreSQL schema, in the order its changes were made; as with the SQLite list, an applied
 // id is never run again and an entry is never edited once committed. Times are kept as the same
 // ISO texts as in SQLite, and every text compares byte by byte as SQLite's do (collation "C"),
 // so that both storages order and answer alike whatever the database's locale.
-
-// Built from a constant list of our own, never from outside input.
-const companyRows = COMPANIES.map(
-  (c, i) => `('${c.code}', '${c.name.replaceAll("'", "''")}', '${c.games.join(",")}', ${i + 1})`,
-).join(",\n  ");
 
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   {
@@ -24,7 +18,15 @@ CREATE TABLE companies (
   position INTEGER NOT NULL
 );
 INSERT INTO companies (code, name, games, position) VALUES
-  ${companyRows};
+  ('1', 'Northwind Lotto', '4d', 1),
+  ('2', 'Harbour Star', '4d', 2),
+  ('3', 'Jade River', '4d,5d,6d', 3),
+  ('4', 'Orchid Isle', '4d', 4),
+  ('5', 'Silver Tide', '4d', 5),
+  ('6', 'Amber Hill', '4d,6d', 6),
+  ('7', 'Crescent Bay', '4d', 7),
+  ('8', 'Palm Lantern', '4d', 8),
+  ('9', 'Cloud Summit', '4d', 9);
 
 CREATE TABLE accounts (
   id BIGSERIAL PRIMARY KEY,
@@ -168,13 +170,7 @@ CREATE VIEW bet_lines AS
          END AS status
   FROM sheet_bets s CROSS JOIN LATERAL jsonb_array_elements(s.bets::jsonb) WITH ORDINALITY AS b(v, n);`,
   },
-  {
-    // A row per draw and number with a column per company and bet type, in place of a row per
-    // stake key: the rows a sheet locks are a quarter as many (see stake-rows.ts). A company or
-    // bet type added later comes with a step of its own adding its columns.
-    id: "003-stake-rows",
-    sql: STAKE_ROWS_FROM_KEYS,
-  },
+  STAKE_ROWS_STEP,
   {
     // Raised by the statement that adds a batch's stakes when a total ends beyond what the
     // batch's draft assumed (see addToStakesWithin): the COMMIT sent behind it then rolls the
@@ -183,7 +179,7 @@ CREATE VIEW bet_lines AS
     sql: `
 CREATE FUNCTION stake_draft_outdated() RETURNS integer LANGUAGE plpgsql AS $$
 BEGIN
-  RAISE EXCEPTION 'a stake total moved past what the batch was priced against' USING ERRCODE = '${STAKE_DRAFT_OUTDATED}';
+  RAISE EXCEPTION 'a stake total moved past what the batch was priced against' USING ERRCODE = 'ZD001';
 END $$;`,
   },
 ];

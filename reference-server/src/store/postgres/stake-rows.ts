@@ -1,5 +1,5 @@
 import type { Client, Pool } from "./postgres-client.ts";
-import { COLUMN_OF, rowKey, STAKE_COLUMNS, type StakeSlots } from "./stake-slots.ts";
+import { rowKey, type StakeSlots } from "./stake-slots.ts";
 
 // What the active receipts have taken, kept as one row per draw and number with a column per
 // company and bet type (null until something is taken there). Limits are counted per company,
@@ -7,36 +7,6 @@ import { COLUMN_OF, rowKey, STAKE_COLUMNS, type StakeSlots } from "./stake-slots
 // types at once, and every stake row a batch of sheets touches is locked until its commit: a row
 // per draw and number is what a full sheet of 78 numbers on two companies locks 78 of, where a
 // row per stake key made it 312.
-
-/**
- * Makes stake_rows from the stake_totals of the first schema (one row per "company|draw|number|type"
- * key), and drops those. A key of a company or bet type with no column stops the step: no total
- * is left behind.
- */
-export const STAKE_ROWS_FROM_KEYS = `
-DO $$ BEGIN
-  IF EXISTS (SELECT 1 FROM stake_totals
-             WHERE split_part(stake_key, '|', 1) || '|' || split_part(stake_key, '|', 4)
-               <> ALL (ARRAY[${[...COLUMN_OF.keys()].map((k) => `'${k}'`).join(", ")}])) THEN
-    RAISE EXCEPTION 'stake_totals holds a company or bet type that has no stake column';
-  END IF;
-END $$;
-CREATE TABLE stake_rows (
-  draw_date TEXT COLLATE "C" NOT NULL,
-  number TEXT COLLATE "C" NOT NULL,
-  ${STAKE_COLUMNS.map((c) => `${c} BIGINT`).join(",\n  ")},
-  PRIMARY KEY (draw_date, number)
-);
-INSERT INTO stake_rows (draw_date, number, ${STAKE_COLUMNS.join(", ")})
-SELECT split_part(stake_key, '|', 2), split_part(stake_key, '|', 3),
-  ${[...COLUMN_OF]
-    .map(([pair, column]) => {
-      const [company, betType] = pair.split("|");
-      return `SUM(total_cents) FILTER (WHERE split_part(stake_key, '|', 1) = '${company}' AND split_part(stake_key, '|', 4) = '${betType}') AS ${column}`;
-    })
-    .join(",\n  ")}
-FROM stake_totals GROUP BY 1, 2;
-DROP TABLE stake_totals;`;
 
 /** The totals of `slots` in `rows`: each a row's draw and number, then its `slots.columns`. */
 function totalsOf(slots: StakeSlots, rows: readonly unknown[][], absent = 0): Float64Array {

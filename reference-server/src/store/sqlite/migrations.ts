@@ -1,20 +1,5 @@
 import type Database from "better-sqlite3";
-import { COMPANIES } from "../../domain/companies.ts";
-import { COMMISSION_BASIS_POINTS } from "../../domain/payout-table.ts";
 import type { Migration } from "../migration.ts";
-
-// Built from a constant list of our own, never from outside input.
-const companyRows = COMPANIES.map(
-  (c, i) => `('${c.code}', '${c.name.replaceAll("'", "''")}', '${c.games.join(",")}', ${i + 1})`,
-).join(",\n  ");
-
-// A line's commission as commissionCents works it out (rounded half up, per line), in SQL, for
-// totals built from lines already stored.
-const commissionOfLine = `(l.amount_cents * CASE WHEN l.bet_type IN ('A', 'C') THEN ${COMMISSION_BASIS_POINTS["3d"]} ${Object.entries(
-  COMMISSION_BASIS_POINTS,
-)
-  .map(([game, bp]) => `WHEN l.game = '${game}' THEN ${bp}`)
-  .join(" ")} ELSE 0 END + 5000) / 10000`;
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -27,7 +12,15 @@ CREATE TABLE companies (
   position INTEGER NOT NULL
 );
 INSERT INTO companies (code, name, games, position) VALUES
-  ${companyRows};`,
+  ('1', 'Northwind Lotto', '4d', 1),
+  ('2', 'Harbour Star', '4d', 2),
+  ('3', 'Jade River', '4d,5d,6d', 3),
+  ('4', 'Orchid Isle', '4d', 4),
+  ('5', 'Silver Tide', '4d', 5),
+  ('6', 'Amber Hill', '4d,6d', 6),
+  ('7', 'Crescent Bay', '4d', 7),
+  ('8', 'Palm Lantern', '4d', 8),
+  ('9', 'Cloud Summit', '4d', 9);`,
   },
   {
     id: "002-accounts-sessions",
@@ -211,7 +204,7 @@ CREATE TABLE report_totals (
 ) WITHOUT ROWID;
 INSERT INTO report_totals (draw_date, account_id, currency, company, game, bet_type, sales_cents, commission_cents)
   SELECT l.draw_date, r.account_id, r.currency, l.company, l.game, l.bet_type, SUM(l.amount_cents),
-    SUM(${commissionOfLine})
+    SUM((l.amount_cents * CASE WHEN l.bet_type IN ('A', 'C') THEN 2000 WHEN l.game = '3d' THEN 2000 WHEN l.game = '4d' THEN 2500 WHEN l.game = '5d' THEN 2000 WHEN l.game = '6d' THEN 2000 ELSE 0 END + 5000) / 10000)
   FROM bet_lines l JOIN receipts r ON r.id = l.receipt_id
   WHERE r.status = 'Active' AND l.status IN ('accepted', 'limited') AND l.amount_cents > 0
   GROUP BY l.draw_date, r.account_id, r.currency, l.company, l.game, l.bet_type;
