@@ -1,3 +1,4 @@
+import { type SqliteDeps } from "../reference-server/src/store/sqlite/sqlite-deps.ts";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -5,7 +6,6 @@ import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { DEFAULT_SERVER_CONFIG } from "../reference-server/src/config.ts";
-import type { SqliteDeps } from "../reference-server/src/server-deps.ts";
 import { startServer } from "../reference-server/src/start.ts";
 import { chromiumPath } from "./chromium-path.ts";
 import { LoginPage } from "./pages/login-page.ts";

@@ -6,7 +6,7 @@ import type { ServerConfig } from "./config.ts";
 import { DEFAULT_SERVER_CONFIG, readServerConfig, startupWarnings, storageFrom } from "./config.ts";
 import { stopOnSignals } from "./graceful-stop.ts";
 import { demoPassword, demoPasswordNote, seedDemoData } from "./seed.ts";
-import type { ServerDeps, SqliteDeps } from "./server-deps.ts";
+import type { ServerDeps } from "./server-deps.ts";
 import {
   reportReady,
   runServerWorkers,
@@ -15,9 +15,7 @@ import {
   workersRefusal,
 } from "./server-workers.ts";
 import { openPostgresStore, type PostgresTarget } from "./store/postgres/postgres-store.ts";
-import { serverReads } from "./store/sqlite/reads/server-reads.ts";
-import { openSqliteStore } from "./store/sqlite/sqlite-store.ts";
-import { betWriting } from "./store/sqlite/writer/bet-writing.ts";
+import { openSqliteStore, type SqliteServerDeps } from "./store/sqlite/sqlite-store.ts";
 
 export type StartOptions = {
   dbPath: string;
@@ -32,7 +30,7 @@ export type StartOptions = {
   logger?: boolean;
 };
 
-export type RunningServer<D extends ServerDeps = ServerDeps & SqliteDeps> = {
+export type RunningServer<D extends ServerDeps = SqliteServerDeps> = {
   url: string;
   close(): Promise<void>;
   // On SQLite with its handle, for tools that write past the routes.
@@ -93,10 +91,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const config = options.config ?? DEFAULT_SERVER_CONFIG;
   const now = options.now ?? (() => new Date());
   const store = openSqliteStore({ dbPath: options.dbPath, now, config });
-  const deps = { store, db: store.db, now, config };
-  // The writer and the sheet workers start while the server gets ready.
-  betWriting(deps);
-  serverReads(deps);
+  const deps = { store, db: store.db, writer: store.writer, now, config };
   return serve(deps, options);
 }
 

@@ -4,7 +4,6 @@ import { companyByCode } from "../domain/companies.ts";
 import { drawResult } from "../domain/results.ts";
 import { winningNumbers } from "../domain/winnings.ts";
 import { KEY_REUSED } from "../store/rules.ts";
-import { betWriting } from "../store/sqlite/writer/bet-writing.ts";
 import { sheetBody } from "../testing/bet-sheet.ts";
 import { makeTestServer, type TestServer } from "../testing/test-server.ts";
 
@@ -46,7 +45,7 @@ const TABLES = [
 async function serverOn(sheetWorkers: number): Promise<TestServer> {
   const server = await makeTestServer({ config: { sheetWorkers } });
   servers.push(server);
-  await betWriting(server.deps).ready();
+  await server.deps.store.writing.ready();
   return server;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { betWriting, whenWriterLost } from "../store/sqlite/writer/bet-writing.ts";
+import { whenWriterLost } from "../store/sqlite/writer/bet-writing.ts";
 import { sheetBody } from "../testing/bet-sheet.ts";
 import { makeTestServer, type TestServer } from "../testing/test-server.ts";
 
@@ -29,7 +29,7 @@ describe("a writer thread that stops unasked", () => {
       s.post("/appapi/reqBetApi-v2.php", sheetBody(["D", "#1", "1234#1"], { uid }), { cookie });
     expect((await bet()).body).toMatch(/^CON#/);
 
-    await betWriting(s.deps).writerThread?.terminate();
+    await s.deps.store.writing.writerThread?.terminate();
     await vi.waitFor(() => expect(lost).toHaveLength(1));
     const after = await bet();
     expect(after.statusCode).toBe(500);

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerDeps } from "../server-deps.ts";
-import { betWriter } from "../store/sqlite/writer/bet-writer.ts";
 import { cancelBody, sheetBody } from "../testing/bet-sheet.ts";
 import { overdrawnAccounts, takenOn } from "../testing/stored-stakes.ts";
-import { sqliteOf, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
+import { sqliteOf, sqliteStoreOf, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
 import { onEveryStorage } from "../testing/test-storages.ts";
 
 onEveryStorage((start, onSqlite) => {
@@ -393,7 +392,7 @@ onEveryStorage((start, onSqlite) => {
         await a.bet(["D", "#1", "1688#6", "*1234#10"]);
         await a.bet(["D", "#1", "*1234#10"]);
         await a.cancel("2");
-        betWriter(sqliteOf(server)).book.forget();
+        sqliteStoreOf(server).writer.book.forget();
         expect(await a.bet(["D", "#1", "1688#6"])).toContain("1688 B6 =4.00 (LM)<br>");
         // 1000.00 of credit less 246.00 and 4.00 still open: 750.00, so a sheet of 960.00 is refused.
         expect(await a.bet(["D", "#1", "*1234#40"])).toContain("more than the credit balance of 750.00");

@@ -4,9 +4,12 @@ import { addDays, weekdayOf } from "../domain/iso-day-math.ts";
 import { seededRandom } from "../domain/seeded-random.ts";
 import type { Account, PlaceRequest } from "../store/contract.ts";
 import { syncReportWinners } from "../store/sqlite/report-totals.ts";
+import type { BetWriter } from "../store/sqlite/writer/bet-writer.ts";
 import { placeSheetsNow } from "../store/sqlite/writer/place-sheet.ts";
 
 export type GrowOptions = {
+  // The writer of a store that has `db` open, so that its memory learns of the sheets.
+  writer?: BetWriter;
   accounts: readonly Account[];
   config: ServerConfig;
   // The Monday of the week the sheets bet on; they are placed on that Monday morning.
@@ -43,7 +46,12 @@ export function growDatabase(db: Database.Database, options: GrowOptions): numbe
   const linesPerSheet = options.linesPerSheet ?? 78;
   const currencies = options.currencies ?? ["myr"];
   const at = new Date(`${options.monday}T00:30:00Z`);
-  const deps = { db, now: () => at, config: options.config };
+  const deps = {
+    db,
+    now: () => at,
+    config: options.config,
+    ...(options.writer ? { writer: options.writer } : {}),
+  };
   // The winners then go in with the sheets, not in one search over them all at the next start.
   syncReportWinners(db, options.config.resultsSalt);
   const synchronous = db.pragma("synchronous", { simple: true });

@@ -1,4 +1,3 @@
-import type Database from "better-sqlite3";
 import type { BetType } from "../domain/bet-grammar.ts";
 import { stakeKey } from "../domain/pricing.ts";
 import type { Pool } from "../store/postgres/postgres-client.ts";
@@ -8,7 +7,7 @@ import { stakeSlots } from "../store/postgres/stake-slots.ts";
 import { receiptNumbersText } from "../store/receipt-rows.ts";
 import { linesReportSums } from "../store/report-sums.ts";
 import { addToReports } from "../store/sqlite/report-totals.ts";
-import { betWriter } from "../store/sqlite/writer/bet-writer.ts";
+import type { BetWriter } from "../store/sqlite/writer/bet-writer.ts";
 
 export type TestBet = {
   accountId: number;
@@ -86,7 +85,8 @@ export async function insertBetPostgres(pool: Pool, bet: TestBet, salt = ""): Pr
 
 /** One receipt with one bet line, written straight into the tables, for report tests. */
 /** `salt` is the results salt of the server the test runs, as the server's own bets use it. */
-export function insertBet(db: Database.Database, bet: TestBet, salt = ""): number {
+export function insertBet(writer: BetWriter, bet: TestBet, salt = ""): number {
+  const { db } = writer;
   seq += 1;
   const amount = bet.amountCents ?? 100;
   const receiptId = Number(
@@ -129,6 +129,6 @@ export function insertBet(db: Database.Database, bet: TestBet, salt = ""): numbe
     );
   }
   // Written past the writer: let it read its stakes and credit from the tables again.
-  betWriter(db).book.forget();
+  writer.book.forget();
   return receiptId;
 }

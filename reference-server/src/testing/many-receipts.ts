@@ -1,6 +1,6 @@
-import type { SqliteDeps } from "../server-deps.ts";
 import type { PlaceRequest } from "../store/contract.ts";
 import { findAccountByName } from "../store/sqlite/accounts.ts";
+import type { SqliteDeps } from "../store/sqlite/sqlite-deps.ts";
 import { placeSheetsNow } from "../store/sqlite/writer/place-sheet.ts";
 
 /**

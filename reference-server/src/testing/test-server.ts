@@ -8,10 +8,11 @@ import { buildServer } from "../app.ts";
 import type { ServerConfig } from "../config.ts";
 import { DEFAULT_SERVER_CONFIG } from "../config.ts";
 import { DEMO_ACCOUNTS, seedDemoAccounts } from "../seed.ts";
-import type { ServerDeps, SqliteDeps } from "../server-deps.ts";
+import type { ServerDeps } from "../server-deps.ts";
 import { openPostgresStore } from "../store/postgres/postgres-store.ts";
 import { findAccountByName } from "../store/sqlite/accounts.ts";
-import { openSqliteStore } from "../store/sqlite/sqlite-store.ts";
+import type { SqliteDeps } from "../store/sqlite/sqlite-deps.ts";
+import { openSqliteStore, type SqliteServerDeps, type SqliteStore } from "../store/sqlite/sqlite-store.ts";
 import { insertBet, insertBetPostgres, type TestBet } from "./insert-bet.ts";
 
 // Cheap enough for hundreds of logins per test run; production keeps the default cost.
@@ -33,7 +34,7 @@ export const STRICT_BACKOFF = {
 };
 
 // On SQLite `deps` has the handle beside the store, for tests that look into the tables.
-export type TestServer<D extends ServerDeps = ServerDeps & SqliteDeps> = {
+export type TestServer<D extends ServerDeps = SqliteServerDeps> = {
   app: FastifyInstance;
   deps: D;
   // The server's clock; move it with `advance`.
@@ -143,7 +144,7 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
   const clock = testClock(options);
   const now = () => clock.now;
   const store = openSqliteStore({ dbPath: join(dir, "test.sqlite"), now, config });
-  const deps = { store, db: store.db, now, config };
+  const deps = { store, db: store.db, writer: store.writer, now, config };
   return serveForTest(
     deps,
     clock,
@@ -152,7 +153,7 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     {
       query: async (sql) => store.db.prepare(sql).all() as Record<string, unknown>[],
       rows: async (sql) => store.db.prepare(sql).raw().all() as unknown[][],
-      insertBet: async (bet, salt) => insertBet(store.db, bet, salt),
+      insertBet: async (bet, salt) => insertBet(store.writer, bet, salt),
     },
     () => rmSync(dir, { recursive: true, force: true }),
   );
@@ -189,6 +190,13 @@ export async function makePostgresTestServer(
     if (account) ids.set(username, account.id);
   }
   return server;
+}
+
+/** The SQLite store of a test server on SQLite, for tests of what only that storage keeps. */
+export function sqliteStoreOf(server: TestServer<ServerDeps>): SqliteStore {
+  const { store } = server.deps;
+  if (store.kind !== "sqlite") throw new Error("not a SQLite test server");
+  return store as SqliteStore;
 }
 
 /** The SQLite handle of a test server on SQLite, for tests of what only that storage keeps. */

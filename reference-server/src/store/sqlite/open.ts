@@ -15,3 +15,8 @@ export function openDatabase(path: string): Database.Database {
   runMigrations(db);
   return db;
 }
+
+/** Whether `db` is a file other connections (a thread's own) can open too, not an in-memory database. */
+export function isFile(db: Database.Database): boolean {
+  return !db.memory && db.name !== "";
+}

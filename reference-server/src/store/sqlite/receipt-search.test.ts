@@ -23,7 +23,14 @@ beforeAll(async () => {
     return account;
   });
   agent1 = accounts[0]?.id ?? 0;
-  growDatabase(db, { accounts, config: server.deps.config, monday: MONDAY, sheets: 120, mixedLines: true });
+  growDatabase(db, {
+    accounts,
+    config: server.deps.config,
+    writer: server.deps.writer,
+    monday: MONDAY,
+    sheets: 120,
+    mixedLines: true,
+  });
   db.exec("UPDATE receipts SET status = 'Cancelled' WHERE id % 7 = 3");
   const setText = db.prepare("UPDATE receipts SET input_text = ?, sum_amount_cents = ? WHERE id = ?");
   setText.run('quote " backslash \\ slash / tab \t newline \n nul \u0000 unit \u001f del \u007f', -5, 1);

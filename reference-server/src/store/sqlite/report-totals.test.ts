@@ -14,7 +14,6 @@ import { CANCEL_SUCCESSFUL } from "../rules.ts";
 import { accountTree, findAccountByName } from "./accounts.ts";
 import { runMigrations } from "./migrations.ts";
 import { readReply } from "./reads/read-replies.ts";
-import { serverReads } from "./reads/server-reads.ts";
 import { readReportLines } from "./report-lines.ts";
 import { readReportData, syncReportWinners } from "./report-totals.ts";
 
@@ -54,6 +53,7 @@ beforeAll(async () => {
   growDatabase(db, {
     accounts,
     config: server.deps.config,
+    writer: server.deps.writer,
     monday: MONDAY,
     sheets: 60,
     companies: "136",
@@ -219,7 +219,7 @@ describe("reports on a grown database", () => {
 
   it("answers the same on a read worker's own connection as on the server's", async () => {
     const { db, config } = server.deps;
-    const reads = serverReads(server.deps);
+    const { reads } = server.deps.store;
     await reads.ready();
     const root = findAccountByName(db, "agent1");
     if (!root) throw new Error("no agent1");

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import type { SqliteDeps } from "../../server-deps.ts";
+import type { ServerDeps } from "../../server-deps.ts";
 import type { Store } from "../contract.ts";
 import { isTouchDue, touchOf } from "../rules.ts";
 import {
@@ -22,7 +22,7 @@ import {
   recordFailure,
 } from "./login-failures.ts";
 import { openDatabase } from "./open.ts";
-import { closeServerReads, serverReads } from "./reads/server-reads.ts";
+import { openServerReads, type ServerReads } from "./reads/server-reads.ts";
 import { syncReportWinners } from "./report-totals.ts";
 import {
   deleteAccountSessions,
@@ -33,21 +33,43 @@ import {
   readSession,
   setPasswordKey,
 } from "./sessions.ts";
-import { betWriting, closeBetWriting } from "./writer/bet-writing.ts";
+import type { SqliteDeps } from "./sqlite-deps.ts";
+import { type BetWriter, newBetWriter } from "./writer/bet-writer.ts";
+import { type BetWriting, openBetWriting } from "./writer/bet-writing.ts";
 import { placeSheet } from "./writer/place-sheet.ts";
 
 // The embedded storage: one file, the process's one writer thread deciding every sheet on its
 // stake book, and the heavy reads on read-only connections of their own. The per-request reads
 // are synchronous calls on the server's own connection.
 
-export type SqliteStore = Store & { readonly db: Database.Database };
+export type SqliteStore = Store & {
+  readonly db: Database.Database;
+  // The writer on `db`: the one `writing` decides with unless that runs on a thread of its own,
+  // and the one the seeding and test tools write with.
+  readonly writer: BetWriter;
+  readonly writing: BetWriting;
+  readonly reads: ServerReads;
+};
 
-/** The store over an open database; `deps` gives the writer and the reads their settings. */
-export function sqliteStore(deps: SqliteDeps): SqliteStore {
-  const { db } = deps;
+/** A server's settings on SQLite, with the store's handle and writer beside it for the tools. */
+export type SqliteServerDeps = ServerDeps & SqliteDeps & { store: SqliteStore };
+
+/**
+ * The store over an open database, with its writer and its heavy reads (their threads started
+ * here, where they are configured, to be ready while the server gets ready); `deps` gives them
+ * their settings. Closing the store stops them.
+ */
+export function sqliteStore(deps: Omit<SqliteDeps, "writer">): SqliteStore {
+  const { db, config } = deps;
+  const writer = newBetWriter(db);
+  const writing = openBetWriting(writer, config);
+  const reads = openServerReads(db, config);
   return {
     kind: "sqlite",
     db,
+    writer,
+    writing,
+    reads,
     hasAccounts: async () => hasAccounts(db),
     insertAccount: async (account, now) => insertAccount(db, account, now),
     findAccountByName: async (username) => findAccountByName(db, username),
@@ -69,10 +91,7 @@ export function sqliteStore(deps: SqliteDeps): SqliteStore {
     // wait (SQLite sleeps in its busy handler) stalls every request on this thread.
     // A touch that fails (the writer stopping) fails nothing else: the next request writes it.
     async touchSession(session, now) {
-      if (isTouchDue(session, now))
-        await betWriting(deps)
-          .touch(touchOf(session, now))
-          .catch(() => {});
+      if (isTouchDue(session, now)) await writing.touch(touchOf(session, now)).catch(() => {});
     },
     deleteSession: async (id) => deleteSession(db, id),
     async openSession(session, now, idleMinutes, cap) {
@@ -101,14 +120,14 @@ export function sqliteStore(deps: SqliteDeps): SqliteStore {
         if (clearAccount !== null) clearFailures(db, "account", clearAccount);
       })();
     },
-    placeSheet: (req, now) => placeSheet({ ...deps, now: () => now }, req),
-    cancel: (job) => betWriting(deps).cancel(job),
-    read: (job) => serverReads(deps).reply(job),
+    placeSheet: (req, now) => placeSheet({ ...deps, writer, writing, now: () => now }, req),
+    cancel: (job) => writing.cancel(job),
+    read: (job) => reads.reply(job),
     // One process owns the file.
     alone: (work) => work(),
     async close() {
-      await closeBetWriting(db);
-      await closeServerReads(db);
+      await writing.close();
+      await reads.close();
       db.close();
     },
   };

@@ -1,8 +1,8 @@
 import type Database from "better-sqlite3";
 import type { ServerConfig } from "../../../config.ts";
-import { perDatabase } from "../../../threads/per-database.ts";
 import { startWorkerPool } from "../../../threads/worker-pool.ts";
 import type { ReadJob, ReadReply, ReplyOf } from "../../contract.ts";
+import { isFile } from "../open.ts";
 import { readReply } from "./read-replies.ts";
 
 // Where the heavy reads run. In production on worker threads, each with a read-only connection
@@ -44,8 +44,12 @@ function readsInThreads(db: Database.Database, config: ServerConfig, count: numb
   };
 }
 
-const reads = perDatabase((config) => config.readWorkers, readsInThreads, readsHere);
-
-/** The server's heavy reads: on threads of their own when read workers are configured. */
-export const serverReads = reads.of;
-export const closeServerReads = reads.close;
+/**
+ * The server's heavy reads: on threads of their own when read workers are configured and the
+ * database is a file (each thread opens its own connection to it), otherwise on `db`.
+ */
+export function openServerReads(db: Database.Database, config: ServerConfig): ServerReads {
+  return config.readWorkers > 0 && isFile(db)
+    ? readsInThreads(db, config, config.readWorkers)
+    : readsHere(db, config);
+}

@@ -1,16 +1,15 @@
 import { MessageChannel, type MessagePort, Worker } from "node:worker_threads";
-import type Database from "better-sqlite3";
 import { type PlaceJob, sheetHash } from "../../../bets/sheet-job.ts";
 import { calendarOf, createSheetPreparer } from "../../../bets/sheet-preparers.ts";
 import type { PackedPlace } from "../../../bets/sheet-wire.ts";
 import type { ServerConfig } from "../../../config.ts";
 import { prepareSheet, type Sheet } from "../../../domain/sheet-preparation.ts";
-import { perDatabase } from "../../../threads/per-database.ts";
 import { tsWorkerScript, workerExecArgv } from "../../../threads/worker-pool.ts";
 import type { CancelJob, PlaceResult } from "../../contract.ts";
 import type { SessionTouch } from "../../rules.ts";
+import { isFile } from "../open.ts";
 import { setLastSeen } from "../sessions.ts";
-import { betWriter } from "./bet-writer.ts";
+import type { BetWriter } from "./bet-writer.ts";
 import { recordCancel } from "./record-cancel.ts";
 import { recordSheet } from "./record-sheet.ts";
 
@@ -63,18 +62,18 @@ export type WriterMessage =
 // The writer answers in arrays of these, one array for the works of a commit.
 export type WriterReply = { id: number; result: PlaceResult | string } | { id: number; error: string };
 
-/** All on this thread, on `db`. */
-export function writingHere(db: Database.Database, config: ServerConfig): BetWriting {
-  const { commit } = betWriter(db);
+/** All on this thread, on `writer`'s connection. */
+export function writingHere(writer: BetWriter, config: ServerConfig): BetWriting {
+  const { db, commit } = writer;
   const calendar = calendarOf(config);
   return {
     async placeSheet(sheet, account, job, now) {
       const prepared = prepareSheet(sheet, account, now, calendar);
       if (prepared.kind !== "ready") return prepared;
       const hash = sheetHash(sheet, job.account.id);
-      return commit.run(() => recordSheet(db, config, { ...job, hash, ready: prepared }));
+      return commit.run(() => recordSheet(writer, config, { ...job, hash, ready: prepared }));
     },
-    cancel: (job) => commit.run(() => recordCancel(db, config, job)),
+    cancel: (job) => commit.run(() => recordCancel(writer, config, job)),
     touch: (touch) => commit.run(() => setLastSeen(db, touch)),
     ready: async () => {},
     close: async () => {},
@@ -177,12 +176,13 @@ function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
   };
 }
 
-const writings = perDatabase(
-  (config) => config.sheetWorkers,
-  (db, config) => writingInThreads(db.name, config),
-  writingHere,
-);
-
-/** The server's writing: in threads of their own when sheet workers are configured. */
-export const betWriting = writings.of;
-export const closeBetWriting = writings.close;
+/**
+ * The server's writing: on threads of their own when sheet workers are configured and the
+ * database is a file (the writer thread opens its own connection to it), otherwise by `here`,
+ * the writer on the store's own connection, as tests and in-memory databases want.
+ */
+export function openBetWriting(here: BetWriter, config: ServerConfig): BetWriting {
+  return config.sheetWorkers > 0 && isFile(here.db)
+    ? writingInThreads(here.db.name, config)
+    : writingHere(here, config);
+}

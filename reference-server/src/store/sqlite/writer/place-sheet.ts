@@ -1,29 +1,30 @@
-import { headerOf } from "../../../bets/sheet-job.ts";
-
 // One posted sheet from reading to recorded receipt. Everything that can refuse the sheet on
 // its own is decided before it reaches the writer; what depends on other agents' bets (limits,
 // credit) and the idempotency key are decided by the one writer, in order, so that concurrent
 // sheets cannot overspend, pass a limit or bet twice.
 
-import { requestHash } from "../../../bets/sheet-job.ts";
+import { headerOf, requestHash } from "../../../bets/sheet-job.ts";
 import { prepareSheet } from "../../../domain/sheet-preparation.ts";
-import type { SqliteDeps } from "../../../server-deps.ts";
 import type { PlaceRequest, PlaceResult } from "../../contract.ts";
 import type { Outcome } from "../group-commit.ts";
 import { noteReply } from "../sheet-keys.ts";
-import { betWriter } from "./bet-writer.ts";
-import { betWriting } from "./bet-writing.ts";
+import type { SqliteDeps } from "../sqlite-deps.ts";
+import { newBetWriter } from "./bet-writer.ts";
+import type { BetWriting } from "./bet-writing.ts";
 import { recordSheet, repeatOf } from "./record-sheet.ts";
 
 export type { Sheet } from "../../../domain/sheet-preparation.ts";
 
-export async function placeSheet(deps: SqliteDeps, req: PlaceRequest): Promise<PlaceResult> {
+export async function placeSheet(
+  deps: SqliteDeps & { writing: BetWriting },
+  req: PlaceRequest,
+): Promise<PlaceResult> {
   // A repeat of an answered bet gets that answer, even once its draw has closed.
   const repeat = repeatOf(deps.db, req.placedBy.id, req.idempotencyKey, () => requestHash(req));
   if (repeat) return repeat;
   const now = deps.now();
   // The sheet's hash is worked out where it is prepared, off this thread when that has workers.
-  const result = await betWriting(deps).placeSheet(req.sheet, req.account.username, headerOf(req, now), now);
+  const result = await deps.writing.placeSheet(req.sheet, req.account.username, headerOf(req, now), now);
   // Placed by the writer, maybe on a connection of its own: this one's keys learn of it.
   if (result.kind === "placed" && !result.repeated && req.idempotencyKey !== null)
     noteReply(deps.db, req.placedBy.id, req.idempotencyKey, result.receiptId);
@@ -37,11 +38,12 @@ export async function placeSheet(deps: SqliteDeps, req: PlaceRequest): Promise<P
  */
 export function placeSheetsNow(deps: SqliteDeps, reqs: readonly PlaceRequest[]): Outcome<PlaceResult>[] {
   const now = deps.now();
-  return betWriter(deps.db).commit.runNow(
+  const writer = deps.writer ?? newBetWriter(deps.db);
+  return writer.commit.runNow(
     reqs.map((req) => () => {
       const prepared = prepareSheet(req.sheet, req.account.username, now, deps.config);
       return prepared.kind === "ready"
-        ? recordSheet(deps.db, deps.config, {
+        ? recordSheet(writer, deps.config, {
             ...headerOf(req, now),
             hash: requestHash(req),
             ready: prepared,

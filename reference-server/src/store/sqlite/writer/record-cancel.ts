@@ -1,15 +1,14 @@
-import type Database from "better-sqlite3";
 import type { ServerConfig } from "../../../config.ts";
 import type { CancelJob } from "../../contract.ts";
 import { CANCEL_REFUSED, CANCEL_SUCCESSFUL, cancelRefusal } from "../../rules.ts";
 import { isSelfOrBelow } from "../accounts.ts";
 import { cancelReceipt, findReceipt } from "../bet-store.ts";
 import { removeFromReports } from "../report-totals.ts";
-import { betWriter } from "./bet-writer.ts";
+import type { BetWriter } from "./bet-writer.ts";
 
 /** Cancels one receipt for an account; runs inside the writer's transaction. */
-export function recordCancel(db: Database.Database, config: ServerConfig, job: CancelJob): string {
-  const { book } = betWriter(db);
+export function recordCancel(writer: BetWriter, config: ServerConfig, job: CancelJob): string {
+  const { db, book } = writer;
   const id = job.receiptId;
   const receipt = findReceipt(db, id);
   const inTree = receipt !== null && isSelfOrBelow(db, job.accountId, receipt.accountId);

@@ -10,7 +10,7 @@ import { answerToRepeat } from "../../rules.ts";
 import { insertBetRows, insertReceipt, nextReceiptNumbers } from "../bet-store.ts";
 import { addSheetToReports } from "../report-totals.ts";
 import { rememberReply, storedReply } from "../sheet-keys.ts";
-import { betWriter } from "./bet-writer.ts";
+import type { BetWriter } from "./bet-writer.ts";
 
 /** The answer to a key already used: the first reply for the same sheet, a refusal for another. */
 export function repeatOf(
@@ -26,13 +26,13 @@ export function repeatOf(
 }
 
 /** Prices and records a prepared sheet; runs inside the writer's transaction. */
-export function recordSheet(db: Database.Database, config: ServerConfig, job: PlaceJob): PlaceResult {
+export function recordSheet(writer: BetWriter, config: ServerConfig, job: PlaceJob): PlaceResult {
+  const { db, book } = writer;
   const { account, placedById, idempotencyKey, ready, hash } = job;
   const now = new Date(job.nowMs);
   // A repeat that arrived while the first was still on its way is answered here.
   const repeat = repeatOf(db, placedById, idempotencyKey, () => hash);
   if (repeat) return repeat;
-  const { book } = betWriter(db);
   book.dropDrawsBefore(ready.betDate);
   book.useDraws(ready.drawDates);
   const places = job.keyPlaces ? book.placesAt(job.keyPlaces) : book.placesOf(ready.bets);

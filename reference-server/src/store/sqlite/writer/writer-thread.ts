@@ -8,15 +8,16 @@ import { unpackPlace } from "../../../bets/sheet-wire.ts";
 import type { ServerConfig } from "../../../config.ts";
 import type { PlaceResult } from "../../contract.ts";
 import { openDatabase } from "../open.ts";
-import { betWriter } from "./bet-writer.ts";
+import { newBetWriter } from "./bet-writer.ts";
 import type { WriterMessage, WriterReply } from "./bet-writing.ts";
 import { writingHere } from "./bet-writing.ts";
 import { recordSheet } from "./record-sheet.ts";
 
 const { dbPath, config } = workerData as { dbPath: string; config: ServerConfig };
 const db = openDatabase(dbPath);
-const writing = writingHere(db, config);
-const { commit } = betWriter(db);
+const writer = newBetWriter(db);
+const writing = writingHere(writer, config);
+const { commit } = writer;
 const main = parentPort;
 
 // The answers of one commit go to the main thread in one message: the works of a commit settle
@@ -54,13 +55,13 @@ function receive(message: WriterMessage): void {
   if ("place" in message)
     answer(
       message.id,
-      commit.run(() => recordSheet(db, config, message.place)),
+      commit.run(() => recordSheet(writer, config, message.place)),
     );
   else if ("packed" in message) {
     const { packed } = message;
     answer(
       message.id,
-      commit.run(() => recordSheet(db, config, unpackPlace(packed))),
+      commit.run(() => recordSheet(writer, config, unpackPlace(packed))),
     );
   } else if ("touch" in message)
     answer(
