@@ -14,6 +14,7 @@ import { CANCEL_SUCCESSFUL } from "../rules.ts";
 import { accountTree, findAccountByName } from "./accounts.ts";
 import { runMigrations } from "./migrations.ts";
 import { readReply } from "./reads/read-replies.ts";
+import { newKeptParts } from "./reads/receipt-list.ts";
 import { readReportLines } from "./report-lines.ts";
 import { readReportData, syncReportWinners } from "./report-totals.ts";
 
@@ -246,6 +247,7 @@ describe("reports on a grown database", () => {
         gzip: false,
       },
     ];
-    for (const job of jobs) expect(await reads.reply(job)).toEqual(await readReply(db, config, job));
+    for (const job of jobs)
+      expect(await reads.reply(job)).toEqual(await readReply(db, newKeptParts(), config, job));
   });
 });

@@ -7,11 +7,13 @@ import type { ServerConfig } from "../../../config.ts";
 import { ownMemoryOf, servePool } from "../../../threads/worker-pool.ts";
 import type { ReadJob, ReadReply } from "../../contract.ts";
 import { readReply } from "./read-replies.ts";
-import { warmReceiptLists } from "./receipt-list.ts";
+import { newKeptParts, warmReceiptLists } from "./receipt-list.ts";
 
 const { dbPath, config } = workerData as { dbPath: string; config: ServerConfig };
 const db = new Database(dbPath, { readonly: true, fileMustExist: true });
 db.pragma("busy_timeout = 5000");
+// The list parts this connection keeps, for the lists it makes and the warm-up.
+const kept = newKeptParts();
 
 // Reads in hand, and the warm-up's step waiting for them to be answered.
 let inHand = 0;
@@ -21,7 +23,7 @@ servePool<ReadJob, ReadReply | null>(
   async (job) => {
     inHand++;
     try {
-      return await readReply(db, config, job);
+      return await readReply(db, kept, config, job);
     } finally {
       inHand--;
       if (inHand === 0) idle?.();
@@ -45,7 +47,7 @@ async function afterReads(): Promise<void> {
 }
 
 if (config.listWarmUpBytes > 0) {
-  warmReceiptLists(db, { budget: config.listWarmUpBytes, turn: afterReads }).catch(() => {
+  warmReceiptLists(db, kept, { budget: config.listWarmUpBytes, turn: afterReads }).catch(() => {
     // A warm-up that fails leaves the lists to be made when asked for, as without it.
   });
 }

@@ -6,7 +6,7 @@ import { placeManyReceipts } from "../../../testing/many-receipts.ts";
 import { makeTestServer, type TestServer } from "../../../testing/test-server.ts";
 import type { ReceiptFilter } from "../../contract.ts";
 import { receiptListJson } from "../receipt-search.ts";
-import { receiptList, warmReceiptLists } from "./receipt-list.ts";
+import { newKeptParts, receiptList, warmReceiptLists } from "./receipt-list.ts";
 
 // Test clock: Wednesday 23 Dec 2026. agent1's day list is well over a short reply, agent1a's
 // well under it.
@@ -31,6 +31,8 @@ const dayOf = (username: string): ReceiptFilter => ({
 });
 
 describe("receiptList", () => {
+  // Kept between the lists of these cases, as the server keeps them on its connection.
+  const kept = newKeptParts();
   it.each([
     ["one part", 10_000],
     ["parts of the server's size", undefined],
@@ -41,7 +43,7 @@ describe("receiptList", () => {
     const f = dayOf("agent1");
     const whole = receiptListJson(db, f);
     expect(whole.length).toBeGreaterThan(API_STRONG_LIMIT);
-    const list = await receiptList(db, f, true, { page });
+    const list = await receiptList(db, kept, f, true, { page });
     expect(list.gzipped).toBe(true);
     expect(gunzipSync(list.body).equals(whole)).toBe(true);
   });
@@ -53,7 +55,7 @@ describe("receiptList", () => {
   ])("sends %s as it is", async (_case, username, gzip) => {
     const { db } = server.deps;
     const f = dayOf(username);
-    const list = await receiptList(db, f, gzip, { page: 3 });
+    const list = await receiptList(db, kept, f, gzip, { page: 3 });
     expect(list.gzipped).toBe(false);
     expect(list.body.equals(receiptListJson(db, f))).toBe(true);
   });
@@ -79,10 +81,10 @@ describe("receiptList", () => {
   ])("makes the list again as it is after %s", async (_case, change) => {
     const { db } = server.deps;
     const f = dayOf("agent1");
-    const before = gunzipSync((await receiptList(db, f, true)).body);
-    expect(gunzipSync((await receiptList(db, f, true)).body).equals(before)).toBe(true);
+    const before = gunzipSync((await receiptList(db, kept, f, true)).body);
+    expect(gunzipSync((await receiptList(db, kept, f, true)).body).equals(before)).toBe(true);
     change();
-    const after = await receiptList(db, f, true);
+    const after = await receiptList(db, kept, f, true);
     expect(after.gzipped).toBe(true);
     const now = receiptListJson(db, f);
     expect(now.equals(before)).toBe(false);
@@ -94,7 +96,7 @@ describe("receiptList", () => {
     const f = dayOf("agent1");
     const newest = db.prepare("SELECT MAX(id) FROM receipts WHERE account_id = ?").pluck().get(f.accountId);
     db.prepare("UPDATE receipts SET input_text = CAST(x'61eda08062' AS TEXT) WHERE id = ?").run(newest);
-    const list = await receiptList(db, f, true, { page: 50 });
+    const list = await receiptList(db, kept, f, true, { page: 50 });
     expect(list.gzipped).toBe(false);
     expect(list.body.equals(receiptListJson(db, f))).toBe(true);
     expect(list.body.toString()).toContain("a\ufffd");
@@ -109,7 +111,7 @@ describe("warmReceiptLists", () => {
   const readConnection = () => {
     const db = new Database(warm.deps.db.name, { readonly: true, fileMustExist: true });
     connections.push(db);
-    return db;
+    return { db, kept: newKeptParts() };
   };
   const dayList = (username: string): ReceiptFilter => ({
     ...dayOf(username),
@@ -140,9 +142,9 @@ describe("warmReceiptLists", () => {
   ])("%s", async (_case, budget, lists, shown) => {
     const writer = warm.deps.db;
     const f = dayList("agent1");
-    const db = readConnection();
+    const { db, kept } = readConnection();
     const before = receiptListJson(writer, f);
-    expect(await warmReceiptLists(db, { budget, turn: async () => {} })).toBe(lists);
+    expect(await warmReceiptLists(db, kept, { budget, turn: async () => {} })).toBe(lists);
     const oldest = writer
       .prepare("SELECT MIN(id) FROM receipts WHERE account_id = ?")
       .pluck()
@@ -151,7 +153,7 @@ describe("warmReceiptLists", () => {
     writer.prepare("UPDATE receipts SET input_text = 'changed' WHERE id = ?").run(oldest);
     try {
       const expected = shown === "as warmed" ? before : receiptListJson(writer, f);
-      const list = await receiptList(db, f, true);
+      const list = await receiptList(db, kept, f, true);
       expect(list.gzipped).toBe(true);
       expect(gunzipSync(list.body).equals(expected)).toBe(true);
     } finally {
@@ -162,7 +164,7 @@ describe("warmReceiptLists", () => {
   it("makes the list as it is after a receipt is cancelled while the warm-up runs", async () => {
     const writer = warm.deps.db;
     const f = dayList("agent1");
-    const db = readConnection();
+    const { db, kept } = readConnection();
     const [first, second] = writer
       .prepare("SELECT id FROM receipts WHERE account_id = ? AND status = 'Active' ORDER BY id DESC LIMIT 2")
       .pluck()
@@ -174,8 +176,8 @@ describe("warmReceiptLists", () => {
       const id = turns === 3 ? first : turns === 4 ? second : undefined;
       if (id !== undefined) writer.prepare("UPDATE receipts SET status = 'Cancelled' WHERE id = ?").run(id);
     };
-    expect(await warmReceiptLists(db, { budget: 16 * 1024 * 1024, turn, page: 16 })).toBe(1);
-    const list = await receiptList(db, f, true, { page: 16 });
+    expect(await warmReceiptLists(db, kept, { budget: 16 * 1024 * 1024, turn, page: 16 })).toBe(1);
+    const list = await receiptList(db, kept, f, true, { page: 16 });
     expect(gunzipSync(list.body).equals(receiptListJson(writer, f))).toBe(true);
     expect(gunzipSync(list.body).toString()).toContain(`"id":"${second}","status":"Cancelled"`);
   });

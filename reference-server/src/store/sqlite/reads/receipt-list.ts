@@ -30,16 +30,11 @@ const OPEN = deflateSliceNow(Buffer.from("["));
 const COMMA = deflateSliceNow(Buffer.from(","));
 const CLOSE = deflateSliceNow(Buffer.from("]"));
 
-type KeptParts = { parts: Map<string, DeflatedSlice>; bytes: number };
-const keptByDb = new WeakMap<Database.Database, KeptParts>();
+/** The parts one connection's lists keep, made and held by whoever owns that connection's reads. */
+export type KeptParts = { parts: Map<string, DeflatedSlice>; bytes: number };
 
-function keptPartsOf(db: Database.Database): KeptParts {
-  let kept = keptByDb.get(db);
-  if (!kept) {
-    kept = { parts: new Map(), bytes: 0 };
-    keptByDb.set(db, kept);
-  }
-  return kept;
+export function newKeptParts(): KeptParts {
+  return { parts: new Map(), bytes: 0 };
 }
 
 function keep(kept: KeptParts, key: string, part: DeflatedSlice): void {
@@ -88,12 +83,12 @@ function partsOf(receipts: readonly ReceiptState[], page: number): ReceiptState[
  */
 export function receiptList(
   db: Database.Database,
+  store: KeptParts,
   f: ReceiptFilter,
   gzip: boolean,
   { page = LIST_PAGE }: { page?: number } = {},
 ): ReceiptList | Promise<ReceiptList> {
   if (!gzip) return { body: receiptListJson(db, f), gzipped: false };
-  const store = keptPartsOf(db);
   // Each part's slice, or its JSON while the list may still turn out short and go plain.
   const slices: (DeflatedSlice | Promise<DeflatedSlice> | { key: string; json: Buffer })[] = [];
   const pack = (key: string, json: Buffer) =>
@@ -160,9 +155,9 @@ const dayListOf = (accountId: number, betDate: string): ReceiptFilter => ({
  */
 export async function warmReceiptLists(
   db: Database.Database,
+  store: KeptParts,
   { budget, turn, page = LIST_PAGE }: { budget: number; turn: () => Promise<void>; page?: number },
 ): Promise<number> {
-  const store = keptPartsOf(db);
   await turn();
   const day = latestBetDay(db);
   if (day === null) return 0;

@@ -4,6 +4,7 @@ import { startWorkerPool } from "../../../threads/worker-pool.ts";
 import type { ReadJob, ReadReply, ReplyOf } from "../../contract.ts";
 import { isFile } from "../open.ts";
 import { readReply } from "./read-replies.ts";
+import { newKeptParts } from "./receipt-list.ts";
 
 // Where the heavy reads run. In production on worker threads, each with a read-only connection
 // (WAL gives each read one consistent snapshot while the writer commits), so a report never
@@ -18,7 +19,12 @@ export type ServerReads = {
 };
 
 function readsHere(db: Database.Database, config: ServerConfig): ServerReads {
-  return { reply: async (job) => readReply(db, config, job), ready: async () => {}, close: async () => {} };
+  const kept = newKeptParts();
+  return {
+    reply: async (job) => readReply(db, kept, config, job),
+    ready: async () => {},
+    close: async () => {},
+  };
 }
 
 function readsInThreads(db: Database.Database, config: ServerConfig, count: number): ServerReads {
@@ -29,9 +35,11 @@ function readsInThreads(db: Database.Database, config: ServerConfig, count: numb
     // A read is only a read: one a lost worker held fails (the server's 500) and can be asked again.
     lostError: "a read worker stopped",
   });
+  // What a read made here, until the workers are up, keeps on this connection.
+  const kept = newKeptParts();
   return {
     reply: async <J extends ReadJob>(job: J) => {
-      const value = await (pool.submit(job) ?? readReply(db, config, job));
+      const value = await (pool.submit(job) ?? readReply(db, kept, config, job));
       // A Buffer crosses from a thread as a plain Uint8Array over the same bytes.
       if (value !== null && typeof value === "object" && !Buffer.isBuffer(value.body)) {
         const { buffer, byteOffset, byteLength } = value.body as Uint8Array;
