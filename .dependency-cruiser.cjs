@@ -59,7 +59,10 @@ module.exports = {
         "Routes and the sign-in checks reach the data through the storage contract (store/contract.ts, and the storage-neutral rules of store/rules.ts), never a storage's own modules.",
       severity: "error",
       from: { path: "^reference-server/src/(routes|auth)/", pathNot: "\\.test\\.ts$" },
-      to: { path: "^reference-server/src/store/", pathNot: "^reference-server/src/store/(contract|rules)\\.ts$" },
+      to: {
+        path: "^reference-server/src/store/",
+        pathNot: "^reference-server/src/store/(contract|rules)\\.ts$",
+      },
     },
     {
       name: "storages-apart",
@@ -67,7 +70,10 @@ module.exports = {
         "The SQLite and the PostgreSQL storage share only what lies beside them in store/: neither imports the other.",
       severity: "error",
       from: { path: "^reference-server/src/store/(sqlite|postgres)/" },
-      to: { path: "^reference-server/src/store/(sqlite|postgres)/", pathNot: "^reference-server/src/store/$1/" },
+      to: {
+        path: "^reference-server/src/store/(sqlite|postgres)/",
+        pathNot: "^reference-server/src/store/$1/",
+      },
     },
   ],
   options: {

@@ -1,4 +1,3 @@
-import { type SqliteDeps } from "../reference-server/src/store/sqlite/sqlite-deps.ts";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,6 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { afterAll, beforeAll } from "vitest";
 import { DEFAULT_SERVER_CONFIG } from "../reference-server/src/config.ts";
 import { startServer } from "../reference-server/src/start.ts";
+import type { SqliteDeps } from "../reference-server/src/store/sqlite/sqlite-deps.ts";
 import { chromiumPath } from "./chromium-path.ts";
 import { LoginPage } from "./pages/login-page.ts";
 
