@@ -7,7 +7,7 @@ import { findAccountByName } from "./accounts.ts";
 import { MIGRATIONS, runMigrations } from "./migrations.ts";
 import { searchReceipts } from "./receipt-search.ts";
 import { readReportLines } from "./report-lines.ts";
-import { storedReply } from "./sheet-keys.ts";
+import { sheetKeysOn, storedReply } from "./sheet-keys.ts";
 import { placeSheetsNow } from "./writer/place-sheet.ts";
 import { StakeBook } from "./writer/stake-book.ts";
 
@@ -174,13 +174,14 @@ describe("the migration of the keys to rows of their receipts", () => {
   it("answers every key with the reply first sent and the sheet it named, and keeps no copy of a receipt's text", () => {
     const db = databaseOfTheKeyedReplies();
     runMigrations(db);
+    const keys = sheetKeysOn(db);
     for (const [, placedBy, k, hash, lines, sent] of KEYED)
-      expect({ k, placedBy, first: storedReply(db, placedBy, k) }).toEqual({
+      expect({ k, placedBy, first: storedReply(keys, placedBy, k) }).toEqual({
         k,
         placedBy,
         first: { reply: sent ?? replyText(lines), sheetHash: hash },
       });
-    expect(storedReply(db, 2, "k-old")).toBeNull();
+    expect(storedReply(keys, 2, "k-old")).toBeNull();
     expect(db.prepare("SELECT receipt_id, reply FROM sheet_keys ORDER BY receipt_id").raw().all()).toEqual([
       [1, null],
       [2, null],

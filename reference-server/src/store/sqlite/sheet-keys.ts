@@ -76,19 +76,23 @@ export class KeyIndex {
   }
 }
 
-const indexes = new WeakMap<Database.Database, KeyIndex>();
+/** The keys as one connection finds them, with that connection's index (held by its writer). */
+export type SheetKeys = { readonly db: Database.Database; index: KeyIndex | null };
 
-function indexOf(db: Database.Database): KeyIndex {
-  let index = indexes.get(db);
-  if (!index) {
-    index = new KeyIndex();
-    for (const [receiptId, accountId, key] of statements(db).all.iterate() as Iterable<
+export function sheetKeysOn(db: Database.Database): SheetKeys {
+  return { db, index: null };
+}
+
+function indexOf(keys: SheetKeys): KeyIndex {
+  if (!keys.index) {
+    const index = new KeyIndex();
+    for (const [receiptId, accountId, key] of statements(keys.db).all.iterate() as Iterable<
       [number, number, string]
     >)
       index.add(hashOf(accountId, key), receiptId);
-    indexes.set(db, index);
+    keys.index = index;
   }
-  return index;
+  return keys.index;
 }
 
 type KeyRow = [
@@ -100,9 +104,9 @@ type KeyRow = [
 ];
 
 /** The first reply to a sheet the account sent under `key`, or null when the key is new. */
-export function storedReply(db: Database.Database, accountId: number, key: string): StoredReply | null {
-  const s = statements(db);
-  for (const id of indexOf(db).idsOf(hashOf(accountId, key))) {
+export function storedReply(keys: SheetKeys, accountId: number, key: string): StoredReply | null {
+  const s = statements(keys.db);
+  for (const id of indexOf(keys).idsOf(hashOf(accountId, key))) {
     const row = s.row.get(id) as KeyRow | undefined;
     if (!row || row[0] !== accountId || row[1] !== key) continue;
     const reply = row[3] ?? (row[4] === null ? null : replyOfHistory(row[4]));
@@ -123,18 +127,17 @@ export type KeyedReceipt = {
 };
 
 /** Keeps the key of a sheet being recorded, in its transaction. */
-export function rememberReply(db: Database.Database, k: KeyedReceipt): void {
+export function rememberReply(keys: SheetKeys, k: KeyedReceipt): void {
   const kept = replyOfHistory(k.receipt) === k.reply ? null : k.reply;
-  statements(db).insert.run(k.receiptId, k.accountId, k.key, k.sheetHash, k.createdAt, kept);
-  indexOf(db).add(hashOf(k.accountId, k.key), k.receiptId);
+  statements(keys.db).insert.run(k.receiptId, k.accountId, k.key, k.sheetHash, k.createdAt, kept);
+  indexOf(keys).add(hashOf(k.accountId, k.key), k.receiptId);
 }
 
 /**
  * Tells this connection's index of a key another connection recorded (the writer's, on its
  * own thread), once that commit is durable; its row is read back as for any other key.
  */
-export function noteReply(db: Database.Database, accountId: number, key: string, receiptId: number): void {
-  const index = indexes.get(db);
+export function noteReply(keys: SheetKeys, accountId: number, key: string, receiptId: number): void {
   // Not built yet: it will read the row from the table.
-  if (index) index.add(hashOf(accountId, key), receiptId);
+  keys.index?.add(hashOf(accountId, key), receiptId);
 }

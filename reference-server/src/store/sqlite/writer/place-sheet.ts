@@ -9,25 +9,25 @@ import type { PlaceRequest, PlaceResult } from "../../contract.ts";
 import type { Outcome } from "../group-commit.ts";
 import { noteReply } from "../sheet-keys.ts";
 import type { SqliteDeps } from "../sqlite-deps.ts";
-import { newBetWriter } from "./bet-writer.ts";
+import { type BetWriter, newBetWriter } from "./bet-writer.ts";
 import type { BetWriting } from "./bet-writing.ts";
 import { recordSheet, repeatOf } from "./record-sheet.ts";
 
 export type { Sheet } from "../../../domain/sheet-preparation.ts";
 
 export async function placeSheet(
-  deps: SqliteDeps & { writing: BetWriting },
+  deps: { writer: BetWriter; writing: BetWriting; now: () => Date },
   req: PlaceRequest,
 ): Promise<PlaceResult> {
   // A repeat of an answered bet gets that answer, even once its draw has closed.
-  const repeat = repeatOf(deps.db, req.placedBy.id, req.idempotencyKey, () => requestHash(req));
+  const repeat = repeatOf(deps.writer.keys, req.placedBy.id, req.idempotencyKey, () => requestHash(req));
   if (repeat) return repeat;
   const now = deps.now();
   // The sheet's hash is worked out where it is prepared, off this thread when that has workers.
   const result = await deps.writing.placeSheet(req.sheet, req.account.username, headerOf(req, now), now);
   // Placed by the writer, maybe on a connection of its own: this one's keys learn of it.
   if (result.kind === "placed" && !result.repeated && req.idempotencyKey !== null)
-    noteReply(deps.db, req.placedBy.id, req.idempotencyKey, result.receiptId);
+    noteReply(deps.writer.keys, req.placedBy.id, req.idempotencyKey, result.receiptId);
   return result;
 }
 

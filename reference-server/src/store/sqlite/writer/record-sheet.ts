@@ -1,4 +1,3 @@
-import type Database from "better-sqlite3";
 import type { PlaceJob } from "../../../bets/sheet-job.ts";
 import { receiptOf } from "../../../bets/sheet-job.ts";
 import type { ServerConfig } from "../../../config.ts";
@@ -9,19 +8,19 @@ import { sheetReportSums } from "../../report-sums.ts";
 import { answerToRepeat } from "../../rules.ts";
 import { insertBetRows, insertReceipt, nextReceiptNumbers } from "../bet-store.ts";
 import { addSheetToReports } from "../report-totals.ts";
-import { rememberReply, storedReply } from "../sheet-keys.ts";
+import { rememberReply, type SheetKeys, storedReply } from "../sheet-keys.ts";
 import type { BetWriter } from "./bet-writer.ts";
 
 /** The answer to a key already used: the first reply for the same sheet, a refusal for another. */
 export function repeatOf(
-  db: Database.Database,
+  keys: SheetKeys,
   placedById: number,
   key: string | null,
   // Only a key already used is checked against the sheet: the hash is worked out for those alone.
   hashOf: () => string,
 ): PlaceResult | null {
   if (key === null) return null;
-  const first = storedReply(db, placedById, key);
+  const first = storedReply(keys, placedById, key);
   return first === null ? null : answerToRepeat(first, hashOf());
 }
 
@@ -31,7 +30,7 @@ export function recordSheet(writer: BetWriter, config: ServerConfig, job: PlaceJ
   const { account, placedById, idempotencyKey, ready, hash } = job;
   const now = new Date(job.nowMs);
   // A repeat that arrived while the first was still on its way is answered here.
-  const repeat = repeatOf(db, placedById, idempotencyKey, () => hash);
+  const repeat = repeatOf(writer.keys, placedById, idempotencyKey, () => hash);
   if (repeat) return repeat;
   book.dropDrawsBefore(ready.betDate);
   book.useDraws(ready.drawDates);
@@ -57,7 +56,7 @@ export function recordSheet(writer: BetWriter, config: ServerConfig, job: PlaceJ
     sheetReportSums(ready.bets, taken.amountCents, config.resultsSalt);
   addSheetToReports(db, reported, sums);
   if (idempotencyKey !== null)
-    rememberReply(db, {
+    rememberReply(writer.keys, {
       accountId: placedById,
       key: idempotencyKey,
       receiptId: id,
