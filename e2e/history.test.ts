@@ -65,7 +65,10 @@ describe("receipt history in a phone browser against the reference server", () =
     expect(await history.pagerPlace()).toEqual({ place: "2 / 2", notice: "" });
     await history.tapButton(">>");
     expect(await history.receiptLines()).toEqual(first);
-    expect(await history.pagerPlace()).toEqual({ place: "2 / 2", notice: "No later receipt 没有下一张单据" });
+    expect(await history.pagerPlace()).toEqual({
+      place: "2 / 2",
+      notice: "This is the last receipt of the list 已是列表最后一张",
+    });
     await history.checkAccessible("historyreport with the notice at the end");
     await shot(page, "history-receipt-end.png");
     await history.tapButton("<<");
@@ -76,7 +79,7 @@ describe("receipt history in a phone browser against the reference server", () =
     expect(await history.receiptLines()).toEqual(second);
     expect(await history.pagerPlace()).toEqual({
       place: "1 / 2",
-      notice: "No earlier receipt 没有上一张单据",
+      notice: "This is the first receipt of the list 已是列表第一张",
     });
     await history.tapButton(">>");
     expect(await history.receiptLines()).toEqual(first);

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { RED_TEXT } from "../screens/screen-parts.ts";
 import { activeId, settle } from "../test-support/app-harness.ts";
 import { loggedInApp, type Rec, rec } from "./history-test-app.ts";
-import { loadHistoryReport, NO_EARLIER_RECEIPT, NO_LATER_RECEIPT, rebuy_2 } from "./receipt-detail.ts";
+import { loadHistoryReport, rebuy_2 } from "./receipt-detail.ts";
 import { clearHistoryList } from "./receipt-list.ts";
 
 const content = () => document.getElementById("historyreport-content") as HTMLElement;
@@ -173,8 +173,22 @@ describe("paging", () => {
   const notice = () => content().querySelector("[role=status]")?.textContent;
 
   it.each([
-    ["<< on the first receipt", 0, "<<", "R0", "1 / 3", NO_EARLIER_RECEIPT],
-    [">> on the last receipt", 2, ">>", "R2", "3 / 3", NO_LATER_RECEIPT],
+    [
+      "<< on the first receipt",
+      0,
+      "<<",
+      "R0",
+      "1 / 3",
+      "This is the first receipt of the list 已是列表第一张",
+    ],
+    [
+      ">> on the last receipt",
+      2,
+      ">>",
+      "R2",
+      "3 / 3",
+      "This is the last receipt of the list 已是列表最后一张",
+    ],
     ["<< from the second", 1, "<<", "R0", "1 / 3", ""],
     [">> from the second", 1, ">>", "R2", "3 / 3", ""],
   ])(
@@ -194,9 +208,9 @@ describe("paging", () => {
     const t = await showing(three, {}, 1);
     clearHistoryList(t.app);
     tap(">>");
-    expect(notice()).toBe(NO_LATER_RECEIPT);
+    expect(notice()).toBe("This is the last receipt of the list 已是列表最后一张");
     tap("<<");
-    expect(notice()).toBe(NO_EARLIER_RECEIPT);
+    expect(notice()).toBe("This is the first receipt of the list 已是列表第一张");
     expect(lines()).toEqual(["(Copy)", "R1"]);
   });
 

@@ -14,8 +14,9 @@ import { cancellationId } from "./core/receipt-copy.ts";
 
 const PAGE = "historyreport";
 
-export const NO_EARLIER_RECEIPT = "No earlier receipt 没有上一张单据";
-export const NO_LATER_RECEIPT = "No later receipt 没有下一张单据";
+// The list is in the server's order, so the ends are named by the list, not by time.
+export const FIRST_OF_LIST = "This is the first receipt of the list 已是列表第一张";
+export const LAST_OF_LIST = "This is the last receipt of the list 已是列表最后一张";
 
 /** Shows record `index` of the found receipts; an index outside the list does nothing. */
 export function loadHistoryReport(app: App, index: number | string): void {
@@ -58,8 +59,8 @@ function pager(app: App, at: number): HTMLElement[] {
     if (app.history.json?.[to]) loadHistoryReport(app, to);
     else notice.textContent = none;
   };
-  const prev = actionButton(doc, "<<", turn(at - 1, NO_EARLIER_RECEIPT), "pager-prev");
-  const next = actionButton(doc, ">>", turn(at + 1, NO_LATER_RECEIPT), "pager-next");
+  const prev = actionButton(doc, "<<", turn(at - 1, FIRST_OF_LIST), "pager-prev");
+  const next = actionButton(doc, ">>", turn(at + 1, LAST_OF_LIST), "pager-next");
   const count = app.history.json?.length ?? 0;
   const place = h(doc, "span", { class: "pager-position", text: `${at + 1} / ${count}` });
   const el = h(doc, "div", { class: "pager" }, prev, place, next);
