@@ -40,6 +40,8 @@ describe("home menu, Others, password and balance against the reference server",
     await home.waitForPage("more");
     await home.tap("#more-balance");
     expect(await home.dialogText()).toMatch(/^-?[\d,]+\.\d\d$/);
+    // The balance is titled with the account it belongs to, right after login the agent's own.
+    await expect(e2e.page.locator(".dialog-title").textContent()).resolves.toBe("agent1a");
     await home.closeDialog();
   });
 

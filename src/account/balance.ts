@@ -4,10 +4,19 @@ import { get } from "../server/client.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
 import { readBalance } from "./core/balance-reply.ts";
 
-/** The Others screen's credit balance: one alert with the balance exactly as the server sent it. */
+/**
+ * The Others screen's credit balance, exactly as the server sent it, under the user name of the
+ * account it belongs to: the account list may name a downline, whose credit must never read as
+ * the agent's own.
+ */
 export async function check_balance(app: App): Promise<void> {
-  const reply = await get(app, ENDPOINT.balance, [["uid", historyScreen(app.doc).account.value]]);
+  const select = historyScreen(app.doc).account;
+  const account = select.selectedOptions[0]?.text.trim() ?? "";
+  const reply = await get(app, ENDPOINT.balance, [["uid", select.value]]);
   // A reply that is not a list with a second element is as good as no answer.
   const balance = reply.ok ? readBalance(reply.text) : null;
-  void app.platform.dialogs.alert(balance ?? "Error");
+  const { dialogs } = app.platform;
+  if (balance === null) void dialogs.alert("Error");
+  else if (dialogs.titled) void dialogs.titledAlert(balance, account, "OK");
+  else void dialogs.alert(`${account}: ${balance}`);
 }

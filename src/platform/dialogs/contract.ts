@@ -1,5 +1,7 @@
 // The app's dialogs. Each resolves when the agent closes it.
 export type Dialogs = {
+  // Whether a titled dialog shows its title; false where titled dialogs fall back to plain boxes.
+  titled: boolean;
   // Message and one OK button, no title.
   alert(message: string): Promise<void>;
   // Message, title and one button with the given label.

@@ -7,6 +7,8 @@ export type ShownDialog =
   | { kind: "confirm"; message: string };
 
 export type FakeDialogs = Dialogs & {
+  // A test sets it false to stand for a platform without titled dialogs.
+  titled: boolean;
   shown: ShownDialog[];
   // Messages of every dialog shown, in order.
   messages(): string[];
@@ -22,6 +24,7 @@ export function createFakeDialogs(): FakeDialogs {
   const open: ((answer: number | boolean | undefined) => void)[] = [];
   const fake: FakeDialogs = {
     shown,
+    titled: true,
     autoAnswer: true,
     messages: () => shown.map((d) => d.message),
     openCount: () => open.length,

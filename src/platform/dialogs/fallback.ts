@@ -5,6 +5,7 @@ import type { BasicDialogs, Dialogs } from "./contract.ts";
 // title ("Confirm" when there is none), OK counting as button 1 and Cancel as no button.
 export function withFallbackDialogs(basic: BasicDialogs): Dialogs {
   return {
+    titled: false,
     alert: (message) => basic.alert(message),
     confirm: (message) => basic.confirm(message),
     titledAlert: (message) => basic.alert(message),

@@ -75,6 +75,7 @@ export function createWebDialogs(doc: Document): Dialogs {
     });
 
   return {
+    titled: true,
     alert: async (message) => {
       await open(null, message, ["OK"]);
     },
