@@ -10,6 +10,12 @@ export const SETTING_IDS = {
   save: "setting-save",
 } as const;
 
+export const SETTING_LABELS = {
+  fontSize: "Printer Font Size 打印机字体",
+  betDate: "Bet Date 下注日期",
+  currency: "Additional Currency 附加货币",
+} as const;
+
 /** This screen's fields, typed, each found by its id when read. */
 export const settingScreen = screenFields(SETTING_IDS, {
   fontSize: "select",
@@ -23,20 +29,20 @@ export function buildSettingScreen(doc: Document): HTMLElement {
     doc,
     "setting",
     { title: "Settings 设定", back: true, icon: "list" },
-    label(doc, "Printer Font Size 打印机字体", SETTING_IDS.fontSize),
+    label(doc, SETTING_LABELS.fontSize, SETTING_IDS.fontSize),
     choice(doc, SETTING_IDS.fontSize, [
       ["Select 选择", ""],
       ["Big 大", "big"],
       ["Medium 中", "medium"],
       ["Small 小", "small"],
     ]),
-    label(doc, "Bet Date 下注日期", SETTING_IDS.betDate),
+    label(doc, SETTING_LABELS.betDate, SETTING_IDS.betDate),
     choice(doc, SETTING_IDS.betDate, [
       ["Select 选择", ""],
       ["D", "D"],
       ["#", "#"],
     ]),
-    label(doc, "Additional Currency 附加货币", SETTING_IDS.currency),
+    label(doc, SETTING_LABELS.currency, SETTING_IDS.currency),
     choice(doc, SETTING_IDS.currency, [["Select 选择", "null"]]),
     button(doc, SETTING_IDS.save, "Save 保存", "btn btn-primary btn-block"),
   ).page;

@@ -28,6 +28,16 @@ import { draftReceipt, type ReceiptDraft, type Refusal, refusalLines, replyText 
 export const CURRENCIES = ["myr", "sgd", "vnd", "idr"] as const;
 export const INPUT_TYPES = ["DFORMAT", "D88"] as const;
 
+/**
+ * The sheet's currency in lower case. The app posts "null" after its settings were saved with no
+ * currency chosen (and the empty text after a start whose stored currency its select lacks):
+ * both mean the sheet's default currency, so such a sheet is placed, not refused.
+ */
+export function sheetCurrency(posted: string): string {
+  const currency = posted.toLowerCase();
+  return currency === "" || currency === "null" ? "myr" : currency;
+}
+
 export type Sheet = {
   keypadFormat: string;
   inputType: string;
@@ -134,7 +144,7 @@ export function prepareSheet(
   if (order === null) {
     return refusedSheet([{ reason: `unknown bet-type order "${sheet.keypadFormat.slice(0, 20)}"` }]);
   }
-  const currency = sheet.currency.toLowerCase();
+  const currency = sheetCurrency(sheet.currency);
   if (!(CURRENCIES as readonly string[]).includes(currency)) {
     return refusedSheet([{ reason: `unknown currency "${sheet.currency.slice(0, 20)}"` }]);
   }

@@ -176,6 +176,19 @@ onEveryStorage((start, onSqlite) => {
       expect(await count("receipts")).toBe(0);
     });
 
+    // What the app posts after its settings were saved with no currency chosen.
+    it.each(["null", "NULL", ""])(
+      "places a sheet whose currency is %j in the default currency",
+      async (currency) => {
+        server = await start();
+        const a = await agent();
+        const body = sheetBody(["D", "#1", "1234#1"], { uid: a.uid, currency });
+        const reply = (await server.post("/appapi/reqBetApi-v2.php", body, { cookie: a.cookie })).body;
+        expect(reply).toContain("Total MYR 1.00");
+        expect(await server.rows("SELECT currency FROM receipts")).toEqual([["myr"]]);
+      },
+    );
+
     it("bets for a sub-account below the agent, and for the agent itself without play_uid", async () => {
       server = await start();
       const a = await agent();

@@ -35,3 +35,13 @@ export function startupCurrency(stored: string | null): { select: string; title:
   if (stored === "sgd") return { select: "sgd", title: "SGD Bet 下注" };
   return null;
 }
+
+// The sheet's currency when none is chosen: a Save on "Select 选择" posts "null" (or, after a
+// start whose stored currency the select does not offer, the empty text), which servers read
+// as the sheet's default currency.
+const DEFAULT_SHEET_CURRENCY = "MYR";
+
+/** The currency a sheet with this currency field is bet in, as the bet title shows it. */
+export function sheetCurrencyShown(currency: string): string {
+  return currency === "" || currency === "null" ? DEFAULT_SHEET_CURRENCY : currency;
+}
