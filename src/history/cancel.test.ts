@@ -34,9 +34,35 @@ describe("cancellation", () => {
     const [request] = p.http.pending();
     expect([request!.method, request!.url]).toEqual(["POST", "/appapi/reqBetApi-v2.php?"]);
     expect(request!.body).toBe("play_uid=11&user=agent1&pass=pw+1&raw_input=XBET%3D00+7%26x");
-    // The bet receipt screen shows no wait.
-    expect(loaderShown("betreport")).toBe(false);
   });
+
+  it.each(["betreport", "historyreport"] as const)(
+    "from %s: the screen shows the wait, and a second tap while it is out sends nothing and asks nothing",
+    async (from) => {
+      const { app, p } = await cancelApp(from);
+      void onHistoryCancel(app, "7");
+      p.dialogs.close(1);
+      await settle();
+      expect(loaderShown(from)).toBe(true);
+      expect((document.getElementById(`${from}-content`) as HTMLElement).hidden).toBe(true);
+      void onHistoryCancel(app, "7");
+      await settle();
+      expect(p.dialogs.shown).toHaveLength(1);
+      expect(p.http.sent).toHaveLength(1);
+      p.http.replyTo("reqBetApi-v2.php", "Cancel successful");
+      await settle();
+      expect(loaderShown(from)).toBe(false);
+      // One outcome only, never a success followed by a refusal.
+      expect(p.dialogs.messages().slice(1)).toEqual(["Cancel Successful 取消成功"]);
+      p.dialogs.close();
+      await settle();
+      // Once the cancellation has ended, Cancel Play asks again.
+      pushPage(app, from);
+      await settle();
+      void onHistoryCancel(app, "8");
+      expect(p.dialogs.shown.at(-1)?.kind).toBe("titledConfirm");
+    },
+  );
 
   it.each([2, 0])("answer %i sends nothing", async (answer) => {
     const { app, p } = await cancelApp("betreport");
@@ -53,10 +79,10 @@ describe("cancellation", () => {
       void onHistoryCancel(app, "7");
       p.dialogs.close(1);
       await settle();
-      expect(loaderShown("historyreport")).toBe(true);
+      expect(loaderShown(from)).toBe(true);
       p.http.replyTo("reqBetApi-v2.php", "Cancel successful");
       await settle();
-      expect(loaderShown("historyreport")).toBe(false);
+      expect(loaderShown(from)).toBe(false);
       expect(p.dialogs.messages().at(-1)).toBe("Cancel Successful 取消成功");
       // The gate runs only once the alert is closed.
       expect(activeId()).toBe(from);

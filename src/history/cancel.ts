@@ -1,31 +1,46 @@
 import type { App } from "../app/app.ts";
 import { checklog } from "../app/login-gate.ts";
+import { currentPage } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
+import type { PageId } from "../screens/all-screens.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
 
-// Only the receipt detail screen shows the wait; the bet receipt screen stays as it is.
-const DETAIL = "historyreport";
+// The apps with a cancellation out, from its confirmation to its reply: a second tap meanwhile
+// would send a second request, and its refusal would follow the first one's success.
+const out = new WeakSet<App>();
 
 /** "Cancel Play 取消下注": asks first, then cancels the play with this cancellation id. */
 export async function onHistoryCancel(app: App, id: string): Promise<void> {
-  const answer = await app.platform.dialogs.titledConfirm("Cancel this play?", "Cancel this play?", [
-    "Yes",
-    "No",
-  ]);
-  if (answer === 1) await historyCancel(app, id);
+  if (out.has(app)) return;
+  out.add(app);
+  try {
+    const answer = await app.platform.dialogs.titledConfirm("Cancel this play?", "Cancel this play?", [
+      "Yes",
+      "No",
+    ]);
+    if (answer === 1) await historyCancel(app, id);
+  } finally {
+    out.delete(app);
+  }
+}
+
+// The receipt screen the cancellation was asked from shows the wait.
+function askingScreen(app: App): PageId {
+  return currentPage(app) === "betreport" ? "betreport" : "historyreport";
 }
 
 export async function historyCancel(app: App, id: string): Promise<void> {
-  setLoading(app, DETAIL, true);
+  const screen = askingScreen(app);
+  setLoading(app, screen, true);
   const reply = await post(app, ENDPOINT.cancel, [
     ["play_uid", app.session.uid],
     ["user", app.platform.store.get(SETTING.user) ?? ""],
     ["pass", app.session.password.get() ?? ""],
     ["raw_input", `XBET=${id}`],
   ]);
-  setLoading(app, DETAIL, false);
+  setLoading(app, screen, false);
   if (!reply.ok) {
     await app.platform.dialogs.alert("No internet connection.");
     return;
