@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { currentPage } from "../app/page-stack.ts";
 import { settle, startTestApp, value } from "../test-support/app-harness.ts";
 import { HOLD_MS } from "./long-press.ts";
@@ -42,6 +42,7 @@ function addBetTypeKeys(): void {
   for (const label of ["B", "S", "4A", "A", "C"]) {
     const b = document.createElement("button");
     b.id = `keypad${label}`;
+    b.dataset.key = label;
     b.textContent = label;
     kpad.append(b);
   }
@@ -174,6 +175,51 @@ describe("selection and typing", () => {
     later.focus();
     expect(app.entry.focused?.id).toBe("username");
   });
+});
+
+describe("a bet-type key the engine ignores", () => {
+  const announced = (): string => el<HTMLElement>("bet-announce").textContent ?? "";
+  // happy-dom draws no animations: a stand-in records which keys were asked to shake.
+  function shakes(): string[] {
+    const shaken: string[] = [];
+    Object.defineProperty(HTMLElement.prototype, "animate", {
+      configurable: true,
+      value(this: HTMLElement) {
+        shaken.push(this.dataset.key ?? "");
+        return {} as Animation;
+      },
+    });
+    return shaken;
+  }
+  afterEach(() => {
+    Reflect.deleteProperty(HTMLElement.prototype, "animate");
+  });
+
+  it.each([
+    // keys, line, the keys that shook, what was said last
+    ["1 2 3 B", "123", ["B"], "B is not a three-digit bet type 三位数不可用 B"],
+    ["1 2 3 # 5 4A", "123#5", ["4A"], "4A is not a three-digit bet type 三位数不可用 4A"],
+    // The next digit still extends the number, as the engine has it; the line then takes S.
+    ["1 2 3 B 5 S 5", "1235##5", ["B"], "B is not a three-digit bet type 三位数不可用 B"],
+    ["1 2 3 S S", "123", ["S", "S"], "S is not a three-digit bet type 三位数不可用 S"],
+    // Keys the engine takes say nothing.
+    ["1 2 3 4 B 1", "1234#1", [], ""],
+    ["1 2 3 C 7", "123##7", [], ""],
+  ])(
+    "%s: the line reads %j, the keys %j shake with 30 ms buzzes, and a polite region says %j",
+    (typed, line, shook, said) => {
+      const { p } = startTestApp();
+      addBetTypeKeys();
+      const shaken = shakes();
+      tap("number_2");
+      keys(typed);
+      expect(value("number_2")).toBe(line);
+      expect(shaken).toEqual(shook);
+      expect(p.vibrations).toEqual(shook.map(() => 30));
+      expect(announced()).toBe(said);
+      expect(el<HTMLElement>("bet-announce").getAttribute("aria-live")).toBe("polite");
+    },
+  );
 });
 
 describe("↑ ↓ Del", () => {

@@ -1,9 +1,10 @@
 import type { App } from "../app/app.ts";
 import { isBetType } from "./core/bet-arr.ts";
-import { checkKeypad, type KeyResult } from "./core/check-keypad.ts";
+import { checkKeypad, ignoredOnThreeDigitLine, type KeyResult } from "./core/check-keypad.ts";
 import type { KeySymbol } from "./core/key-symbol.ts";
 import { checkKeypadBack } from "./core/keypad-back.ts";
 import { applyMarks, focusedLine, sheetOrder } from "./entry-line.ts";
+import { refuseKey } from "./key-refusal.ts";
 
 function apply(app: App, line: HTMLInputElement, r: KeyResult): void {
   app.entry.betArr = r.state;
@@ -23,7 +24,11 @@ export function pressKey(app: App, symbol: KeySymbol): void {
  * the keypad's touch handler reads a key's data-key, or else its label, and calls this.
  */
 export function betTypeKey(app: App, label: string): void {
-  if (isBetType(label)) pressKey(app, label);
+  if (!isBetType(label)) return;
+  const line = focusedLine(app);
+  // The engine's rule stands (the line does not change); only the touch is answered.
+  if (line && ignoredOnThreeDigitLine(line.value, label, sheetOrder(app))) refuseKey(app, label);
+  else pressKey(app, label);
 }
 
 /** "←": shortens the amount being typed, or removes the line's last character. */

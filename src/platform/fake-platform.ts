@@ -1,4 +1,5 @@
 import { createFakeAppUpdate, type FakeAppUpdate } from "./app-update/fake.ts";
+import { createFakeConnectivity, type FakeConnectivity } from "./connectivity/fake.ts";
 import { createFakeDialogs, type FakeDialogs } from "./dialogs/fake.ts";
 import { createFakeHttp, type FakeHttp } from "./http/fake.ts";
 import { createFakeNavigation, type FakeNavigation } from "./navigation/fake.ts";
@@ -14,6 +15,9 @@ export type FakePlatform = Platform & {
   navigation: FakeNavigation;
   timers: FakeTimers;
   appUpdate: FakeAppUpdate;
+  connectivity: FakeConnectivity;
+  // Each vibration asked for, in milliseconds.
+  vibrations: number[];
   shared: string[];
   smsSent: { number: string; text: string }[];
   copied: string[];
@@ -39,6 +43,9 @@ export function createFakePlatform(store: Record<string, string> = {}): FakePlat
     navigation: createFakeNavigation(),
     timers: createFakeTimers(),
     appUpdate: createFakeAppUpdate(),
+    connectivity: createFakeConnectivity(),
+    vibrations: [],
+    haptics: { vibrate: (ms) => void fake.vibrations.push(ms) },
     shared: [],
     smsSent: [],
     copied: [],

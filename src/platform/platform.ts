@@ -1,7 +1,9 @@
 import type { AppUpdate } from "./app-update/contract.ts";
 import type { Clipboard } from "./clipboard/contract.ts";
+import type { Connectivity } from "./connectivity/contract.ts";
 import type { Contacts } from "./contacts/contract.ts";
 import type { Dialogs } from "./dialogs/contract.ts";
+import type { Haptics } from "./haptics/contract.ts";
 import type { Http } from "./http/contract.ts";
 import type { Links } from "./links/contract.ts";
 import type { Navigation } from "./navigation/contract.ts";
@@ -25,6 +27,8 @@ export type Platform = {
   clipboard: Clipboard;
   links: Links;
   appUpdate: AppUpdate;
+  haptics: Haptics;
+  connectivity: Connectivity;
   // The screen width in CSS pixels, measured once at start for the page slides.
   screenWidth(): number;
 };

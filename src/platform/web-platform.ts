@@ -1,7 +1,9 @@
 import type { AppUpdate } from "./app-update/contract.ts";
 import { createWebClipboard } from "./clipboard/web.ts";
+import { createWebConnectivity } from "./connectivity/web.ts";
 import { createWebContacts } from "./contacts/web.ts";
 import { createWebDialogs } from "./dialogs/web.ts";
+import { createWebHaptics } from "./haptics/web.ts";
 import { createWebHttp } from "./http/web.ts";
 import { createWebLinks } from "./links/web.ts";
 import { createWebNavigation, type WebNavigation } from "./navigation/web.ts";
@@ -31,6 +33,8 @@ export function createWebPlatform(win: Window, printer: PrinterService, appUpdat
     clipboard: createWebClipboard(win.navigator),
     links,
     appUpdate,
+    haptics: createWebHaptics(win.navigator),
+    connectivity: createWebConnectivity(win),
     screenWidth: () => win.innerWidth || win.document.documentElement.clientWidth,
   };
 }

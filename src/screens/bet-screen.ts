@@ -26,6 +26,7 @@ export const BET_IDS = {
   keypad: "betKeyPad",
   kpad: "kpad",
   buy: "button_buy",
+  announce: "bet-announce",
 } as const;
 
 /** The bet screen's elements, found once when it is built. */
@@ -44,6 +45,8 @@ export type BetScreen = {
   // Where the preparation puts the bet-type keys.
   readonly kpad: HTMLElement;
   readonly buy: HTMLButtonElement;
+  // A polite live region: what a key did not do, said without moving the focus.
+  readonly announce: HTMLElement;
   /** The index of a line of this sheet, or null for any other element. */
   lineIndex(el: Element | null): number | null;
 };
@@ -117,7 +120,8 @@ export function buildBetScreen(doc: Document): HTMLElement {
     }
     keypad.append(rowEl);
   }
-  shell.page.append(keypad);
+  const announce = h(doc, "p", { class: "sr-only", id: BET_IDS.announce, "aria-live": "polite" });
+  shell.page.append(keypad, announce);
   shell.page.classList.add("has-keypad");
   const indexOf = new Map<Element, number>(lineInputs.map((line, i) => [line, i]));
   built.set(doc, {
@@ -129,6 +133,7 @@ export function buildBetScreen(doc: Document): HTMLElement {
     keypad,
     kpad,
     buy: buy!,
+    announce,
     lineIndex: (el) => (el === null ? null : (indexOf.get(el) ?? null)),
   });
   return shell.page;

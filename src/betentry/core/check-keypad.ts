@@ -39,14 +39,21 @@ export function checkKeypad(
 ): KeyResult {
   const unchanged: KeyResult = { state, text, marks: {} };
   if (!order) return unchanged;
+  if (ignoredOnThreeDigitLine(text, symbol, order)) return unchanged;
   const n = numberField(text);
   if (n.length === 3) {
-    if (symbol === "B" || symbol === "S" || symbol === "4A") return unchanged;
     if (symbol === "A" || symbol === "C" || symbol === "#" || text.includes("#")) {
       return press(state, text, lineId, symbol, { fields: order.f3, amountTypes: order.f3, plainAfter: 3 });
     }
   }
   return press(state, text, lineId, symbol, { fields: order.f4, amountTypes: BET_TYPES, plainAfter: 6 });
+}
+
+/** Whether the engine ignores this key: B, S or 4A on a line whose number has three characters. */
+export function ignoredOnThreeDigitLine(text: string, symbol: KeySymbol, order: KeypadOrder | null): boolean {
+  return (
+    order !== null && (symbol === "B" || symbol === "S" || symbol === "4A") && numberField(text).length === 3
+  );
 }
 
 // Shared by the four-digit press and both three-digit routines; only the layout differs.
