@@ -1,5 +1,6 @@
 import { byId } from "../screens/dom.ts";
 import type { App } from "./app.ts";
+import { installOfflineBar } from "./offline-bar.ts";
 import { popPage, pushPage, Transition } from "./page-stack.ts";
 import { save_setting } from "./save-setting.ts";
 import { installUpdateNotice } from "./update-notice.ts";
@@ -14,4 +15,5 @@ export function installAppShell(app: App): void {
   on("more-password", () => pushPage(app, "change_password", Transition.RTL));
   on("setting-save", () => save_setting(app));
   installUpdateNotice(app);
+  installOfflineBar(app);
 }

@@ -42,6 +42,8 @@ export function pageShell(doc: Document, id: string, o: ShellOptions, ...content
     "section",
     { class: "page", id, hidden: true },
     bar,
+    // Under the title bar, or at the very top of a screen without one; filled while offline.
+    h(doc, "p", { class: "offline-bar", role: "status", hidden: true }),
     body,
     h(doc, "div", { class: "loader", hidden: true, role: "progressbar", "aria-label": "Loading" }),
   );
