@@ -20,7 +20,9 @@ describe("check_balance", () => {
     expect(p.http.pending()[0]?.url).toBe("/appapi/check_balance.php?uid=12");
     p.http.replyTo("check_balance.php", reply);
     await pending;
-    expect(p.dialogs.shown).toEqual([{ kind: "titledAlert", message: shown, title: "agent1b", button: "OK" }]);
+    expect(p.dialogs.shown).toEqual([
+      { kind: "titledAlert", message: shown, title: "agent1b", button: "OK" },
+    ]);
   });
 
   it("names the account in the message where titled dialogs fall back to the plain alert", async () => {

@@ -4,6 +4,13 @@ import { get } from "../server/client.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
 import { readBalance } from "./core/balance-reply.ts";
 
+/** The balance of account `uid` as the server wrote it; null without an answer to show. */
+export async function creditBalance(app: App, uid: string): Promise<string | null> {
+  const reply = await get(app, ENDPOINT.balance, [["uid", uid]]);
+  // A reply that is not a list with a second element is as good as no answer.
+  return reply.ok ? readBalance(reply.text) : null;
+}
+
 /**
  * The Others screen's credit balance, exactly as the server sent it, under the user name of the
  * account it belongs to: the account list may name a downline, whose credit must never read as
@@ -12,9 +19,7 @@ import { readBalance } from "./core/balance-reply.ts";
 export async function check_balance(app: App): Promise<void> {
   const select = historyScreen(app.doc).account;
   const account = select.selectedOptions[0]?.text.trim() ?? "";
-  const reply = await get(app, ENDPOINT.balance, [["uid", select.value]]);
-  // A reply that is not a list with a second element is as good as no answer.
-  const balance = reply.ok ? readBalance(reply.text) : null;
+  const balance = await creditBalance(app, select.value);
   const { dialogs } = app.platform;
   if (balance === null) void dialogs.alert("Error");
   else if (dialogs.titled) void dialogs.titledAlert(balance, account, "OK");

@@ -8,6 +8,7 @@ import type { Platform } from "../platform/platform.ts";
 import type { ReportsLinks } from "../reports/install.ts";
 import type { Session } from "../server/session.ts";
 import type { BuildConfig } from "./config.ts";
+import type { HomeLinks } from "./day-glance.ts";
 import type { GateLinks } from "./login-gate.ts";
 import type { PageStack } from "./page-stack.ts";
 import type { SharedTexts } from "./shared-texts.ts";
@@ -15,6 +16,7 @@ import type { SharedTexts } from "./shared-texts.ts";
 // What each feature asks of the others, one slot per feature, filled by src/app/wiring.ts.
 export type Links = {
   gate: GateLinks;
+  home: HomeLinks;
   account: AccountLinks;
   betting: BettingLinks;
   history: HistoryLinks;

@@ -1,5 +1,6 @@
 import { byId } from "../screens/dom.ts";
 import type { App } from "./app.ts";
+import { installDayGlance } from "./day-glance.ts";
 import { installOfflineBar } from "./offline-bar.ts";
 import { popPage, pushPage, Transition } from "./page-stack.ts";
 import { save_setting } from "./save-setting.ts";
@@ -16,4 +17,5 @@ export function installAppShell(app: App): void {
   on("setting-save", () => save_setting(app));
   installUpdateNotice(app);
   installOfflineBar(app);
+  installDayGlance(app);
 }

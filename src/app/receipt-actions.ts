@@ -9,9 +9,9 @@ export const SHARED_BY_COPY = "Copied: paste it where you want to share it 已�
 export const COPY_DONE = "Success Copy";
 export const COPY_FAILED = "Copy failed 复制失败";
 
-/** Hands the share text, alone, to the platform's sharing service. */
-export async function shareText(app: App): Promise<void> {
-  const outcome = await app.platform.share.shareText(app.texts.wechatstring);
+/** Hands the share text (or the text given), alone, to the platform's sharing service. */
+export async function shareText(app: App, text: string = app.texts.wechatstring): Promise<void> {
+  const outcome = await app.platform.share.shareText(text);
   // A browser without a share sheet copied the text instead; the agent must know to paste it.
   if (outcome.ok && outcome.via === "clipboard") await app.platform.dialogs.alert(SHARED_BY_COPY);
 }

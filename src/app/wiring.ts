@@ -1,3 +1,4 @@
+import { creditBalance } from "../account/balance.ts";
 import { installAccount } from "../account/install.ts";
 import { acceptLogin, check_downline, logout } from "../account/login.ts";
 import { installBetEntry } from "../betentry/install.ts";
@@ -9,12 +10,13 @@ import { installHistory } from "../history/install.ts";
 import { clearHistoryList, openHistory } from "../history/receipt-list.ts";
 import { loadSanitizer } from "../markup/sanitize.ts";
 import { installPrinter } from "../printer/install.ts";
-import { autoPrintReceipt, printBet } from "../printer/print-bet.ts";
+import { autoPrintReceipt, printBet, printText } from "../printer/print-bet.ts";
 import { loadprinter } from "../printer/printer-screen.ts";
 import { installReports } from "../reports/install.ts";
 import { clearReport } from "../reports/report.ts";
 import { showResults } from "../reports/results.ts";
 import type { App, Links } from "./app.ts";
+import { noteReceipt, resetDayGlance } from "./day-glance.ts";
 import { installAppShell } from "./install.ts";
 import { pushPage, Transition } from "./page-stack.ts";
 
@@ -36,10 +38,15 @@ export function wireFeatures(get: () => App): Links {
       openHistory: () => openHistory(get()),
       logout: () => logout(get()),
     },
+    home: {
+      creditBalance: (uid) => creditBalance(get(), uid),
+      printText: (text) => printText(get(), text),
+    },
     account: {
       onLoggedIn: () => {
         const app = get();
         clearHistoryList(app);
+        resetDayGlance(app);
         pushPage(app, "home", Transition.LTR);
         void showResults(app);
         prefetchSanitizer(app);
@@ -56,6 +63,7 @@ export function wireFeatures(get: () => App): Links {
       onHistoryCancel: (id) => onHistoryCancel(get(), id),
       printBet: () => printBet(get()),
       autoPrintReceipt: () => autoPrintReceipt(get()),
+      receiptPlaced: (placed) => noteReceipt(get(), placed),
     },
     history: {
       checkOrder: (username, password) => checkOrder(get(), username, password),

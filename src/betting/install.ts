@@ -19,6 +19,8 @@ export type BettingLinks = {
   onHistoryCancel(id: string): Promise<void>;
   printBet(): void;
   autoPrintReceipt(): void;
+  // The home menu shows the last accepted receipt, with its own print and share texts.
+  receiptPlaced(placed: { receipt: string; print: string; share: string }): void;
 };
 
 /** The Buy key and the bet receipt screen's back arrow. */

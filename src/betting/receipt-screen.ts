@@ -72,6 +72,8 @@ export function loadBetReport(app: App, report: string, sent: SentSheet): void {
   ]);
 
   sms.value = smsNumberFromBody(sent.body);
+  if (!refused)
+    app.links.betting.receiptPlaced({ receipt: report, print: handed.print, share: handed.share });
   app.links.betting.autoPrintReceipt();
 }
 

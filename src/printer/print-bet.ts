@@ -20,6 +20,11 @@ export function disconnectPrinter_afterPrint(app: App): void {
 
 /** Prints the shared print text on the stored printer. No outcome is shown. */
 export function printBet(app: App): void {
+  printText(app, app.texts.printReportString);
+}
+
+/** Prints `text` on the stored printer, as printBet prints the shared print text. */
+export function printText(app: App, text: string): void {
   const { store, printer, timers } = app.platform;
   const name = store.get(SETTING.printerMyName);
   // No printer was ever connected on the printer screen: there is nothing to print on.
@@ -28,7 +33,7 @@ export function printBet(app: App): void {
   connectPrinter_beforePrint(app, name);
   const size = store.get(SETTING.print_size);
   if (size !== null) void printer.sendRaw(size);
-  void printer.printText(app.texts.printReportString);
+  void printer.printText(text);
   void printer.sendRaw(FORM_FEED);
 
   const earlier = pendingDisconnect.get(app);
