@@ -10,7 +10,7 @@ const endpoints = (t: ReturnType<typeof loggedInApp>): string[] =>
   t.p.http.sent.map((r) => r.endpoint).sort();
 
 const SALES =
-  "<b>Sales Report 总报告</b><br>Account 户口: agent1<br><b>Currency 货币: MYR</b><br>4D B 12.00<br>" +
+  "<b>Sales Report 总报告</b><br>Account 户口: agent1<br>Game 游戏: Total 全部<br><b>Currency 货币: MYR</b><br>4D B 12.00<br>" +
   "Subtotal 小计 12.00<br><br><b>Total Sales 总消售 12.00</b><br>";
 const RECEIPT =
   "CON#0000007 Page 3<br>23/12 10:00 agent1<br>1234 B1 =1.00<br>Total MYR 1.00<br>CON#0000007<br>";
@@ -75,7 +75,10 @@ describe("the day at a glance on the home screen", () => {
 
   it("a report of a day with no bets shows what the server says of it", async () => {
     const t = await onMenu();
-    t.p.http.replyTo("reportSales.php", "<b>Sales Report 总报告</b><br>No bets in this period. 没有记录<br>");
+    t.p.http.replyTo(
+      "reportSales.php",
+      "<b>Sales Report 总报告</b><br>Game 游戏: Total 全部<br><br>No bets in this period. 没有记录<br>",
+    );
     await settle();
     expect(text("glance-sales")).toBe("No bets in this period. 没有记录");
   });

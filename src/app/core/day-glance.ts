@@ -3,8 +3,11 @@
 import { lineEndsToBr } from "../../markup/core/line-breaks.ts";
 import { markupLines } from "../../markup/core/plain-text.ts";
 
-// The word, not a part of one: "Subtotal" lines stay out.
+// The word, not a part of one: "Subtotal" lines stay out, and so does a line without a figure
+// (a heading that names the game "Total").
 const TOTAL = /\btotal\b/i;
+const FIGURE = /\d/;
+const isTotal = (row: string): boolean => TOTAL.test(row) && FIGURE.test(row);
 const BREAK = /<br\s*\/?\s*>/i;
 
 const plain = (markup: string): string => markupLines(markup).join(" ").replace(/\s+/g, " ").trim();
@@ -20,7 +23,7 @@ export function markupRows(reply: string): string[] {
  */
 export function salesTotalMarkup(reply: string): string | null {
   const rows = markupRows(reply).filter((row) => plain(row) !== "");
-  const totals = rows.filter((row) => TOTAL.test(plain(row)));
+  const totals = rows.filter((row) => isTotal(plain(row)));
   if (totals.length > 0) return totals.join("<br>");
   return rows.at(-1) ?? null;
 }
