@@ -30,7 +30,9 @@ const outOfView = (page: Page, selector: string): Promise<string | null> =>
   page.locator(selector).evaluate((el) => {
     const r = el.getBoundingClientRect();
     const whole = r.top >= 0 && r.left >= 0 && r.bottom <= window.innerHeight && r.right <= window.innerWidth;
-    return whole ? null : `${r.left},${r.top} ${r.width}x${r.height} in ${window.innerWidth}x${window.innerHeight}`;
+    return whole
+      ? null
+      : `${r.left},${r.top} ${r.width}x${r.height} in ${window.innerWidth}x${window.innerHeight}`;
   });
 
 // The faces Chromium drew an element's text with.
@@ -68,7 +70,7 @@ describe("the login screen and the home screen on phones of several sizes", () =
         expect(await page.locator("#glance-credit").textContent()).toMatch(/^agent1: -?[\d,]+\.\d\d$/);
         expect(await page.locator("#glance-draw").textContent()).toMatch(/\d/);
         // Once the menu has slid in, it is whole under the figures, its first item in view.
-      await page.waitForFunction(() => document.getElementById("home")?.getBoundingClientRect().left === 0);
+        await page.waitForFunction(() => document.getElementById("home")?.getBoundingClientRect().left === 0);
         expect(await home.menuTexts()).toHaveLength(9);
         expect(await outOfView(page, "#home-menu li:first-child .menu-item")).toBeNull();
         await home.checkAccessible(`home with the day at a glance at ${screen.name}`);
@@ -136,6 +138,7 @@ describe("the last receipt and the once-a-minute figures", () => {
       const home = new HomePage(page);
       await home.waitForPage("home");
       await page.locator("#glance-receipt:not([hidden])").waitFor();
+      await page.waitForFunction(() => document.getElementById("home")?.getBoundingClientRect().left === 0);
       const shown = (await page.locator("#glance-receipt-text").textContent()) ?? "";
       expect(shown.split("\n")[0]).toBe(first.trim());
       expect(shown).toMatch(/Total MYR 1\.00/);
