@@ -36,8 +36,16 @@ describe("cancellation", () => {
     expect(request!.body).toBe("play_uid=11&user=agent1&pass=pw+1&raw_input=XBET%3D00+7%26x");
   });
 
+  it.each([2, 0])("answer %i sends nothing", async (answer) => {
+    const { app, p } = await cancelApp("betreport");
+    void onHistoryCancel(app, "7");
+    p.dialogs.close(answer);
+    await settle();
+    expect(p.http.sent).toEqual([]);
+  });
+
   it.each(["betreport", "historyreport"] as const)(
-    "from %s: the screen shows the wait, and a second tap while it is out sends nothing and asks nothing",
+    "from %s: the screen shows the wait, a second tap meanwhile does nothing, and success ends on a freshly searched receipt list",
     async (from) => {
       const { app, p } = await cancelApp(from);
       void onHistoryCancel(app, "7");
@@ -54,36 +62,6 @@ describe("cancellation", () => {
       expect(loaderShown(from)).toBe(false);
       // One outcome only, never a success followed by a refusal.
       expect(p.dialogs.messages().slice(1)).toEqual(["Cancel Successful 取消成功"]);
-      p.dialogs.close();
-      await settle();
-      // Once the cancellation has ended, Cancel Play asks again.
-      pushPage(app, from);
-      await settle();
-      void onHistoryCancel(app, "8");
-      expect(p.dialogs.shown.at(-1)?.kind).toBe("titledConfirm");
-    },
-  );
-
-  it.each([2, 0])("answer %i sends nothing", async (answer) => {
-    const { app, p } = await cancelApp("betreport");
-    void onHistoryCancel(app, "7");
-    p.dialogs.close(answer);
-    await settle();
-    expect(p.http.sent).toEqual([]);
-  });
-
-  it.each(["betreport", "historyreport"] as const)(
-    "a successful cancellation from %s ends on a freshly searched receipt list",
-    async (from) => {
-      const { app, p } = await cancelApp(from);
-      void onHistoryCancel(app, "7");
-      p.dialogs.close(1);
-      await settle();
-      expect(loaderShown(from)).toBe(true);
-      p.http.replyTo("reqBetApi-v2.php", "Cancel successful");
-      await settle();
-      expect(loaderShown(from)).toBe(false);
-      expect(p.dialogs.messages().at(-1)).toBe("Cancel Successful 取消成功");
       // The gate runs only once the alert is closed.
       expect(activeId()).toBe(from);
       p.dialogs.close();
@@ -116,5 +94,8 @@ describe("cancellation", () => {
     await settle();
     expect(activeId()).toBe("historyreport");
     expect(loaderShown("historyreport")).toBe(false);
+    // Once the cancellation has ended, Cancel Play asks again.
+    void onHistoryCancel(app, "7");
+    expect(p.dialogs.shown.at(-1)?.kind).toBe("titledConfirm");
   });
 });
