@@ -73,6 +73,18 @@ describe("the login screen and the home screen on phones of several sizes", () =
         await page.waitForFunction(() => document.getElementById("home")?.getBoundingClientRect().left === 0);
         expect(await home.menuTexts()).toHaveLength(9);
         expect(await outOfView(page, "#home-menu li:first-child .menu-item")).toBeNull();
+        // A long answer stays on its line: the menu does not move under a finger reaching for it.
+        const menuMoves = await page.evaluate(() => {
+          const menu = document.getElementById("home-menu")!;
+          const sales = document.getElementById("glance-sales")!;
+          const top = menu.offsetTop;
+          const was = sales.textContent;
+          sales.textContent = "No bets in this period for any game of any company today 没有记录 ".repeat(3);
+          const moved = menu.offsetTop - top;
+          sales.textContent = was;
+          return moved;
+        });
+        expect(menuMoves).toBe(0);
         await home.checkAccessible(`home with the day at a glance at ${screen.name}`);
         await shot(page, `home-${screen.name}.png`);
       } finally {

@@ -24,7 +24,7 @@ export function markupRows(reply: string): string[] {
 export function salesTotalMarkup(reply: string): string | null {
   const rows = markupRows(reply).filter((row) => plain(row) !== "");
   const totals = rows.filter((row) => isTotal(plain(row)));
-  if (totals.length > 0) return totals.join("<br>");
+  if (totals.length > 0) return totals.join(" · ");
   return rows.at(-1) ?? null;
 }
 
