@@ -16,11 +16,11 @@ export const GLANCE_IDS = {
   share: "glance-share",
 } as const;
 
-const figure = (doc: Document, label: string, id: string): HTMLElement =>
+const figure = (doc: Document, label: string, id: string, tall = false): HTMLElement =>
   h(
     doc,
     "div",
-    { class: "glance-row" },
+    { class: tall ? "glance-row glance-row-tall" : "glance-row" },
     h(doc, "dt", { class: "glance-label", text: label }),
     h(doc, "dd", { class: "glance-value", id, text: NO_FIGURE }),
   );
@@ -38,7 +38,7 @@ export function buildHomeScreen(doc: Document): HTMLElement {
       "dl",
       { class: "glance-figures" },
       figure(doc, "Draw 开彩", GLANCE_IDS.draw),
-      figure(doc, "Sales today 今日销售", GLANCE_IDS.sales),
+      figure(doc, "Sales today 今日销售", GLANCE_IDS.sales, true),
       figure(doc, "Credit 余额", GLANCE_IDS.credit),
     ),
     h(
