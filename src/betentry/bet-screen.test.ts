@@ -385,20 +385,139 @@ describe("paste", () => {
     tap("number_2");
     p.dialogs.close(true);
     await settle();
-    el<HTMLTextAreaElement>("pasteme").value = "9 9";
+    el<HTMLTextAreaElement>("pasteme").value = "9999 9";
     el<HTMLButtonElement>("paste-ok").click();
     p.timers.advance(PASTE_WAIT_MS);
-    expect([value("number_2"), value("number_4")]).toEqual(["", "9#9"]);
+    expect([value("number_2"), value("number_4")]).toEqual(["", "9999#9"]);
   });
 
   it("pastes from the pressed line when no line was selected yet", async () => {
     current = loggedIn();
     const { p } = current;
     await longPress("number_6");
-    el<HTMLTextAreaElement>("pasteme").value = "1 2";
+    el<HTMLTextAreaElement>("pasteme").value = "1234 1 2";
     el<HTMLButtonElement>("paste-ok").click();
     p.timers.advance(PASTE_WAIT_MS);
-    expect(value("number_6")).toBe("1#2");
+    expect(value("number_6")).toBe("1234#1#2");
+  });
+});
+
+describe("pasting a customer's chat", () => {
+  const previewRows = (): { text: string; red: boolean }[] =>
+    [...document.querySelectorAll<HTMLElement>("#paste-preview li")].map((li) => ({
+      text: li.textContent ?? "",
+      red: li.classList.contains("paste-unread"),
+    }));
+
+  function openFromButton(): void {
+    el<HTMLButtonElement>("paste-order").click();
+  }
+
+  function typeInBox(text: string): void {
+    const box = el<HTMLTextAreaElement>("pasteme");
+    box.value = text;
+    box.dispatchEvent(new Event("input", { bubbles: true }));
+  }
+
+  it("previews and writes the read orders into empty lines only, leaving typed lines as they are", async () => {
+    const { app, p } = startTestApp();
+    app.session.loggedIn = true;
+    el("number_3").value = "1111#1";
+    tap("number_2");
+    openFromButton();
+    await settle();
+    expect(currentPage(app)).toBe("copypaste");
+    expect(p.dialogs.shown).toEqual([]);
+    typeInBox("Hi boss 老板好\n1234 B1 S2\n5678=5\n\n123 B2\n2345-1-1; **1234 B1\nTotal 26");
+    expect(el("paste-summary").textContent).toBe("4 to write, 3 left out 将写入 4 行，略过 3 行");
+    expect(previewRows()).toEqual([
+      { text: "Hi boss 老板好Not an order 不是订单", red: false },
+      { text: "Line 31234#1#21234 B1 S2", red: false },
+      { text: "Line 55678#55678=5", red: false },
+      { text: "123 B2No B on a 3-digit number, only A and C 三位数只限 A 和 C", red: true },
+      { text: "Line 62345#1#12345-1-1", red: false },
+      { text: "Line 7**1234#1**1234 B1", red: false },
+      { text: "Total 26A total, not an order 合计，不是订单", red: false },
+    ]);
+    el<HTMLButtonElement>("paste-ok").click();
+    p.timers.advance(PASTE_WAIT_MS);
+    await settle();
+    expect([2, 3, 4, 5, 6, 7].map((i) => value(`number_${i}`))).toEqual([
+      "1234#1#2",
+      "1111#1",
+      "5678#5",
+      "2345#1#1",
+      "**1234#1",
+      "",
+    ]);
+    expect(currentPage(app)).toBe("bet");
+    expect(p.dialogs.messages()).toEqual(["4 written, 3 left out 已写入 4 行，略过 3 行"]);
+  });
+
+  it("lists the orders that find no empty line below the target in red, and leaves them out", async () => {
+    const { app, p } = startTestApp();
+    app.session.loggedIn = true;
+    el("number_79").value = "9999#9";
+    tap("number_77");
+    openFromButton();
+    await settle();
+    typeInBox("1234 1\n2345 1\n3456 1");
+    expect(previewRows()).toEqual([
+      { text: "Line 781234#11234 1", red: false },
+      { text: "Line 792345#12345 1", red: false },
+      { text: "3456 1No empty line left below 下面没有空行", red: true },
+    ]);
+    el<HTMLButtonElement>("paste-ok").click();
+    p.timers.advance(PASTE_WAIT_MS);
+    await settle();
+    expect([77, 78, 79].map((i) => value(`number_${i}`))).toEqual(["1234#1", "2345#1", "9999#9"]);
+    expect(p.dialogs.messages()).toEqual(["2 written, 1 left out 已写入 2 行，略过 1 行"]);
+  });
+
+  it("the title bar's button pastes from line 3 when no line has the focus", async () => {
+    const { app, p } = startTestApp();
+    app.session.loggedIn = true;
+    openFromButton();
+    await settle();
+    typeInBox("1234 B1");
+    el<HTMLButtonElement>("paste-ok").click();
+    p.timers.advance(PASTE_WAIT_MS);
+    expect(value("number_2")).toBe("1234#1");
+  });
+
+  it("the title bar's button asks to log in first, like the long press", async () => {
+    const { app, p } = startTestApp();
+    openFromButton();
+    await settle();
+    expect(p.dialogs.messages()).toEqual(["Please Login 请先登入"]);
+    expect(currentPage(app)).not.toBe("copypaste");
+  });
+
+  it.each([
+    ["the clipboard's text, previewed, where the phone lets it be read", "1234 B1 S2", "1234 B1 S2", 1],
+    ["empty where it does not", null, "", 0],
+  ])("the box opens with %s", async (_, clipboard, box, rows) => {
+    const { app, p } = startTestApp();
+    app.session.loggedIn = true;
+    p.clipboardText = clipboard;
+    el<HTMLTextAreaElement>("pasteme").value = "old";
+    openFromButton();
+    await settle();
+    expect(el<HTMLTextAreaElement>("pasteme").value).toBe(box);
+    expect(previewRows()).toHaveLength(rows);
+  });
+
+  it("the clipboard's text never replaces what the agent put in the box first", async () => {
+    const { app, p } = startTestApp();
+    app.session.loggedIn = true;
+    let answer: (text: string) => void = () => {};
+    p.clipboard.readText = () => new Promise((ok) => (answer = ok));
+    openFromButton();
+    typeInBox("5678 1");
+    answer("1234 B1");
+    await settle();
+    expect(el<HTMLTextAreaElement>("pasteme").value).toBe("5678 1");
+    expect(previewRows().map((r) => r.text)).toEqual(["Line 35678#15678 1"]);
   });
 });
 

@@ -4,7 +4,7 @@ import { trackFocus } from "./entry-line.ts";
 import { installKeypad } from "./keypad-input.ts";
 import { installLineTaps } from "./line-taps.ts";
 import { installLongPress } from "./long-press.ts";
-import { myPaste } from "./paste.ts";
+import { myPaste, pasteOrder, refreshPastePreview } from "./paste.ts";
 import { warmUpWhenIdle } from "./warm-up.ts";
 
 /** Attaches the event handlers of the bet screen and the paste screen. */
@@ -14,5 +14,7 @@ export function installBetEntry(app: App): void {
   installLongPress(app);
   installKeypad(app);
   byId(app.doc, "paste-ok").addEventListener("click", () => myPaste(app));
+  byId(app.doc, "pasteme").addEventListener("input", () => refreshPastePreview(app));
+  byId(app.doc, "paste-order").addEventListener("click", () => void pasteOrder(app));
   warmUpWhenIdle(app);
 }

@@ -25,6 +25,8 @@ export type FakePlatform = Platform & {
   contactsAnswer: string[] | null;
   contactsAvailable: boolean;
   clipboardWorks: boolean;
+  // What the phone's clipboard hands out, or null while reading it is not granted.
+  clipboardText: string | null;
   smsError: string | null;
   ua: string;
   // The operations issued to the printer service, in order (same list as printerFake.calls).
@@ -53,6 +55,7 @@ export function createFakePlatform(store: Record<string, string> = {}): FakePlat
     contactsAnswer: null,
     contactsAvailable: true,
     clipboardWorks: true,
+    clipboardText: null,
     smsError: null,
     ua: "Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile",
     printerCalls: printerFake.calls,
@@ -81,6 +84,7 @@ export function createFakePlatform(store: Record<string, string> = {}): FakePlat
         fake.copied.push(text);
         return true;
       },
+      readText: async () => fake.clipboardText,
     },
     links: {
       open: (url) => {

@@ -27,6 +27,7 @@ export const BET_IDS = {
   kpad: "kpad",
   buy: "button_buy",
   announce: "bet-announce",
+  pasteOrder: "paste-order",
 } as const;
 
 /** The bet screen's elements, found once when it is built. */
@@ -100,7 +101,21 @@ export function buildBetScreen(doc: Document): HTMLElement {
     fields.playUid,
     lines,
   );
-  const shell = pageShell(doc, BET_IDS.page, { title: "Bet 下注", back: true, icon: "edit" }, form);
+  // The order's two words on two lines keep the button narrow beside the title.
+  const pasteOrder = h(
+    doc,
+    "button",
+    { type: "button", class: "bar-action", id: BET_IDS.pasteOrder },
+    h(doc, "span", { text: "Paste order" }),
+    " ",
+    h(doc, "span", { lang: "zh-Hans", text: "粘贴订单" }),
+  );
+  const shell = pageShell(
+    doc,
+    BET_IDS.page,
+    { title: "Bet 下注", back: true, icon: "edit", barEnd: [pasteOrder] },
+    form,
+  );
   const kpad = h(doc, "div", { class: "kpad", id: BET_IDS.kpad });
   const keypad = h(doc, "div", { class: "keypad", id: BET_IDS.keypad }, kpad);
   let buy: HTMLButtonElement | null = null;

@@ -16,6 +16,8 @@ export type ShellOptions = {
   icon?: string;
   // Elements above the content that stay visible while it loads.
   header?: Child[];
+  // Actions at the end of the title bar.
+  barEnd?: Child[];
 };
 
 // Every screen: an optional title bar (back arrow, icon, title), a scrolling body, and the
@@ -34,6 +36,7 @@ export function pageShell(doc: Document, id: string, o: ShellOptions, ...content
         : null,
       o.icon ? icon(doc, o.icon, "icon bar-icon") : null,
       title,
+      ...(o.barEnd ?? []),
     );
   const contentEl = h(doc, "div", { class: "page-content", id: `${id}-content` }, ...content);
   const body = h(doc, "div", { class: "page-body" }, ...(o.header ?? []), contentEl);

@@ -145,6 +145,13 @@ describe("the field order follows the agent's bet-type order", () => {
   });
 });
 
+it("reads amounts by type only once the agent's bet-type order is known", () => {
+  const read = readOrders("1234 B1\n1234 1 2\n1234#1", null).map((o) =>
+    "line" in o ? o.line : o.reason.kind,
+  );
+  expect(read).toEqual(["no-order", "1234#1#2", "1234#1"]);
+});
+
 describe("a whole chat", () => {
   it("gives one entry per order, in order, several orders on a line split at ';' and '|'", () => {
     const chat = "Hi boss\r\n1234 B1 S2; 5678=5 | 2345-1-1\n\nTotal 26\n**1234 B1";

@@ -15,14 +15,15 @@ export type LeftOutReason =
   | { readonly kind: "twice"; readonly what: string }
   | { readonly kind: "no-amount-for"; readonly type: BetType }
   | { readonly kind: "mixed" }
-  | { readonly kind: "unknown"; readonly token: string };
+  | { readonly kind: "unknown"; readonly token: string }
+  | { readonly kind: "no-order" };
 
 // One order of the pasted text: the line it reads as, or why it is left out.
-export type ReadOrder =
-  | { readonly source: string; readonly line: string }
-  | { readonly source: string; readonly reason: LeftOutReason };
+export type ReadLine = { readonly source: string; readonly line: string };
+export type LeftOutPiece = { readonly source: string; readonly reason: LeftOutReason };
+export type ReadOrder = ReadLine | LeftOutPiece;
 
-export function isRead(order: ReadOrder): order is { source: string; line: string } {
+export function isRead(order: ReadOrder): order is ReadLine {
   return "line" in order;
 }
 
@@ -49,6 +50,8 @@ export function reasonText(reason: LeftOutReason): string {
       return "Some amounts name a bet type, some do not 金额写法不一";
     case "unknown":
       return `Cannot read "${reason.token}" 无法读取`;
+    case "no-order":
+      return "Bet types not loaded yet 投注类型未载入";
   }
 }
 
@@ -111,7 +114,7 @@ type Reading = { line: string } | { reason: LeftOutReason };
 const boxMark = (word: string): string => (word.length === 4 ? "**" : "*");
 const BOX_WORD = /^i?box$/iu;
 
-function readOne(piece: string, order: KeypadOrder): Reading {
+function readOne(piece: string, order: KeypadOrder | null): Reading {
   if (piece === "") return { reason: { kind: "blank" } };
   if (SHEET_TEXT.test(piece)) return { line: piece.replaceAll(".", "*") };
   const tokens = piece.replaceAll(".", "*").split(SEPARATORS).filter(Boolean);
@@ -186,6 +189,8 @@ function readOne(piece: string, order: KeypadOrder): Reading {
   const numberField = box + numberToken;
   if (bare.length > 0) return { line: numberField + bare.map((a) => `#${a}`).join("") };
 
+  // Amounts by type need the agent's field order; without one nothing says where they go.
+  if (!order) return { reason: { kind: "no-order" } };
   const fields = numberField.length === 3 ? order.f3 : order.f4;
   for (const type of BET_TYPES) {
     if (typed.has(type) && !fields.includes(type)) return { reason: { kind: "three-digit", type } };
@@ -202,7 +207,7 @@ function readOne(piece: string, order: KeypadOrder): Reading {
  * The orders of a pasted chat, in the order they stand: one per chat line, or several on
  * one line between ";" or "|". Blank pieces are listed too, so a caller sees every piece.
  */
-export function readOrders(text: string, order: KeypadOrder): ReadOrder[] {
+export function readOrders(text: string, order: KeypadOrder | null): ReadOrder[] {
   const out: ReadOrder[] = [];
   for (const chatLine of text.normalize("NFKC").split(/\r\n|[\n\r\u2028\u2029]/u)) {
     const body = chatLine.trim().replace(CHAT_HEADER, "");

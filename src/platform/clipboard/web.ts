@@ -10,5 +10,14 @@ export function createWebClipboard(nav: Navigator): Clipboard {
         return false;
       }
     },
+    async readText() {
+      // Older browsers have no reading at all; a refused permission rejects.
+      if (typeof nav.clipboard?.readText !== "function") return null;
+      try {
+        return await nav.clipboard.readText();
+      } catch {
+        return null;
+      }
+    },
   };
 }
