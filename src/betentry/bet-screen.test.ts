@@ -403,11 +403,17 @@ describe("paste", () => {
 });
 
 describe("pasting a customer's chat", () => {
+  // Each preview row as "line: text <- what was sent", or "what was sent: why it is left out".
   const previewRows = (): { text: string; red: boolean }[] =>
-    [...document.querySelectorAll<HTMLElement>("#paste-preview li")].map((li) => ({
-      text: li.textContent ?? "",
-      red: li.classList.contains("paste-unread"),
-    }));
+    [...document.querySelectorAll<HTMLElement>("#paste-preview li")].map((li) => {
+      const part = (cls: string) => li.querySelector(`.${cls}`)?.textContent ?? "";
+      return {
+        text: li.classList.contains("paste-left")
+          ? `${part("paste-source")}: ${part("paste-why")}`
+          : `${part("paste-to")}: ${part("paste-line")} <- ${part("paste-from")}`,
+        red: li.classList.contains("paste-unread"),
+      };
+    });
 
   function openFromButton(): void {
     el<HTMLButtonElement>("paste-order").click();
@@ -429,15 +435,15 @@ describe("pasting a customer's chat", () => {
     expect(currentPage(app)).toBe("copypaste");
     expect(p.dialogs.shown).toEqual([]);
     typeInBox("Hi boss 老板好\n1234 B1 S2\n5678=5\n\n123 B2\n2345-1-1; **1234 B1\nTotal 26");
-    expect(el("paste-summary").textContent).toBe("4 to write, 3 left out 将写入 4 行，略过 3 行");
+    expect(el("paste-summary").textContent).toBe("4 to write, 3 left out 写入 4 行，略过 3 行");
     expect(previewRows()).toEqual([
-      { text: "Hi boss 老板好Not an order 不是订单", red: false },
-      { text: "Line 31234#1#21234 B1 S2", red: false },
-      { text: "Line 55678#55678=5", red: false },
-      { text: "123 B2No B on a 3-digit number, only A and C 三位数只限 A 和 C", red: true },
-      { text: "Line 62345#1#12345-1-1", red: false },
-      { text: "Line 7**1234#1**1234 B1", red: false },
-      { text: "Total 26A total, not an order 合计，不是订单", red: false },
+      { text: "Hi boss 老板好: Not an order 不是订单", red: false },
+      { text: "Line 3: 1234#1#2 <- 1234 B1 S2", red: false },
+      { text: "Line 5: 5678#5 <- 5678=5", red: false },
+      { text: "123 B2: No B on a 3-digit number, only A and C 三位数只限 A 和 C", red: true },
+      { text: "Line 6: 2345#1#1 <- 2345-1-1", red: false },
+      { text: "Line 7: **1234#1 <- **1234 B1", red: false },
+      { text: "Total 26: A total, not an order 合计，不是订单", red: false },
     ]);
     el<HTMLButtonElement>("paste-ok").click();
     p.timers.advance(PASTE_WAIT_MS);
@@ -463,9 +469,9 @@ describe("pasting a customer's chat", () => {
     await settle();
     typeInBox("1234 1\n2345 1\n3456 1");
     expect(previewRows()).toEqual([
-      { text: "Line 781234#11234 1", red: false },
-      { text: "Line 792345#12345 1", red: false },
-      { text: "3456 1No empty line left below 下面没有空行", red: true },
+      { text: "Line 78: 1234#1 <- 1234 1", red: false },
+      { text: "Line 79: 2345#1 <- 2345 1", red: false },
+      { text: "3456 1: No empty line left below 下面没有空行", red: true },
     ]);
     el<HTMLButtonElement>("paste-ok").click();
     p.timers.advance(PASTE_WAIT_MS);
@@ -517,7 +523,7 @@ describe("pasting a customer's chat", () => {
     answer("1234 B1");
     await settle();
     expect(el<HTMLTextAreaElement>("pasteme").value).toBe("5678 1");
-    expect(previewRows().map((r) => r.text)).toEqual(["Line 35678#15678 1"]);
+    expect(previewRows().map((r) => r.text)).toEqual(["Line 3: 5678#1 <- 5678 1"]);
   });
 });
 

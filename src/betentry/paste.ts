@@ -4,7 +4,7 @@ import { currentPage, popPage, Transition } from "../app/page-stack.ts";
 import { betScreen } from "../screens/bet-screen.ts";
 import { type PastePreviewRow, showPastePreview } from "../screens/copypaste-screen.ts";
 import { byId } from "../screens/dom.ts";
-import { isRead, placeLines, readOrders, reasonText } from "./core/order-reading.ts";
+import { isRead, placeLines, readOrders, reasonParts } from "./core/order-reading.ts";
 import { focusedLine, lineAt, lineIndex, sheetOrder } from "./entry-line.ts";
 
 export const PASTE_OFFER = "paste data? 剪贴?";
@@ -73,7 +73,7 @@ function planPaste(app: App): PastePlan {
   const rows = orders.map((o): PastePreviewRow => {
     if (!isRead(o)) {
       const order = o.reason.kind !== "not-order" && o.reason.kind !== "total";
-      return { kind: "left", source: o.source, reason: reasonText(o.reason), order };
+      return { kind: "left", source: o.source, reason: reasonParts(o.reason), order };
     }
     const at = placed[next++]?.at ?? null;
     if (at === null) return { kind: "left", source: o.source, reason: NO_ROOM, order: true };
@@ -83,7 +83,7 @@ function planPaste(app: App): PastePlan {
   return { writes, rows };
 }
 
-export const NO_ROOM = "No empty line left below 下面没有空行";
+export const NO_ROOM = ["No empty line left below", "下面没有空行"] as const;
 
 /** The preview under the paste box, redrawn as the agent pastes or types. */
 export function refreshPastePreview(app: App): void {

@@ -1,22 +1,29 @@
-import { byId, h } from "./dom.ts";
+import { append, byId, type Child, h } from "./dom.ts";
 import { pageShell } from "./page-shell.ts";
 import { button } from "./screen-parts.ts";
 
-export const PASTE_HINT = "One order a line, e.g. 1234 B1 S2 or 5678=5 每行一单";
+// A text in both languages: the Chinese words marked as such and kept on one line.
+type Bilingual = readonly [en: string, zh: string];
+
+function bilingual(doc: Document, [en, zh]: Bilingual): Child[] {
+  return [`${en} `, h(doc, "span", { lang: "zh-Hans", class: "zh", text: zh })];
+}
+
+export const PASTE_HINT = ["One order a line, e.g. 1234 B1 S2 or 5678=5", "每行一单"] as const;
 
 // One row of the preview under the paste box.
 export type PastePreviewRow =
   // A read order and the sheet line (numbered as on the sheet, from 1) it will be written to.
   | { readonly kind: "write"; readonly lineNo: number; readonly text: string; readonly source: string }
   // A piece that will not be written. `order` marks one that looks like an order, shown in red.
-  | { readonly kind: "left"; readonly source: string; readonly reason: string; readonly order: boolean };
+  | { readonly kind: "left"; readonly source: string; readonly reason: Bilingual; readonly order: boolean };
 
 export function buildCopyPasteScreen(doc: Document): HTMLElement {
   return pageShell(
     doc,
     "copypaste",
     { title: "Copy & Paste 剪贴", back: true, icon: "paste" },
-    h(doc, "p", { class: "paste-hint", id: "paste-hint", text: PASTE_HINT }),
+    h(doc, "p", { class: "paste-hint", id: "paste-hint" }, ...bilingual(doc, PASTE_HINT)),
     h(doc, "textarea", {
       class: "field paste-box",
       id: "pasteme",
@@ -31,15 +38,16 @@ export function buildCopyPasteScreen(doc: Document): HTMLElement {
   ).page;
 }
 
-export function pasteSummary(written: number, left: number): string {
-  return `${written} to write, ${left} left out 将写入 ${written} 行，略过 ${left} 行`;
+export function pasteSummary(written: number, left: number): Bilingual {
+  return [`${written} to write, ${left} left out`, `写入 ${written} 行，略过 ${left} 行`];
 }
 
 /** Shows what OK will do: the lines it writes, where, and every piece it leaves out. */
 export function showPastePreview(doc: Document, rows: readonly PastePreviewRow[]): void {
   const written = rows.filter((r) => r.kind === "write").length;
-  byId(doc, "paste-summary").textContent =
-    rows.length === 0 ? "" : pasteSummary(written, rows.length - written);
+  const summary = byId(doc, "paste-summary");
+  summary.replaceChildren();
+  if (rows.length > 0) append(summary, bilingual(doc, pasteSummary(written, rows.length - written)));
   byId(doc, "paste-preview").replaceChildren(
     ...rows.map((r) =>
       r.kind === "write"
@@ -61,8 +69,15 @@ export function showPastePreview(doc: Document, rows: readonly PastePreviewRow[]
             doc,
             "li",
             { class: r.order ? "paste-row paste-left paste-unread" : "paste-row paste-left" },
-            h(doc, "span", { class: "paste-from", text: r.source }),
-            h(doc, "span", { class: "paste-why", text: r.reason }),
+            // No line: a dash in the line's box keeps the columns in line with the written rows.
+            h(doc, "span", { class: "paste-to", "aria-hidden": "true", text: "–" }),
+            h(
+              doc,
+              "span",
+              { class: "paste-from" },
+              h(doc, "span", { class: "paste-source", text: r.source }),
+              h(doc, "span", { class: "paste-why" }, ...bilingual(doc, r.reason)),
+            ),
           ),
     ),
   );

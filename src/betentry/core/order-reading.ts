@@ -27,32 +27,36 @@ export function isRead(order: ReadOrder): order is ReadLine {
   return "line" in order;
 }
 
-/** Why an order is left out, as the agent reads it. */
-export function reasonText(reason: LeftOutReason): string {
+/** Why an order is left out, as the agent reads it: the English and the Chinese words. */
+export function reasonParts(reason: LeftOutReason): readonly [en: string, zh: string] {
   switch (reason.kind) {
     case "blank":
-      return "Blank 空行";
+      return ["Blank", "空行"];
     case "not-order":
-      return "Not an order 不是订单";
+      return ["Not an order", "不是订单"];
     case "total":
-      return "A total, not an order 合计，不是订单";
+      return ["A total, not an order", "合计，不是订单"];
     case "number":
-      return "Needs a 3- or 4-digit number 号码须为三或四位";
+      return ["Needs a 3- or 4-digit number", "号码须为三或四位"];
     case "no-amount":
-      return "No amount 没有金额";
+      return ["No amount", "没有金额"];
     case "three-digit":
-      return `No ${reason.type} on a 3-digit number, only A and C 三位数只限 A 和 C`;
+      return [`No ${reason.type} on a 3-digit number, only A and C`, "三位数只限 A 和 C"];
     case "twice":
-      return `${reason.what} given twice ${reason.what} 重复`;
+      return [`${reason.what} given twice`, `${reason.what} 重复`];
     case "no-amount-for":
-      return `No amount after ${reason.type} ${reason.type} 后没有金额`;
+      return [`No amount after ${reason.type}`, `${reason.type} 后没有金额`];
     case "mixed":
-      return "Some amounts name a bet type, some do not 金额写法不一";
+      return ["Some amounts name a bet type, some do not", "金额写法不一"];
     case "unknown":
-      return `Cannot read "${reason.token}" 无法读取`;
+      return [`Cannot read "${reason.token}"`, "无法读取"];
     case "no-order":
-      return "Bet types not loaded yet 投注类型未载入";
+      return ["Bet types not loaded yet", "投注类型未载入"];
   }
+}
+
+export function reasonText(reason: LeftOutReason): string {
+  return reasonParts(reason).join(" ");
 }
 
 // Any text the keypad could have typed (digits, D, #, * and +, "." standing for "*") is
