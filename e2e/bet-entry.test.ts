@@ -62,6 +62,8 @@ describe("typing a sheet with the keypad by touch", () => {
     await e2e.page.locator("#pasteme").fill("1234 1 2\n.5678 1\n1234 5");
     await bet.tap("#paste-ok");
     await bet.waitForPage("bet");
+    expect(await bet.dialogText()).toBe("3 written, 0 left out 已写入 3 行，略过 0 行");
+    await bet.closeDialog();
     expect(await bet.lines(6, 10)).toEqual(["", "1234#1#2", "*5678#1", "1234#5", ""]);
     expect(await bet.line(2)).toBe("1234#1#2");
   });
