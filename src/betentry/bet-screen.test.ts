@@ -419,6 +419,18 @@ describe("pasting a customer's chat", () => {
     el<HTMLButtonElement>("paste-order").click();
   }
 
+  function loggedInApp(): ReturnType<typeof startTestApp> {
+    const t = startTestApp();
+    t.app.session.loggedIn = true;
+    return t;
+  }
+
+  async function pressOk(p: ReturnType<typeof startTestApp>["p"]): Promise<void> {
+    el<HTMLButtonElement>("paste-ok").click();
+    p.timers.advance(PASTE_WAIT_MS);
+    await settle();
+  }
+
   function typeInBox(text: string): void {
     const box = el<HTMLTextAreaElement>("pasteme");
     box.value = text;
@@ -426,8 +438,7 @@ describe("pasting a customer's chat", () => {
   }
 
   it("previews and writes the read orders into empty lines only, leaving typed lines as they are", async () => {
-    const { app, p } = startTestApp();
-    app.session.loggedIn = true;
+    const { app, p } = loggedInApp();
     el("number_3").value = "1111#1";
     tap("number_2");
     openFromButton();
@@ -445,9 +456,7 @@ describe("pasting a customer's chat", () => {
       { text: "Line 7: **1234#1 <- **1234 B1", red: false },
       { text: "Total 26: A total, not an order 合计，不是订单", red: false },
     ]);
-    el<HTMLButtonElement>("paste-ok").click();
-    p.timers.advance(PASTE_WAIT_MS);
-    await settle();
+    await pressOk(p);
     expect([2, 3, 4, 5, 6, 7].map((i) => value(`number_${i}`))).toEqual([
       "1234#1#2",
       "1111#1",
@@ -461,8 +470,7 @@ describe("pasting a customer's chat", () => {
   });
 
   it("lists the orders that find no empty line below the target in red, and leaves them out", async () => {
-    const { app, p } = startTestApp();
-    app.session.loggedIn = true;
+    const { p } = loggedInApp();
     el("number_79").value = "9999#9";
     tap("number_77");
     openFromButton();
@@ -473,21 +481,17 @@ describe("pasting a customer's chat", () => {
       { text: "Line 79: 2345#1 <- 2345 1", red: false },
       { text: "3456 1: No empty line left below 下面没有空行", red: true },
     ]);
-    el<HTMLButtonElement>("paste-ok").click();
-    p.timers.advance(PASTE_WAIT_MS);
-    await settle();
+    await pressOk(p);
     expect([77, 78, 79].map((i) => value(`number_${i}`))).toEqual(["1234#1", "2345#1", "9999#9"]);
     expect(p.dialogs.messages()).toEqual(["2 written, 1 left out 已写入 2 行，略过 1 行"]);
   });
 
   it("the title bar's button pastes from line 3 when no line has the focus", async () => {
-    const { app, p } = startTestApp();
-    app.session.loggedIn = true;
+    const { p } = loggedInApp();
     openFromButton();
     await settle();
     typeInBox("1234 B1");
-    el<HTMLButtonElement>("paste-ok").click();
-    p.timers.advance(PASTE_WAIT_MS);
+    await pressOk(p);
     expect(value("number_2")).toBe("1234#1");
   });
 
@@ -503,8 +507,7 @@ describe("pasting a customer's chat", () => {
     ["the clipboard's text, previewed, where the phone lets it be read", "1234 B1 S2", "1234 B1 S2", 1],
     ["empty where it does not", null, "", 0],
   ])("the box opens with %s", async (_, clipboard, box, rows) => {
-    const { app, p } = startTestApp();
-    app.session.loggedIn = true;
+    const { p } = loggedInApp();
     p.clipboardText = clipboard;
     el<HTMLTextAreaElement>("pasteme").value = "old";
     openFromButton();
@@ -514,8 +517,7 @@ describe("pasting a customer's chat", () => {
   });
 
   it("the clipboard's text never replaces what the agent put in the box first", async () => {
-    const { app, p } = startTestApp();
-    app.session.loggedIn = true;
+    const { p } = loggedInApp();
     let answer: (text: string) => void = () => {};
     p.clipboard.readText = () => new Promise((ok) => (answer = ok));
     openFromButton();

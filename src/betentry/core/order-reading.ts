@@ -87,7 +87,9 @@ const BARE_AMOUNT = /^[0-9*+]*[0-9][0-9*+]*$/;
 
 // A bet number: three or four digits ("+" marks a roll), with "*"/"**" marks in front or after.
 const NUMBER = /^(\*{0,2})([0-9+]+)(\*{0,2})$/;
-const MARK_WORD = /^(i?box)(.*)$/iu;
+// "box" marks a permutation ("*"), "ibox" an ibox ("**"); either may be joined to the number.
+const BOX_WORD = /^i?box$/iu;
+const BOX_JOINED = /^(i?box)(.+)$/iu;
 
 function typeOf(name: string): BetType {
   const upper = name.toUpperCase();
@@ -116,7 +118,6 @@ function pairsOf(token: string): Pair[] | null {
 type Reading = { line: string } | { reason: LeftOutReason };
 
 const boxMark = (word: string): string => (word.length === 4 ? "**" : "*");
-const BOX_WORD = /^i?box$/iu;
 
 function readOne(piece: string, order: KeypadOrder | null): Reading {
   if (piece === "") return { reason: { kind: "blank" } };
@@ -137,7 +138,7 @@ function readOne(piece: string, order: KeypadOrder | null): Reading {
     i++;
   }
   let numberToken = tokens[i++] ?? "";
-  const joined = MARK_WORD.exec(numberToken);
+  const joined = BOX_JOINED.exec(numberToken);
   if (joined && NUMBER.test(joined[2] ?? "")) {
     if (!setBox(joined[1] ?? "")) return { reason: { kind: "twice", what: "box" } };
     numberToken = joined[2] ?? "";
