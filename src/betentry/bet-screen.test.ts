@@ -486,6 +486,22 @@ describe("pasting a customer's chat", () => {
     expect(p.dialogs.messages()).toEqual(["2 written, 1 left out 已写入 2 行，略过 1 行"]);
   });
 
+  it("a second touch of OK before the rows are written changes nothing more", async () => {
+    const { app, p } = loggedInApp();
+    tap("number_4");
+    openFromButton();
+    await settle();
+    typeInBox("1234 B1\n5678 B2");
+    el<HTMLButtonElement>("paste-ok").click();
+    p.timers.advance(PASTE_WAIT_MS / 2);
+    await pressOk(p);
+    await pressOk(p);
+    expect([4, 5, 6, 7].map((i) => value(`number_${i}`))).toEqual(["1234#1", "5678#2", "", ""]);
+    expect(p.dialogs.messages()).toEqual(["2 written, 0 left out 已写入 2 行，略过 0 行"]);
+    expect(p.navigation.stack.filter((id) => id === "copypaste")).toEqual([]);
+    expect(currentPage(app)).not.toBe("copypaste");
+  });
+
   it("the title bar's button pastes from line 3 when no line has the focus", async () => {
     const { p } = loggedInApp();
     openFromButton();

@@ -95,7 +95,10 @@ export function refreshPastePreview(app: App): void {
  * never over a typed line; then back to the sheet, saying how many went in and how many not.
  */
 export function myPaste(app: App): void {
+  if (app.entry.pasting || currentPage(app) !== "copypaste") return;
+  app.entry.pasting = true;
   app.platform.timers.setTimeout(() => {
+    app.entry.pasting = false;
     const { writes, rows } = planPaste(app);
     for (const { index, text } of writes) {
       const line = lineAt(app, index);
