@@ -50,6 +50,8 @@ async function fillFromClipboard(app: App): Promise<void> {
   refreshPastePreview(app);
 }
 
+export const NO_ROOM = ["No empty line left below", "下面没有空行"] as const;
+
 type PastePlan = { writes: { index: number; text: string }[]; rows: PastePreviewRow[] };
 
 // What OK would do with the box's text on the sheet as it stands now.
@@ -59,15 +61,8 @@ function planPaste(app: App): PastePlan {
     (o) => isRead(o) || o.reason.kind !== "blank",
   );
   const sheet = betScreen(app.doc).lines.map((l) => l.value);
-  const read = orders.filter(isRead);
-  const placed =
-    start === null
-      ? []
-      : placeLines(
-          read.map((o) => o.line),
-          sheet,
-          start,
-        );
+  const read = orders.filter(isRead).map((o) => o.line);
+  const placed = start === null ? [] : placeLines(read, sheet, start);
   const writes: PastePlan["writes"] = [];
   let next = 0;
   const rows = orders.map((o): PastePreviewRow => {
@@ -82,8 +77,6 @@ function planPaste(app: App): PastePlan {
   });
   return { writes, rows };
 }
-
-export const NO_ROOM = ["No empty line left below", "下面没有空行"] as const;
 
 /** The preview under the paste box, redrawn as the agent pastes or types. */
 export function refreshPastePreview(app: App): void {

@@ -1,5 +1,3 @@
-import { SHEET_LINES } from "../../server/core/sheet-body.ts";
-
 // Reading a bet line: the number field before the first "#", then "#"-separated fields.
 
 export function countOf(text: string, ch: string): number {
@@ -27,13 +25,4 @@ export const APPEND_LINE_ID = "number_1";
 export function phoneLine(number: string): string {
   const plain = number.replaceAll("+", "");
   return plain.startsWith("6") ? plain.slice(1) : plain;
-}
-
-/**
- * Pasted text as bet lines: a space separates fields ("#") and "." stands for "*". One row
- * per line from `startIndex` on; rows that would fall past the last line are dropped.
- */
-export function pasteRows(text: string, startIndex: number): string[] {
-  const rows = text.replaceAll(" ", "#").replaceAll(".", "*").split("\n");
-  return rows.slice(0, Math.max(0, SHEET_LINES - startIndex));
 }
