@@ -205,10 +205,15 @@ function typeKeys(keys: readonly string[], format: KeypadFormatName, lineId = "n
 }
 
 describe.each(KEYPAD_FORMAT_NAMES)("under %s", (format) => {
+  // Line 1 appends every key as typed, so its lines reach past the bet fields.
+  const typedLine = fc
+    .tuple(keySequence, fc.constantFrom("number_5", "number_1", "number_0"))
+    .map(([keys, lineId]) => typeKeys(keys, format, lineId));
+
   it("every line the keypad makes, pasted back as text, reads to itself", () => {
     fc.assert(
-      fc.property(fc.array(keySequence, { minLength: 1, maxLength: 5 }), (sequences) => {
-        const lines = sequences.map((keys) => typeKeys(keys, format)).filter((l) => l !== "");
+      fc.property(fc.array(typedLine, { minLength: 1, maxLength: 5 }), (typed) => {
+        const lines = typed.filter((l) => l !== "");
         const read = readOrders(lines.join("\n"), KEYPAD_ORDERS[format]).filter(
           (o) => !("reason" in o && o.reason.kind === "blank"),
         );
