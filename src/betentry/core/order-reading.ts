@@ -118,37 +118,13 @@ function pairsOf(token: string): Pair[] | null {
 type Reading = { line: string } | { reason: LeftOutReason };
 
 const boxMark = (word: string): string => (word.length === 4 ? "**" : "*");
+const twiceBoxed: { reason: LeftOutReason } = { reason: { kind: "twice", what: "box" } };
 
-function readOne(piece: string, order: KeypadOrder | null): Reading {
-  if (piece === "") return { reason: { kind: "blank" } };
-  if (SHEET_TEXT.test(piece)) return { line: piece.replaceAll(".", "*") };
-  const tokens = piece.replaceAll(".", "*").split(SEPARATORS).filter(Boolean);
-  if (piece.startsWith("=") || tokens.some((t) => TOTAL_WORDS.test(t))) return { reason: { kind: "total" } };
+// The amounts after the number: by type ("B1", "1B", "B 1") or bare, in field order; and a
+// box word that may stand among them.
+type Amounts = { typed: Map<BetType, string>; bare: string[]; box: string };
 
-  // Box words stand before the number, after it, or joined to it ("box1234").
-  let box = "";
-  const setBox = (word: string): boolean => {
-    if (box !== "") return false;
-    box = boxMark(word);
-    return true;
-  };
-  let i = 0;
-  while (i < tokens.length && BOX_WORD.test(tokens[i] ?? "")) {
-    if (!setBox(tokens[i] ?? "")) return { reason: { kind: "twice", what: "box" } };
-    i++;
-  }
-  let numberToken = tokens[i++] ?? "";
-  const joined = BOX_JOINED.exec(numberToken);
-  if (joined && NUMBER.test(joined[2] ?? "")) {
-    if (!setBox(joined[1] ?? "")) return { reason: { kind: "twice", what: "box" } };
-    numberToken = joined[2] ?? "";
-  }
-  const num = NUMBER.exec(numberToken);
-  if (!num) return { reason: { kind: /^[*]*[0-9]/.test(numberToken) ? "number" : "not-order" } };
-  const digits = num[2] ?? "";
-  if (digits.length < 3 || digits.length > 4) return { reason: { kind: "number" } };
-  const starred = num[1] !== "" || num[3] !== "";
-
+function readAmounts(tokens: readonly string[], box: string): Amounts | { reason: LeftOutReason } {
   const typed = new Map<BetType, string>();
   const bare: string[] = [];
   let pending: BetType | null = null;
@@ -157,10 +133,10 @@ function readOne(piece: string, order: KeypadOrder | null): Reading {
     typed.set(type, amount);
     return null;
   };
-  for (; i < tokens.length; i++) {
-    const token = tokens[i] ?? "";
+  for (const token of tokens) {
     if (BOX_WORD.test(token)) {
-      if (!setBox(token)) return { reason: { kind: "twice", what: "box" } };
+      if (box !== "") return twiceBoxed;
+      box = boxMark(token);
       continue;
     }
     const typeOnly = TYPE_ONLY.exec(token);
@@ -170,13 +146,13 @@ function readOne(piece: string, order: KeypadOrder | null): Reading {
       continue;
     }
     if (BARE_AMOUNT.test(token)) {
-      if (pending) {
-        const clash = addTyped(pending, token);
-        if (clash) return { reason: clash };
-        pending = null;
-      } else {
+      if (!pending) {
         bare.push(token);
+        continue;
       }
+      const clash = addTyped(pending, token);
+      if (clash) return { reason: clash };
+      pending = null;
       continue;
     }
     const pairs = pairsOf(token);
@@ -188,10 +164,42 @@ function readOne(piece: string, order: KeypadOrder | null): Reading {
     }
   }
   if (pending) return { reason: { kind: "no-amount-for", type: pending } };
-  if (box !== "" && starred) return { reason: { kind: "twice", what: "box" } };
+  return { typed, bare, box };
+}
+
+function readOne(piece: string, order: KeypadOrder | null): Reading {
+  if (piece === "") return { reason: { kind: "blank" } };
+  if (SHEET_TEXT.test(piece)) return { line: piece.replaceAll(".", "*") };
+  const tokens = piece.replaceAll(".", "*").split(SEPARATORS).filter(Boolean);
+  if (piece.startsWith("=") || tokens.some((t) => TOTAL_WORDS.test(t))) return { reason: { kind: "total" } };
+
+  // Box words stand before the number, after it, or joined to it ("box1234").
+  let box = "";
+  let i = 0;
+  for (; i < tokens.length && BOX_WORD.test(tokens[i] ?? ""); i++) {
+    if (box !== "") return twiceBoxed;
+    box = boxMark(tokens[i] ?? "");
+  }
+  let numberToken = tokens[i++] ?? "";
+  const joined = BOX_JOINED.exec(numberToken);
+  if (joined && NUMBER.test(joined[2] ?? "")) {
+    if (box !== "") return twiceBoxed;
+    box = boxMark(joined[1] ?? "");
+    numberToken = joined[2] ?? "";
+  }
+  const num = NUMBER.exec(numberToken);
+  if (!num) return { reason: { kind: /^[*]*[0-9]/.test(numberToken) ? "number" : "not-order" } };
+  const digits = num[2] ?? "";
+  if (digits.length < 3 || digits.length > 4) return { reason: { kind: "number" } };
+
+  const amounts = readAmounts(tokens.slice(i), box);
+  if ("reason" in amounts) return amounts;
+  const { typed, bare } = amounts;
+  // "*" signs on the number and a box word say the same thing twice.
+  if (amounts.box !== "" && (num[1] !== "" || num[3] !== "")) return twiceBoxed;
   if (typed.size > 0 && bare.length > 0) return { reason: { kind: "mixed" } };
   if (typed.size === 0 && bare.length === 0) return { reason: { kind: "no-amount" } };
-  const numberField = box + numberToken;
+  const numberField = amounts.box + numberToken;
   if (bare.length > 0) return { line: numberField + bare.map((a) => `#${a}`).join("") };
 
   // Amounts by type need the agent's field order; without one nothing says where they go.
@@ -204,8 +212,14 @@ function readOne(piece: string, order: KeypadOrder | null): Reading {
   fields.forEach((type, at) => {
     if (typed.has(type)) last = at + 1;
   });
-  const amounts = fields.slice(0, last).map((type) => `#${typed.get(type) ?? ""}`);
-  return { line: numberField + amounts.join("") };
+  return {
+    line:
+      numberField +
+      fields
+        .slice(0, last)
+        .map((type) => `#${typed.get(type) ?? ""}`)
+        .join(""),
+  };
 }
 
 /**
