@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_SERVER_CONFIG } from "../reference-server/src/config.ts";
 import { COMPANIES } from "../reference-server/src/domain/companies.ts";
 import { drawResult } from "../reference-server/src/domain/results.ts";
 import { expectReadablePressed } from "./accessibility.ts";
@@ -56,8 +55,10 @@ const menu = (text: string) => screen().openMenu(text);
 const back = (pageId: string) => screen().back(pageId);
 const shot = (name: string) => screenshot(e2e.page, name);
 
-// Sunday's first prize of company 1: the numbers follow from the day alone.
-const SUNDAY_FIRST = drawResult("2024-03-10", COMPANIES[0]!, DEFAULT_SERVER_CONFIG.resultsSalt).fourD[0]!;
+// Sunday's first prize of company 1: the numbers follow from the day and the salt the server
+// draws with (its database's own).
+const sundayFirst = () =>
+  drawResult("2024-03-10", COMPANIES[0]!, e2e.product.deps.config.resultsSalt).fourD[0]!;
 
 describe("results, reports and weekly accounting in a phone browser", () => {
   it("shows today's results after login, searches another day and prints to the preview", async () => {
@@ -92,8 +93,8 @@ describe("results, reports and weekly accounting in a phone browser", () => {
     const bet = new BetPage(e2e.page);
     await bet.waitForSheet();
     await bet.tapLine(2);
-    await bet.keys(`${SUNDAY_FIRST.split("").join(" ")} # 2 # 1`);
-    expect(await bet.line(2)).toBe(`${SUNDAY_FIRST}#2#1`);
+    await bet.keys(`${sundayFirst().split("").join(" ")} # 2 # 1`);
+    expect(await bet.line(2)).toBe(`${sundayFirst()}#2#1`);
     await bet.tap("#button_buy");
     await bet.waitForPage("betreport");
     await shot("reports-bet-receipt.png");
@@ -120,8 +121,8 @@ describe("results, reports and weekly accounting in a phone browser", () => {
     expect(sales).toMatch(/Total Sales 总消售: [1-9]\d*\.\d\d/);
     const win = await report.run("win");
     // The line bet through the app won Sunday's first prize: 2.00 Big and 1.00 Small.
-    expect(win).toContain(`${SUNDAY_FIRST} 4D B 2.00 1st ${SUNDAY_FIRST}: 5000.00`);
-    expect(win).toContain(`${SUNDAY_FIRST} 4D S 1.00 1st ${SUNDAY_FIRST}: 3500.00`);
+    expect(win).toContain(`${sundayFirst()} 4D B 2.00 1st ${sundayFirst()}: 5000.00`);
+    expect(win).toContain(`${sundayFirst()} 4D S 1.00 1st ${sundayFirst()}: 3500.00`);
     await shot("report-win.png");
     const pnl = await report.run("pnl");
     expect(pnl).toMatch(/Profit & Loss 输赢: -\d+\.\d\d/);

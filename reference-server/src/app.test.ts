@@ -81,7 +81,6 @@ describe("bad input", () => {
       "application/json",
       JSON.stringify({ phone_username: 1, version: 2, password: 3 }),
     ],
-    ["plain text", "text/plain", login],
   ])("refuses %s as fields it cannot read", async (_case, type, payload) => {
     server = await makeTestServer();
     const res = await server.app.inject({
@@ -93,13 +92,17 @@ describe("bad input", () => {
     expect(res.body).toMatch(/^fail\|\|(Field is not text|Missing field)/);
   });
 
-  it("refuses an unknown content type without a stack trace", async () => {
+  it.each([
+    ["an unknown content type", "application/x-unknown", "x"],
+    ["plain text", "text/plain", login],
+    ["plain text with a charset", "text/plain; charset=utf-8", login],
+  ])("refuses %s with a 415, without a stack trace", async (_case, type, payload) => {
     server = await makeTestServer();
     const res = await server.app.inject({
       method: "POST",
       url: "/appapi/reqEntry.php",
-      payload: "x",
-      headers: { "content-type": "application/x-unknown" },
+      payload,
+      headers: { "content-type": type },
     });
     expect(res.statusCode).toBe(415);
     expect(res.body).toBe("Request refused: send the fields form-encoded.");
@@ -169,7 +172,7 @@ describe("API replies", () => {
     server = await makeTestServer();
     const lines: string[] = [];
     const logged = buildServer(server.deps, {
-      logger: true,
+      logger: "requests",
       logStream: { write: (line) => lines.push(line) },
     });
     try {

@@ -9,9 +9,15 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { API_COMPRESSION, STATIC_COMPRESSION } from "./http/compression.ts";
+import { httpServerOptions, limitConnections } from "./http/connection-limits.ts";
 import { contentSecurityPolicy } from "./http/content-security-policy.ts";
 import { MalformedFormError, parseFormBody } from "./http/form-body.ts";
 import { staticCacheControl } from "./http/static-caching.ts";
+import {
+  isPassingStorageFault,
+  STORAGE_FAULT_TEXT,
+  STORAGE_RETRY_AFTER_SECONDS,
+} from "./http/storage-faults.ts";
 import { registerAccountingRoutes } from "./routes/accounting.ts";
 import { registerBalanceRoutes } from "./routes/balance.ts";
 import { registerBetRoutes } from "./routes/bet.ts";
@@ -51,7 +57,8 @@ export const BODY_LIMIT = 64 * 1024;
 
 export type BuildOptions = {
   staticDir?: string;
-  logger?: boolean;
+  // "errors": one line per request that failed on the server; "requests": every request too.
+  logger?: "errors" | "requests" | false;
   // Where the log lines go (standard output by default); for tests.
   logStream?: { write(line: string): void };
 };
@@ -94,15 +101,22 @@ function refusalText(error: FastifyError, status: number): string {
 }
 
 export function buildServer(deps: ServerDeps, options: BuildOptions = {}): FastifyInstance {
-  const { trustProxy } = deps.config;
+  const { trustProxy, connections } = deps.config;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A client must send its request whole within a bound and may not hold a connection idle
+    // for long: a body that never ends would otherwise hold its connection for ever.
+    http: httpServerOptions(connections),
+    requestTimeout: connections.requestTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    connectionTimeout: connections.idleTimeoutMs,
     // Every problem of a request's fields, so that a refusal can name the first one in the
     // endpoint's own order; and no coercion: a number in a JSON body is not a text field.
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
     logger:
-      options.logger === true
+      options.logger === "errors" || options.logger === "requests"
         ? {
+            level: options.logger === "requests" ? "info" : "error",
             ...(options.logStream ? { stream: options.logStream } : {}),
             serializers: {
               req: (request: FastifyRequest) => ({
@@ -123,7 +137,11 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
           : trustProxy,
   });
 
+  limitConnections(app.server, connections);
+
   app.register(fastifyCookie);
+  // Fastify reads text/plain by default; the fields come form-encoded (or as JSON) only.
+  app.removeContentTypeParser("text/plain");
   // Our own form parser rather than @fastify/formbody's hook for one: that plugin calls a custom
   // parser without catching, so a malformed body would take the whole process down.
   app.addContentTypeParser(
@@ -138,12 +156,19 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     },
   );
 
-  // Replies carry a short refusal, never a stack trace or an internal message.
+  // Replies carry a short refusal, never a stack trace or an internal message. The log has the
+  // path and the error, never the body or the query.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const path = logPath(request.url);
+    if (isPassingStorageFault(error)) {
+      request.log.error({ path, err: error }, "storage fault, answered 503");
+      reply.header("Retry-After", String(STORAGE_RETRY_AFTER_SECONDS));
+      return sendRefusal(reply, 503, STORAGE_FAULT_TEXT);
+    }
     const code = error.statusCode ?? 500;
     const status = code >= 400 && code < 600 ? code : 500;
-    if (status >= 500) request.log.error(error);
-    sendRefusal(reply, status, refusalText(error, status));
+    if (status >= 500) request.log.error({ path, err: error }, "request failed");
+    return sendRefusal(reply, status, refusalText(error, status));
   });
   app.setNotFoundHandler((_request, reply) => {
     // Outside the /appapi hooks, so the no-store rule is set here too.

@@ -40,6 +40,12 @@ describe("readServerConfig", () => {
     [{ DATE_YEARS: "2000" }, /DATE_YEARS/],
     [{ LIST_WARM_UP_MB: "8MB" }, /LIST_WARM_UP_MB/],
     [{ TRUST_PROXY: "10.0.0.1, proxy.example" }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: "10.0.0.0/33" }, /TRUST_PROXY holds "10.0.0.0\/33"/],
+    [{ TRUST_PROXY: "::1/129" }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: "10.0.0.256" }, /TRUST_PROXY/],
+    [{ REQUEST_TIMEOUT_SECONDS: "0" }, /REQUEST_TIMEOUT_SECONDS/],
+    [{ CONNECTIONS_PER_ADDRESS: "many" }, /CONNECTIONS_PER_ADDRESS/],
+    [{ MAX_CONNECTIONS: "-1" }, /MAX_CONNECTIONS/],
   ])("stops on %o with a message naming the setting", (env, message) => {
     expect(() => readServerConfig(env)).toThrow(message);
   });
@@ -50,6 +56,7 @@ describe("readServerConfig", () => {
     ["true", true],
     ["2", 2],
     ["10.0.0.1, 10.1.0.0/16, ::1, loopback", ["10.0.0.1", "10.1.0.0/16", "::1", "loopback"]],
+    ["10.0.0.0/32, fd00::/8", ["10.0.0.0/32", "fd00::/8"]],
   ])("reads TRUST_PROXY=%j as %j", (text, trustProxy) => {
     expect(readServerConfig({ TRUST_PROXY: text }).trustProxy).toEqual(trustProxy);
   });

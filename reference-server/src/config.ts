@@ -1,5 +1,7 @@
+import { isIP } from "node:net";
 import { resolve } from "node:path";
 import type { YearRange } from "./domain/app-date.ts";
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from "./http/connection-limits.ts";
 
 // Settings of one server run, read from the environment by start.ts. Tests build
 // their own (with a cheap scrypt cost) instead of going through the environment.
@@ -43,6 +45,8 @@ export type ServerConfig = {
   crossOrigin: boolean;
   // Makes the drawn numbers unguessable from the source.
   resultsSalt: string;
+  // Without RESULTS_SALT: the salt kept in the database, when it has one, in place of resultsSalt.
+  resultsSaltFromDatabase: boolean;
   scrypt: ScryptCost;
   loginBackoff: LoginBackoff;
   trustProxy: TrustProxy;
@@ -57,6 +61,10 @@ export type ServerConfig = {
   // What each read worker keeps, once started, of the deflated parts of the latest bet day's
   // long receipt lists, made in the background before they are asked for; 0 makes none.
   listWarmUpBytes: number;
+  connections: ConnectionLimits;
+  // The most single bets (a number on one company and draw for one bet type) one sheet may stand
+  // for, counted before the sheet is expanded.
+  maxBetsPerSheet: number;
 };
 
 // OWASP's minimum for scrypt.
@@ -72,11 +80,12 @@ export const DEFAULT_SERVER_CONFIG: ServerConfig = {
   secureCookies: false,
   crossOrigin: false,
   resultsSalt: "",
+  resultsSaltFromDatabase: true,
   scrypt: DEFAULT_SCRYPT,
   loginBackoff: {
     windowMinutes: 15,
     freePerAccount: 3,
-    freePerAddress: 10,
+    freePerAddress: 100,
     firstDelayMs: 1000,
     maxDelayMs: 60_000,
     maxWaitMs: 10_000,
@@ -86,6 +95,9 @@ export const DEFAULT_SERVER_CONFIG: ServerConfig = {
   sheetWorkers: 4,
   readWorkers: 2,
   listWarmUpBytes: 8 * 1024 * 1024,
+  connections: DEFAULT_CONNECTION_LIMITS,
+  // A full box on nine companies, 80 lines of it, is 17,280.
+  maxBetsPerSheet: 20_000,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -157,7 +169,19 @@ function yearRange(name: string, text: string | undefined, fallback: YearRange):
   return range;
 }
 
-const PROXY_ADDRESS = /^([0-9.]+|[0-9a-f:.]+)(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/i;
+const PROXY_NAMES = /^(loopback|linklocal|uniquelocal)$/i;
+
+/** An address, a CIDR range whose prefix fits its address, or one of the named ranges. */
+function isProxyAddress(text: string): boolean {
+  if (PROXY_NAMES.test(text)) return true;
+  const slash = text.indexOf("/");
+  const address = slash < 0 ? text : text.slice(0, slash);
+  const version = isIP(address);
+  if (version === 0) return false;
+  if (slash < 0) return true;
+  const prefix = text.slice(slash + 1);
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
 
 function trustProxy(text: string | undefined): TrustProxy {
   const t = (text ?? "").trim();
@@ -166,7 +190,7 @@ function trustProxy(text: string | undefined): TrustProxy {
   if (/^[1-9]\d?$/.test(t)) return Number(t);
   const addresses = list(t);
   for (const a of addresses) {
-    if (!PROXY_ADDRESS.test(a)) {
+    if (!isProxyAddress(a)) {
       throw new Error(
         `TRUST_PROXY holds "${a}": give true, a hop count, or proxy addresses (CIDR ranges allowed)`,
       );
@@ -174,6 +198,37 @@ function trustProxy(text: string | undefined): TrustProxy {
   }
   return addresses;
 }
+
+function seconds(name: string, text: string | undefined, fallbackMs: number): number {
+  return positiveInt(name, text, fallbackMs / 1000) * 1000;
+}
+
+function connectionLimits(env: Env, d: ConnectionLimits): ConnectionLimits {
+  return {
+    requestTimeoutMs: seconds("REQUEST_TIMEOUT_SECONDS", env.REQUEST_TIMEOUT_SECONDS, d.requestTimeoutMs),
+    keepAliveTimeoutMs: seconds("KEEP_ALIVE_SECONDS", env.KEEP_ALIVE_SECONDS, d.keepAliveTimeoutMs),
+    idleTimeoutMs: seconds("IDLE_TIMEOUT_SECONDS", env.IDLE_TIMEOUT_SECONDS, d.idleTimeoutMs),
+    perAddress: positiveInt("CONNECTIONS_PER_ADDRESS", env.CONNECTIONS_PER_ADDRESS, d.perAddress),
+    total:
+      env.MAX_CONNECTIONS === undefined || env.MAX_CONNECTIONS === ""
+        ? d.total
+        : positiveInt("MAX_CONNECTIONS", env.MAX_CONNECTIONS, 1),
+  };
+}
+
+/**
+ * The salt the draws are drawn with: RESULTS_SALT when set, else the database's own (a database
+ * made before it kept one has none, and keeps drawing with the empty salt as it always did).
+ */
+export function resultsSaltOf(config: ServerConfig, kept: string | null): ResultsSalt {
+  if (!config.resultsSaltFromDatabase) return { value: config.resultsSalt, from: "setting" };
+  return kept === null ? { value: config.resultsSalt, from: "none" } : { value: kept, from: "database" };
+}
+
+export type ResultsSalt = { value: string; from: "setting" | "database" | "none" };
+
+export const NO_RESULTS_SALT_WARNING =
+  "Warning: RESULTS_SALT is not set and this database keeps no results salt of its own (it was made before the server kept one), so its coming draws can be worked out from the source. Set RESULTS_SALT to a long random text; the draws and winnings already shown then change with it.";
 
 /** What an operator should hear at start-up about a risky combination of settings. */
 export function startupWarnings(config: ServerConfig): string[] {
@@ -228,7 +283,8 @@ export function readServerConfig(env: Env): ServerConfig {
     // A cross-origin cookie is only sent by browsers when it is Secure.
     secureCookies: crossOrigin || flag("SECURE_COOKIES", env.SECURE_COOKIES, d.secureCookies),
     crossOrigin,
-    resultsSalt: env.RESULTS_SALT ?? d.resultsSalt,
+    resultsSalt: env.RESULTS_SALT || d.resultsSalt,
+    resultsSaltFromDatabase: !env.RESULTS_SALT,
     scrypt: d.scrypt,
     loginBackoff: d.loginBackoff,
     trustProxy: trustProxy(env.TRUST_PROXY),
@@ -236,5 +292,7 @@ export function readServerConfig(env: Env): ServerConfig {
     sheetWorkers: count("SHEET_WORKERS", env.SHEET_WORKERS, d.sheetWorkers),
     readWorkers: count("READ_WORKERS", env.READ_WORKERS, d.readWorkers),
     listWarmUpBytes: count("LIST_WARM_UP_MB", env.LIST_WARM_UP_MB, d.listWarmUpBytes / MB) * MB,
+    connections: connectionLimits(env, d.connections),
+    maxBetsPerSheet: positiveInt("MAX_BETS_PER_SHEET", env.MAX_BETS_PER_SHEET, d.maxBetsPerSheet),
   };
 }

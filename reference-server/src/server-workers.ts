@@ -28,7 +28,14 @@ export function workersRefusal(count: number, env: Env): string | null {
 }
 
 // What a worker tells the primary once it listens.
-export type WorkerReady = { kind: "ready"; url: string; seeded: string[]; seedNote: string };
+export type WorkerReady = {
+  kind: "ready";
+  url: string;
+  seeded: string[];
+  seedNote: string;
+  // What the start says of the database it found (a results salt it lacks).
+  warnings: string[];
+};
 
 const isReady = (message: unknown): message is WorkerReady =>
   typeof message === "object" && message !== null && (message as { kind?: unknown }).kind === "ready";

@@ -3,7 +3,13 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { buildServer } from "./app.ts";
 import type { ServerConfig } from "./config.ts";
-import { DEFAULT_SERVER_CONFIG, readServerConfig, startupWarnings, storageFrom } from "./config.ts";
+import {
+  DEFAULT_SERVER_CONFIG,
+  NO_RESULTS_SALT_WARNING,
+  readServerConfig,
+  startupWarnings,
+  storageFrom,
+} from "./config.ts";
 import { stopOnSignals } from "./graceful-stop.ts";
 import { demoPassword, demoPasswordNote, seedDemoData } from "./seed.ts";
 import type { ServerDeps } from "./server-deps.ts";
@@ -27,7 +33,7 @@ export type StartOptions = {
   config?: ServerConfig;
   // Seeds the demo accounts with this password when the database has no accounts yet.
   seedPassword?: string;
-  logger?: boolean;
+  logger?: "errors" | "requests" | false;
 };
 
 export type RunningServer<D extends ServerDeps = SqliteServerDeps> = {
@@ -37,6 +43,8 @@ export type RunningServer<D extends ServerDeps = SqliteServerDeps> = {
   deps: D;
   // The demo user names when this start seeded them, else empty.
   seeded: string[];
+  // What the operator should hear of the database this start found.
+  warnings: string[];
 };
 
 async function serve<D extends ServerDeps>(
@@ -74,6 +82,7 @@ async function serve<D extends ServerDeps>(
       url: `http://${host}:${port}`,
       deps,
       seeded,
+      warnings: store.resultsSalt.from === "none" ? [NO_RESULTS_SALT_WARNING] : [],
       async close() {
         closing = true;
         await app.close();
@@ -91,7 +100,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const config = options.config ?? DEFAULT_SERVER_CONFIG;
   const now = options.now ?? (() => new Date());
   const store = openSqliteStore({ dbPath: options.dbPath, now, config });
-  const deps = { store, db: store.db, writer: store.writer, now, config };
+  const deps = {
+    store,
+    db: store.db,
+    writer: store.writer,
+    now,
+    config: { ...config, resultsSalt: store.resultsSalt.value },
+  };
   return serve(deps, options);
 }
 
@@ -101,12 +116,25 @@ export async function startPostgresServer(
 ): Promise<RunningServer<ServerDeps>> {
   const config = options.config ?? DEFAULT_SERVER_CONFIG;
   const store = await openPostgresStore(options.postgres, config);
-  return serve({ store, now: options.now ?? (() => new Date()), config }, options);
+  return serve(
+    {
+      store,
+      now: options.now ?? (() => new Date()),
+      config: { ...config, resultsSalt: store.resultsSalt.value },
+    },
+    options,
+  );
 }
 
-function announce(url: string, seeded: string[], seedNote: string, config: ServerConfig): void {
+function announce(
+  url: string,
+  seeded: string[],
+  seedNote: string,
+  config: ServerConfig,
+  warnings: readonly string[],
+): void {
   console.log(`Agent betting server on ${url}`);
-  for (const warning of startupWarnings(config)) console.warn(warning);
+  for (const warning of [...startupWarnings(config), ...warnings]) console.warn(warning);
   if (seeded.length > 0) {
     console.log(`New database seeded. Demo logins: ${seeded.join(", ")}`);
     console.log(seedNote);
@@ -128,7 +156,7 @@ async function main(): Promise<void> {
   if (refusal !== null) throw new Error(refusal);
   if (cluster.isPrimary && workers > 1) {
     await runServerWorkers(workers, (first) => {
-      announce(first.url, first.seeded, first.seedNote, config);
+      announce(first.url, first.seeded, first.seedNote, config, first.warnings);
       console.log(`${workers} server processes share the port.`);
     });
     return;
@@ -142,18 +170,23 @@ async function main(): Promise<void> {
     staticDir: resolve(env.STATIC_DIR || "dist"),
     config,
     ...(seedsDatabase() ? { seedPassword: demo.password } : {}),
-    logger: env.LOG_REQUESTS === "1",
+    logger: env.LOG_REQUESTS === "1" ? ("requests" as const) : ("errors" as const),
   };
   const server =
     storage.kind === "postgres"
       ? await startPostgresServer({ ...start, postgres: storage })
       : await startServer({ ...start, dbPath: storage.path });
   if (cluster.isWorker) {
-    reportReady({ url: server.url, seeded: server.seeded, seedNote: demoPasswordNote(demo) });
+    reportReady({
+      url: server.url,
+      seeded: server.seeded,
+      seedNote: demoPasswordNote(demo),
+      warnings: server.warnings,
+    });
     stopOnSignals(server.close, { name: `server process ${process.pid}` });
     return;
   }
-  announce(server.url, server.seeded, demoPasswordNote(demo), config);
+  announce(server.url, server.seeded, demoPasswordNote(demo), config, server.warnings);
   stopOnSignals(server.close);
 }
 

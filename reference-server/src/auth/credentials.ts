@@ -88,6 +88,29 @@ export function passwordKey(accountId: number, storedHash: string, password: str
   return createHmac("sha256", PROCESS_KEY).update(`${accountId}\0${storedHash}\0${password}`).digest();
 }
 
+/** Whether the cookie's session already proved `password` for `account`: one HMAC, no hash. */
+export async function sessionKeyProves(
+  deps: ServerDeps,
+  sessionId: string | null,
+  account: Account,
+  password: string,
+): Promise<boolean> {
+  if (sessionId === null) return false;
+  const session = await deps.store.readSession(sessionId);
+  if (
+    session === null ||
+    session.accountId !== account.id ||
+    session.passwordKey === null ||
+    !mayUsePasswordKey(session, deps.now(), deps.config.sessionIdleMinutes)
+  ) {
+    return false;
+  }
+  const stored = await deps.store.passwordHashOf(account.id);
+  if (stored === null) return false;
+  const expected = passwordKey(account.id, stored, password);
+  return session.passwordKey.length === expected.length && timingSafeEqual(session.passwordKey, expected);
+}
+
 /**
  * Checks `password` for `account`. When the cookie's session already proved this password,
  * the check is one HMAC; otherwise it is a full scrypt check, whose success is remembered with

@@ -3,6 +3,22 @@ import type { ServerDeps } from "../server-deps.ts";
 import type { Account } from "../store/contract.ts";
 import { isLive, newSessionId } from "../store/rules.ts";
 import { passwordKey } from "./credentials.ts";
+import { DEVICE_COOKIE, deviceCookieFor, deviceKeyOf } from "./device-cookie.ts";
+import type { LoginAttempt } from "./login-check.ts";
+
+// A device cookie outlives sessions by far: it only says this device logged in to the name before.
+const DEVICE_COOKIE_SECONDS = 365 * 24 * 60 * 60;
+
+/** A password check of `username` as this request makes it: its address, session and device. */
+export function loginAttempt(request: FastifyRequest, username: string, password: string): LoginAttempt {
+  return {
+    username,
+    password,
+    address: request.ip,
+    sessionId: sessionIdOf(request),
+    deviceCookie: request.cookies[DEVICE_COOKIE],
+  };
+}
 
 export const SESSION_COOKIE = "sid";
 
@@ -57,6 +73,13 @@ export async function startSession(
     deps.config.sessionsPerAccount,
   );
   reply.setCookie(SESSION_COOKIE, id, cookieOptions(request, deps));
+  const key = await deviceKeyOf(deps.store);
+  if (key !== null) {
+    reply.setCookie(DEVICE_COOKIE, deviceCookieFor(key, account.username), {
+      ...cookieOptions(request, deps),
+      maxAge: DEVICE_COOKIE_SECONDS,
+    });
+  }
 }
 
 function cookieOptions(request: FastifyRequest, deps: ServerDeps) {

@@ -50,3 +50,31 @@ export function makeHashSlots(capacity: number, maxWaiting: number): HashSlots {
 // Two leave libuv's other two threads of four to file and DNS work; 32 waiting is a few
 // seconds of checks at the default cost.
 export const PASSWORD_CHECKS = makeHashSlots(2, 32);
+
+export type KeyedSlots = {
+  run<T>(key: string, task: () => Promise<T>): Promise<T>;
+};
+
+/**
+ * Slots per key (a login's client, a client address), made when a key is first used and
+ * dropped once it is idle: attempts of one key take turns, each seeing what the ones before it
+ * counted; past `maxWaiting` waiting on one key they are turned away as busy.
+ */
+export function makeKeyedSlots(capacity: number, maxWaiting: number): KeyedSlots {
+  const slots = new Map<string, HashSlots>();
+  return {
+    async run(key, task) {
+      let slot = slots.get(key);
+      if (!slot) {
+        slot = makeHashSlots(capacity, maxWaiting);
+        slots.set(key, slot);
+      }
+      const own = slot;
+      try {
+        return await own.run(task);
+      } finally {
+        if (own.running === 0 && own.waiting === 0 && slots.get(key) === own) slots.delete(key);
+      }
+    },
+  };
+}

@@ -19,10 +19,10 @@ describe("the default login backoff", () => {
   });
 
   it.each([
-    [9, 0],
-    [10, 1000],
-    [12, 4000],
-  ])("after %i failures from one address waits %i ms", (failures, ms) => {
+    [99, 0],
+    [100, 1000],
+    [102, 4000],
+  ])("after %i failures from one address (an office behind one NAT) waits %i ms", (failures, ms) => {
     expect(backoffDelayMs(failures, schedule.freePerAddress, schedule)).toBe(ms);
   });
 

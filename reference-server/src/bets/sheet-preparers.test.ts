@@ -46,3 +46,39 @@ it("prepares a sheet in a worker thread exactly as on the calling thread", async
   expect(inWorkers).toEqual(inline);
   expect(inline.map((p) => p.kind)).toEqual(["ready", "refused", "refused", "refused", "empty", "refused"]);
 });
+
+// 18,144 bets that fit a large credit: the costly kind, expanded in full.
+const HEAVY = sheet([
+  "D6",
+  "#123456789",
+  ...["1234", "2345", "3456", "4567", "5678", "6789", "7890"].map((n) => `**${n}#1#1`),
+]);
+
+it("takes accounts' sheets in turns: one account's pile of heavy sheets does not hold another's back", async () => {
+  preparer = createSheetPreparer(DEFAULT_SERVER_CONFIG, 2);
+  await preparer.ready();
+  const p = preparer;
+  const order: string[] = [];
+  const heavy = Array.from({ length: 12 }, (_, i) =>
+    p.prepareInFull(HEAVY, "heavy", NOW, null).then(() => order.push(`heavy ${i}`)),
+  );
+  const light = p.prepareInFull(SHEETS[0] as Sheet, "light", NOW, null).then(() => order.push("light"));
+  await Promise.all([...heavy, light]);
+  // The heavy account holds one worker of two; the light sheet takes the other at once.
+  expect(order.indexOf("light")).toBeLessThanOrEqual(2);
+  expect(order.filter((o) => o.startsWith("heavy"))).toEqual(heavy.map((_, i) => `heavy ${i}`));
+});
+
+it("refuses a sheet beyond the credit limit before expanding it, and one above the bound of bets", async () => {
+  const rules = { ...DEFAULT_SERVER_CONFIG, maxBetsPerSheet: 100 };
+  const reasons = [
+    prepareSheet(sheet(["D", "#1", "++34#1"]), "agent1", NOW, rules, 100_00),
+    prepareSheet(sheet(["D", "#1", "++34#1#1"]), "agent1", NOW, rules, null),
+    prepareSheet(sheet(["D", "#1", "++34#2"]), "agent1", NOW, rules, 100_00),
+  ].map((p) => (p.kind === "refused" ? p.reply : p.kind));
+  expect(reasons).toEqual([
+    "ready",
+    "Bet failed 下注失败<br>the sheet stands for 200 bets; at most 100 fit on one sheet<br>",
+    "Bet failed 下注失败<br>the sheet costs up to 200.00, more than the credit limit of 100.00<br>",
+  ]);
+});

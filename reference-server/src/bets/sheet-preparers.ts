@@ -1,7 +1,11 @@
 import type { MessagePort } from "node:worker_threads";
 import type { ServerConfig } from "../config.ts";
-import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
-import { type PreparedSheet, prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
+import {
+  type PreparedSheet,
+  prepareSheet,
+  type Sheet,
+  type SheetRules,
+} from "../domain/sheet-preparation.ts";
 import { sheetBetsByDraw } from "../store/receipt-rows.ts";
 import { sheetReportSums } from "../store/report-sums.ts";
 import { startWorkerPool } from "../threads/worker-pool.ts";
@@ -29,6 +33,8 @@ type NotReady = Exclude<PreparedSheet, { kind: "ready" }>;
 export type PrepareJob = {
   sheet: Sheet;
   account: string;
+  // The credit limit of the account bet for: a sheet costing more at its most is not expanded.
+  creditLimitCents: number | null;
   nowMs: number;
   place?: PlaceHeader;
   // Hand a ready sheet back with its InFull.
@@ -51,7 +57,12 @@ export type SheetPreparer = {
    * The sheet read and expanded and, when it is ready, what it stores, reports and replies if
    * taken in full: the work a writer that does not keep a sheet worker's channel would do.
    */
-  prepareInFull(sheet: Sheet, account: string, now: Date): Promise<NotReady | ReadyInFull>;
+  prepareInFull(
+    sheet: Sheet,
+    account: string,
+    now: Date,
+    creditLimitCents: number | null,
+  ): Promise<NotReady | ReadyInFull>;
   // Settles once every worker has started (at once without workers).
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -69,8 +80,13 @@ export function withInFull(prepared: PreparedSheet, resultsSalt: string): NotRea
   return { ready: prepared, inFull };
 }
 
-export function calendarOf(config: ServerConfig): DrawCalendarConfig {
-  return { timeZone: config.timeZone, cutoff: config.cutoff, specialDrawDates: [...config.specialDrawDates] };
+export function sheetRulesOf(config: ServerConfig): SheetRules {
+  return {
+    timeZone: config.timeZone,
+    cutoff: config.cutoff,
+    specialDrawDates: [...config.specialDrawDates],
+    maxBetsPerSheet: config.maxBetsPerSheet,
+  };
 }
 
 /**
@@ -82,35 +98,44 @@ export function createSheetPreparer(
   count: number,
   writerPort?: () => MessagePort,
 ): SheetPreparer {
-  const calendar = calendarOf(config);
+  const rules = sheetRulesOf(config);
   const pool = startWorkerPool<PrepareJob, Prepared>({
     module: new URL("./sheet-worker.ts", import.meta.url),
     count,
     workerData: () => {
       const writer = writerPort?.();
       return {
-        data: { calendar, resultsSalt: config.resultsSalt, writer },
+        data: { rules, resultsSalt: config.resultsSalt, writer },
         ...(writer ? { transfer: [writer] } : {}),
       };
     },
     // A sheet the lost worker held may already be with the writer: the app's resend with the
     // same key finds it if it was placed.
     lostError: "a sheet worker stopped",
+    // One account's sheets (a pile of heavy ones) wait behind each other, not before the others'.
+    ownerOf: (job) => job.account,
   });
   return {
     prepare(sheet, account, now, place) {
-      const job: PrepareJob = { sheet, account, nowMs: now.getTime(), ...(place ? { place } : {}) };
+      const creditLimitCents = place?.account.creditLimitCents ?? null;
+      const job: PrepareJob = {
+        sheet,
+        account,
+        creditLimitCents,
+        nowMs: now.getTime(),
+        ...(place ? { place } : {}),
+      };
       return (
         (pool.submit(job) as Promise<PreparedSheet | "forwarded"> | undefined) ??
-        Promise.resolve().then(() => prepareSheet(sheet, account, now, calendar))
+        Promise.resolve().then(() => prepareSheet(sheet, account, now, rules, creditLimitCents))
       );
     },
-    prepareInFull(sheet, account, now) {
-      const job: PrepareJob = { sheet, account, nowMs: now.getTime(), inFull: true };
+    prepareInFull(sheet, account, now, creditLimitCents) {
+      const job: PrepareJob = { sheet, account, creditLimitCents, nowMs: now.getTime(), inFull: true };
       return (
         (pool.submit(job) as Promise<NotReady | ReadyInFull> | undefined) ??
         Promise.resolve().then(() =>
-          withInFull(prepareSheet(sheet, account, now, calendar), config.resultsSalt),
+          withInFull(prepareSheet(sheet, account, now, rules, creditLimitCents), config.resultsSalt),
         )
       );
     },

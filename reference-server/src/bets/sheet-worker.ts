@@ -2,8 +2,7 @@
 // ones to the writer's thread.
 
 import { type MessagePort, workerData } from "node:worker_threads";
-import type { DrawCalendarConfig } from "../domain/draw-calendar.ts";
-import { prepareSheet } from "../domain/sheet-preparation.ts";
+import { prepareSheet, type SheetRules } from "../domain/sheet-preparation.ts";
 import { receiptNumbersText } from "../store/receipt-rows.ts";
 import { sheetReportSums } from "../store/report-sums.ts";
 import { storedBetsByDraw } from "../store/sqlite/stored-bets.ts";
@@ -14,14 +13,14 @@ import { receiptBodyInFull, sheetHash } from "./sheet-job.ts";
 import { type Prepared, type PrepareJob, withInFull } from "./sheet-preparers.ts";
 import { packPlace } from "./sheet-wire.ts";
 
-const { calendar, resultsSalt, writer } = workerData as {
-  calendar: DrawCalendarConfig;
+const { rules, resultsSalt, writer } = workerData as {
+  rules: SheetRules;
   resultsSalt: string;
   writer?: MessagePort;
 };
 
 servePool<PrepareJob, Prepared>((job) => {
-  const prepared = prepareSheet(job.sheet, job.account, new Date(job.nowMs), calendar);
+  const prepared = prepareSheet(job.sheet, job.account, new Date(job.nowMs), rules, job.creditLimitCents);
   if (job.inFull) return withInFull(prepared, resultsSalt);
   if (prepared.kind !== "ready" || !job.place || !writer) return prepared;
   const { writerId, ...header } = job.place;

@@ -85,6 +85,35 @@ export function rowCount(lines: readonly DatedLine[]): number {
   return n;
 }
 
+/**
+ * What the lines cost at most: with nothing else yet staked on their numbers, each number and
+ * bet type held to its limit (lines of the same companies and draws together). Counted per
+ * line's numbers (at most a hundred), never per single bet, so a sheet of twenty thousand bets
+ * costs no more to count than one of a few.
+ */
+export function costBoundCents(lines: readonly DatedLine[]): number {
+  const asked = new Map<string, { cents: number; limit: number; times: number }>();
+  for (const line of lines) {
+    const numbers = expandNumbers(line.number, line.mark);
+    const times = line.companies.length * line.drawDates.length;
+    const group = `${line.companies.join(",")}|${line.drawDates.join(",")}`;
+    for (const { betType, units } of line.stakes) {
+      const stake = units * UNIT_CENTS;
+      const perNumber = line.mark === "ibox" ? shares(stake, numbers.length) : null;
+      numbers.forEach((number, i) => {
+        const key = `${group}|${number}|${betType}`;
+        const cents = perNumber ? (perNumber[i] ?? 0) : stake;
+        const seen = asked.get(key);
+        if (seen) seen.cents += cents;
+        else asked.set(key, { cents, limit: limitCents(number, line.game, betType), times });
+      });
+    }
+  }
+  let total = 0;
+  for (const { cents, limit, times } of asked.values()) total += Math.min(cents, limit) * times;
+  return total;
+}
+
 export function stakeKey(company: string, drawDate: string, number: string, betType: BetType): string {
   return `${company}|${drawDate}|${number}|${betType}`;
 }

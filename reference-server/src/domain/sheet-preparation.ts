@@ -22,7 +22,15 @@ import {
   parseDrawDateText,
 } from "./draw-calendar.ts";
 import { weekdayName } from "./iso-day-math.ts";
-import { type DatedLine, expandBets, MAX_ROWS_PER_SHEET, rowCount, type SheetBets } from "./pricing.ts";
+import { centsText } from "./money-text.ts";
+import {
+  costBoundCents,
+  type DatedLine,
+  expandBets,
+  MAX_ROWS_PER_SHEET,
+  rowCount,
+  type SheetBets,
+} from "./pricing.ts";
 import { draftReceipt, type ReceiptDraft, type Refusal, refusalLines, replyText } from "./receipt-layout.ts";
 
 export const CURRENCIES = ["myr", "sgd", "vnd", "idr"] as const;
@@ -37,6 +45,9 @@ export function sheetCurrency(posted: string): string {
   const currency = posted.toLowerCase();
   return currency === "" || currency === "null" ? "myr" : currency;
 }
+
+/** The draw calendar, and the most single bets one sheet may stand for. */
+export type SheetRules = DrawCalendarConfig & { maxBetsPerSheet?: number };
 
 export type Sheet = {
   keypadFormat: string;
@@ -128,13 +139,16 @@ const companyLabel = (code: string) => `${code} ${companyByCode(code)?.name ?? "
 
 /**
  * The sheet as far as it can be judged on its own, at the moment `now` it arrived, for a
- * receipt made out to `account` (its user name).
+ * receipt made out to `account` (its user name). Its size and, with `creditLimitCents`, its
+ * most possible cost are counted before it is expanded into single bets: a sheet refused for
+ * either costs no more than reading its lines.
  */
 export function prepareSheet(
   sheet: Sheet,
   account: string,
   now: Date,
-  config: DrawCalendarConfig,
+  config: SheetRules,
+  creditLimitCents: number | null = null,
 ): PreparedSheet {
   const lines = sheet.lines.slice(0, SHEET_LINES);
   const order = isKeypadOrder(sheet.keypadFormat) ? sheet.keypadFormat : null;
@@ -155,10 +169,23 @@ export function prepareSheet(
   const dated = dateLines(plan.bets, now, config);
   if (dated.refusals.length > 0) return refusedSheet(dated.refusals);
   const rows = rowCount(dated.lines);
-  if (rows > MAX_ROWS_PER_SHEET) {
+  const maxRows = config.maxBetsPerSheet ?? MAX_ROWS_PER_SHEET;
+  if (rows > maxRows) {
     return refusedSheet([
-      { reason: `the sheet stands for ${rows} bets; at most ${MAX_ROWS_PER_SHEET} fit on one sheet` },
+      { reason: `the sheet stands for ${rows} bets; at most ${maxRows} fit on one sheet` },
     ]);
+  }
+  // The credit balance is the writer's to judge; a sheet that costs more than the whole credit
+  // limit even at its most can be refused here, unexpanded.
+  if (creditLimitCents !== null) {
+    const most = costBoundCents(dated.lines);
+    if (most > creditLimitCents) {
+      return refusedSheet([
+        {
+          reason: `the sheet costs up to ${centsText(most)}, more than the credit limit of ${centsText(creditLimitCents)}`,
+        },
+      ]);
+    }
   }
   const bets = expandBets(dated.lines);
   const placedAt = placedAtText(now, config.timeZone);

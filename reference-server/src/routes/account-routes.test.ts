@@ -192,6 +192,18 @@ onEveryStorage((start) => {
         "The new password must have 4 to 128 characters.",
       ],
       ["another account's name", "agent1a", TEST_PASSWORD, "new-secret", "Not the logged-in account."],
+      ...[
+        ["a control character", "new\u0007secret"],
+        ["a right-to-left override", "secret\u202e1234"],
+        ["a zero-width space", "new\u200bsecret"],
+        ["a byte-order mark", "\ufeffnew-secret"],
+      ].map(([what, newPw]): [string, string, string, string, string] => [
+        `a new password with ${what}`,
+        "agent1",
+        TEST_PASSWORD,
+        newPw ?? "",
+        "The new password may not hold control or invisible characters.",
+      ]),
     ])("refuses %s with the empty text, keeping the password", async (_case, uid, oldPw, newPw, reason) => {
       server = await start();
       const cookie = await server.login("agent1");

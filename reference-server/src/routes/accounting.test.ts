@@ -63,14 +63,16 @@ onEveryStorage((start) => {
       expect((await summary(form(), "")).body).toBe("<font size=3>Please login again.<br>");
     });
 
-    it("counts wrong passwords against the login backoff", async () => {
+    it("counts wrong passwords against the session's own backoff, and never holds its right one back", async () => {
       server = await start({ config: { loginBackoff: STRICT_BACKOFF } });
       const cookie = await server.login("agent1");
       for (let i = 0; i < STRICT_BACKOFF.freePerAccount; i++) {
         await summary(form({ login_password: "nope" }), cookie);
       }
-      const res = await summary(form(), cookie);
-      expect(res.body).toMatch(/^<font size=3>Too many failed logins/);
+      expect((await summary(form({ login_password: "nope" }), cookie)).body).toMatch(
+        /^<font size=3>Too many failed logins/,
+      );
+      expect((await summary(form(), cookie)).body).toMatch(/Weekly Account/);
     });
   });
 });

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
-import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
+import { loginAttempt, sessionAccount } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
 import { readAppDate, yearRangeText } from "../domain/app-date.ts";
 import { escapeHtml } from "../domain/html-escape.ts";
@@ -41,12 +41,7 @@ export function registerAccountingRoutes(app: FastifyInstance, deps: ServerDeps)
         return refuse("Not the logged-in account.");
       }
       // Through the login check, so the summary is no way around the limit on wrong passwords.
-      const check = await checkLogin(deps, {
-        username: session.username,
-        password: v.login_password,
-        address: request.ip,
-        sessionId: sessionIdOf(request),
-      });
+      const check = await checkLogin(deps, loginAttempt(request, session.username, v.login_password));
       if (!check.ok)
         return refuse(check.message === WRONG_LOGIN ? "Wrong password. Please login again." : check.message);
       if (v.format !== "html") return refuse('Only the "html" format is served.');

@@ -126,13 +126,31 @@ onEveryStorage((start, onSqlite) => {
       expect(await count("bet_lines")).toBe(0);
     });
 
-    it("refuses a sheet costing more than the credit balance", async () => {
+    it.each([
+      // Credit limit 1000.00, 600.00 of it taken by the first sheet.
+      [["D", "#1", "5678#500"], "the sheet costs 500.00, more than the credit balance of 400.00"],
+      // Beyond the whole limit, told before the sheet is expanded.
+      [["D", "#12", "*1234#25"], "the sheet costs up to 1200.00, more than the credit limit of 1000.00"],
+      [
+        ["D6", "#123456789", "++34#1", "++35#1", "++36#1", "*1234#1#1"],
+        "the sheet costs up to 18792.00, more than the credit limit of 1000.00",
+      ],
+    ])("refuses a sheet %j costing more than the credit left: %s", async (lines, reason) => {
       server = await start();
       const a = await agent("agent2a");
-      const reply = await a.bet(["D", "#12", "*1234#25"]);
-      expect(reply).toContain("failed");
-      expect(reply).toContain("the sheet costs 1200.00, more than the credit balance of 1000.00");
-      expect(await count("receipts")).toBe(0);
+      expect(await a.bet(["D", "#1", "1234#600"])).toMatch(/^CON#/);
+      const reply = await a.bet(lines);
+      expect(reply).toBe(`Bet failed 下注失败<br>${reason}<br>`);
+      expect(await count("receipts")).toBe(1);
+    });
+
+    it("counts limits, sold-out numbers and an ibox's spread stake in the most a sheet can cost", async () => {
+      server = await start();
+      const a = await agent("agent2a");
+      // 4444 is sold out and 1688 held to 10.00; an ibox spreads its stake: none costs above 1000.00.
+      const reply = await a.bet(["D", "#123456789", "4444#5000", "1688#5000", "**1234#100"]);
+      expect(reply).toMatch(/^CON#/);
+      expect(reply).toContain("Total MYR 990.00");
     });
 
     it("replies nothing for a sheet with nothing to bet", async () => {
@@ -319,12 +337,14 @@ onEveryStorage((start, onSqlite) => {
     it("gives the keys of refused sheets up, also when they came with sheets that were placed", async () => {
       server = await start();
       const a = await agent("agent2a");
-      // Credit 1000.00: each 1200.00 sheet is refused, each 1.00 one placed, sent all at once.
+      // Credit 1000.00, 990.00 left: each 1000.00 sheet is refused, each 1.00 one placed, sent
+      // all at once.
+      expect(await a.bet(["D", "#1", "5555#10"])).toMatch(/^CON#/);
       const replies = await Promise.all(
         Array.from({ length: 12 }, (_, i) =>
           i % 2 === 0
             ? a.bet(["D", "#1", `${1000 + i}#1`], { key: `placed-${i}` })
-            : a.bet(["D", "#12", "*1234#25"], { key: `refused-${i}` }),
+            : a.bet(["D", "#1", "1234#1000"], { key: `refused-${i}` }),
         ),
       );
       expect(replies.filter((r) => r.startsWith("CON#"))).toHaveLength(6);
@@ -335,7 +355,7 @@ onEveryStorage((start, onSqlite) => {
         ),
       );
       expect(again.filter((r) => r.startsWith("CON#"))).toHaveLength(6);
-      expect(await count("receipts")).toBe(12);
+      expect(await count("receipts")).toBe(13);
     });
 
     it("keeps keys per account", async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { Type } from "typebox";
-import { sessionAccount, sessionIdOf } from "../auth/guard.ts";
+import { loginAttempt, sessionAccount } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
 import { cancelBet } from "../bets/cancel-bet.ts";
 import { parseAccountId } from "../domain/account-id.ts";
@@ -119,12 +119,7 @@ async function cancelPlay(request: FastifyRequest, deps: ServerDeps, session: Ac
   const user = text(bag, "user");
   const pass = text(bag, "pass");
   const rawInput = text(bag, "raw_input");
-  const login = await checkLogin(deps, {
-    username: user.trim(),
-    password: pass,
-    address: request.ip,
-    sessionId: sessionIdOf(request),
-  });
+  const login = await checkLogin(deps, loginAttempt(request, user.trim(), pass));
   if (!login.ok) return `Cancel refused: ${login.message}`;
   if (login.account.id !== session.id) return "Cancel refused: user is not the logged-in account.";
   const account = await ownAccount(deps, session, playUid);

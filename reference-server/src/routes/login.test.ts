@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { PASSWORD_CHECKS } from "../auth/hash-slots.ts";
+import { DEFAULT_SERVER_CONFIG } from "../config.ts";
 import type { ServerDeps } from "../server-deps.ts";
 import { loginBody, STRICT_BACKOFF, TEST_PASSWORD, type TestServer } from "../testing/test-server.ts";
 import { onEveryStorage } from "../testing/test-storages.ts";
@@ -172,9 +173,80 @@ onEveryStorage((start) => {
       );
       const replies = await Promise.all(bodies.map((body) => login(body)));
       const texts = replies.map((r) => r.body);
+      // One client's attempts are checked one at a time, each after the failures before it; those
+      // beyond what may wait are turned away as busy.
       expect(texts.filter((t) => t === "fail||Wrong user name or password.")).toHaveLength(5);
-      expect(texts.filter((t) => t.startsWith("fail||Too many failed logins."))).toHaveLength(55);
+      const held = texts.filter(
+        (t) =>
+          t.startsWith("fail||Too many failed logins.") ||
+          t === "fail||The server is busy. Please try again.",
+      );
+      expect(held).toHaveLength(55);
       expect(replies.flatMap((r) => r.cookies)).toEqual([]);
+    });
+
+    const cookieOf = (res: { cookies: { name: string; value: string }[] }, name: string) =>
+      res.cookies.find((c) => c.name === name)?.value;
+
+    it("never holds back a login from an address that has not failed, whatever others fail for the name", async () => {
+      server = await start({ config: { loginBackoff: STRICT_BACKOFF } });
+      for (let i = 0; i < 20; i++) await login(loginBody("agent1b", `guess${i}`), "10.0.0.66");
+      expect((await login(loginBody("agent1b", "guess"), "10.0.0.66")).body).toMatch(/^fail\|\|Too many/);
+      expect((await login(loginBody("agent1b", TEST_PASSWORD), "10.0.0.7")).body).toMatch(/^ok/);
+    });
+
+    it("judges a device that logged in to the name before by its own failures, even from a failing address", async () => {
+      server = await start({ config: { loginBackoff: STRICT_BACKOFF } });
+      const first = await login(loginBody("agent1b", TEST_PASSWORD), "10.0.0.5");
+      const device = cookieOf(first, "did");
+      expect(device).toMatch(/^[\w-]{22}\.[\w-]{22}$/);
+      // Someone behind the same office address guesses the agent's password.
+      for (let i = 0; i < 20; i++) await login(loginBody("agent1b", `guess${i}`), "10.0.0.5");
+      expect((await login(loginBody("agent1b", TEST_PASSWORD), "10.0.0.5")).body).toMatch(
+        /^fail\|\|Too many/,
+      );
+      const withDevice = { cookie: `did=${device}` };
+      expect((await login(loginBody("agent1b", TEST_PASSWORD), "10.0.0.5", withDevice)).body).toMatch(/^ok/);
+      // The cookie speaks for the name it was earned for only, and a forged one for none.
+      expect((await login(loginBody("AGENT1B", TEST_PASSWORD), "10.0.0.5", withDevice)).body).toMatch(/^ok/);
+      for (let i = 0; i < 6; i++) await login(loginBody("agent2", `guess${i}`), "10.0.0.5");
+      expect((await login(loginBody("agent2", TEST_PASSWORD), "10.0.0.5", withDevice)).body).toMatch(
+        /^fail\|\|Too many/,
+      );
+      const forged = { cookie: `did=${String(device).slice(0, 23)}AAAAAAAAAAAAAAAAAAAAAA` };
+      expect((await login(loginBody("agent1b", TEST_PASSWORD), "10.0.0.5", forged)).body).toMatch(
+        /^fail\|\|Too many/,
+      );
+    });
+
+    it("never refuses a live session's own password for others' failures: the order, the cancellation", async () => {
+      server = await start({ config: { loginBackoff: STRICT_BACKOFF } });
+      const cookie = await server.login("agent1b");
+      for (let i = 0; i < 20; i++) await login(loginBody("agent1b", `guess${i}`));
+      const order = await server.post("/appapi/check_order.php", loginBody("agent1b", TEST_PASSWORD), {
+        cookie,
+      });
+      expect(order.body).toBe("BSCEA");
+      const cancel = await server.post(
+        "/appapi/reqBetApi-v2.php",
+        new URLSearchParams({
+          play_uid: server.idOf("agent1b"),
+          user: "agent1b",
+          pass: TEST_PASSWORD,
+          raw_input: "XBET=999999",
+        }).toString(),
+        { cookie },
+      );
+      expect(cancel.body).toBe("Cancel refused: no receipt with this number.");
+    });
+
+    it("accepts correct logins sent together from one address, however many", async () => {
+      server = await start({ config: { loginBackoff: DEFAULT_SERVER_CONFIG.loginBackoff } });
+      const names = ["agent1", "agent1a", "agent1b", "agent2", "agent2a"];
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => login(loginBody(names[i % 5] ?? "", TEST_PASSWORD))),
+      );
+      expect(replies.map((r) => r.body.split("||")[0])).toEqual(replies.map(() => "ok"));
     });
 
     it("counts failures per address across user names", async () => {

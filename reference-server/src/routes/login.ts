@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
-import { sessionIdOf, startSession } from "../auth/guard.ts";
+import { loginAttempt, startSession } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
 import { FIELD_VALIDATION, fieldRefusal, LOGIN_FIELDS } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
@@ -21,12 +21,7 @@ export function registerLoginRoutes(app: FastifyInstance, deps: ServerDeps): voi
         if (username.trim() === "" || password === "") {
           return sendText(reply, "fail||Please enter your user name and password.");
         }
-        const outcome = await checkLogin(deps, {
-          username: username.trim(),
-          password,
-          address: request.ip,
-          sessionId: sessionIdOf(request),
-        });
+        const outcome = await checkLogin(deps, loginAttempt(request, username.trim(), password));
         if (!outcome.ok) return sendText(reply, `fail||${outcome.message}`);
         await startSession(request, reply, deps, outcome.account, password);
         return sendText(reply, `ok||Welcome ${outcome.account.username}||${outcome.account.id}`);

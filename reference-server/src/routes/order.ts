@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
-import { sessionIdOf } from "../auth/guard.ts";
+import { loginAttempt } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
 import { FIELD_VALIDATION, fieldRefusal, LOGIN_FIELDS } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
@@ -20,12 +20,7 @@ export function registerOrderRoutes(app: FastifyInstance, deps: ServerDeps): voi
       const refused = fieldRefusal(request, LOGIN_FIELDS);
       if (refused !== null) return sendText(reply, refused);
       const { phone_username: username, password } = request.body;
-      const outcome = await checkLogin(deps, {
-        username: username.trim(),
-        password,
-        address: request.ip,
-        sessionId: sessionIdOf(request),
-      });
+      const outcome = await checkLogin(deps, loginAttempt(request, username.trim(), password));
       if (!outcome.ok) return sendText(reply, outcome.message);
       return sendText(reply, outcome.account.keypadOrder);
     },

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { hashPassword } from "../auth/credentials.ts";
-import { clearSessionCookie, sessionAccount, sessionIdOf } from "../auth/guard.ts";
+import { clearSessionCookie, loginAttempt, sessionAccount } from "../auth/guard.ts";
 import { checkLogin } from "../auth/login-check.ts";
 import { FIELD_VALIDATION, fieldRefusal, textFields } from "../http/field-schema.ts";
 import { sendText } from "../http/replies.ts";
@@ -37,15 +37,15 @@ export function registerPasswordRoutes(app: FastifyInstance, deps: ServerDeps): 
         return refuse(reply, "Not the logged-in account.");
       }
       const length = [...newPassword].length;
-      if (length < MIN_LENGTH || length > MAX_LENGTH || /\p{Cc}/u.test(newPassword)) {
+      if (length < MIN_LENGTH || length > MAX_LENGTH) {
         return refuse(reply, `The new password must have ${MIN_LENGTH} to ${MAX_LENGTH} characters.`);
       }
-      const check = await checkLogin(deps, {
-        username: account.username,
-        password: oldPassword,
-        address: request.ip,
-        sessionId: sessionIdOf(request),
-      });
+      // Control characters, and the invisible format ones (bidi overrides, zero-width marks):
+      // a password that looks like another on the screen cannot be typed back.
+      if (/[\p{Cc}\p{Cf}]/u.test(newPassword)) {
+        return refuse(reply, "The new password may not hold control or invisible characters.");
+      }
+      const check = await checkLogin(deps, loginAttempt(request, account.username, oldPassword));
       if (!check.ok)
         return refuse(reply, check.message === WRONG_LOGIN ? "Wrong old password." : check.message);
       const hash = await hashPassword(newPassword, deps.config.scrypt);

@@ -1,3 +1,4 @@
+import type { ResultsSalt } from "../config.ts";
 import type { ReportGame, ReportType } from "../domain/report-request.ts";
 import type { Sheet } from "../domain/sheet-preparation.ts";
 
@@ -30,7 +31,10 @@ export type SessionRow = {
   passwordKey: Buffer | null;
 };
 
+// "account": the one client a login is judged as (a user name from one address, a device, a
+// session); "address": the client address across names.
 export type FailureScope = "account" | "address";
+export type FailureSubject = { scope: FailureScope; subject: string };
 
 export type FailureHistory = { count: number; lastAt: string | null };
 
@@ -87,16 +91,10 @@ export type NewSession = {
   replacing: string | null;
 };
 
-/** Where a login attempt's check is booked, decided from the failures counted so far. */
-export type LoginBooking = (
-  account: FailureHistory,
-  address: FailureHistory,
-) => { atMs: number; book: boolean };
-
-export type BookedLogin = { atMs: number; ids: readonly number[] | null };
-
 export type Store = {
   readonly kind: "sqlite" | "postgres";
+  // The salt the draws are drawn with (see resultsSaltOf), settled when the store opened.
+  readonly resultsSalt: ResultsSalt;
 
   hasAccounts(): Promise<boolean>;
   insertAccount(account: NewAccount, now: Date): Promise<number>;
@@ -118,17 +116,14 @@ export type Store = {
   openSession(session: NewSession, now: Date, idleMinutes: number, cap: number): Promise<void>;
   setPasswordKey(id: string, key: Buffer): Promise<void>;
 
-  /**
-   * Reads both subjects' failures since `since` and, when `booking` says so, records the attempt
-   * as a failure at its moment, in one step that attempts sent at once (to any process) see in turn.
-   */
-  bookLoginFailure(
-    subjects: Readonly<Record<FailureScope, string>>,
-    since: string,
-    booking: LoginBooking,
-  ): Promise<BookedLogin>;
-  /** Takes booked failures back; with `clearAccount`, the name's whole count too. */
-  takeBackFailures(ids: readonly number[], clearAccount: string | null): Promise<void>;
+  /** Each subject's failed logins since `since`, in order (older ones are dropped). */
+  loginFailures(subjects: readonly FailureSubject[], since: string): Promise<FailureHistory[]>;
+  /** One failed login of each subject at `at`. */
+  recordLoginFailure(subjects: readonly FailureSubject[], at: string): Promise<void>;
+  /** Forgets the subject's failures (an accepted login). */
+  clearLoginFailures(subject: FailureSubject): Promise<void>;
+  /** A random value kept with the data under `name` (made with the database), or null. */
+  serverSecret(name: "device_key" | "results_salt"): Promise<string | null>;
 
   /** Places a sheet, or answers a repeat of its idempotency key with the first reply. */
   placeSheet(req: PlaceRequest, now: Date): Promise<PlaceResult>;

@@ -26,6 +26,7 @@ const SQLITE_STEPS: [string, string][] = [
   ["010-sheet-bets-binary", "103aa85409363dc17da2bd209523741a11f06a80a624f776e55ec7ff364014bb"],
   ["011-receipts-by-day", "a2a88dd898f70aabca597898caee8aa7d085a3c73906427351db2130f904f388"],
   ["012-no-bets-by-account", "a5afed915f8182a8cd20780175f5d3aa70ddeb71e0f57fd6f904c0072855fe71"],
+  ["013-server-secrets", "ec2c925f8d872a04fe620854862aa52dcdc3cab4bf32c90d0192d6d89bfd5781"],
 ];
 
 const POSTGRES_STEPS: [string, string][] = [
@@ -33,6 +34,7 @@ const POSTGRES_STEPS: [string, string][] = [
   ["002-bet-lines-view", "7d15da70ad7e0366be8e0eb95d90eded8957ac6337c0910d4af0b4d703ddeb4f"],
   ["003-stake-rows", "9683949f15832c248b2098054a547a8330e017bbe7bd36b1a42314a5a77bb6c5"],
   ["004-stake-draft-outdated", "3bb6b7cbaa86addf856d8dce3e8302558f90cd9a3691471a19e12ba646c57c96"],
+  ["005-server-secrets", "51ed8ba9b06440afe7c231554f080df2a318d819f78b59e50af90db13f29ed96"],
 ];
 
 describe.each([

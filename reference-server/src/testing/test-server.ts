@@ -72,6 +72,8 @@ function testConfig(options: TestServerOptions): ServerConfig {
     scrypt: TEST_SCRYPT,
     loginBackoff: NO_BACKOFF,
     sheetWorkers: 0,
+    // The draws of the empty salt, which the tests' figures are worked out with.
+    resultsSaltFromDatabase: false,
     ...options.config,
   };
 }
@@ -144,7 +146,13 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
   const clock = testClock(options);
   const now = () => clock.now;
   const store = openSqliteStore({ dbPath: join(dir, "test.sqlite"), now, config });
-  const deps = { store, db: store.db, writer: store.writer, now, config };
+  const deps = {
+    store,
+    db: store.db,
+    writer: store.writer,
+    now,
+    config: { ...config, resultsSalt: store.resultsSalt.value },
+  };
   return serveForTest(
     deps,
     clock,
@@ -170,7 +178,7 @@ export async function makePostgresTestServer(
   const config = testConfig(options);
   const clock = testClock(options);
   const store = await openPostgresStore({ url, poolSize: 4 }, config);
-  const deps = { store, now: () => clock.now, config };
+  const deps = { store, now: () => clock.now, config: { ...config, resultsSalt: store.resultsSalt.value } };
   const ids = new Map<string, number>();
   // Sums are NUMERIC in PostgreSQL, read as texts unless told; SQLite gives numbers.
   const types = {

@@ -1,6 +1,7 @@
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { parentPort, type Transferable, Worker } from "node:worker_threads";
+import { makeFairQueue } from "./fair-queue.ts";
 
 // Worker threads of the server. Our worker modules are TypeScript: each thread registers tsx for itself (hooks registered on
 // the main thread do not reach worker threads on every Node version), then loads its module.
@@ -28,7 +29,7 @@ export type WorkerPool<J, V> = {
   close(): Promise<void>;
 };
 
-type Pending<V> = { done: (v: V) => void; fail: (e: Error) => void };
+type Pending<V> = { done: (v: V) => void; fail: (e: Error) => void; owner?: string };
 type Slot<V> = {
   worker: Worker;
   ready: boolean;
@@ -37,7 +38,7 @@ type Slot<V> = {
   pending: Map<number, Pending<V>>;
 };
 
-export type PoolOptions = {
+export type PoolOptions<J = unknown> = {
   module: URL;
   count: number;
   // Each new worker's data, and what of it is transferred rather than copied.
@@ -45,16 +46,42 @@ export type PoolOptions = {
   // Why the requests of a worker that stopped fail: they are not sent again, as one may have
   // taken effect already.
   lostError: string;
+  // Whose request it is: with it, requests wait in the pool, one owner's behind its own, and go
+  // out in turns, one at a time to a worker, an owner holding at most all workers but one.
+  ownerOf?: (job: J) => string;
 };
 
 /**
  * `count` worker threads running `module`, each request to the one with the fewest in hand; a
  * worker that stops fails its requests and is replaced.
  */
-export function startWorkerPool<J, V>(options: PoolOptions): WorkerPool<J, V> {
+export function startWorkerPool<J, V>(options: PoolOptions<J>): WorkerPool<J, V> {
   const slots: Slot<V>[] = [];
   let closed = false;
   let nextId = 0;
+  const { ownerOf } = options;
+  const fair = makeFairQueue<{ job: J; pending: Pending<V> }>();
+  const send = (slot: Slot<V>, job: J, pending: Pending<V>) => {
+    const id = nextId++;
+    slot.pending.set(id, pending);
+    slot.worker.postMessage({ id, job } satisfies PoolRequest<J>);
+  };
+  // Hands waiting requests to idle workers, in turns.
+  const dispatch = () => {
+    const ready = slots.filter((s) => s.ready);
+    const cap = Math.max(1, ready.length - 1);
+    for (const slot of ready) {
+      if (slot.pending.size > 0) continue;
+      const next = fair.take(cap);
+      if (!next) return;
+      send(slot, next.item.job, next.item.pending);
+    }
+  };
+  const settled = (p: Pending<V>) => {
+    if (p.owner === undefined) return;
+    fair.release(p.owner);
+    dispatch();
+  };
   const start = (): Slot<V> => {
     const { data, transfer } = options.workerData();
     const worker = new Worker(tsWorkerScript(options.module), {
@@ -79,6 +106,7 @@ export function startWorkerPool<J, V>(options: PoolOptions): WorkerPool<J, V> {
       if (message === "ready") {
         slot.ready = true;
         up();
+        dispatch();
         return;
       }
       const p = slot.pending.get(message.id);
@@ -86,6 +114,7 @@ export function startWorkerPool<J, V>(options: PoolOptions): WorkerPool<J, V> {
       slot.pending.delete(message.id);
       if ("value" in message) p.done(message.value);
       else p.fail(new Error(message.error));
+      settled(p);
     });
     const lost = () => {
       if (slot.gone) return;
@@ -94,9 +123,11 @@ export function startWorkerPool<J, V>(options: PoolOptions): WorkerPool<J, V> {
       up();
       const index = slots.indexOf(slot);
       if (index >= 0) slots.splice(index, 1);
-      for (const p of slot.pending.values()) p.fail(new Error(options.lostError));
+      const lostOnes = [...slot.pending.values()];
       slot.pending.clear();
+      for (const p of lostOnes) p.fail(new Error(options.lostError));
       if (!closed) slots.push(start());
+      for (const p of lostOnes) settled(p);
     };
     worker.once("error", lost);
     worker.once("exit", lost);
@@ -111,10 +142,11 @@ export function startWorkerPool<J, V>(options: PoolOptions): WorkerPool<J, V> {
       }
       if (!best) return undefined;
       const slot = best;
-      const id = nextId++;
+      if (ownerOf === undefined) return new Promise<V>((done, fail) => send(slot, job, { done, fail }));
+      const owner = ownerOf(job);
       return new Promise<V>((done, fail) => {
-        slot.pending.set(id, { done, fail });
-        slot.worker.postMessage({ id, job } satisfies PoolRequest<J>);
+        fair.push(owner, { job, pending: { done, fail, owner } });
+        dispatch();
       });
     },
     async ready() {
@@ -122,6 +154,8 @@ export function startWorkerPool<J, V>(options: PoolOptions): WorkerPool<J, V> {
     },
     async close() {
       closed = true;
+      for (let next = fair.take(Number.POSITIVE_INFINITY); next; next = fair.take(Number.POSITIVE_INFINITY))
+        next.item.pending.fail(new Error(options.lostError));
       await Promise.all(slots.splice(0).map((s) => s.worker.terminate()));
     },
   };

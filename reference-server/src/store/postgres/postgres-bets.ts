@@ -45,7 +45,12 @@ export function postgresBets(
   return {
     async placeSheet(req, now) {
       const hash = requestHash(req);
-      const prepared = await preparer.prepareInFull(req.sheet, req.account.username, now);
+      const prepared = await preparer.prepareInFull(
+        req.sheet,
+        req.account.username,
+        now,
+        req.account.creditLimitCents,
+      );
       // A repeat of an answered bet gets that answer, even once its draw has closed. A sheet that
       // is ready learns that it is a repeat from its batch (its key is taken), so only one that
       // would not be placed asks here: a round trip a sheet fewer.

@@ -182,6 +182,18 @@ BEGIN
   RAISE EXCEPTION 'a stake total moved past what the batch was priced against' USING ERRCODE = 'ZD001';
 END $$;`,
   },
+  {
+    // As SQLite's 013-server-secrets: the device cookies' key, and a results salt for a
+    // database made with this step. gen_random_uuid() draws from the server's strong source.
+    id: "005-server-secrets",
+    sql: `
+CREATE TABLE server_secrets (name TEXT COLLATE "C" PRIMARY KEY, value TEXT COLLATE "C" NOT NULL);
+INSERT INTO server_secrets (name, value)
+  VALUES ('device_key', replace(gen_random_uuid()::text || gen_random_uuid()::text, '-', ''));
+INSERT INTO server_secrets (name, value)
+  SELECT 'results_salt', replace(gen_random_uuid()::text || gen_random_uuid()::text, '-', '')
+  WHERE NOT EXISTS (SELECT 1 FROM accounts) AND NOT EXISTS (SELECT 1 FROM receipts);`,
+  },
 ];
 
 // Any constant of ours: it only has to be the same in every process of the server.

@@ -1,5 +1,5 @@
 import pg from "pg";
-import type { ServerConfig } from "../../config.ts";
+import { type ResultsSalt, resultsSaltOf, type ServerConfig } from "../../config.ts";
 import type { Account, FailureHistory, Store } from "../contract.ts";
 import { idHash, REPLACED_GRACE_MS, type SessionColumns, sessionOf, TOUCH_EVERY_MS } from "../rules.ts";
 import {
@@ -10,7 +10,7 @@ import {
   isSelfOrBelowIn,
 } from "./accounts.ts";
 import { postgresBets } from "./postgres-bets.ts";
-import { type Client, committed, openPool, type Pool } from "./postgres-client.ts";
+import { committed, openPool, type Pool } from "./postgres-client.ts";
 import { runPostgresMigrations } from "./postgres-migrations.ts";
 import { postgresRead } from "./postgres-reads.ts";
 import { syncPostgresWinners } from "./winners.ts";
@@ -21,10 +21,6 @@ import { syncPostgresWinners } from "./winners.ts";
 
 // The queries every request makes (its session, its accounts) are named, so that each
 // connection plans them once instead of at every request.
-
-// Two advisory-lock spaces, one per login failure scope; each login takes its name's lock, then
-// its address's, so two logins never wait on each other in a circle.
-const LOGIN_LOCK = { account: 1, address: 2 } as const;
 
 // Any constant of ours, the same in every process.
 const ALONE_LOCK = 7_301_519;
@@ -41,9 +37,10 @@ export type PostgresTarget = { url: string; poolSize: number };
 /** Connects, brings the schema up to date and the winners in line with the results salt. */
 export async function openPostgresStore(
   target: PostgresTarget,
-  config: ServerConfig,
+  given: ServerConfig,
 ): Promise<Store & { readonly pool: Pool }> {
   const pool = openPool(target.url, target.poolSize);
+  let resultsSalt: ResultsSalt;
   try {
     const client = await pool.connect();
     try {
@@ -51,22 +48,28 @@ export async function openPostgresStore(
     } finally {
       client.release();
     }
-    await syncPostgresWinners(pool, config.resultsSalt);
+    const { rows } = await pool.query<{ value: string }>(
+      "SELECT value FROM server_secrets WHERE name = 'results_salt'",
+    );
+    resultsSalt = resultsSaltOf(given, rows[0]?.value ?? null);
+    await syncPostgresWinners(pool, resultsSalt.value);
   } catch (err) {
     await pool.end();
     throw err;
   }
+  const config = { ...given, resultsSalt: resultsSalt.value };
   const bets = postgresBets(pool, config);
-  const failures = async (client: Client, scope: "account" | "address", subject: string, since: string) => {
-    const { rows } = await client.query<FailureHistory>(
-      `SELECT COUNT(*) AS count, MAX(failed_at) AS "lastAt" FROM login_failures
+  const failures = async (scope: "account" | "address", subject: string, since: string) => {
+    const { rows } = await pool.query<FailureHistory>(
+      `SELECT COUNT(*)::int AS count, MAX(failed_at) AS "lastAt" FROM login_failures
        WHERE scope = $1 AND subject = $2 AND failed_at >= $3`,
-      [scope, subject, since],
+      [scope, subjectText(subject), since],
     );
     return rows[0] ?? { count: 0, lastAt: null };
   };
   return {
     kind: "postgres",
+    resultsSalt,
     pool,
     async hasAccounts() {
       return ((await pool.query("SELECT 1 FROM accounts LIMIT 1")).rowCount ?? 0) > 0;
@@ -165,39 +168,30 @@ export async function openPostgresStore(
       await pool.query("UPDATE sessions SET password_key = $1 WHERE id_hash = $2", [key, idHash(id)]);
     },
 
-    bookLoginFailure: (given, since, booking) =>
-      committed(pool, async (client) => {
-        const subjects = { account: subjectText(given.account), address: subjectText(given.address) };
-        await client.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [
-          LOGIN_LOCK.account,
-          subjects.account,
-        ]);
-        await client.query("SELECT pg_advisory_xact_lock($1, hashtext($2))", [
-          LOGIN_LOCK.address,
-          subjects.address,
-        ]);
-        await client.query("DELETE FROM login_failures WHERE failed_at < $1", [since]);
-        const { atMs, book } = booking(
-          await failures(client, "account", subjects.account, since),
-          await failures(client, "address", subjects.address, since),
-        );
-        if (!book) return { atMs, ids: null };
-        const { rows } = await client.query<{ id: number }>(
-          `INSERT INTO login_failures (scope, subject, failed_at)
-           VALUES ('account', $1, $3), ('address', $2, $3) RETURNING id`,
-          [subjects.account, subjects.address, new Date(atMs).toISOString()],
-        );
-        return { atMs, ids: rows.map((r) => r.id) };
-      }),
-    takeBackFailures: (ids, clearAccount) =>
-      committed(pool, async (client) => {
-        await client.query("DELETE FROM login_failures WHERE id = ANY($1::bigint[])", [ids]);
-        if (clearAccount !== null) {
-          await client.query("DELETE FROM login_failures WHERE scope = 'account' AND subject = $1", [
-            subjectText(clearAccount),
-          ]);
-        }
-      }),
+    async loginFailures(subjects, since) {
+      await pool.query("DELETE FROM login_failures WHERE failed_at < $1", [since]);
+      return Promise.all(subjects.map(({ scope, subject }) => failures(scope, subject, since)));
+    },
+    async recordLoginFailure(subjects, at) {
+      await pool.query(
+        `INSERT INTO login_failures (scope, subject, failed_at)
+         SELECT s, t, $3 FROM unnest($1::text[], $2::text[]) AS u(s, t)`,
+        [subjects.map((s) => s.scope), subjects.map((s) => subjectText(s.subject)), at],
+      );
+    },
+    async clearLoginFailures({ scope, subject }) {
+      await pool.query("DELETE FROM login_failures WHERE scope = $1 AND subject = $2", [
+        scope,
+        subjectText(subject),
+      ]);
+    },
+    async serverSecret(name) {
+      const { rows } = await pool.query<{ value: string }>(
+        "SELECT value FROM server_secrets WHERE name = $1",
+        [name],
+      );
+      return rows[0]?.value ?? null;
+    },
 
     placeSheet: bets.placeSheet,
     cancel: bets.cancel,

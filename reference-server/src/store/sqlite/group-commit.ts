@@ -85,6 +85,9 @@ export class GroupCommit {
           outcomes.push({ ok: true, value: work() });
           sql.release.run();
         } catch (error) {
+          // A full disk or an I/O error may have rolled the whole transaction back already:
+          // then every work of the group failed with it, and this error is the one to tell.
+          if (!this.db.inTransaction) throw error;
           sql.back.run();
           sql.release.run();
           memory.undoTo(mark);

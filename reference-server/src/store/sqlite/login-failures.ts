@@ -1,9 +1,9 @@
 import type Database from "better-sqlite3";
-import type { FailureHistory, FailureScope } from "../contract.ts";
+import type { FailureHistory, FailureScope, FailureSubject } from "../contract.ts";
 
-// Failed logins, one row per scope (the user name in lower case, or the client address). A login
-// in progress is written here before its password is checked, with the moment of its check, so
-// that logins sent at once all see each other; an accepted one takes its rows back.
+// Failed logins, one row per scope: "account" for the one client a login is judged as (a user
+// name from one address, a device, a session), "address" for the client address across names.
+// A failure is written once its password check has failed; an accepted login clears its client's.
 
 export function failureHistory(
   db: Database.Database,
@@ -23,22 +23,10 @@ export function dropFailuresBefore(db: Database.Database, before: string): void 
   db.prepare("DELETE FROM login_failures WHERE failed_at < ?").run(before);
 }
 
-/** Records one failure in each scope at `at`; the row ids, to take it back. */
-export function recordFailure(
-  db: Database.Database,
-  subjects: Readonly<Record<FailureScope, string>>,
-  at: string,
-): number[] {
+/** Records one failure of each subject at `at`. */
+export function recordFailure(db: Database.Database, subjects: readonly FailureSubject[], at: string): void {
   const insert = db.prepare("INSERT INTO login_failures (scope, subject, failed_at) VALUES (?, ?, ?)");
-  return (["account", "address"] as const).map((scope) =>
-    Number(insert.run(scope, subjects[scope], at).lastInsertRowid),
-  );
-}
-
-export function deleteFailures(db: Database.Database, ids: readonly number[]): void {
-  db.prepare("DELETE FROM login_failures WHERE id IN (SELECT value FROM json_each(?))").run(
-    JSON.stringify(ids),
-  );
+  for (const { scope, subject } of subjects) insert.run(scope, subject, at);
 }
 
 export function clearFailures(db: Database.Database, scope: FailureScope, subject: string): void {

@@ -320,6 +320,18 @@ CREATE VIEW bet_lines AS
     id: "012-no-bets-by-account",
     sql: "DROP INDEX sheet_bets_account_draw;",
   },
+  {
+    // Random values the server keeps with its data: the key of the device cookies, and for a
+    // database made with this step (no account yet) the results salt, so that its draws cannot
+    // be worked out from the source. An older database gets no salt and keeps drawing as it did.
+    id: "013-server-secrets",
+    sql: `
+CREATE TABLE server_secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+INSERT INTO server_secrets (name, value) VALUES ('device_key', lower(hex(randomblob(32))));
+INSERT INTO server_secrets (name, value)
+  SELECT 'results_salt', lower(hex(randomblob(32)))
+  WHERE NOT EXISTS (SELECT 1 FROM accounts) AND NOT EXISTS (SELECT 1 FROM receipts);`,
+  },
 ];
 
 export function runMigrations(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): void {

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { type ResultsSalt, resultsSaltOf } from "../../config.ts";
 import type { ServerDeps } from "../../server-deps.ts";
 import type { Store } from "../contract.ts";
 import { isTouchDue, touchOf } from "../rules.ts";
@@ -14,13 +15,7 @@ import {
   setPasswordHash,
 } from "./accounts.ts";
 import { creditBalanceCents } from "./credit-balance.ts";
-import {
-  clearFailures,
-  deleteFailures,
-  dropFailuresBefore,
-  failureHistory,
-  recordFailure,
-} from "./login-failures.ts";
+import { clearFailures, dropFailuresBefore, failureHistory, recordFailure } from "./login-failures.ts";
 import { openDatabase } from "./open.ts";
 import { openServerReads, type ServerReads } from "./reads/server-reads.ts";
 import { syncReportWinners } from "./report-totals.ts";
@@ -37,6 +32,11 @@ import type { SqliteDeps } from "./sqlite-deps.ts";
 import { type BetWriter, newBetWriter } from "./writer/bet-writer.ts";
 import { type BetWriting, openBetWriting } from "./writer/bet-writing.ts";
 import { placeSheet } from "./writer/place-sheet.ts";
+
+function serverSecret(db: Database.Database, name: string): string | null {
+  const value = db.prepare("SELECT value FROM server_secrets WHERE name = ?").pluck().get(name);
+  return typeof value === "string" ? value : null;
+}
 
 // The embedded storage: one file, the process's one writer thread deciding every sheet on its
 // stake book, and the heavy reads on read-only connections of their own. The per-request reads
@@ -59,13 +59,17 @@ export type SqliteServerDeps = ServerDeps & SqliteDeps & { store: SqliteStore };
  * here, where they are configured, to be ready while the server gets ready); `deps` gives them
  * their settings. Closing the store stops them.
  */
-export function sqliteStore(deps: Omit<SqliteDeps, "writer">): SqliteStore {
+export function sqliteStore(
+  deps: Omit<SqliteDeps, "writer">,
+  resultsSalt: ResultsSalt = { value: deps.config.resultsSalt, from: "setting" },
+): SqliteStore {
   const { db, config } = deps;
   const writer = newBetWriter(db);
   const writing = openBetWriting(writer, config);
   const reads = openServerReads(db, config);
   return {
     kind: "sqlite",
+    resultsSalt,
     db,
     writer,
     writing,
@@ -102,24 +106,17 @@ export function sqliteStore(deps: Omit<SqliteDeps, "writer">): SqliteStore {
       }).immediate();
     },
     setPasswordKey: async (id, key) => setPasswordKey(db, id, key),
-    async bookLoginFailure(subjects, since, booking) {
-      return db
-        .transaction(() => {
-          dropFailuresBefore(db, since);
-          const { atMs, book } = booking(
-            failureHistory(db, "account", subjects.account, since),
-            failureHistory(db, "address", subjects.address, since),
-          );
-          return { atMs, ids: book ? recordFailure(db, subjects, new Date(atMs).toISOString()) : null };
-        })
-        .immediate();
+    async loginFailures(subjects, since) {
+      dropFailuresBefore(db, since);
+      return subjects.map(({ scope, subject }) => failureHistory(db, scope, subject, since));
     },
-    async takeBackFailures(ids, clearAccount) {
-      db.transaction(() => {
-        deleteFailures(db, ids);
-        if (clearAccount !== null) clearFailures(db, "account", clearAccount);
-      })();
+    async recordLoginFailure(subjects, at) {
+      db.transaction(() => recordFailure(db, subjects, at))();
     },
+    async clearLoginFailures({ scope, subject }) {
+      clearFailures(db, scope, subject);
+    },
+    serverSecret: async (name) => serverSecret(db, name),
     placeSheet: (req, now) => placeSheet({ ...deps, writer, writing, now: () => now }, req),
     cancel: (job) => writing.cancel(job),
     read: (job) => reads.reply(job),
@@ -136,6 +133,8 @@ export function sqliteStore(deps: Omit<SqliteDeps, "writer">): SqliteStore {
 /** Opens the database file (migrating it) with the winners of the configured results salt. */
 export function openSqliteStore(deps: Omit<SqliteDeps, "db"> & { dbPath: string }): SqliteStore {
   const db = openDatabase(deps.dbPath);
-  syncReportWinners(db, deps.config.resultsSalt);
-  return sqliteStore({ db, now: deps.now, config: deps.config });
+  const salt = resultsSaltOf(deps.config, serverSecret(db, "results_salt"));
+  const config = { ...deps.config, resultsSalt: salt.value };
+  syncReportWinners(db, config.resultsSalt);
+  return sqliteStore({ db, now: deps.now, config }, salt);
 }

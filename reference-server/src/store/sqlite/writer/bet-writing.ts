@@ -1,6 +1,6 @@
 import { MessageChannel, type MessagePort, Worker } from "node:worker_threads";
 import { type PlaceJob, sheetHash } from "../../../bets/sheet-job.ts";
-import { calendarOf, createSheetPreparer } from "../../../bets/sheet-preparers.ts";
+import { createSheetPreparer, sheetRulesOf } from "../../../bets/sheet-preparers.ts";
 import type { PackedPlace } from "../../../bets/sheet-wire.ts";
 import type { ServerConfig } from "../../../config.ts";
 import { prepareSheet, type Sheet } from "../../../domain/sheet-preparation.ts";
@@ -65,10 +65,10 @@ export type WriterReply = { id: number; result: PlaceResult | string } | { id: n
 /** All on this thread, on `writer`'s connection. */
 export function writingHere(writer: BetWriter, config: ServerConfig): BetWriting {
   const { db, commit } = writer;
-  const calendar = calendarOf(config);
+  const rules = sheetRulesOf(config);
   return {
     async placeSheet(sheet, account, job, now) {
-      const prepared = prepareSheet(sheet, account, now, calendar);
+      const prepared = prepareSheet(sheet, account, now, rules, job.account.creditLimitCents);
       if (prepared.kind !== "ready") return prepared;
       const hash = sheetHash(sheet, job.account.id);
       return commit.run(() => recordSheet(writer, config, { ...job, hash, ready: prepared }));
