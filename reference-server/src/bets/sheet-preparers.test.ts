@@ -1,3 +1,4 @@
+import { MessageChannel, type MessagePort } from "node:worker_threads";
 import { afterEach, expect, it } from "vitest";
 import { DEFAULT_SERVER_CONFIG } from "../config.ts";
 import { prepareSheet, type Sheet } from "../domain/sheet-preparation.ts";
@@ -81,4 +82,54 @@ it("refuses a sheet beyond the credit limit before expanding it, and one above t
     "Bet failed 下注失败<br>the sheet stands for 200 bets; at most 100 fit on one sheet<br>",
     "Bet failed 下注失败<br>the sheet costs up to 200.00, more than the credit limit of 100.00<br>",
   ]);
+});
+
+it("keeps a heavy sheet's account waiting until the writer has it, while other accounts' sheets go on", async () => {
+  const forwarded: number[] = [];
+  const arrived: (() => void)[] = [];
+  const writerEnds: MessagePort[] = [];
+  // Each worker's channel to the writer: this test plays the writer.
+  const writerPort = () => {
+    const { port1, port2 } = new MessageChannel();
+    port2.on("message", (m: { id: number }) => {
+      forwarded.push(m.id);
+      for (const wake of arrived.splice(0)) wake();
+    });
+    writerEnds.push(port2);
+    return port1;
+  };
+  const until = async (check: () => boolean) => {
+    while (!check()) await new Promise<void>((wake) => arrived.push(wake));
+  };
+  preparer = createSheetPreparer(DEFAULT_SERVER_CONFIG, 2, writerPort);
+  await preparer.ready();
+  const p = preparer;
+  const recorded = new Map<number, () => void>();
+  const send = (writerId: number, account: string, s: Sheet) => {
+    const done = new Promise<void>((ok) => recorded.set(writerId, ok));
+    const place = {
+      writerId,
+      placedById: 1,
+      account: { id: 1, creditLimitCents: 1e12 },
+      idempotencyKey: null,
+      nowMs: NOW.getTime(),
+    };
+    return p.prepare(s, account, NOW, place, done);
+  };
+  const heavy = [send(1, "heavy", HEAVY), send(2, "heavy", HEAVY), send(3, "heavy", HEAVY)];
+  await until(() => forwarded.includes(1));
+  // Two other accounts' heavy sheets, one after the other, on the workers the first left free:
+  // time enough for a second sheet of the first account to have been read twice over.
+  const others = [send(21, "second", HEAVY)];
+  await until(() => forwarded.includes(21));
+  others.push(send(31, "third", HEAVY));
+  await until(() => forwarded.includes(31));
+  // The first account's second sheet waited for its first to be recorded.
+  expect(forwarded).toEqual([1, 21, 31]);
+  recorded.get(1)?.();
+  await until(() => forwarded.includes(2));
+  recorded.get(2)?.();
+  await until(() => forwarded.includes(3));
+  expect(await Promise.all([...heavy, ...others])).toEqual(Array(5).fill("forwarded"));
+  for (const end of writerEnds) end.close();
 });

@@ -40,7 +40,11 @@ export type PrepareJob = {
   // Hand a ready sheet back with its InFull.
   inFull?: boolean;
 };
-export type Prepared = PreparedSheet | "forwarded" | ReadyInFull;
+export type Prepared = PreparedSheet | "forwarded" | "forwarded-heavy" | ReadyInFull;
+
+// A sheet of more bets than this takes the writer long enough (some 10-30 ms for the largest) that
+// its account's next sheets wait for it to be recorded before they take a worker.
+export const HEAVY_BETS = 2_000;
 
 export type SheetPreparer = {
   /**
@@ -52,6 +56,8 @@ export type SheetPreparer = {
     account: string,
     now: Date,
     place?: PlaceHeader,
+    // Settles once the writer has answered the sheet, when it was forwarded.
+    recorded?: Promise<unknown>,
   ): Promise<PreparedSheet | "forwarded">;
   /**
    * The sheet read and expanded and, when it is ready, what it stores, reports and replies if
@@ -99,6 +105,8 @@ export function createSheetPreparer(
   writerPort?: () => MessagePort,
 ): SheetPreparer {
   const rules = sheetRulesOf(config);
+  // The writer's answer of each forwarded sheet, by its id, for the heavy ones' turn.
+  const recordedBy = new Map<number, Promise<unknown>>();
   const pool = startWorkerPool<PrepareJob, Prepared>({
     module: new URL("./sheet-worker.ts", import.meta.url),
     count,
@@ -114,10 +122,18 @@ export function createSheetPreparer(
     lostError: "a sheet worker stopped",
     // One account's sheets (a pile of heavy ones) wait behind each other, not before the others'.
     ownerOf: (job) => job.account,
+    holdWhile: (job, value) =>
+      value === "forwarded-heavy" && job.place ? recordedBy.get(job.place.writerId) : undefined,
   });
   return {
-    prepare(sheet, account, now, place) {
+    prepare(sheet, account, now, place, recorded) {
       const creditLimitCents = place?.account.creditLimitCents ?? null;
+      if (place && recorded) {
+        const writerId = place.writerId;
+        recordedBy.set(writerId, recorded);
+        const forget = () => recordedBy.delete(writerId);
+        recorded.then(forget, forget);
+      }
       const job: PrepareJob = {
         sheet,
         account,
@@ -125,10 +141,13 @@ export function createSheetPreparer(
         nowMs: now.getTime(),
         ...(place ? { place } : {}),
       };
-      return (
-        (pool.submit(job) as Promise<PreparedSheet | "forwarded"> | undefined) ??
-        Promise.resolve().then(() => prepareSheet(sheet, account, now, rules, creditLimitCents))
-      );
+      const submitted = pool.submit(job) as
+        | Promise<PreparedSheet | "forwarded" | "forwarded-heavy">
+        | undefined;
+      if (!submitted) {
+        return Promise.resolve().then(() => prepareSheet(sheet, account, now, rules, creditLimitCents));
+      }
+      return submitted.then((p) => (p === "forwarded-heavy" ? "forwarded" : p));
     },
     prepareInFull(sheet, account, now, creditLimitCents) {
       const job: PrepareJob = { sheet, account, creditLimitCents, nowMs: now.getTime(), inFull: true };

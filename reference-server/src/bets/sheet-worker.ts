@@ -10,7 +10,7 @@ import type { WriterMessage } from "../store/sqlite/writer/bet-writing.ts";
 import { keyPlacesOf } from "../store/sqlite/writer/stake-book.ts";
 import { servePool } from "../threads/worker-pool.ts";
 import { receiptBodyInFull, sheetHash } from "./sheet-job.ts";
-import { type Prepared, type PrepareJob, withInFull } from "./sheet-preparers.ts";
+import { HEAVY_BETS, type Prepared, type PrepareJob, withInFull } from "./sheet-preparers.ts";
 import { packPlace } from "./sheet-wire.ts";
 
 const { rules, resultsSalt, writer } = workerData as {
@@ -40,5 +40,6 @@ servePool<PrepareJob, Prepared>((job) => {
       bodyInFull: receiptBodyInFull(prepared),
     }),
   } satisfies WriterMessage);
-  return "forwarded";
+  // A heavy sheet keeps its account's turn until the writer has it (see sheet-preparers).
+  return bets.lineNo.length > HEAVY_BETS ? "forwarded-heavy" : "forwarded";
 });

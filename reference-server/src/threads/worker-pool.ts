@@ -29,7 +29,7 @@ export type WorkerPool<J, V> = {
   close(): Promise<void>;
 };
 
-type Pending<V> = { done: (v: V) => void; fail: (e: Error) => void; owner?: string };
+type Pending<V> = { done: (v: V) => void; fail: (e: Error) => void; owner?: string; job?: unknown };
 type Slot<V> = {
   worker: Worker;
   ready: boolean;
@@ -38,7 +38,7 @@ type Slot<V> = {
   pending: Map<number, Pending<V>>;
 };
 
-export type PoolOptions<J = unknown> = {
+export type PoolOptions<J = unknown, V = unknown> = {
   module: URL;
   count: number;
   // Each new worker's data, and what of it is transferred rather than copied.
@@ -49,13 +49,17 @@ export type PoolOptions<J = unknown> = {
   // Whose request it is: with it, requests wait in the pool, one owner's behind its own, and go
   // out in turns, one at a time to a worker, an owner holding at most all workers but one.
   ownerOf?: (job: J) => string;
+  // With ownerOf: a request whose owner keeps its turn after the worker answered, until this
+  // settles (a heavy sheet until the writer has it recorded), so that one owner's heavy work
+  // cannot pile up further on.
+  holdWhile?: (job: J, value: V) => Promise<unknown> | undefined;
 };
 
 /**
  * `count` worker threads running `module`, each request to the one with the fewest in hand; a
  * worker that stops fails its requests and is replaced.
  */
-export function startWorkerPool<J, V>(options: PoolOptions<J>): WorkerPool<J, V> {
+export function startWorkerPool<J, V>(options: PoolOptions<J, V>): WorkerPool<J, V> {
   const slots: Slot<V>[] = [];
   let closed = false;
   let nextId = 0;
@@ -77,10 +81,16 @@ export function startWorkerPool<J, V>(options: PoolOptions<J>): WorkerPool<J, V>
       send(slot, next.item.job, next.item.pending);
     }
   };
-  const settled = (p: Pending<V>) => {
-    if (p.owner === undefined) return;
-    fair.release(p.owner);
-    dispatch();
+  const settled = (p: Pending<V>, value?: V) => {
+    const { owner } = p;
+    if (owner === undefined) return;
+    const hold = value === undefined ? undefined : options.holdWhile?.(p.job as J, value);
+    const release = () => {
+      fair.release(owner);
+      dispatch();
+    };
+    if (hold) hold.then(release, release);
+    else release();
   };
   const start = (): Slot<V> => {
     const { data, transfer } = options.workerData();
@@ -112,9 +122,13 @@ export function startWorkerPool<J, V>(options: PoolOptions<J>): WorkerPool<J, V>
       const p = slot.pending.get(message.id);
       if (!p) return;
       slot.pending.delete(message.id);
-      if ("value" in message) p.done(message.value);
-      else p.fail(new Error(message.error));
-      settled(p);
+      if ("value" in message) {
+        p.done(message.value);
+        settled(p, message.value);
+      } else {
+        p.fail(new Error(message.error));
+        settled(p);
+      }
     });
     const lost = () => {
       if (slot.gone) return;
@@ -145,7 +159,7 @@ export function startWorkerPool<J, V>(options: PoolOptions<J>): WorkerPool<J, V>
       if (ownerOf === undefined) return new Promise<V>((done, fail) => send(slot, job, { done, fail }));
       const owner = ownerOf(job);
       return new Promise<V>((done, fail) => {
-        fair.push(owner, { job, pending: { done, fail, owner } });
+        fair.push(owner, { job, pending: { done, fail, owner, job } });
         dispatch();
       });
     },

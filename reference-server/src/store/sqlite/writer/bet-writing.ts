@@ -147,7 +147,7 @@ function writingInThreads(dbPath: string, config: ServerConfig): BetWriting {
       answer.catch(() => {});
       let prepared: Awaited<ReturnType<typeof preparer.prepare>>;
       try {
-        prepared = await preparer.prepare(sheet, account, now, { writerId, ...job });
+        prepared = await preparer.prepare(sheet, account, now, { writerId, ...job }, answer);
       } catch (error) {
         pending.delete(writerId);
         throw error;
