@@ -1,6 +1,5 @@
-import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -10,7 +9,7 @@ import {
   startServerProcess,
 } from "../reference-server/src/testing/server-process.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { randomNumber } from "./sheet-load.ts";
+import { postSheet, randomNumber, sheetBody } from "./sheet-load.ts";
 
 // One agent's heavy sheets against another agent's ordinary ones, side by side in one run: the
 // other agent's full sheets are offered on a schedule alone, then while 32 heavy sheets of the
@@ -33,49 +32,14 @@ const WITHIN_CREDIT = [
   ...["1234", "2345", "3456", "4567", "5678", "6789", "7890"].map((n) => `**${n}#1#1`),
 ];
 
-function sheetBody(uid: string, lines: readonly string[]): string {
-  const fields: [string, string][] = [
-    ["KeyPadFormat", "BSAEC"],
-    ["rowCount", "40"],
-    ["input_type", "DFORMAT"],
-    ["currency", "myr"],
-    ["uid", uid],
-    ["play_uid", uid],
-  ];
-  for (let i = 0; i < 80; i++) fields.push([`number_${i}`, lines[i] ?? ""]);
-  return new URLSearchParams(fields).toString();
-}
-
 const fullSheet = () => ["D", "#12", ...Array.from({ length: 78 }, () => `${randomNumber()}#1#1`)];
 
 type Who = { cookie: string; uid: string };
 
-function post(url: URL, agent: Agent, who: Who, body: string): Promise<string> {
-  return new Promise((resolve) => {
-    const req = request(
-      url,
-      {
-        method: "POST",
-        agent,
-        headers: {
-          "content-type": "application/x-www-form-urlencoded",
-          cookie: who.cookie,
-          "idempotency-key": randomUUID(),
-        },
-      },
-      (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (c: string) => {
-          text += c;
-        });
-        res.on("end", () => resolve(`${res.statusCode} ${text}`));
-        res.on("error", () => resolve("error"));
-      },
-    );
-    req.on("error", () => resolve("error"));
-    req.end(body);
-  });
+/** The reply's text, prefixed "200 " when it came with 200 (else "failed"). */
+async function post(url: URL, agent: Agent, who: Who, body: string): Promise<string> {
+  const text = await postSheet(url, agent, who.cookie, body);
+  return text === null ? "failed" : `200 ${text}`;
 }
 
 const quantile = (sorted: readonly number[], q: number) =>

@@ -27,11 +27,8 @@ export function randomNumber(): string {
   return String(Math.floor(Math.random() * 10_000)).padStart(4, "0");
 }
 
-/**
- * A full sheet: date line, company line and 78 bet lines of B and S on random numbers (drawn by
- * `number`, from all 10,000 unless told).
- */
-function fullSheetBody(uid: string, number: () => string = randomNumber): string {
+/** A sheet's body as the app posts it: the hidden fields, then all 80 lines (missing ones empty). */
+export function sheetBody(uid: string, lines: readonly string[]): string {
   const fields: [string, string][] = [
     ["KeyPadFormat", "BSAEC"],
     ["rowCount", "40"],
@@ -39,11 +36,17 @@ function fullSheetBody(uid: string, number: () => string = randomNumber): string
     ["currency", "myr"],
     ["uid", uid],
     ["play_uid", uid],
-    ["number_0", "D"],
-    ["number_1", "#12"],
   ];
-  for (let i = 2; i < 80; i++) fields.push([`number_${i}`, `${number()}#1#1`]);
+  for (let i = 0; i < 80; i++) fields.push([`number_${i}`, lines[i] ?? ""]);
   return new URLSearchParams(fields).toString();
+}
+
+/**
+ * A full sheet: date line, company line and 78 bet lines of B and S on random numbers (drawn by
+ * `number`, from all 10,000 unless told).
+ */
+function fullSheetBody(uid: string, number: () => string = randomNumber): string {
+  return sheetBody(uid, ["D", "#12", ...Array.from({ length: 78 }, () => `${number()}#1#1`)]);
 }
 
 export type LoadAgent = { cookie: string; uid: string };
@@ -85,6 +88,39 @@ export function postSheets(
         },
       },
     ],
+  });
+}
+
+/**
+ * One sheet posted over `socket` with a fresh key, as the app sends it: the reply's text when it
+ * came with 200, else null (another status, or no reply).
+ */
+export function postSheet(target: URL, socket: Agent, cookie: string, body: string): Promise<string | null> {
+  return new Promise((ok) => {
+    const req = request(
+      target,
+      {
+        method: "POST",
+        agent: socket,
+        headers: {
+          "content-type": "application/x-www-form-urlencoded",
+          "content-length": Buffer.byteLength(body),
+          cookie,
+          "idempotency-key": randomUUID(),
+        },
+      },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        res.on("end", () => ok(res.statusCode === 200 ? text : null));
+        res.on("error", () => ok(null));
+      },
+    );
+    req.on("error", () => ok(null));
+    req.end(body);
   });
 }
 
@@ -149,32 +185,7 @@ export async function pacedSheets(
         if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
         else if (k > 0) late++;
         const body = fullSheetBody(agent.uid);
-        const reply = await new Promise<string | null>((ok) => {
-          const req = request(
-            target,
-            {
-              method: "POST",
-              agent: socket,
-              headers: {
-                "content-type": "application/x-www-form-urlencoded",
-                "content-length": Buffer.byteLength(body),
-                cookie: agent.cookie,
-                "idempotency-key": randomUUID(),
-              },
-            },
-            (res) => {
-              let text = "";
-              res.setEncoding("utf8");
-              res.on("data", (chunk: string) => {
-                text += chunk;
-              });
-              res.on("end", () => ok(res.statusCode === 200 ? text : null));
-              res.on("error", () => ok(null));
-            },
-          );
-          req.on("error", () => ok(null));
-          req.end(body);
-        });
+        const reply = await postSheet(target, socket, agent.cookie, body);
         lastReply = performance.now();
         latencies.push(lastReply - due);
         if (reply === null || !reply.startsWith("CON#")) errors++;

@@ -21,7 +21,7 @@ import {
   workersRefusal,
 } from "./server-workers.ts";
 import { openPostgresStore, type PostgresTarget } from "./store/postgres/postgres-store.ts";
-import { openSqliteStore, type SqliteServerDeps } from "./store/sqlite/sqlite-store.ts";
+import { openSqliteStore, type SqliteServerDeps, sqliteServerDeps } from "./store/sqlite/sqlite-store.ts";
 
 export type StartOptions = {
   dbPath: string;
@@ -100,14 +100,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const config = options.config ?? DEFAULT_SERVER_CONFIG;
   const now = options.now ?? (() => new Date());
   const store = openSqliteStore({ dbPath: options.dbPath, now, config });
-  const deps = {
-    store,
-    db: store.db,
-    writer: store.writer,
-    now,
-    config: { ...config, resultsSalt: store.resultsSalt.value },
-  };
-  return serve(deps, options);
+  return serve(sqliteServerDeps(store, now, config), options);
 }
 
 /** The server on a PostgreSQL database, which other processes of it may share. */

@@ -12,7 +12,12 @@ import type { ServerDeps } from "../server-deps.ts";
 import { openPostgresStore } from "../store/postgres/postgres-store.ts";
 import { findAccountByName } from "../store/sqlite/accounts.ts";
 import type { SqliteDeps } from "../store/sqlite/sqlite-deps.ts";
-import { openSqliteStore, type SqliteServerDeps, type SqliteStore } from "../store/sqlite/sqlite-store.ts";
+import {
+  openSqliteStore,
+  type SqliteServerDeps,
+  type SqliteStore,
+  sqliteServerDeps,
+} from "../store/sqlite/sqlite-store.ts";
 import { insertBet, insertBetPostgres, type TestBet } from "./insert-bet.ts";
 
 // Cheap enough for hundreds of logins per test run; production keeps the default cost.
@@ -146,13 +151,7 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
   const clock = testClock(options);
   const now = () => clock.now;
   const store = openSqliteStore({ dbPath: join(dir, "test.sqlite"), now, config });
-  const deps = {
-    store,
-    db: store.db,
-    writer: store.writer,
-    now,
-    config: { ...config, resultsSalt: store.resultsSalt.value },
-  };
+  const deps = sqliteServerDeps(store, now, config);
   return serveForTest(
     deps,
     clock,

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { type ResultsSalt, resultsSaltOf } from "../../config.ts";
+import { type ResultsSalt, resultsSaltOf, type ServerConfig } from "../../config.ts";
 import type { ServerDeps } from "../../server-deps.ts";
 import type { Store } from "../contract.ts";
 import { isTouchDue, touchOf } from "../rules.ts";
@@ -53,6 +53,21 @@ export type SqliteStore = Store & {
 
 /** A server's settings on SQLite, with the store's handle and writer beside it for the tools. */
 export type SqliteServerDeps = ServerDeps & SqliteDeps & { store: SqliteStore };
+
+/** A server's settings on an opened store, with the draws' salt the store settled on. */
+export function sqliteServerDeps(
+  store: SqliteStore,
+  now: () => Date,
+  config: ServerConfig,
+): SqliteServerDeps {
+  return {
+    store,
+    db: store.db,
+    writer: store.writer,
+    now,
+    config: { ...config, resultsSalt: store.resultsSalt.value },
+  };
+}
 
 /**
  * The store over an open database, with its writer and its heavy reads (their threads started
