@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { phoneOnProduct } from "./harness.ts";
+import { HistoryPage } from "./pages/history-page.ts";
 import { LoginPage } from "./pages/login-page.ts";
 
 const e2e = phoneOnProduct();
@@ -73,5 +74,45 @@ describe("the hardware back button right after a screen change", () => {
     }
     expect(skippable).toEqual([]);
     await cdp.detach();
+  });
+
+  it("reaches the app after the receipt search answers behind a back press", async () => {
+    const { page, product } = e2e;
+    const login = new LoginPage(page);
+    if ((await login.activeId()) !== "login") await page.goto(product.url);
+    await login.loginToHome("agent1", product.password);
+    const app = new HistoryPage(page);
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route("**/appapi/history.php*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await app.openMenu("Receipt 收据|作废");
+      await app.waitForPage("history");
+      await page.goBack({ waitUntil: "commit" });
+      await app.waitForPage("home");
+      // The answered search brings its list to the front again, with no touch in between.
+      answer();
+      await app.waitForList();
+      await page.goBack({ waitUntil: "commit" });
+      await app.waitForPage("home");
+      const history = await page.context().newCDPSession(page);
+      const { currentIndex, entries } = (await history.send("Page.getNavigationHistory")) as {
+        currentIndex: number;
+        entries: { url: string }[];
+      };
+      await history.detach();
+      // Still on the guard above the app's own entry, so the next back press is the app's too.
+      expect(entries.slice(currentIndex - 1).map((e) => new URL(e.url).origin)).toEqual([
+        product.url,
+        product.url,
+      ]);
+    } finally {
+      await page.unroute("**/appapi/history.php*");
+    }
   });
 });

@@ -58,12 +58,21 @@ describe("the installed app", () => {
   it("changes screens without fetching anything but the API (no favicon drawn again per screen)", async () => {
     const { page } = e2e;
     const menu = page.locator("#home-menu .menu-text");
+    // A screen counts as opened once it is in front and done loading: the receipt list's
+    // search reply brings the list back to the front even after a back press.
+    const inFront = (id: string | null): Promise<unknown> =>
+      page.waitForFunction((want) => {
+        const shown = document.querySelector("section.page.active");
+        if (!shown || location.hash !== `#${shown.id}`) return false;
+        if (shown.querySelector(":scope > .loader:not([hidden])")) return false;
+        return want === null ? shown.id !== "home" : shown.id === want;
+      }, id);
     const visitThree = async (): Promise<void> => {
       for (const item of [1, 2, 3]) {
         await menu.nth(item).click();
-        await page.waitForFunction(() => !location.hash.includes("home"));
+        await inFront(null);
         await page.goBack();
-        await page.waitForFunction(() => document.querySelector("#home-menu") !== null);
+        await inFront("home");
       }
       await page.waitForTimeout(300);
     };

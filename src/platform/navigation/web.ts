@@ -11,8 +11,12 @@ type EntryState = { at: number; guard?: true };
 // it and step forward onto the guard again, which adds no entry.
 // Chromium's back button skips entries that a document added without a user gesture, and after
 // a traversal it counts no earlier gesture until the next one; so an entry is only ever added on
-// a touch (`armGuard`), never after a back press. A back press before the first touch goes where
-// the browser decides. A native wrapper gives the full guarantee.
+// a touch (`armGuard`), never after a back press. The step forward onto the guard lands a task or
+// more after the back press: a push in between (a reply that brings its screen back, a tap) must
+// not add a guard of its own, which would be added without a gesture, and would leave a second
+// guard above the first once the step lands, so that the next back press only stepped between
+// guards. A back press before the first touch goes where the browser decides. A native wrapper
+// gives the full guarantee.
 export type WebNavigation = Navigation & { armGuard(): void };
 
 function entryState(value: unknown): EntryState | null {
@@ -29,6 +33,8 @@ export function createWebNavigation(win: Window): WebNavigation {
   const stack: string[] = [idInAddress];
   let here = 0;
   let guarded = false;
+  // Between a back press and the step forward onto the guard it asked for.
+  let stepping = false;
 
   const top = (): string => stack[stack.length - 1] ?? "";
   const writeAddress = (): void => {
@@ -46,6 +52,7 @@ export function createWebNavigation(win: Window): WebNavigation {
     });
   };
   const pushGuard = (): void => {
+    if (guarded || stepping) return;
     here++;
     win.history.pushState({ at: here, guard: true } satisfies EntryState, "", win.location.href);
     guarded = true;
@@ -59,6 +66,7 @@ export function createWebNavigation(win: Window): WebNavigation {
     const from = here;
     const wasGuarded = guarded;
     here = state?.at ?? 0;
+    stepping = false;
     if (state?.guard) {
       // Forward onto the guard again: the page itself did not change.
       guarded = true;
@@ -70,7 +78,10 @@ export function createWebNavigation(win: Window): WebNavigation {
       writeAddress();
       return;
     }
-    if (wasGuarded) win.history.go(from - here);
+    if (wasGuarded) {
+      stepping = true;
+      win.history.go(from - here);
+    }
     for (const h of backHandlers) h();
   });
 
@@ -78,7 +89,7 @@ export function createWebNavigation(win: Window): WebNavigation {
     pageId: top,
     push(id) {
       if (top() === id) return;
-      if (!guarded) pushGuard();
+      pushGuard();
       stack.push(id);
       writeAddress();
       emitChange();
@@ -93,9 +104,7 @@ export function createWebNavigation(win: Window): WebNavigation {
       stack.splice(0, stack.length, "");
       writeAddress();
     },
-    armGuard() {
-      if (!guarded) pushGuard();
-    },
+    armGuard: pushGuard,
     onChange: (h) => {
       changeHandlers.push(h);
     },
