@@ -154,6 +154,9 @@ describe("a receipt carrying hostile markup, in Chromium under the app's policy"
       await new LoginPage(page).loginToHome("agent1", e2e.product.password);
       const bet = new BetPage(page);
       await bet.open();
+      // An untouched sheet is nothing to send.
+      await bet.tapLine(2);
+      await bet.keys("1 2 3 4 # 1");
       await page.locator("#button_buy").tap();
       const receipt = new BetReportPage(page);
       await receipt.waitForReceipt();

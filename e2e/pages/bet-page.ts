@@ -23,6 +23,16 @@ export class BetPage extends AppPage {
     }
   }
 
+  /**
+   * Touches keys the way a finger does, also while the keypad says it takes nothing
+   * (aria-disabled), which the usual tap waits out.
+   */
+  async keysWhileHeld(labels: string): Promise<void> {
+    for (const label of labels.split(" ").filter(Boolean)) {
+      await this.page.locator(`#betKeyPad [data-key="${label}"]`).tap({ force: true });
+    }
+  }
+
   async tapLine(index: number): Promise<void> {
     await this.page.locator(`#number_${index}`).tap();
   }

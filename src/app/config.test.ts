@@ -26,6 +26,10 @@ describe("build constants", () => {
       { SERVER_LOGOUT: "on", IDEMPOTENCY_KEY: "off" },
       { SERVER_LOGOUT: true, IDEMPOTENCY_KEY: false },
     ],
+    [{ DRAW_CUTOFF: " 19:00 " }, { DRAW_CUTOFF: "19:00" }],
+    [{ DRAW_CUTOFF: "" }, { DRAW_CUTOFF: "" }],
+    [{ DRAW_TIME_ZONE: "Asia/Singapore" }, { DRAW_TIME_ZONE: "Asia/Singapore" }],
+    [{ DRAW_TIME_ZONE: "" }, { DRAW_TIME_ZONE: "Asia/Kuala_Lumpur" }],
   ])("read %j as %j", (env, expected) => {
     expect(readBuildConfig(env)).toEqual({ ok: true, config: { ...DEFAULT_CONFIG, ...expected } });
   });
@@ -47,6 +51,18 @@ describe("build constants", () => {
     [
       { IDEMPOTENCY_KEY: "constructor" },
       ['IDEMPOTENCY_KEY="constructor" is not allowed; use one of: "on", "off"'],
+    ],
+    [
+      { DRAW_CUTOFF: "7pm" },
+      ['DRAW_CUTOFF="7pm" is not allowed; use "HH:MM" (00:00 to 23:59) or leave it empty'],
+    ],
+    [
+      { DRAW_CUTOFF: "24:00" },
+      ['DRAW_CUTOFF="24:00" is not allowed; use "HH:MM" (00:00 to 23:59) or leave it empty'],
+    ],
+    [
+      { DRAW_TIME_ZONE: "Malaysia" },
+      ['DRAW_TIME_ZONE="Malaysia" is not a time zone; use an IANA name such as "Asia/Kuala_Lumpur"'],
     ],
   ])("refuse %j with one line per variable", (env, problems) => {
     expect(readBuildConfig(env)).toEqual({ ok: false, problems });

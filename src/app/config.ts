@@ -1,3 +1,5 @@
+import { isCutoff, isTimeZone } from "./core/draw-countdown.ts";
+
 // Constants fixed when a build is made for one operator (read from the environment at build
 // time by vite.config.ts, see the README). Each flavour constant takes one of a few values;
 // a value outside them stops the build rather than making an app that shows neither choice.
@@ -25,6 +27,10 @@ export type BuildConfig = Chosen & {
   IDEMPOTENCY_KEY: boolean;
   // Logout also tells the server to end the session; off for servers without logout.php.
   SERVER_LOGOUT: boolean;
+  // The operator's daily cut-off, "HH:MM" in DRAW_TIME_ZONE; empty: no countdown is shown.
+  DRAW_CUTOFF: string;
+  // The IANA time zone the cut-off is read in.
+  DRAW_TIME_ZONE: string;
 };
 
 export const DEFAULT_CONFIG: BuildConfig = {
@@ -37,6 +43,8 @@ export const DEFAULT_CONFIG: BuildConfig = {
   IDEMPOTENCY_KEY: true,
   SERVER_LOGOUT: true,
   PAPER_WIDTH: "58",
+  DRAW_CUTOFF: "",
+  DRAW_TIME_ZONE: "Asia/Kuala_Lumpur",
 };
 
 const SWITCH = {
@@ -72,6 +80,22 @@ export function readBuildConfig(env: Readonly<Record<string, string | undefined>
     problems.push(`${name}=${JSON.stringify(value)} is not allowed; use one of: "on", "off"`);
     return DEFAULT_CONFIG[name];
   };
+  const cutoff = (): string => {
+    const value = text("DRAW_CUTOFF") ?? "";
+    if (value === "" || isCutoff(value)) return value;
+    problems.push(
+      `DRAW_CUTOFF=${JSON.stringify(value)} is not allowed; use "HH:MM" (00:00 to 23:59) or leave it empty`,
+    );
+    return DEFAULT_CONFIG.DRAW_CUTOFF;
+  };
+  const timeZone = (): string => {
+    const value = text("DRAW_TIME_ZONE") || DEFAULT_CONFIG.DRAW_TIME_ZONE;
+    if (isTimeZone(value)) return value;
+    problems.push(
+      `DRAW_TIME_ZONE=${JSON.stringify(value)} is not a time zone; use an IANA name such as "Asia/Kuala_Lumpur"`,
+    );
+    return DEFAULT_CONFIG.DRAW_TIME_ZONE;
+  };
   const config: BuildConfig = {
     API_URL: (text("API_URL") ?? DEFAULT_CONFIG.API_URL).replace(/\/+$/, ""),
     MENU_TYPE: choice("MENU_TYPE"),
@@ -82,6 +106,8 @@ export function readBuildConfig(env: Readonly<Record<string, string | undefined>
     IDEMPOTENCY_KEY: onOff("IDEMPOTENCY_KEY"),
     SERVER_LOGOUT: onOff("SERVER_LOGOUT"),
     PAPER_WIDTH: choice("PAPER_WIDTH"),
+    DRAW_CUTOFF: cutoff(),
+    DRAW_TIME_ZONE: timeZone(),
   };
   return problems.length === 0 ? { ok: true, config } : { ok: false, problems };
 }

@@ -109,6 +109,8 @@ export function hashChangeHandler(app: App): void {
 }
 
 export function backButtonHandler(app: App): void {
+  // An open dialog is closed without a choice, and that is all the button does.
+  if (app.platform.dialogs.dismiss()) return;
   const user = app.platform.store.get(SETTING.user);
   const field = app.doc.getElementById("username") as HTMLInputElement | null;
   if (field) field.value = user ?? "";

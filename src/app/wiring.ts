@@ -2,9 +2,14 @@ import { creditBalance } from "../account/balance.ts";
 import { installAccount } from "../account/install.ts";
 import { acceptLogin, check_downline, logout } from "../account/login.ts";
 import { installBetEntry } from "../betentry/install.ts";
-import { clearLineHighlights, focusLine1, holdLine1ForSend } from "../betentry/selection.ts";
+import {
+  clearLineHighlights,
+  focusFirstFreeLine,
+  focusLine1,
+  holdLine1ForSend,
+} from "../betentry/selection.ts";
 import { installBetting } from "../betting/install.ts";
-import { checkOrder, openBetScreen, refreshDateLine } from "../betting/prepare.ts";
+import { checkOrder, openBetScreen, refreshDateLine, setAsideTypedLines } from "../betting/prepare.ts";
 import { onHistoryCancel } from "../history/cancel.ts";
 import { installHistory } from "../history/install.ts";
 import { clearHistoryList, openHistory } from "../history/receipt-list.ts";
@@ -57,6 +62,8 @@ export function wireFeatures(get: () => App): Links {
       clearLineHighlights: () => clearLineHighlights(get()),
       focusLine1: () => focusLine1(get()),
       holdLine1ForSend: () => holdLine1ForSend(get()),
+      focusFirstFreeLine: () => focusFirstFreeLine(get()),
+      openTodayHistory: () => openHistory(get()),
       clearHistoryList: () => clearHistoryList(get()),
       acceptLogin: (username, password, uid) => acceptLogin(get(), username, password, uid),
       check_downline: () => check_downline(get()),
@@ -68,6 +75,8 @@ export function wireFeatures(get: () => App): Links {
     history: {
       checkOrder: (username, password) => checkOrder(get(), username, password),
       refreshDateLine: (line) => refreshDateLine(get(), line),
+      setAsideTypedLines: () => setAsideTypedLines(get()),
+      focusFirstFreeLine: () => focusFirstFreeLine(get()),
       printBet: () => printBet(get()),
     },
     reports: {

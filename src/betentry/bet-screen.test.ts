@@ -310,8 +310,9 @@ describe("paste", () => {
     ]);
     expect([value("number_2"), value("number_7")]).toEqual(["keep too", "keep"]);
     expect(p.navigation.stack.at(-1)).not.toBe("copypaste");
-    // The paste leaves the highlight where it was.
-    expect(highlighted()).toEqual(["number_4"]);
+    // The keys go on at the first empty line from number_2 on, never at an old line.
+    expect(highlighted()).toEqual(["number_3"]);
+    expect(app.entry.focused?.id).toBe("number_3");
   });
 
   it("drops rows past the last line", async () => {

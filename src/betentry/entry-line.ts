@@ -1,5 +1,5 @@
 import type { App } from "../app/app.ts";
-import { betScreen } from "../screens/bet-screen.ts";
+import { betScreen, sheetHeld } from "../screens/bet-screen.ts";
 import type { KeyMarks } from "./core/bet-arr.ts";
 import { type KeypadOrder, keypadOrder } from "./core/keypad-order.ts";
 
@@ -59,6 +59,8 @@ export function applyMarks(app: App, marks: KeyMarks): void {
 export function trackFocus(app: App): void {
   for (const field of app.doc.querySelectorAll<HTMLElement>("section.page input, section.page textarea")) {
     field.addEventListener("focus", () => {
+      // A line of a held sheet does not take over the keys from the line they were on.
+      if (sheetHeld(app.doc) && lineIndex(app, field) !== null) return;
       app.entry.focused = field;
     });
   }

@@ -1,4 +1,5 @@
 import type { App } from "../app/app.ts";
+import { sheetHeld } from "../screens/bet-screen.ts";
 import { byId } from "../screens/dom.ts";
 import { isKeySymbol } from "./core/key-symbol.ts";
 import { betTypeKey, pressBackspace, pressKey } from "./keypad.ts";
@@ -24,6 +25,8 @@ function keyOf(target: EventTarget | null, keypad: HTMLElement): string | null {
 }
 
 export function runKey(app: App, key: string): void {
+  // A key that edits a sheet already posted would make the next Buy a different bet.
+  if (sheetHeld(app.doc)) return;
   const action = ACTIONS[key];
   if (action) action(app);
   else if (key === "B" || key === "S" || key === "4A" || key === "A" || key === "C") betTypeKey(app, key);

@@ -1,4 +1,5 @@
 import type { App } from "../app/app.ts";
+import { sheetHeld } from "../screens/bet-screen.ts";
 import { SHEET_LINES } from "../server/core/sheet-body.ts";
 import { lineAt } from "./entry-line.ts";
 import { phone_book } from "./phone-book.ts";
@@ -14,6 +15,7 @@ export function installLineTaps(app: App): void {
     const line = lineAt(app, i);
     if (!line) continue;
     line.addEventListener("click", () => {
+      if (sheetHeld(app.doc)) return;
       app.entry.focused = line;
       selectFocusedLine(app);
       const now = app.platform.timers.now().getTime();

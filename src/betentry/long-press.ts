@@ -1,5 +1,6 @@
 import type { App } from "../app/app.ts";
 import type { TimerId } from "../platform/timers/contract.ts";
+import { sheetHeld } from "../screens/bet-screen.ts";
 import { lineAt } from "./entry-line.ts";
 import { taphold } from "./paste.ts";
 
@@ -23,6 +24,7 @@ export function installLongPress(app: App): void {
     if (!line) continue;
     line.addEventListener("pointerdown", (event) => {
       if (event.pointerType === "mouse" && event.button !== 0) return;
+      if (sheetHeld(app.doc)) return;
       cancel();
       pending = app.platform.timers.setTimeout(() => {
         pending = null;

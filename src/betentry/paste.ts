@@ -1,11 +1,12 @@
 import type { App } from "../app/app.ts";
 import { checklog } from "../app/login-gate.ts";
 import { currentPage, popPage, Transition } from "../app/page-stack.ts";
-import { betScreen } from "../screens/bet-screen.ts";
+import { betScreen, sheetHeld } from "../screens/bet-screen.ts";
 import { type PastePreviewRow, showPastePreview } from "../screens/copypaste-screen.ts";
 import { byId } from "../screens/dom.ts";
 import { isRead, placeLines, readOrders, reasonParts } from "./core/order-reading.ts";
 import { focusedLine, lineAt, lineIndex, sheetOrder } from "./entry-line.ts";
+import { focusFirstFreeLine } from "./selection.ts";
 
 export const PASTE_OFFER = "paste data? 剪贴?";
 export const PASTE_WAIT_MS = 500;
@@ -25,6 +26,7 @@ const pasteBox = (app: App): HTMLTextAreaElement => byId<HTMLTextAreaElement>(ap
  * selected since start), from the pressed line instead.
  */
 export async function taphold(app: App, pressed: HTMLInputElement, ask = true): Promise<void> {
+  if (sheetHeld(app.doc)) return;
   // Taken before the offer: a tap while it is open must not move where the rows go.
   const target = focusedLine(app) ?? pressed;
   if (ask && !(await app.platform.dialogs.confirm(PASTE_OFFER))) return;
@@ -92,13 +94,15 @@ export function myPaste(app: App): void {
   app.entry.pasting = true;
   app.platform.timers.setTimeout(() => {
     app.entry.pasting = false;
-    const { writes, rows } = planPaste(app);
+    // A sheet out with a send or being prepared takes nothing, pasted rows neither.
+    const { writes, rows } = sheetHeld(app.doc) ? { writes: [], rows: [] } : planPaste(app);
     for (const { index, text } of writes) {
       const line = lineAt(app, index);
       if (line) line.value = text;
     }
     app.stack.transition = Transition.NON;
     popPage(app);
+    if (writes.length > 0) focusFirstFreeLine(app);
     void app.platform.dialogs.alert(pasteDone(writes.length, rows.length - writes.length));
   }, PASTE_WAIT_MS);
 }

@@ -24,6 +24,26 @@ export function focusLine1(app: App): void {
   selectFocusedLine(app);
 }
 
+/**
+ * After a rebuy, a restore or a paste: the first empty line from number_2 on (number_79 when
+ * every one holds text) focused, selected and scrolled into view, so the next key lands on a
+ * line the agent can see and never on a line of an earlier sheet.
+ */
+export function focusFirstFreeLine(app: App): void {
+  const { lines } = betScreen(app.doc);
+  const line = lines.slice(2).find((l) => l.value === "") ?? lines[lines.length - 1]!;
+  app.entry.focused = line;
+  line.focus({ preventScroll: true });
+  selectFocusedLine(app);
+  const scroll = (): void => {
+    if (app.entry.focused === line && typeof line.scrollIntoView === "function")
+      line.scrollIntoView({ block: "nearest" });
+  };
+  scroll();
+  // A screen that is only being brought to the front has no layout yet to scroll.
+  app.platform.timers.setTimeout(scroll, 0);
+}
+
 /** Before a send: line 1 focused and highlighted with a fresh choice state; the key marks stay. */
 export function holdLine1ForSend(app: App): void {
   clearLineHighlights(app);

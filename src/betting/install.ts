@@ -1,8 +1,12 @@
 import type { App } from "../app/app.ts";
+import { currentPage } from "../app/page-stack.ts";
+import { betScreen, sheetHeld } from "../screens/bet-screen.ts";
 import { byId } from "../screens/dom.ts";
+import { createDrawClock } from "../screens/draw-clock.ts";
 import { betAgain } from "./receipt-screen.ts";
 import { onKeypadSend } from "./submit.ts";
-import { installSheetSaving } from "./typed-sheet.ts";
+import { installSheetSaving, offerTypedSheet } from "./typed-sheet.ts";
+import { showSendNotice } from "./unanswered-send.ts";
 
 /** What the bet screen's preparation, Buy and receipt ask of the other features; the composition root supplies it. */
 export type BettingLinks = {
@@ -10,11 +14,14 @@ export type BettingLinks = {
   clearLineHighlights(): void;
   focusLine1(): void;
   holdLine1ForSend(): void;
+  focusFirstFreeLine(): void;
   // The receipt search: a new sheet leaves no list of earlier receipts behind.
   clearHistoryList(): void;
   // The account: the silent re-login's accepted reply and the sub-account lists after it.
   acceptLogin(username: string, password: string, uid: string): void;
   check_downline(): Promise<void>;
+  // "Check History": the receipt list of today.
+  openTodayHistory(): void;
   // The receipt's Cancel Play, Print and automatic print.
   onHistoryCancel(id: string): Promise<void>;
   printBet(): void;
@@ -36,4 +43,23 @@ export function installBetting(app: App): void {
     .querySelector('[data-back="custom"]')
     ?.addEventListener("click", () => betAgain(app));
   installSheetSaving(app);
+  const screen = betScreen(doc);
+  const clock = createDrawClock(
+    screen.draw,
+    app.platform.timers,
+    app.config.DRAW_CUTOFF,
+    app.config.DRAW_TIME_ZONE,
+  );
+  app.betting.drawClock = clock;
+  showSendNotice(app);
+  // The countdown ticks only while the bet screen is in front. Arriving there with a sheet
+  // waiting to be offered back, and no preparation under way to offer it, asks at once.
+  app.platform.navigation.onChange(() => {
+    if (currentPage(app) !== "bet") {
+      clock.stop();
+      return;
+    }
+    clock.start();
+    if (!sheetHeld(doc)) void offerTypedSheet(app);
+  });
 }

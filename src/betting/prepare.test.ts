@@ -40,6 +40,8 @@ describe("bet screen preparation", () => {
   ])("with the date style %j writes %j and empties lines 2 to 79", async (style, top) => {
     const { app, p } = loggedInApp({ store: style === undefined ? {} : { bet_date: style } });
     fill({ 0: "old", 1: "1234#1", 2: "5678#2", 49: "1111#1", 79: "9999#9" });
+    // The typed lines are offered back first; discarded, the fresh sheet stays.
+    p.dialogs.autoAnswer = 2;
     void loadDate(app);
     p.http.replyTo("playGetDate.php", "12/05/2026");
     await settle();

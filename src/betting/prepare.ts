@@ -1,6 +1,7 @@
 import type { App } from "../app/app.ts";
+import { currentPage } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
-import { betScreen, setBetTitle } from "../screens/bet-screen.ts";
+import { betScreen, holdSheet, setBetTitle } from "../screens/bet-screen.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
 import { INTERNAL_LOGIN_ERROR, readLoginReply } from "../server/core/login-reply.ts";
@@ -8,7 +9,9 @@ import { ENDPOINT, loginFields } from "../server/endpoints.ts";
 import { buildBetTypeKey } from "./bet-type-keys.ts";
 import { preparedTopLines, refreshedDateLine } from "./core/date-line.ts";
 import { betTypeKeys } from "./core/key-order.ts";
-import { offerTypedSheet } from "./typed-sheet.ts";
+import { sameLines } from "./core/sheet-content.ts";
+import { sheetLines } from "./sheet-fields.ts";
+import { offerTypedSheet, setAsideSheet, withdrawOffer } from "./typed-sheet.ts";
 
 const BET = "bet";
 
@@ -26,12 +29,21 @@ export function openBetScreen(app: App, currency: string): void {
  */
 export function loadDate(app: App): Promise<void> {
   app.links.betting.clearHistoryList();
+  const wasOnOffer = app.betting.typedSheet.offerPending;
+  setAsideTypedLines(app);
   const user = app.platform.store.get(SETTING.user) ?? "";
   const pass = app.session.password.get() ?? "";
   void loginBet(app, user, pass);
   void checkOrder(app, user, pass);
+  const preparation = beginPreparation(app);
   return drawDate(app).then((date) => {
-    if (date === null) return;
+    if (date === null) {
+      endPreparation(app, preparation);
+      // Nothing was emptied: the lines stay on the sheet, where the agent types on, and are
+      // saved as they change rather than held back for a question nobody needs.
+      if (!wasOnOffer) withdrawOffer(app);
+      return;
+    }
     const [top0, top1, ...rest] = betScreen(app.doc).lines;
     if (!top0 || !top1) return;
     const [dateLine, line1] = preparedTopLines(app.platform.store.get(SETTING.bet_date), date, [
@@ -43,9 +55,35 @@ export function loadDate(app: App): Promise<void> {
     // Nothing typed before leaving the bet screen may go out with the next bet.
     for (const line of rest) line.value = "";
     setLoading(app, BET, false);
+    endPreparation(app, preparation);
     app.links.betting.focusLine1();
     void offerTypedSheet(app);
   });
+}
+
+// From a preparation's start until its draw date is handled, the sheet takes no input: keys
+// pressed meanwhile would be dropped or land on a line the reply then rewrites. A newer
+// preparation takes over; an older one's late reply still writes its lines but holds nothing.
+function beginPreparation(app: App): number {
+  const id = ++app.betting.preparations;
+  app.betting.preparing = id;
+  holdSheet(app.doc, "prepare", true);
+  return id;
+}
+
+function endPreparation(app: App, id: number): void {
+  if (app.betting.preparing !== id) return;
+  app.betting.preparing = 0;
+  holdSheet(app.doc, "prepare", false);
+}
+
+/**
+ * Typed lines that something is about to empty (a preparation, a found receipt's rebuy) are
+ * kept and offered back once it is done; a sheet a receipt placed is not.
+ */
+export function setAsideTypedLines(app: App): void {
+  const lines = sheetLines(app);
+  if (app.betting.placed === null || !sameLines(lines, app.betting.placed)) setAsideSheet(app, lines);
 }
 
 /** The silent re-login before each sheet; the sub-account lists follow every reply. */
@@ -76,15 +114,19 @@ export async function checkOrder(app: App, user: string, pass: string): Promise<
   screen.kpad.replaceChildren(...keys.map((key) => buildBetTypeKey(app, key)));
 }
 
-/** Refreshes the date line alone, by the first character of `line`. */
-export async function refreshDateLine(app: App, line: string): Promise<void> {
+/** Refreshes the date line alone, by the first character of `line`; answers the draw reply, or null. */
+export async function refreshDateLine(app: App, line: string): Promise<string | null> {
+  const preparation = beginPreparation(app);
   const date = await drawDate(app);
-  if (date === null) return;
+  endPreparation(app, preparation);
+  if (date === null) return null;
   const screen = betScreen(app.doc);
   const dateLine = screen.lines[0];
   if (dateLine) dateLine.value = refreshedDateLine(line, date, dateLine.value);
   screen.buy.disabled = false;
   setLoading(app, BET, false);
+  if (currentPage(app) === BET) void offerTypedSheet(app);
+  return date;
 }
 
 // The name it is looked up by.
@@ -97,7 +139,10 @@ export const loadDate_rebuy = refreshDateLine;
 async function drawDate(app: App): Promise<string | null> {
   setLoading(app, BET, true);
   const reply = await post(app, ENDPOINT.drawDate, []);
-  if (reply.ok) return reply.text;
+  if (reply.ok) {
+    app.betting.drawClock?.show(reply.text);
+    return reply.text;
+  }
   setLoading(app, BET, false);
   await app.platform.dialogs.alert("Error");
   return null;

@@ -18,6 +18,9 @@ describe("a receipt whose markup parses to a frameset", () => {
     const keys = p.http.sent
       .filter((r) => r.endpoint === "reqBetApi-v2.php")
       .map((r) => r.headers?.["Idempotency-Key"]);
+    // The sheet takes keys again once the date line is refreshed.
+    p.http.replyTo("playGetDate.php", "13/05/2026");
+    await settle();
     fill({ 2: "1234#1" });
     touch(buy());
     const again = p.http.sent

@@ -10,14 +10,19 @@ import { append, byId, h } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
 import { actionButton } from "../screens/screen-parts.ts";
 import { cancelNumber, displayText, isRefusedBet, receiptLines, receiptTexts } from "./core/receipt-text.ts";
+import { sameLines } from "./core/sheet-content.ts";
 import { smsNumberFromBody } from "./core/sms-number.ts";
 import { loadDate } from "./prepare.ts";
 import type { SentSheet } from "./sheet-fields.ts";
+import { forgetTypedSheet, sheetOnOffer } from "./typed-sheet.ts";
 
 const PAGE = "betreport";
 
-/** Builds and shows the bet receipt screen for the receipt `report` of the sheet `sent`. */
-export function loadBetReport(app: App, report: string, sent: SentSheet): void {
+/**
+ * Builds and shows the bet receipt screen for the receipt `report` of the sheet `sent`;
+ * answers the number of this receipt among those shown.
+ */
+export function loadBetReport(app: App, report: string, sent: SentSheet): number {
   const { doc, config } = app;
   pushPage(app, PAGE, Transition.LTR);
 
@@ -75,6 +80,23 @@ export function loadBetReport(app: App, report: string, sent: SentSheet): void {
   if (!refused)
     app.links.betting.receiptPlaced({ receipt: report, print: handed.print, share: handed.share });
   app.links.betting.autoPrintReceipt();
+  return ++app.betting.receipts;
+}
+
+export const drawChangedText = (draw: string): string =>
+  `The draw changed around this sheet (now ${draw}): check the draw on the receipt before you hand it over. 期数已更改（现为 ${draw}）：交单前请核对单据上的期数。`;
+
+/**
+ * The draw reply after a receipt differs from the one shown when Buy was touched: said above
+ * that receipt, if it is still the one on the screen. The refresh answers after the receipt,
+ * so the text does not claim which draw the sheet went to.
+ */
+export function showDrawChanged(app: App, receipt: number, draw: string): void {
+  if (app.betting.receipts !== receipt) return;
+  const content = byId(app.doc, `${PAGE}-content`);
+  content.querySelector(".draw-changed")?.remove();
+  const alert = h(app.doc, "p", { class: "draw-changed", role: "alert", text: drawChangedText(draw) });
+  content.prepend(alert);
 }
 
 /** "Bet Again 下注" and the title bar's back arrow: back to a freshly prepared bet screen. */
@@ -91,6 +113,10 @@ export function restoreSentSheet(app: App): void {
   screen.lines.forEach((line, i) => {
     line.value = app.betting.boxes[i] ?? "";
   });
+  // A refused sheet waiting to be offered back is on the sheet again now.
+  const offered = sheetOnOffer(app);
+  if (offered !== null && sameLines(offered.lines, app.betting.boxes)) forgetTypedSheet(app);
+  app.links.betting.focusFirstFreeLine();
 }
 
 // The name it is looked up by (the receipt detail's Rebuy is rebuy_2).

@@ -13,6 +13,8 @@ import {
   sheetShown,
   touch,
 } from "../test-support/bet-app.ts";
+import { NOTHING_TO_SEND, RESEND_TITLE } from "./submit.ts";
+import { SEND_NOTICE } from "./unanswered-send.ts";
 
 function sheetApp(config: { IDEMPOTENCY_KEY?: boolean } = {}, store: Record<string, string> = {}) {
   const t = loggedInApp({ config, store });
@@ -31,6 +33,14 @@ function sheetApp(config: { IDEMPOTENCY_KEY?: boolean } = {}, store: Record<stri
   fill({ 0: "#12/05/2026", 1: "+1", 2: "1234#1#2", 3: "*5678##3", 40: "0123456789", 79: "D" });
   return t;
 }
+
+const keyEl = (key: string): HTMLElement =>
+  document.querySelector<HTMLElement>(`#betKeyPad [data-key="${key}"]`) ??
+  document.getElementById("button_buy")!;
+const noticeText = (): string | null => {
+  const notice = document.getElementById("send-notice")!;
+  return notice.hidden ? null : notice.textContent;
+};
 
 const expectedBody = (sheet: string[]): string =>
   encodeForm([
@@ -76,6 +86,7 @@ describe("Buy", () => {
 
   it("leaves play_uid out while it has no option", async () => {
     const { p } = loggedInApp();
+    fill({ 2: "1234#1" });
     touch(buy());
     expect(p.http.pending()[0]!.body).toMatch(
       /^KeyPadFormat=BSAEC&rowCount=40&input_type=DFORMAT&currency=myr&uid=11&number_0=&/,
@@ -155,16 +166,23 @@ describe("Buy", () => {
   it.each([
     ["a changed line", () => fill({ 2: "1234#1#3" })],
     ["another sub-account", () => ((document.getElementById("play_uid") as HTMLSelectElement).value = "11")],
-  ])("renews the key after a failed send when the sheet changed (%s)", async (_name, change) => {
-    const { p } = sheetApp();
-    touch(buy());
-    p.http.failTo("reqBetApi-v2.php");
-    await settle();
-    change();
-    touch(buy());
-    const [first, second] = p.http.sent.filter((r) => r.endpoint === "reqBetApi-v2.php");
-    expect(second!.headers?.["Idempotency-Key"]).not.toBe(first!.headers?.["Idempotency-Key"]);
-  });
+  ])(
+    "after a failed send, sends a changed sheet (%s) under a new key only after New bet",
+    async (_name, change) => {
+      const { p } = sheetApp();
+      touch(buy());
+      p.http.failTo("reqBetApi-v2.php");
+      await settle();
+      change();
+      p.dialogs.autoAnswer = 2;
+      touch(buy());
+      await settle();
+      expect(p.dialogs.shown.at(-1)).toMatchObject({ kind: "titledConfirm", title: RESEND_TITLE });
+      const [first, second] = p.http.sent.filter((r) => r.endpoint === "reqBetApi-v2.php");
+      expect(second!.headers?.["Idempotency-Key"]).not.toBe(first!.headers?.["Idempotency-Key"]);
+      expect(second!.body).not.toBe(first!.body);
+    },
+  );
 
   it("renews the key after any reply, even for the same sheet", async () => {
     const { p } = sheetApp();
@@ -183,13 +201,51 @@ describe("Buy", () => {
     expect(p.http.pending()[0]!.headers).toBeUndefined();
   });
 
-  it("keeps other keys usable while a send is out; the reset overwrites their edits", async () => {
+  it("takes no key, tap or Buy while a send is out, and says so on the keypad", async () => {
+    const { app, p } = sheetApp();
+    const before = lines();
+    touch(buy());
+    const keypad = document.getElementById("betKeyPad")!;
+    expect(keypad.getAttribute("aria-disabled")).toBe("true");
+    expect(buy().getAttribute("aria-busy")).toBe("true");
+    for (const key of ["9", "#", "←", "Del", "↓", "B"]) touch(keyEl(key));
+    line(3).click();
+    expect(lines()).toEqual(before);
+    expect(app.entry.focused?.id).toBe("number_1");
+    p.http.failTo("reqBetApi-v2.php", "timeout");
+    await settle();
+    expect(keypad.hasAttribute("aria-disabled")).toBe(false);
+    // The same sheet again: the same body under the same key.
+    touch(buy());
+    const [first, second] = p.http.sent.filter((r) => r.endpoint === "reqBetApi-v2.php");
+    expect(second!.body).toBe(first!.body);
+    expect(second!.headers?.["Idempotency-Key"]).toBe(first!.headers?.["Idempotency-Key"]);
+    touch(keyEl("9"));
+    expect(lines()).toEqual(before);
+  });
+
+  it("after the send, the keys reach line 1 again", async () => {
     const { p } = sheetApp();
     touch(buy());
-    fill({ 1: "+17", 2: "edited while sending" });
-    p.http.replyTo("reqBetApi-v2.php", "CON#8<br>");
+    p.http.failTo("reqBetApi-v2.php");
     await settle();
-    expect([line(1).value, line(2).value]).toEqual(["+", ""]);
+    touch(keyEl("9"));
+    expect(line(1).value).toBe("+19");
+  });
+
+  it.each([
+    ["the prepared D sheet", { 0: "D", 1: "#" }],
+    ["the dated sheet", { 0: "#12/05/2026", 1: "+" }],
+    ["an untouched sheet", {}],
+  ])("sends nothing for %s and says why", async (_name, texts) => {
+    const { p } = loggedInApp();
+    fill(texts);
+    touch(buy());
+    await settle();
+    expect(p.dialogs.messages()).toEqual([NOTHING_TO_SEND]);
+    expect(NOTHING_TO_SEND).toBe("Nothing to send: type a bet first. 没有可发送的下注。");
+    expect(p.http.sent.filter((r) => r.endpoint === "reqBetApi-v2.php")).toHaveLength(0);
+    expect(buy().disabled).toBe(false);
   });
 });
 
@@ -225,21 +281,35 @@ describe("Buy after a reload", () => {
   });
 
   it.each([
-    ["a receipt", "CON#9<br>"],
     ["an empty reply", ""],
     ["invalidlogin", "invalidlogin"],
-  ])("forgets the key once %s answers, keeping nothing of the sheet", async (_name, reply) => {
+  ])("keeps the key and the notice when %s answers: only a receipt settles it", async (_name, reply) => {
     const { key, again } = await reloadAfterUnansweredSend();
+    expect(noticeText()).toBe(SEND_NOTICE);
     touch(buy());
     again.p.http.replyTo("reqBetApi-v2.php", reply);
     await settle();
-    const stored = [...again.p.store.data.values()].join("\n");
-    expect(stored).not.toContain(key);
-    expect(stored).not.toContain("1234");
+    expect(noticeText()).toBe(SEND_NOTICE);
     const third = sheetApp({}, Object.fromEntries(again.p.store.data));
     touch(buy());
-    expect(betKeys(third.p)[0]).not.toBe(key);
+    expect(betKeys(third.p)).toEqual([key]);
   });
+
+  it.each([["a receipt", "CON#9<br>"]])(
+    "forgets the key once %s answers, keeping nothing of the sheet",
+    async (_name, reply) => {
+      const { key, again } = await reloadAfterUnansweredSend();
+      touch(buy());
+      again.p.http.replyTo("reqBetApi-v2.php", reply);
+      await settle();
+      const stored = [...again.p.store.data.values()].join("\n");
+      expect(stored).not.toContain(key);
+      expect(stored).not.toContain("1234");
+      const third = sheetApp({}, Object.fromEntries(again.p.store.data));
+      touch(buy());
+      expect(betKeys(third.p)[0]).not.toBe(key);
+    },
+  );
 
   it.each([["not json"], ['{"key":3,"body":"x"}'], ["null"], ['{"key":"","body":""}']])(
     "sends under a fresh key when the kept send reads %s",

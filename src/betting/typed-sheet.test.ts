@@ -138,11 +138,15 @@ describe("a saved sheet on the next start", () => {
     expect(t.p.dialogs.shown).toHaveLength(1);
   });
 
-  it("is offered only once per start", async () => {
+  it("once restored, is asked about again only by a preparation that would empty it", async () => {
     const { t } = await typedThenRestarted();
     await openBet(t);
-    await openBet(t);
     expect(t.p.dialogs.messages()).toEqual([RESTORE_QUESTION]);
+    t.p.dialogs.autoAnswer = 2;
+    await openBet(t);
+    expect(t.p.dialogs.messages()).toEqual([RESTORE_QUESTION, RESTORE_QUESTION]);
+    await openBet(t);
+    expect(t.p.dialogs.messages()).toEqual([RESTORE_QUESTION, RESTORE_QUESTION]);
   });
 
   it("is not offered to another agent, whose typing replaces it", async () => {

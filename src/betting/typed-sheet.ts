@@ -2,6 +2,7 @@ import type { App } from "../app/app.ts";
 import { SETTING } from "../app/settings-keys.ts";
 import { input, select } from "../screens/dom.ts";
 import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
+import { holdsBets } from "./core/sheet-content.ts";
 import { sheetLines } from "./sheet-fields.ts";
 
 // What the agent types on the sheet outlives a reload or a tab the phone discarded in the
@@ -21,12 +22,6 @@ export type TypedSheet = {
   readonly play_uid: string | null;
   readonly lines: readonly string[];
 };
-
-// A sheet that holds no more than what the preparation writes (date line, one mark on line 1)
-// is nothing the agent would want back.
-function worthKeeping(lines: readonly string[]): boolean {
-  return (lines[1] ?? "").length > 1 || lines.slice(2).some((line) => line !== "");
-}
 
 export function readTypedSheet(app: App): TypedSheet | null {
   const text = app.platform.store.get(TYPED_SHEET);
@@ -59,18 +54,46 @@ export function saveTypedSheet(app: App): void {
   state.timer = null;
   if (state.offerPending || !app.session.loggedIn) return;
   const lines = sheetLines(app);
-  if (!worthKeeping(lines)) {
+  if (!holdsBets(lines)) {
     store(app, "");
     return;
   }
+  store(app, JSON.stringify(typedSheet(app, lines)));
+}
+
+function typedSheet(app: App, lines: readonly string[]): TypedSheet {
   const playUid = select(app.doc, "play_uid");
-  const sheet: TypedSheet = {
+  return {
     user: app.platform.store.get(SETTING.user) ?? "",
     KeyPadFormat: input(app.doc, "KeyPadFormat").value,
     play_uid: playUid.options.length === 0 ? null : playUid.value,
     lines,
   };
-  store(app, JSON.stringify(sheet));
+}
+
+/**
+ * Keeps `lines`, which are about to leave the sheet unsent (a new preparation, a resend of
+ * another sheet, a refused sheet), to be offered back with the restore question at the next
+ * preparation. Nothing is saved over them until that question is answered.
+ */
+export function setAsideSheet(app: App, lines: readonly string[]): void {
+  const state = app.betting.typedSheet;
+  if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
+  state.timer = null;
+  if (!holdsBets(lines)) return;
+  store(app, JSON.stringify(typedSheet(app, lines)));
+  state.offerPending = true;
+}
+
+/** The sheet set aside is on the sheet after all: saved from it again as it changes. */
+export function withdrawOffer(app: App): void {
+  app.betting.typedSheet.offerPending = false;
+  saveTypedSheet(app);
+}
+
+/** The sheet waiting for the restore question, if any. */
+export function sheetOnOffer(app: App): TypedSheet | null {
+  return app.betting.typedSheet.offerPending ? readTypedSheet(app) : null;
 }
 
 /** A sheet that was sent and answered with a receipt is never offered again. */
@@ -116,21 +139,27 @@ export function installSheetSaving(app: App): void {
   });
 }
 
-/** Once the bet screen is prepared: offers the saved sheet of this agent back, once per start. */
+/**
+ * Once the bet screen is prepared: offers the saved sheet of this agent back. A question
+ * dismissed without a choice (the back button) is asked again at the next preparation.
+ */
 export async function offerTypedSheet(app: App): Promise<void> {
   const state = app.betting.typedSheet;
-  if (!state.offerPending) return;
+  if (!state.offerPending || state.asking) return;
   const sheet = readTypedSheet(app);
   const user = app.platform.store.get(SETTING.user) ?? "";
   if (sheet === null || sheet.user !== user) {
     forgetTypedSheet(app);
     return;
   }
+  state.asking = true;
   const answer = await app.platform.dialogs.titledConfirm(
     RESTORE_QUESTION,
     RESTORE_QUESTION,
     RESTORE_BUTTONS,
   );
+  state.asking = false;
+  if (answer === 0) return;
   state.offerPending = false;
   if (answer !== 1) {
     forgetTypedSheet(app);
@@ -145,4 +174,5 @@ export async function offerTypedSheet(app: App): Promise<void> {
   if (sheet.play_uid !== null && [...playUid.options].some((o) => o.value === sheet.play_uid))
     playUid.value = sheet.play_uid;
   saveTypedSheet(app);
+  app.links.betting.focusFirstFreeLine();
 }

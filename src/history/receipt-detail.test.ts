@@ -233,6 +233,8 @@ describe("rebuy_2", () => {
   it("puts three lines back, empties the rest and takes the new draw date for a # line", async () => {
     const t = await loggedInApp();
     fillSheet();
+    // The lines typed before are offered back once the date line is in; not wanted here.
+    t.p.dialogs.autoAnswer = 2;
     rebuy_2(t.app, "#0705</div><br>1234#1<br/>5678#2");
     await settle();
     expect(activeId()).toBe("bet");
@@ -243,9 +245,26 @@ describe("rebuy_2", () => {
     expect(line(0)).toBe("#0712");
   });
 
+  it("offers back the lines it empties once the date line is in", async () => {
+    const t = await loggedInApp();
+    fillSheet();
+    const typed = [...Array(80).keys()].map(line);
+    t.p.dialogs.autoAnswer = null;
+    rebuy_2(t.app, "D<br/>1234#1");
+    await settle();
+    expect(t.p.dialogs.openCount()).toBe(0);
+    t.p.http.replyTo("playGetDate.php", "0712");
+    await settle();
+    expect(t.p.dialogs.messages()).toEqual(["Restore the sheet you were typing? 恢复未发送的单据?"]);
+    t.p.dialogs.close(1);
+    await settle();
+    expect([...Array(80).keys()].map(line).slice(1)).toEqual(typed.slice(1));
+  });
+
   it("fills lines 1 to 79 from an 85-line text and drops the rest", async () => {
     const t = await loggedInApp();
     fillSheet();
+    t.p.dialogs.autoAnswer = 2;
     const bets = Array.from({ length: 84 }, (_, i) => `${1000 + i}#1`);
     rebuy_2(t.app, ["D", ...bets].join("<br/>"));
     expect([line(1), line(79)]).toEqual(["1000#1", "1078#1"]);

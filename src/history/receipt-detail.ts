@@ -104,6 +104,7 @@ function receiptBlock(doc: Document, view: ReceiptView): HTMLElement {
 /** Puts a found receipt's bets back on the sheet and opens the bet screen; the date line follows from the server. */
 export function rebuy_2(app: App, betText: string): void {
   const sheet = betScreen(app.doc);
+  app.links.history.setAsideTypedLines();
   for (const line of sheet.lines.slice(1, REBUY_LINES + 1)) line.value = "";
   const { dateLine, lines } = rebuyPieces(betText);
   void app.links.history.refreshDateLine(dateLine);
@@ -114,4 +115,5 @@ export function rebuy_2(app: App, betText: string): void {
     const line = sheet.lines[i + 1];
     if (line) line.value = text;
   });
+  app.links.history.focusFirstFreeLine();
 }

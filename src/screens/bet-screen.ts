@@ -28,7 +28,12 @@ export const BET_IDS = {
   buy: "button_buy",
   announce: "bet-announce",
   pasteOrder: "paste-order",
+  sendNotice: "send-notice",
+  draw: "draw-line",
 } as const;
+
+// Why the sheet takes no input: a send is out, or the screen is being prepared.
+export type HoldReason = "send" | "prepare";
 
 /** The bet screen's elements, found once when it is built. */
 export type BetScreen = {
@@ -48,6 +53,10 @@ export type BetScreen = {
   readonly buy: HTMLButtonElement;
   // A polite live region: what a key did not do, said without moving the focus.
   readonly announce: HTMLElement;
+  // Above the sheet: what is known of the last send that got no answer, and the open draw.
+  readonly sendNotice: HTMLElement;
+  readonly draw: HTMLElement;
+  readonly held: Set<HoldReason>;
   /** The index of a line of this sheet, or null for any other element. */
   lineIndex(el: Element | null): number | null;
 };
@@ -89,6 +98,9 @@ export function buildBetScreen(doc: Document): HTMLElement {
     uid: hidden(doc, BET_IDS.uid, ""),
     playUid: choice(doc, BET_IDS.playUid, [], "Account 账号"),
   };
+  // The draw stands beside the account choice, so the sheet loses no line to it.
+  const draw = h(doc, "p", { class: "draw-line", id: BET_IDS.draw });
+  draw.hidden = true;
   const form = h(
     doc,
     "form",
@@ -98,7 +110,7 @@ export function buildBetScreen(doc: Document): HTMLElement {
     fields.inputType,
     fields.currency,
     fields.uid,
-    fields.playUid,
+    h(doc, "div", { class: "sheet-head" }, fields.playUid, draw),
     lines,
   );
   // The order's two words on two lines keep the button narrow beside the title.
@@ -110,10 +122,13 @@ export function buildBetScreen(doc: Document): HTMLElement {
     " ",
     h(doc, "span", { lang: "zh-Hans", text: "粘贴订单" }),
   );
+  const sendNotice = h(doc, "p", { class: "send-notice", id: BET_IDS.sendNotice, role: "status" });
+  sendNotice.hidden = true;
   const shell = pageShell(
     doc,
     BET_IDS.page,
     { title: "Bet 下注", back: true, icon: "edit", barEnd: [pasteOrder] },
+    sendNotice,
     form,
   );
   const kpad = h(doc, "div", { class: "kpad", id: BET_IDS.kpad });
@@ -149,6 +164,9 @@ export function buildBetScreen(doc: Document): HTMLElement {
     kpad,
     buy: buy!,
     announce,
+    sendNotice,
+    draw,
+    held: new Set(),
     lineIndex: (el) => (el === null ? null : (indexOf.get(el) ?? null)),
   });
   return shell.page;
@@ -157,4 +175,28 @@ export function buildBetScreen(doc: Document): HTMLElement {
 /** The bet screen's title bar text (the back arrow and edit icon stay). */
 export function setBetTitle(doc: Document, text: string): void {
   betScreen(doc).title.textContent = text;
+}
+
+/**
+ * Holds the sheet, or lets it go, for one reason. While any reason holds it, the keypad, line
+ * taps, long presses and paste change nothing, and the keypad says so. Buy shows that a send
+ * is out.
+ */
+export function holdSheet(doc: Document, reason: HoldReason, on: boolean): void {
+  const screen = betScreen(doc);
+  if (on) screen.held.add(reason);
+  else screen.held.delete(reason);
+  const held = screen.held.size > 0;
+  if (held) screen.keypad.setAttribute("aria-disabled", "true");
+  else screen.keypad.removeAttribute("aria-disabled");
+  screen.page.classList.toggle("sheet-held", held);
+  const sending = screen.held.has("send");
+  screen.buy.classList.toggle("key-sending", sending);
+  if (sending) screen.buy.setAttribute("aria-busy", "true");
+  else screen.buy.removeAttribute("aria-busy");
+  screen.buy.textContent = sending ? "Buy…" : "Buy";
+}
+
+export function sheetHeld(doc: Document): boolean {
+  return betScreen(doc).held.size > 0;
 }

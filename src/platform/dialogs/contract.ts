@@ -11,6 +11,10 @@ export type Dialogs = {
   titledConfirm(message: string, title: string, buttons: readonly [string, string]): Promise<number>;
   // The plain OK/Cancel box with the platform's own labels and no title.
   confirm(message: string): Promise<boolean>;
+  // Closes the dialog in front without a choice, as the hardware back button does on Android:
+  // a titled confirmation answers 0, a plain confirmation its cancel, an alert closes as by its
+  // button. False when no dialog was open (or the platform's boxes cannot be closed this way).
+  dismiss(): boolean;
 };
 
 // A platform that has only the plain boxes.

@@ -21,7 +21,8 @@ export type FakeDialogs = Dialogs & {
 
 export function createFakeDialogs(): FakeDialogs {
   const shown: ShownDialog[] = [];
-  const open: ((answer: number | boolean | undefined) => void)[] = [];
+  // Each open dialog: how it closes with an answer, and how it closes without a choice.
+  const open: { settle: (answer: number | boolean | undefined) => void; dismiss: () => void }[] = [];
   const fake: FakeDialogs = {
     shown,
     titled: true,
@@ -31,30 +32,36 @@ export function createFakeDialogs(): FakeDialogs {
     close(answer) {
       const next = open.shift();
       if (!next) throw new Error("no dialog open");
-      next(answer);
+      next.settle(answer);
+    },
+    dismiss() {
+      const next = open.shift();
+      if (!next) return false;
+      next.dismiss();
+      return true;
     },
     alert(message) {
       shown.push({ kind: "alert", message });
-      return wait(() => undefined);
+      return wait(() => undefined, undefined);
     },
     titledAlert(message, title, button) {
       shown.push({ kind: "titledAlert", message, title, button });
-      return wait(() => undefined);
+      return wait(() => undefined, undefined);
     },
     titledConfirm(message, title, buttons) {
       shown.push({ kind: "titledConfirm", message, title, buttons });
-      return wait((a) => (typeof a === "number" ? a : a === false ? 2 : 1));
+      return wait((a) => (typeof a === "number" ? a : a === false ? 2 : 1), 0);
     },
     confirm(message) {
       shown.push({ kind: "confirm", message });
-      return wait((a) => a !== false && a !== 0);
+      return wait((a) => a !== false && a !== 0, false);
     },
   };
-  function wait<T>(map: (answer: number | boolean | undefined) => T): Promise<T> {
+  function wait<T>(map: (answer: number | boolean | undefined) => T, dismissed: T): Promise<T> {
     return new Promise<T>((resolve) => {
       const settle = (answer: number | boolean | undefined) => resolve(map(answer));
       if (fake.autoAnswer !== null) settle(fake.autoAnswer);
-      else open.push(settle);
+      else open.push({ settle, dismiss: () => resolve(dismissed) });
     });
   }
   return fake;

@@ -10,5 +10,7 @@ export function withFallbackDialogs(basic: BasicDialogs): Dialogs {
     confirm: (message) => basic.confirm(message),
     titledAlert: (message) => basic.alert(message),
     titledConfirm: async (_message, title) => ((await basic.confirm(title || "Confirm")) ? 1 : 0),
+    // The platform's own boxes are closed only by their own buttons.
+    dismiss: () => false,
   };
 }

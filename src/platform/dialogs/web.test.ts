@@ -64,6 +64,24 @@ describe("in-app dialogs", () => {
     expect(textOf(box.getAttribute("aria-describedby"))).toBe(description);
   });
 
+  it.each([
+    ["a titled confirmation answers no button", (d: Dialogs) => d.titledConfirm("m", "t", ["Yes", "No"]), 0],
+    ["a plain confirmation counts as its cancel", (d: Dialogs) => d.confirm("Delete?"), false],
+    ["a titled alert closes as by its button", (d: Dialogs) => d.titledAlert("m", "t", "OK"), undefined],
+    ["a plain alert closes", (d: Dialogs) => d.alert("Error"), undefined],
+  ])("dismissed by the back button: %s, and the next dialog shows", async (_, show, answer) => {
+    document.body.replaceChildren();
+    const dialogs = createWebDialogs(document);
+    const first = show(dialogs);
+    const second = dialogs.alert("next");
+    expect(dialogs.dismiss()).toBe(true);
+    expect(await first).toBe(answer);
+    expect(open().map((d) => d.querySelector(".dialog-message")?.textContent)).toEqual(["next"]);
+    press("OK");
+    await second;
+    expect(dialogs.dismiss()).toBe(false);
+  });
+
   it("keeps message text as text", () => {
     document.body.replaceChildren();
     void createWebDialogs(document).alert('<img src=x onerror="alert(1)">');

@@ -14,6 +14,8 @@ export function createWebDialogs(doc: Document): Dialogs {
   const queue: Job[] = [];
   let showing = false;
   let shown = 0;
+  // The dialog in front, and how it closes with a button's index (-1: without a choice).
+  let front: ((index: number) => void) | null = null;
 
   const showNext = (): void => {
     const job = queue.shift();
@@ -50,16 +52,20 @@ export function createWebDialogs(doc: Document): Dialogs {
     box.append(message);
     const row = doc.createElement("div");
     row.className = "dialog-buttons";
+    const close = (index: number): void => {
+      if (front !== close) return;
+      front = null;
+      overlay.remove();
+      job.done(index);
+      showNext();
+    };
+    front = close;
     job.buttons.forEach((label, index) => {
       const button = doc.createElement("button");
       button.type = "button";
       button.className = "dialog-button";
       button.textContent = label;
-      button.addEventListener("click", () => {
-        overlay.remove();
-        job.done(index);
-        showNext();
-      });
+      button.addEventListener("click", () => close(index));
       row.append(button);
     });
     box.append(row);
@@ -84,5 +90,10 @@ export function createWebDialogs(doc: Document): Dialogs {
     },
     titledConfirm: async (message, title, buttons) => (await open(title, message, [...buttons])) + 1,
     confirm: async (message) => (await open(null, message, ["Cancel", "OK"])) === 1,
+    dismiss: () => {
+      if (front === null) return false;
+      front(-1);
+      return true;
+    },
   };
 }

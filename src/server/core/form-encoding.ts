@@ -16,3 +16,22 @@ export function encodeFormComponent(text: string): string {
 export function encodeForm(pairs: readonly FormPair[]): string {
   return pairs.map(([n, v]) => `${encodeFormComponent(n)}=${encodeFormComponent(v)}`).join("&");
 }
+
+/** The pairs of a form-encoded body, in order; a malformed escape reads as null. */
+export function decodeForm(body: string): FormPair[] | null {
+  if (body === "") return [];
+  const pairs: FormPair[] = [];
+  for (const part of body.split("&")) {
+    const at = part.indexOf("=");
+    const [name, value] = at < 0 ? [part, ""] : [part.slice(0, at), part.slice(at + 1)];
+    try {
+      pairs.push([
+        decodeURIComponent(name.replace(/\+/g, " ")),
+        decodeURIComponent(value.replace(/\+/g, " ")),
+      ]);
+    } catch {
+      return null;
+    }
+  }
+  return pairs;
+}

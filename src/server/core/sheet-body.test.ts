@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type SheetFields, sheetBody } from "./sheet-body.ts";
+import { type SheetFields, sheetBody, sheetFromBody } from "./sheet-body.ts";
 
 const untouched: SheetFields = {
   KeyPadFormat: "BSAEC",
@@ -58,5 +58,31 @@ describe("sheetBody", () => {
     expect(body).toContain("&uid=1%26rowCount%3D80&");
     expect(body.match(/rowCount/g)).toHaveLength(2);
     expect(body).toContain("&currency=myr%3Dx&");
+  });
+});
+
+describe("sheetFromBody", () => {
+  const typed: SheetFields = {
+    ...untouched,
+    uid: "11",
+    play_uid: "12",
+    lines: untouched.lines.map(
+      (_, i) => ["#24/12/2026 (Wed)", "+", "1234#1#2", "**5678#1+", "陈 0123 %&=", "D"][i] ?? "",
+    ),
+  };
+
+  it.each([
+    ["a typed sheet with an account", typed],
+    ["an untouched sheet without play_uid", untouched],
+  ])("reads back %s exactly as it was encoded", (_name, sheet) => {
+    expect(sheetFromBody(sheetBody(sheet))).toEqual(sheet);
+  });
+
+  it.each([
+    ["a broken escape", `${sheetBody(typed)}%E0%A4%A`],
+    ["a missing line", sheetBody(typed).replace("&number_79=", "")],
+    ["no fields at all", ""],
+  ])("reads %s as no sheet", (_name, body) => {
+    expect(sheetFromBody(body)).toBeNull();
   });
 });

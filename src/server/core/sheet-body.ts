@@ -1,4 +1,4 @@
-import { encodeForm, type FormPair } from "../../server/core/form-encoding.ts";
+import { decodeForm, encodeForm, type FormPair } from "../../server/core/form-encoding.ts";
 
 // The bet sheet's lines, number_0 to number_79: the screen, the keypad and the posted body all count them so.
 export const SHEET_LINES = 80;
@@ -37,4 +37,20 @@ export function sheetPairs(sheet: SheetFields): FormPair[] {
 
 export function sheetBody(sheet: SheetFields): string {
   return encodeForm(sheetPairs(sheet));
+}
+
+/** The sheet a posted body was encoded from, or null when the body is not one. */
+export function sheetFromBody(body: string): SheetFields | null {
+  const pairs = decodeForm(body);
+  if (pairs === null) return null;
+  const fields = new Map(pairs);
+  const text = (name: string): string | null => fields.get(name) ?? null;
+  const lines = Array.from({ length: SHEET_LINES }, (_, i) => text(lineId(i)));
+  const KeyPadFormat = text("KeyPadFormat");
+  const input_type = text("input_type");
+  const currency = text("currency");
+  const uid = text("uid");
+  if (KeyPadFormat === null || input_type === null || currency === null || uid === null) return null;
+  if (!lines.every((line): line is string => line !== null)) return null;
+  return { KeyPadFormat, input_type, currency, uid, play_uid: text("play_uid"), lines };
 }

@@ -1,0 +1,85 @@
+import { countdownAt, drawCloses } from "../app/core/draw-countdown.ts";
+import type { TimerId, Timers } from "../platform/timers/contract.ts";
+
+export const DRAW_PREFIX = "Draw 抽奖日 ";
+
+export type DrawClock = {
+  /** The draw reply as received; null hides the line. A reply that differs restarts the count. */
+  show(draw: string | null): void;
+  // The draw reply shown, or null.
+  readonly draw: string | null;
+  /** Ticks once a second while its screen is in front; stopped, it costs nothing. */
+  start(): void;
+  stop(): void;
+};
+
+/**
+ * The open draw and, when the build sets a cut-off, the countdown to it, in `el`. A tick
+ * rewrites one text node, and only when its text changed; the element's size is fixed by the
+ * stylesheet, so a tick never lays out the sheet or the keypad.
+ */
+export function createDrawClock(
+  el: HTMLElement,
+  timers: Timers,
+  cutoff: string,
+  timeZone: string,
+): DrawClock {
+  const doc = el.ownerDocument;
+  const drawText = doc.createTextNode("");
+  const countdown = doc.createElement("span");
+  countdown.className = "draw-countdown";
+  const countText = doc.createTextNode("");
+  countdown.append(countText);
+  el.replaceChildren(drawText, countdown);
+  let draw: string | null = null;
+  // When the draw shown closes, worked out once per reply: the zone's clock is costly to read.
+  let closesAt: number | null = null;
+  let timer: TimerId | null = null;
+  let running = false;
+
+  const render = (): void => {
+    const now = timers.now().getTime();
+    const reading = draw === null || closesAt === null ? null : countdownAt(now, closesAt, cutoff);
+    const text = reading?.text ?? "";
+    if (countText.data !== text) countText.data = text;
+    const closing = reading?.closing === true;
+    if (countdown.classList.contains("closing") !== closing) countdown.classList.toggle("closing", closing);
+    countdown.hidden = reading === null;
+  };
+  const tick = (): void => {
+    timer = null;
+    render();
+    schedule();
+  };
+  const schedule = (): void => {
+    if (!running || cutoff === "" || draw === null || timer !== null) return;
+    // On the next whole second, so the seconds turn over evenly.
+    const ms = 1000 - (timers.now().getTime() % 1000);
+    timer = timers.setTimeout(tick, ms);
+  };
+
+  return {
+    get draw() {
+      return draw;
+    },
+    show(next) {
+      if (next !== draw) closesAt = drawCloses(timers.now().getTime(), cutoff, timeZone);
+      draw = next;
+      el.hidden = next === null;
+      const text = next === null ? "" : `${DRAW_PREFIX}${next}`;
+      if (drawText.data !== text) drawText.data = text;
+      render();
+      schedule();
+    },
+    start() {
+      running = true;
+      render();
+      schedule();
+    },
+    stop() {
+      running = false;
+      if (timer !== null) timers.clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
