@@ -15,7 +15,7 @@ import { installHistory } from "../history/install.ts";
 import { clearHistoryList, openHistory } from "../history/receipt-list.ts";
 import { loadSanitizer } from "../markup/sanitize.ts";
 import { installPrinter } from "../printer/install.ts";
-import { autoPrintReceipt, printBet, printText } from "../printer/print-bet.ts";
+import { autoPrintReceipt, printBet, printText, resetPrintNotices } from "../printer/print-bet.ts";
 import { loadprinter } from "../printer/printer-screen.ts";
 import { installReports } from "../reports/install.ts";
 import { clearReport } from "../reports/report.ts";
@@ -45,13 +45,14 @@ export function wireFeatures(get: () => App): Links {
     },
     home: {
       creditBalance: (uid) => creditBalance(get(), uid),
-      printText: (text) => printText(get(), text),
+      printText: (text) => void printText(get(), text),
     },
     account: {
       onLoggedIn: () => {
         const app = get();
         clearHistoryList(app);
         resetDayGlance(app);
+        resetPrintNotices(app);
         pushPage(app, "home", Transition.LTR);
         void showResults(app);
         prefetchSanitizer(app);
@@ -68,7 +69,7 @@ export function wireFeatures(get: () => App): Links {
       acceptLogin: (username, password, uid) => acceptLogin(get(), username, password, uid),
       check_downline: () => check_downline(get()),
       onHistoryCancel: (id) => onHistoryCancel(get(), id),
-      printBet: () => printBet(get()),
+      printBet: () => void printBet(get()),
       autoPrintReceipt: () => autoPrintReceipt(get()),
       receiptPlaced: (placed) => noteReceipt(get(), placed),
     },
@@ -77,10 +78,10 @@ export function wireFeatures(get: () => App): Links {
       refreshDateLine: (line) => refreshDateLine(get(), line),
       setAsideTypedLines: () => setAsideTypedLines(get()),
       focusFirstFreeLine: () => focusFirstFreeLine(get()),
-      printBet: () => printBet(get()),
+      printBet: () => void printBet(get()),
     },
     reports: {
-      printBet: () => printBet(get()),
+      printBet: () => void printBet(get()),
     },
   };
 }

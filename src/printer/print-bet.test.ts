@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { PREVIEW_PRINTER } from "../platform/printer/preview-driver.ts";
-import { settle, startTestApp } from "../test-support/app-harness.ts";
-import { autoPrintReceipt, printBet } from "./print-bet.ts";
+import { activeId, settle, startTestApp } from "../test-support/app-harness.ts";
+import { autoPrintReceipt, NO_PRINTER, PRINTED, printBet, resetPrintNotices } from "./print-bet.ts";
+
+const snackbar = (): string => document.getElementById("snackbar")?.textContent ?? "";
 
 const RECEIPT = "下注 Buy\r\n  \r\n    \r\n";
 // FS & (Chinese mode), then the receipt in GBK, each line ended by one LF.
@@ -42,32 +44,58 @@ describe("printBet", () => {
     },
   );
 
-  it("prints nothing and shows nothing when no printer was ever connected", async () => {
-    const t = startTestApp();
-    t.app.texts.printReportString = RECEIPT;
-    const timersBefore = t.p.timers.pendingCount();
-    printBet(t.app);
-    await settle();
-    t.p.timers.advance(6000);
-    expect(t.p.printerCalls).toEqual([]);
-    expect(t.p.printerFake.received()).toBe("");
-    expect(t.p.dialogs.shown).toEqual([]);
-    expect(t.p.timers.pendingCount()).toBe(timersBefore);
-  });
+  it.each([
+    ["Printer Setting 打印机设定", "printer", 1],
+    ["OK", "login", 2],
+  ])(
+    "prints nothing when no printer was ever connected, and says so; %s leads to the %s screen",
+    async (_button, page, answer) => {
+      const t = startTestApp();
+      t.p.dialogs.autoAnswer = answer;
+      t.app.texts.printReportString = RECEIPT;
+      const timersBefore = t.p.timers.pendingCount();
+      await printBet(t.app);
+      await settle();
+      expect(t.p.printerCalls.filter((c) => c !== "list")).toEqual([]);
+      expect(t.p.printerFake.received()).toBe("");
+      expect(t.p.dialogs.shown).toEqual([
+        { kind: "titledConfirm", message: NO_PRINTER, title: "Printer 打印机", buttons: ["Printer Setting 打印机设定", "OK"] },
+      ]);
+      // No disconnect is waiting for a print that never started.
+      if (page !== "printer") expect(t.p.timers.pendingCount()).toBe(timersBefore);
+      expect(activeId()).toBe(page);
+    },
+  );
 
-  it("prints nothing anywhere and shows nothing when the printer is out of reach", async () => {
+  it("prints nothing anywhere and says why when the printer is out of reach", async () => {
     const { app, p } = printingApp({ printerMyName: "MTP-II" });
     p.printerFake.paired.push("MTP-II");
     p.printerFake.unreachable.add("MTP-II");
     // A connection left open on the printer screen must not receive this print.
     await p.printer.connect(PREVIEW_PRINTER);
-    printBet(app);
+    await printBet(app);
     await settle();
     p.timers.advance(5000);
     await settle();
     expect(p.printerFake.received("MTP-II")).toBe("");
     expect(p.printerFake.received()).toBe("");
+    expect(p.dialogs.messages()).toEqual(["Not printed 打印失败: MTP-II is out of reach."]);
+    expect(snackbar()).toBe("");
+  });
+
+  it("says Printed in a snackbar once the printer has taken every write, for 2 s", async () => {
+    const { app, p } = printingApp();
+    const printing = printBet(app);
+    expect(snackbar()).toBe("");
+    await printing;
+    const bar = document.getElementById("snackbar")!;
+    expect(bar.getAttribute("role")).toBe("status");
+    expect(snackbar()).toBe(PRINTED);
     expect(p.dialogs.shown).toEqual([]);
+    p.timers.advance(1999);
+    expect(snackbar()).toBe(PRINTED);
+    p.timers.advance(1);
+    expect(snackbar()).toBe("");
   });
 
   it("keeps the connection for a second print 2 s after the first, and disconnects after the last", async () => {
@@ -100,6 +128,22 @@ describe("printBet", () => {
 });
 
 describe("autoPrintReceipt", () => {
+  it("says once per login that no printer is connected, not after every receipt", async () => {
+    const t = startTestApp({ store: { autoprint: "On" } });
+    t.app.printer.autoprint = true;
+    t.p.dialogs.autoAnswer = 2;
+    for (let i = 0; i < 3; i++) autoPrintReceipt(t.app);
+    await settle();
+    expect(t.p.dialogs.messages()).toEqual([NO_PRINTER]);
+    resetPrintNotices(t.app);
+    autoPrintReceipt(t.app);
+    await settle();
+    expect(t.p.dialogs.messages()).toEqual([NO_PRINTER, NO_PRINTER]);
+    // The Print button always answers.
+    await printBet(t.app);
+    expect(t.p.dialogs.messages()).toHaveLength(3);
+  });
+
   it.each([
     ["On", 1],
     ["Off", 0],

@@ -1,40 +1,53 @@
 import type { App } from "../app/app.ts";
+import { pushPage, Transition } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
+import type { PrinterConnectOutcome, PrinterOutcome } from "../platform/printer/contract.ts";
 import type { TimerId } from "../platform/timers/contract.ts";
+import { showSnackbar } from "../screens/snackbar.ts";
+import { loadprinter, PRINTER_PAGE } from "./printer-screen.ts";
 
 export const FORM_FEED = "0C";
 export const DISCONNECT_AFTER_PRINT_MS = 5000;
+
+export const PRINTED = "Printed 已打印";
+export const NO_PRINTER = "No printer connected. Choose one in Printer Setting. 未连接打印机，请在打印机设定中选择。";
+export const NO_PRINTER_TITLE = "Printer 打印机";
+export const TO_PRINTER_SETTING = "Printer Setting 打印机设定";
+export const PRINT_FAILED = "Not printed 打印失败";
 
 // The disconnect waiting to follow the last print, per app. A print that comes while an
 // earlier one's disconnect is pending replaces it: otherwise that timer would end the link
 // under the later print, whose text could still be on its way to the printer.
 const pendingDisconnect = new WeakMap<App, TimerId>();
 
-export function connectPrinter_beforePrint(app: App, name: string): void {
-  void app.platform.printer.connect(name);
+export function connectPrinter_beforePrint(app: App, name: string): Promise<PrinterConnectOutcome> {
+  return app.platform.printer.connect(name);
 }
 
 export function disconnectPrinter_afterPrint(app: App): void {
   void app.platform.printer.disconnect();
 }
 
-/** Prints the shared print text on the stored printer. No outcome is shown. */
-export function printBet(app: App): void {
-  printText(app, app.texts.printReportString);
+/** Prints the shared print text on the stored printer, and says how it went. */
+export function printBet(app: App, automatic = false): Promise<void> {
+  return printText(app, app.texts.printReportString, automatic);
 }
 
 /** Prints `text` on the stored printer, as printBet prints the shared print text. */
-export function printText(app: App, text: string): void {
+export async function printText(app: App, text: string, automatic = false): Promise<void> {
   const { store, printer, timers } = app.platform;
   const name = store.get(SETTING.printerMyName);
   // No printer was ever connected on the printer screen: there is nothing to print on.
-  if (name === null) return;
+  if (name === null) {
+    await tellNoPrinter(app, automatic);
+    return;
+  }
   // Issued back to back; the printer service carries them out in this order.
-  connectPrinter_beforePrint(app, name);
+  const connected = connectPrinter_beforePrint(app, name);
   const size = store.get(SETTING.print_size);
-  if (size !== null) void printer.sendRaw(size);
-  void printer.printText(text);
-  void printer.sendRaw(FORM_FEED);
+  const steps: Promise<PrinterOutcome>[] = [];
+  if (size !== null) steps.push(printer.sendRaw(size));
+  steps.push(printer.printText(text), printer.sendRaw(FORM_FEED));
 
   const earlier = pendingDisconnect.get(app);
   if (earlier !== undefined) timers.clearTimeout(earlier);
@@ -45,9 +58,50 @@ export function printText(app: App, text: string): void {
       disconnectPrinter_afterPrint(app);
     }, DISCONNECT_AFTER_PRINT_MS),
   );
+
+  const connect = await connected;
+  const outcomes = await Promise.all(steps);
+  if (!connect.ok) {
+    // The browser forgot the printer (a reload where it keeps no site permissions): it has to
+    // be chosen again, which only the printer screen can do.
+    if (connect.unknown) await tellNoPrinter(app, automatic);
+    else await tellFailure(app, connect.error);
+    return;
+  }
+  const failed = outcomes.find((o) => !o.ok);
+  if (failed && !failed.ok) await tellFailure(app, failed.error);
+  // Only when the printer acknowledged every write: a receipt cut short is never "Printed".
+  else showSnackbar(app.doc, timers, PRINTED);
+}
+
+function tellFailure(app: App, reason: string): Promise<void> {
+  return app.platform.dialogs.alert(`${PRINT_FAILED}: ${reason}`);
+}
+
+// Automatic printing says it once per login, not after every bet of a busy day.
+const noPrinterTold = new WeakMap<App, boolean>();
+
+async function tellNoPrinter(app: App, automatic: boolean): Promise<void> {
+  if (automatic) {
+    if (noPrinterTold.get(app)) return;
+    noPrinterTold.set(app, true);
+  }
+  const choice = await app.platform.dialogs.titledConfirm(NO_PRINTER, NO_PRINTER_TITLE, [
+    TO_PRINTER_SETTING,
+    "OK",
+  ]);
+  if (choice === 1) {
+    pushPage(app, PRINTER_PAGE, Transition.RTL);
+    void loadprinter(app);
+  }
+}
+
+/** A new login: automatic printing may say once again that no printer is connected. */
+export function resetPrintNotices(app: App): void {
+  noPrinterTold.delete(app);
 }
 
 /** The bet receipt screen calls this once it has built each receipt. */
 export function autoPrintReceipt(app: App): void {
-  if (app.printer.autoprint) printBet(app);
+  if (app.printer.autoprint) void printBet(app, true);
 }

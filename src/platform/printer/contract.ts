@@ -1,7 +1,11 @@
 export type PrinterOutcome = { ok: true } | { ok: false; error: string };
 // A connect names the printer it reached: an entry that opens the browser's device chooser
 // ends up connected to whatever printer the agent picked there.
-export type PrinterConnectOutcome = { ok: true; device?: string } | { ok: false; error: string };
+// `unknown`: no driver knows a printer of that name now (a browser that forgets the site's
+// printers on reload), so the agent has to choose it again.
+export type PrinterConnectOutcome =
+  | { ok: true; device?: string }
+  | { ok: false; error: string; unknown?: true };
 // `bluetooth` is false where the browser has no way to Bluetooth LE printers (no Web Bluetooth),
 // so the list can have no entry to add one.
 export type PrinterList = { ok: true; devices: string[]; bluetooth: boolean } | { ok: false; error: string };

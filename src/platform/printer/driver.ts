@@ -2,7 +2,8 @@
 // the on-screen preview).
 
 export type PrinterLink = {
-  // Resolves once the bytes have been handed to the printer; rejects when they could not be.
+  // Resolves once the bytes have been handed to the printer; rejects when they could not be,
+  // with a `LinkDropped` when the printer went away part way through.
   write(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
   // False once the printer went away (out of reach, switched off) or the link was closed.
@@ -15,6 +16,18 @@ export type PrinterDriver = {
   // null when the name is none of this driver's; rejects when connecting failed.
   open(name: string): Promise<{ link: PrinterLink; device: string } | null>;
 };
+
+// The printer went away during a write; the first `sent` bytes had been acknowledged, so a
+// reconnected link can go on from there and the paper gets every byte once.
+export class LinkDropped extends Error {
+  constructor(
+    message: string,
+    readonly sent: number,
+  ) {
+    super(message);
+    this.name = "LinkDropped";
+  }
+}
 
 export function errorText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
 import { toHex } from "../../printer/core/hex-command.ts";
 import { createPaperText } from "../../printer/core/paper-text.ts";
-import type { PrinterDriver, PrinterLink } from "./driver.ts";
+import { LinkDropped, type PrinterDriver, type PrinterLink } from "./driver.ts";
 import { createPreviewDriver, PREVIEW_PRINTER } from "./preview-driver.ts";
 import { createPrinterService, type PrinterParts } from "./service.ts";
 
@@ -107,7 +107,7 @@ describe("createPrinterService", () => {
     }));
     expect(await service.list()).toEqual({ ok: true, devices: ["P1"], bluetooth: true });
     expect(await service.connect("Broken")).toEqual({ ok: false, error: "GATT connect failed" });
-    expect(await service.connect("Nobody")).toEqual({ ok: false, error: 'No printer named "Nobody".' });
+    expect(await service.connect("Nobody")).toEqual({ ok: false, error: 'No printer named "Nobody".', unknown: true });
     expect(await service.printText("x")).toEqual({ ok: false, error: "No printer is connected." });
     expect(await service.sendRaw("1D 21")).toEqual({ ok: false, error: "No printer is connected." });
     const connected = service.connect("P1");
@@ -180,5 +180,106 @@ describe("createPrinterService", () => {
     await service.disconnect();
     await service.connect(PREVIEW_PRINTER);
     expect(await printed()).toBe(`1C 26 ${toHex(encode("abcdefghij klmnopqrst"))}`);
+  });
+});
+
+// A printer whose link drops after it has acknowledged `dropAfter` bytes, as many times as
+// `drops` says; `reopen` false: it cannot be reached again after a drop.
+function droppingPrinter(opts: { drops: number; dropAfter: number; reopen?: boolean }) {
+  const received: number[] = [];
+  let drops = opts.drops;
+  let opens = 0;
+  const driver: PrinterDriver = {
+    list: async () => ["D"],
+    open: async (name) => {
+      if (name !== "D") return null;
+      if (opens > 0 && opts.reopen === false) throw new Error("out of reach");
+      opens++;
+      let open = true;
+      const link: PrinterLink = {
+        isOpen: () => open,
+        write: async (bytes) => {
+          let at = 0;
+          for (const b of bytes) {
+            if (drops > 0 && received.length === opts.dropAfter * (opts.drops - drops + 1)) {
+              drops--;
+              open = false;
+              throw new LinkDropped("The printer disconnected during the print", at);
+            }
+            received.push(b);
+            at++;
+          }
+        },
+        close: async () => {
+          open = false;
+        },
+      };
+      return { device: "D", link };
+    },
+  };
+  return { driver, received: () => toHex(received), opens: () => opens };
+}
+
+const printJob = (service: ReturnType<typeof createPrinterService>) =>
+  Promise.all([
+    service.connect("D"),
+    service.sendRaw("1D 21 01"),
+    service.printText("ABCDEFGH"),
+    service.sendRaw("0C"),
+  ]);
+
+describe("a printer that drops during a print", () => {
+  const whole = "1D 21 01 1C 26 41 42 43 44 45 46 47 48 0C";
+
+  it.each([
+    ["in the text", 6],
+    ["between the size and the text", 3],
+  ])("is reconnected once when it drops %s, and gets every byte once", async (_where, dropAfter) => {
+    const printer = droppingPrinter({ drops: 1, dropAfter });
+    const service = createPrinterService(async () => ({ drivers: [printer.driver], paperText, bluetooth: true }));
+    const outcomes = await printJob(service);
+    expect(outcomes.every((o) => o.ok)).toBe(true);
+    expect(printer.received()).toBe(whole);
+    expect(printer.opens()).toBe(2);
+  });
+
+  it.each([
+    ["drops a second time", { drops: 2, dropAfter: 4 }, /did not come back after one reconnect/],
+    ["cannot be reached again", { drops: 1, dropAfter: 4, reopen: false }, /reconnect failed \(out of reach\)/],
+  ])("fails the print when it %s, and the next print may reconnect once again", async (_what, opts, error) => {
+    const printer = droppingPrinter(opts);
+    const service = createPrinterService(async () => ({ drivers: [printer.driver], paperText, bluetooth: true }));
+    const [connected, size, text, feed] = await printJob(service);
+    expect(connected).toEqual({ ok: true, device: "D" });
+    expect(size).toEqual({ ok: true });
+    expect(text.ok).toBe(false);
+    if (!text.ok) expect(text.error).toMatch(error);
+    // The form feed is not sent to a printer that is gone: nothing reports a receipt as whole.
+    expect(feed).toEqual({ ok: false, error: "No printer is connected." });
+  });
+
+  it.each([
+    ["a connection that never answers", "the connection", true],
+    ["a write that never answers", "a write", false],
+  ])("ends %s with a failure instead of waiting for ever", async (_what, step, hangOnOpen) => {
+    const hanging: PrinterDriver = {
+      list: async () => ["H"],
+      open: (name) =>
+        name !== "H"
+          ? Promise.resolve(null)
+          : hangOnOpen
+            ? new Promise(() => undefined)
+            : Promise.resolve({
+                device: "H",
+                link: { isOpen: () => true, write: () => new Promise(() => undefined), close: async () => undefined },
+              }),
+    };
+    const service = createPrinterService(async () => ({ drivers: [hanging], paperText, bluetooth: true }), {
+      connectMs: 20,
+      writeMs: 20,
+    });
+    const [connected, text] = await Promise.all([service.connect("H"), service.printText("A")]);
+    const failed = hangOnOpen ? connected : text;
+    expect(failed).toEqual({ ok: false, error: `The printer did not answer ${step} within 0.02 s` });
   });
 });

@@ -2,7 +2,7 @@ import { CHINESE_MODE_ON, concatBytes, NORMAL_SIZE, sizeAfter } from "../../prin
 import { parseHexCommand } from "../../printer/core/hex-command.ts";
 import type { PaperText } from "../../printer/core/paper-text.ts";
 import type { PrinterConnectOutcome, PrinterList, PrinterOutcome, PrinterService } from "./contract.ts";
-import type { PrinterDriver, PrinterLink } from "./driver.ts";
+import { errorText, LinkDropped, type PrinterDriver, type PrinterLink } from "./driver.ts";
 import { createOpQueue } from "./op-queue.ts";
 
 export type PrinterParts = {
@@ -14,10 +14,27 @@ export type PrinterParts = {
 };
 
 const NOT_CONNECTED = "No printer is connected.";
+const GAVE_UP = "it did not come back after one reconnect";
+
+// How long a printer may take to connect and to take one write before the operation fails: a
+// printer switched off or out of reach must end in a message, not in a print that waits forever.
+export type PrinterTimeouts = { connectMs: number; writeMs: number };
+export const PRINTER_TIMEOUTS: PrinterTimeouts = { connectMs: 15_000, writeMs: 15_000 };
+
+function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`The printer did not answer ${what} within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 // The printer service over a set of drivers. The drivers and the text encoder are fetched
 // by `load` on first use, so none of the printing code is part of the app's start.
-export function createPrinterService(load: () => Promise<PrinterParts>): PrinterService {
+export function createPrinterService(
+  load: () => Promise<PrinterParts>,
+  timeouts: PrinterTimeouts = PRINTER_TIMEOUTS,
+): PrinterService {
   const queue = createOpQueue();
   let loading: Promise<PrinterParts> | null = null;
   let current: { device: string; link: PrinterLink } | null = null;
@@ -42,6 +59,44 @@ export function createPrinterService(load: () => Promise<PrinterParts>): Printer
     current = null;
     if (was) await was.link.close();
   };
+  // Each connect allows one reconnect to the same printer for the writes that follow it: a
+  // link that drops mid-receipt is opened again and the receipt goes on from the last byte
+  // the printer acknowledged; a second drop fails the print.
+  let reconnects = 0;
+  const open = async (name: string): Promise<{ device: string; link: PrinterLink } | null> => {
+    const { drivers } = await parts();
+    for (const driver of drivers) {
+      const opened = await within(timeouts.connectMs, "the connection", driver.open(name));
+      if (opened) return opened;
+    }
+    return null;
+  };
+  const write = async (bytes: Uint8Array): Promise<void> => {
+    let rest = bytes;
+    for (;;) {
+      const link = openLink();
+      try {
+        await within(timeouts.writeMs, "a write", link.write(rest));
+        return;
+      } catch (error) {
+        const device = current?.device;
+        if (!(error instanceof LinkDropped) || device === undefined) {
+          // A write that never settled leaves the link in an unknown state: start afresh.
+          await closeCurrent().catch(() => undefined);
+          throw error;
+        }
+        await closeCurrent().catch(() => undefined);
+        if (reconnects === 0) throw new Error(`${error.message}: ${GAVE_UP}`);
+        reconnects--;
+        rest = rest.subarray(error.sent);
+        const again = await open(device).catch((reason: unknown) => {
+          throw new Error(`${error.message}: the reconnect failed (${errorText(reason)})`);
+        });
+        if (!again) throw new Error(`${error.message}: ${GAVE_UP}`);
+        current = again;
+      }
+    }
+  };
 
   return {
     list: () =>
@@ -58,19 +113,15 @@ export function createPrinterService(load: () => Promise<PrinterParts>): Printer
 
     connect: (name) =>
       queue.run<PrinterConnectOutcome>(async () => {
-        const { drivers } = await parts();
+        reconnects = 1;
         if (current && current.device === name && current.link.isOpen()) return { ok: true, device: name };
         // Whatever happens next, text must not go to the printer connected before.
         await closeCurrent().catch(() => undefined);
-        for (const driver of drivers) {
-          const opened = await driver.open(name);
-          if (opened) {
-            current = opened;
-            sizeInForce = NORMAL_SIZE;
-            return { ok: true, device: opened.device };
-          }
-        }
-        return failure(`No printer named "${name}".`);
+        const opened = await open(name);
+        if (!opened) return { ok: false, error: `No printer named "${name}".`, unknown: true };
+        current = opened;
+        sizeInForce = NORMAL_SIZE;
+        return { ok: true, device: opened.device };
       }, failure),
 
     disconnect: () =>
@@ -82,8 +133,7 @@ export function createPrinterService(load: () => Promise<PrinterParts>): Printer
     printText: (text) =>
       queue.run<PrinterOutcome>(async () => {
         const { paperText } = await parts();
-        const link = openLink();
-        await link.write(concatBytes([CHINESE_MODE_ON, paperText(text, sizeInForce)]));
+        await write(concatBytes([CHINESE_MODE_ON, paperText(text, sizeInForce)]));
         return { ok: true };
       }, failure),
 
@@ -91,7 +141,7 @@ export function createPrinterService(load: () => Promise<PrinterParts>): Printer
       queue.run<PrinterOutcome>(async () => {
         const command = parseHexCommand(hex);
         if (!command.ok) return failure(command.error);
-        await openLink().write(command.bytes);
+        await write(command.bytes);
         sizeInForce = sizeAfter(command.bytes, sizeInForce);
         return { ok: true };
       }, failure),

@@ -177,7 +177,7 @@ describe("createWebBluetoothDriver", () => {
     const first = await driver.open("P");
     printer.drop();
     expect(first!.link.isOpen()).toBe(false);
-    await expect(first!.link.write(bytes(3))).rejects.toThrow("The printer has disconnected.");
+    await expect(first!.link.write(bytes(3))).rejects.toThrow("The printer disconnected during the print");
     const second = await driver.open("P");
     await second!.link.write(bytes(3));
     expect(printer.writes).toEqual(["00 01 02"]);

@@ -1,5 +1,5 @@
 import type { BtBluetooth, BtCharacteristic, BtDevice, BtServer } from "./bluetooth-types.ts";
-import type { PrinterDriver, PrinterLink } from "./driver.ts";
+import { errorText, LinkDropped, type PrinterDriver, type PrinterLink } from "./driver.ts";
 
 export const ADD_BLUETOOTH_PRINTER = "Add Bluetooth printer 添加蓝牙打印机";
 
@@ -39,6 +39,11 @@ async function findCharacteristic(server: BtServer): Promise<BtCharacteristic> {
   throw new Error("This device offers no printer service.");
 }
 
+const DROPPED = "The printer disconnected during the print";
+
+const isNetworkError = (error: unknown): boolean =>
+  typeof error === "object" && error !== null && "name" in error && error.name === "NetworkError";
+
 function writeOnce(c: BtCharacteristic, chunk: Uint8Array): Promise<void> {
   // With a response when the printer offers it: each chunk is then known to have arrived,
   // and a small printer buffer is never overrun.
@@ -67,12 +72,18 @@ async function openDevice(device: BtDevice): Promise<PrinterLink> {
       async write(bytes) {
         let at = 0;
         while (at < bytes.length) {
-          if (!open) throw new Error("The printer has disconnected.");
+          if (!open) throw new LinkDropped(DROPPED, at);
           const chunk = bytes.subarray(at, at + chunkSize);
           try {
             await writeOnce(characteristic, chunk);
           } catch (error) {
-            if (chunkSize === SMALL_CHUNK || !open) throw error;
+            // A write refused on a link that is gone (NetworkError) is a drop, not a too
+            // large chunk: what was acknowledged before it has reached the printer.
+            if (!open || isNetworkError(error)) {
+              open = false;
+              throw new LinkDropped(`${DROPPED} (${errorText(error)})`, at);
+            }
+            if (chunkSize === SMALL_CHUNK) throw error;
             chunkSize = SMALL_CHUNK;
             continue;
           }
