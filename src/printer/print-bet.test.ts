@@ -59,7 +59,12 @@ describe("printBet", () => {
       expect(t.p.printerCalls.filter((c) => c !== "list")).toEqual([]);
       expect(t.p.printerFake.received()).toBe("");
       expect(t.p.dialogs.shown).toEqual([
-        { kind: "titledConfirm", message: NO_PRINTER, title: "Printer 打印机", buttons: ["Printer Setting 打印机设定", "OK"] },
+        {
+          kind: "titledConfirm",
+          message: NO_PRINTER,
+          title: "Printer 打印机",
+          buttons: ["Printer Setting 打印机设定", "OK"],
+        },
       ]);
       // No disconnect is waiting for a print that never started.
       if (page !== "printer") expect(t.p.timers.pendingCount()).toBe(timersBefore);

@@ -10,7 +10,8 @@ export const FORM_FEED = "0C";
 export const DISCONNECT_AFTER_PRINT_MS = 5000;
 
 export const PRINTED = "Printed 已打印";
-export const NO_PRINTER = "No printer connected. Choose one in Printer Setting. 未连接打印机，请在打印机设定中选择。";
+export const NO_PRINTER =
+  "No printer connected. Choose one in Printer Setting. 未连接打印机，请在打印机设定中选择。";
 export const NO_PRINTER_TITLE = "Printer 打印机";
 export const TO_PRINTER_SETTING = "Printer Setting 打印机设定";
 export const PRINT_FAILED = "Not printed 打印失败";

@@ -107,7 +107,11 @@ describe("createPrinterService", () => {
     }));
     expect(await service.list()).toEqual({ ok: true, devices: ["P1"], bluetooth: true });
     expect(await service.connect("Broken")).toEqual({ ok: false, error: "GATT connect failed" });
-    expect(await service.connect("Nobody")).toEqual({ ok: false, error: 'No printer named "Nobody".', unknown: true });
+    expect(await service.connect("Nobody")).toEqual({
+      ok: false,
+      error: 'No printer named "Nobody".',
+      unknown: true,
+    });
     expect(await service.printText("x")).toEqual({ ok: false, error: "No printer is connected." });
     expect(await service.sendRaw("1D 21")).toEqual({ ok: false, error: "No printer is connected." });
     const connected = service.connect("P1");
@@ -236,7 +240,11 @@ describe("a printer that drops during a print", () => {
     ["between the size and the text", 3],
   ])("is reconnected once when it drops %s, and gets every byte once", async (_where, dropAfter) => {
     const printer = droppingPrinter({ drops: 1, dropAfter });
-    const service = createPrinterService(async () => ({ drivers: [printer.driver], paperText, bluetooth: true }));
+    const service = createPrinterService(async () => ({
+      drivers: [printer.driver],
+      paperText,
+      bluetooth: true,
+    }));
     const outcomes = await printJob(service);
     expect(outcomes.every((o) => o.ok)).toBe(true);
     expect(printer.received()).toBe(whole);
@@ -245,18 +253,29 @@ describe("a printer that drops during a print", () => {
 
   it.each([
     ["drops a second time", { drops: 2, dropAfter: 4 }, /did not come back after one reconnect/],
-    ["cannot be reached again", { drops: 1, dropAfter: 4, reopen: false }, /reconnect failed \(out of reach\)/],
-  ])("fails the print when it %s, and the next print may reconnect once again", async (_what, opts, error) => {
-    const printer = droppingPrinter(opts);
-    const service = createPrinterService(async () => ({ drivers: [printer.driver], paperText, bluetooth: true }));
-    const [connected, size, text, feed] = await printJob(service);
-    expect(connected).toEqual({ ok: true, device: "D" });
-    expect(size).toEqual({ ok: true });
-    expect(text.ok).toBe(false);
-    if (!text.ok) expect(text.error).toMatch(error);
-    // The form feed is not sent to a printer that is gone: nothing reports a receipt as whole.
-    expect(feed).toEqual({ ok: false, error: "No printer is connected." });
-  });
+    [
+      "cannot be reached again",
+      { drops: 1, dropAfter: 4, reopen: false },
+      /reconnect failed \(out of reach\)/,
+    ],
+  ])(
+    "fails the print when it %s, and the next print may reconnect once again",
+    async (_what, opts, error) => {
+      const printer = droppingPrinter(opts);
+      const service = createPrinterService(async () => ({
+        drivers: [printer.driver],
+        paperText,
+        bluetooth: true,
+      }));
+      const [connected, size, text, feed] = await printJob(service);
+      expect(connected).toEqual({ ok: true, device: "D" });
+      expect(size).toEqual({ ok: true });
+      expect(text.ok).toBe(false);
+      if (!text.ok) expect(text.error).toMatch(error);
+      // The form feed is not sent to a printer that is gone: nothing reports a receipt as whole.
+      expect(feed).toEqual({ ok: false, error: "No printer is connected." });
+    },
+  );
 
   it.each([
     ["a connection that never answers", "the connection", true],
@@ -271,7 +290,11 @@ describe("a printer that drops during a print", () => {
             ? new Promise(() => undefined)
             : Promise.resolve({
                 device: "H",
-                link: { isOpen: () => true, write: () => new Promise(() => undefined), close: async () => undefined },
+                link: {
+                  isOpen: () => true,
+                  write: () => new Promise(() => undefined),
+                  close: async () => undefined,
+                },
               }),
     };
     const service = createPrinterService(async () => ({ drivers: [hanging], paperText, bluetooth: true }), {

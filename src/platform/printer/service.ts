@@ -24,7 +24,10 @@ export const PRINTER_TIMEOUTS: PrinterTimeouts = { connectMs: 15_000, writeMs: 1
 function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`The printer did not answer ${what} within ${ms / 1000} s`)), ms);
+    timer = setTimeout(
+      () => reject(new Error(`The printer did not answer ${what} within ${ms / 1000} s`)),
+      ms,
+    );
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
