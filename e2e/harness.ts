@@ -48,10 +48,14 @@ const ANDROID_UA =
 export type Screen = { width: number; height: number };
 
 /** A phone-sized Chromium page with touch, opened on the app. */
-export async function openPhone(url: string, viewport: Screen = { width: 390, height: 844 }): Promise<Phone> {
+export async function openPhone(
+  url: string,
+  viewport: Screen = { width: 390, height: 844 },
+  browserArgs: readonly string[] = [],
+): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--no-sandbox", "--disable-dev-shm-usage"],
+    args: ["--no-sandbox", "--disable-dev-shm-usage", ...browserArgs],
   });
   const context = await browser.newContext({
     viewport,
@@ -82,13 +86,19 @@ export type TestPhone = { readonly product: Product; readonly phone: Phone; read
  * with `user` the phone is logged in to the home screen as that agent.
  */
 export function phoneOnProduct(
-  opts: { user?: string; product?: () => ProductOptions; prepare?: (page: Page) => Promise<void> } = {},
+  opts: {
+    user?: string;
+    product?: () => ProductOptions;
+    prepare?: (page: Page) => Promise<void>;
+    browserArgs?: readonly string[];
+    viewport?: Screen;
+  } = {},
 ): TestPhone {
   let product: Product | undefined;
   let phone: Phone | undefined;
   beforeAll(async () => {
     product = await startProduct(opts.product?.());
-    phone = await openPhone(product.url);
+    phone = await openPhone(product.url, opts.viewport, opts.browserArgs);
     await opts.prepare?.(phone.page);
     if (opts.user) await new LoginPage(phone.page).loginToHome(opts.user, product.password);
   });

@@ -46,8 +46,18 @@ export class PrinterPage extends AppPage {
     };
   }
 
+  /** The app's snackbar once it shows `text`. */
+  async snackbar(text: string): Promise<void> {
+    await this.page.locator("#snackbar[role=status]", { hasText: text }).waitFor();
+  }
+
+  /** Until no snackbar shows: an earlier message must not pass for the next one. */
+  async noSnackbar(): Promise<void> {
+    await this.page.locator("#snackbar.snackbar-shown").waitFor({ state: "detached" });
+  }
+
   /** The runs on the last paper the preview printer showed: text with width and height. */
-  async lastPaper(): Promise<{ text: string; width: string; height: string }[]> {
+  async lastPaper(): Promise<{ text: string; width: string; height: string; bold: boolean }[]> {
     const paper = this.page.locator(".print-preview .print-paper").last();
     await paper.waitFor();
     await this.checkAccessible("the preview printer's paper");
@@ -56,6 +66,7 @@ export class PrinterPage extends AppPage {
         text: r.textContent ?? "",
         width: r.dataset.width ?? "",
         height: r.dataset.height ?? "",
+        bold: r.dataset.bold === "true",
       })),
     );
   }

@@ -4,7 +4,7 @@ import type { App } from "../app/app.ts";
 import { checklog } from "../app/login-gate.ts";
 import { PREVIEW_PRINTER } from "../platform/printer/preview-driver.ts";
 import { settle, startTestApp } from "../test-support/app-harness.ts";
-import { CANNOT_COMPLETE, NO_PAIRED_DEVICE, NO_WEB_BLUETOOTH } from "./printer-screen.ts";
+import { CANNOT_COMPLETE, loadprinter, NO_PAIRED_DEVICE, NO_WEB_BLUETOOTH } from "./printer-screen.ts";
 
 const content = () => document.getElementById("printer-content")!;
 const loaderShown = () => !document.querySelector<HTMLElement>("#printer > .loader")!.hidden;
@@ -115,6 +115,24 @@ describe("the printer screen", () => {
     ]);
     expect([content().hidden, loaderShown()]).toEqual([false, false]);
     expect(p.printerFake.sessions("MTP-II")).toEqual({ opened: 1, closed: 0 });
+  });
+
+  it("lists a printer picked in the browser's chooser at once, with its tick", async () => {
+    const { app, p } = await openPrinterScreen({ paired: [] });
+    p.printerFake.chooser = { entry: "Add Bluetooth printer 添加蓝牙打印机", picks: "MTP-II" };
+    await loadprinter(app);
+    await settle();
+    tap("Add Bluetooth printer 添加蓝牙打印机");
+    await settle();
+    expect(p.store.get("printerMyName")).toBe("MTP-II");
+    expect(p.dialogs.messages()).toEqual(["MTP-II has been connected, you can start printing now."]);
+    const entries = [...content().querySelectorAll<HTMLElement>("[data-printer]")];
+    expect(entries.map((b) => [b.textContent, b.getAttribute("aria-current")])).toEqual([
+      [PREVIEW_PRINTER, null],
+      ["MTP-II", "true"],
+      ["Add Bluetooth printer 添加蓝牙打印机", null],
+    ]);
+    expect([content().hidden, loaderShown()]).toEqual([false, false]);
   });
 
   it("keeps the earlier printer when a connect fails", async () => {

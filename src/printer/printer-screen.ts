@@ -74,6 +74,11 @@ function markStored(app: App): void {
   }
 }
 
+function entryFor(app: App, name: string): HTMLElement | undefined {
+  const entries = byId(app.doc, `${PRINTER_PAGE}-content`).querySelectorAll<HTMLElement>("[data-printer]");
+  return [...entries].find((entry) => entry.dataset.printer === name);
+}
+
 /** Connects a listed printer and keeps it as the printer every print goes to. */
 export async function connectPrinter(app: App, entry: string): Promise<void> {
   setLoading(app, PRINTER_PAGE, true);
@@ -83,11 +88,15 @@ export async function connectPrinter(app: App, entry: string): Promise<void> {
     // the printer picked there is what the next print must reconnect to.
     const name = outcome.device ?? entry;
     app.platform.store.set(SETTING.printerMyName, name);
-    markStored(app);
     void app.platform.dialogs.alert(`${name}${CONNECTED_SUFFIX}`);
-  } else {
-    void app.platform.dialogs.alert(CANNOT_COMPLETE);
+    setLoading(app, PRINTER_PAGE, false);
+    // A printer picked in the chooser has no entry yet: the list is built again, so it shows
+    // with its tick and is there to touch next time.
+    if (!entryFor(app, name)) await loadprinter(app);
+    else markStored(app);
+    return;
   }
+  void app.platform.dialogs.alert(CANNOT_COMPLETE);
   setLoading(app, PRINTER_PAGE, false);
 }
 

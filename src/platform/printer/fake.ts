@@ -24,6 +24,9 @@ export type FakePrinter = {
   // False: a browser without Web Bluetooth.
   bluetooth: boolean;
   disconnectFails: boolean;
+  // An entry that stands for the browser's chooser: connecting it picks `picks`, which is
+  // listed from then on.
+  chooser: { entry: string; picks: string } | null;
   // The bytes a printer received so far, as "1D 21 01 ..." text.
   received(name?: string): string;
   // How often each printer was connected and disconnected.
@@ -53,6 +56,7 @@ export function createFakePrinter(): FakePrinter {
     listFails: false,
     bluetooth: true,
     disconnectFails: false,
+    chooser: null,
     received: (name = PREVIEW_PRINTER) => toHex(bytes.get(name) ?? []),
     sessions: (name = PREVIEW_PRINTER) => ({ ...count(name) }),
   };
@@ -72,8 +76,13 @@ export function createFakePrinter(): FakePrinter {
     },
   };
   const paired: PrinterDriver = {
-    list: async () => [...fake.paired],
-    open: async (name) => {
+    list: async () => [...fake.paired, ...(fake.chooser ? [fake.chooser.entry] : [])],
+    open: async (wanted) => {
+      let name = wanted;
+      if (fake.chooser && wanted === fake.chooser.entry) {
+        name = fake.chooser.picks;
+        if (!fake.paired.includes(name)) fake.paired.push(name);
+      }
       if (!fake.paired.includes(name)) return null;
       if (fake.unreachable.has(name)) throw new Error(`${name} is out of reach.`);
       count(name).opened++;

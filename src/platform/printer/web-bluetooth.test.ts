@@ -8,7 +8,8 @@ import type {
   BtServer,
   BtService,
 } from "./bluetooth-types.ts";
-import { ADD_BLUETOOTH_PRINTER, createWebBluetoothDriver, PRINTER_GATT } from "./web-bluetooth.ts";
+import { LinkDropped } from "./driver.ts";
+import { ADD_BLUETOOTH_PRINTER, CHUNK, createWebBluetoothDriver, PRINTER_GATT } from "./web-bluetooth.ts";
 
 type FakeGatt = {
   device: BtDevice;
@@ -16,6 +17,8 @@ type FakeGatt = {
   // Writes longer than this are refused, as by a printer with a small MTU.
   maxWrite: number;
   failWrites: boolean;
+  // Writes from this one on are never answered, as a write in flight when a link drops.
+  hangFrom: number;
   disconnectCalls: number;
   drop(): void;
 };
@@ -33,6 +36,7 @@ function fakeDevice(
     writes: [],
     maxWrite: 512,
     failWrites: false,
+    hangFrom: Number.POSITIVE_INFINITY,
     disconnectCalls: 0,
     drop: () => {
       server.connected = false;
@@ -40,6 +44,7 @@ function fakeDevice(
     },
   };
   const write = async (value: Uint8Array) => {
+    if (state.writes.length >= state.hangFrom) return new Promise<void>(() => undefined);
     if (!server.connected) throw new Error("GATT Server is disconnected.");
     if (state.failWrites || value.length > state.maxWrite)
       throw new Error("GATT operation failed for unknown reason.");
@@ -184,5 +189,38 @@ describe("createWebBluetoothDriver", () => {
     await second!.link.close();
     expect(second!.link.isOpen()).toBe(false);
     expect(printer.disconnectCalls).toBe(1);
+  });
+
+  it.each([
+    ["a write in flight that never settles", 2, "hang"],
+    ["a write refused with NetworkError", 2, "network"],
+  ])("fails %s when the printer drops, naming the bytes acknowledged before it", async (_what, at, how) => {
+    const printer = fakeDevice("id1", "P", PRINTER_GATT[0]![0], PRINTER_GATT[0]![1]);
+    const driver = createWebBluetoothDriver(fakeBluetooth([printer]).bluetooth);
+    const opened = await driver.open("P");
+    if (how === "hang") printer.hangFrom = at;
+    const writing = opened!.link.write(bytes(CHUNK * 4));
+    if (how === "network") {
+      // The drop is known to the page only by the refusal of the next write.
+      const chars = printer.device.gatt!;
+      const svc = await chars.getPrimaryService(PRINTER_GATT[0]![0]);
+      const c = await svc.getCharacteristic(PRINTER_GATT[0]![1]);
+      const original = c.writeValueWithResponse!;
+      c.writeValueWithResponse = async (v) => {
+        if (printer.writes.length >= at)
+          throw Object.assign(new Error("GATT Server is disconnected."), { name: "NetworkError" });
+        return original(v);
+      };
+    } else {
+      while (printer.writes.length < at) await new Promise((ok) => setTimeout(ok, 0));
+      printer.drop();
+    }
+    const error = await writing.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(LinkDropped);
+    expect((error as LinkDropped).sent).toBe(at * CHUNK);
+    expect(opened!.link.isOpen()).toBe(false);
   });
 });

@@ -58,8 +58,11 @@ async function openDevice(device: BtDevice): Promise<PrinterLink> {
   const gatt = device.gatt;
   if (!gatt) throw new Error("This device has no Bluetooth LE connection.");
   let open = false;
+  // A write in flight when the printer goes away may never settle: it is failed at once.
+  let gone: () => void = () => undefined;
   const onGone = (): void => {
     open = false;
+    gone();
   };
   device.addEventListener("gattserverdisconnected", onGone);
   try {
@@ -75,7 +78,10 @@ async function openDevice(device: BtDevice): Promise<PrinterLink> {
           if (!open) throw new LinkDropped(DROPPED, at);
           const chunk = bytes.subarray(at, at + chunkSize);
           try {
-            await writeOnce(characteristic, chunk);
+            await new Promise<void>((resolve, reject) => {
+              gone = () => reject(new Error("the link dropped"));
+              writeOnce(characteristic, chunk).then(resolve, reject);
+            });
           } catch (error) {
             // A write refused on a link that is gone (NetworkError) is a drop, not a too
             // large chunk: what was acknowledged before it has reached the printer.
