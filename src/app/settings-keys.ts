@@ -9,4 +9,6 @@ export const SETTING = {
   currency: "currency",
   check_receipt_date_format: "check_receipt_date_format",
   printerMyName: "printerMyName",
+  // "On": prints draw their text as a picture, for printers without a Chinese font.
+  print_picture: "print_picture",
 } as const;

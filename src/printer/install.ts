@@ -1,7 +1,15 @@
 import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
 import { byId } from "../screens/dom.ts";
-import { autoPrint, connectPrinter, disconnectPrinter, loadprinter, PRINTER_PAGE } from "./printer-screen.ts";
+import {
+  autoPrint,
+  connectPrinter,
+  disconnectPrinter,
+  loadprinter,
+  PRINT_PICTURE_ID,
+  PRINTER_PAGE,
+  setPrintPicture,
+} from "./printer-screen.ts";
 
 /** Attaches the event handlers of this subsystem's screens. */
 export function installPrinter(app: App): void {
@@ -17,5 +25,9 @@ export function installPrinter(app: App): void {
     if (button.id === "auto-print-button") autoPrint(app);
     else if (button.id === "printer-disconnect") void disconnectPrinter(app);
     else if (button.dataset.printer !== undefined) void connectPrinter(app, button.dataset.printer);
+  });
+  byId(app.doc, `${PRINTER_PAGE}-content`).addEventListener("change", (event) => {
+    const box = event.target as HTMLInputElement | null;
+    if (box?.id === PRINT_PICTURE_ID) setPrintPicture(app, box.checked);
   });
 }

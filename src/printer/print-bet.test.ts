@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { PREVIEW_PRINTER } from "../platform/printer/preview-driver.ts";
 import { activeId, settle, startTestApp } from "../test-support/app-harness.ts";
+import { toHex } from "./core/hex-command.ts";
 import { autoPrintReceipt, NO_PRINTER, PRINTED, printBet, resetPrintNotices } from "./print-bet.ts";
 
 const snackbar = (): string => document.getElementById("snackbar")?.textContent ?? "";
@@ -130,6 +131,29 @@ describe("printBet", () => {
     expect(p.printerFake.sessions()).toEqual({ opened: 1, closed: 0 });
     expect(p.printerFake.received()).toBe(`1D 21 01 ${RECEIPT_BYTES} 0C`);
   });
+});
+
+describe("printBet with Chinese printed as a picture", () => {
+  it.each([
+    ["small", 0x00, 24],
+    ["medium", 0x01, 48],
+    ["big", 0x02, 72],
+  ])(
+    "at font size %s sends ESC @ and the raster at the size's height, then 0C, and no size command",
+    async (font, size, rowDots) => {
+      const { app, p } = printingApp({ printer_font: font, print_picture: "On" });
+      app.texts.printReportString = "中";
+      await printBet(app);
+      expect(p.printerCalls).toEqual([`connect ${PREVIEW_PRINTER}`, `picture ${size} 中`, "raw 0C"]);
+      const bytes = p.printerFake.received();
+      // 48 bytes a row on 58 mm paper, one row of the font at the size's height.
+      expect(bytes.startsWith(`1B 40 1D 76 30 00 30 00 ${toHex([rowDots, 0])}`)).toBe(true);
+      expect(bytes.endsWith(" 0C")).toBe(true);
+      expect(bytes).not.toContain("1D 21");
+      expect(bytes).not.toContain("1C 26");
+      expect(snackbar()).toBe(PRINTED);
+    },
+  );
 });
 
 describe("autoPrintReceipt", () => {

@@ -4,7 +4,9 @@ import { SETTING } from "../app/settings-keys.ts";
 import type { PrinterConnectOutcome, PrinterOutcome } from "../platform/printer/contract.ts";
 import type { TimerId } from "../platform/timers/contract.ts";
 import { showSnackbar } from "../screens/snackbar.ts";
-import { loadprinter, PRINTER_PAGE } from "./printer-screen.ts";
+import { NORMAL_SIZE, sizeAfter } from "./core/escpos.ts";
+import { parseHexCommand } from "./core/hex-command.ts";
+import { loadprinter, PRINTER_PAGE, printsPicture } from "./printer-screen.ts";
 
 export const FORM_FEED = "0C";
 export const DISCONNECT_AFTER_PRINT_MS = 5000;
@@ -47,8 +49,14 @@ export async function printText(app: App, text: string, automatic = false): Prom
   const connected = connectPrinter_beforePrint(app, name);
   const size = store.get(SETTING.print_size);
   const steps: Promise<PrinterOutcome>[] = [];
-  if (size !== null) steps.push(printer.sendRaw(size));
-  steps.push(printer.printText(text), printer.sendRaw(FORM_FEED));
+  if (printsPicture(app)) {
+    // The picture is drawn at the chosen size instead of sending the size command.
+    steps.push(printer.printPicture(text, sizeOf(size)));
+  } else {
+    if (size !== null) steps.push(printer.sendRaw(size));
+    steps.push(printer.printText(text));
+  }
+  steps.push(printer.sendRaw(FORM_FEED));
 
   const earlier = pendingDisconnect.get(app);
   if (earlier !== undefined) timers.clearTimeout(earlier);
@@ -73,6 +81,12 @@ export async function printText(app: App, text: string, automatic = false): Prom
   if (failed && !failed.ok) await tellFailure(app, failed.error);
   // Only when the printer acknowledged every write: a receipt cut short is never "Printed".
   else showSnackbar(app.doc, timers, PRINTED);
+}
+
+// The GS ! n character size the stored size command selects; a printer starts at normal size.
+function sizeOf(command: string | null): number {
+  const parsed = command === null ? null : parseHexCommand(command);
+  return parsed?.ok ? sizeAfter(parsed.bytes, NORMAL_SIZE) : NORMAL_SIZE;
 }
 
 function tellFailure(app: App, reason: string): Promise<void> {

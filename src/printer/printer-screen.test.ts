@@ -48,6 +48,7 @@ describe("the printer screen", () => {
       "button: Disconnect All",
       "button: Auto Print Off",
       "p: Click to turn on auto print.",
+      "label: Print Chinese as a picture 中文以图片打印",
     ]);
     expect(content().querySelector("b")).toBeNull();
     expect(content().querySelector("#printer-disconnect")!.className).toContain("btn-danger");
@@ -68,7 +69,7 @@ describe("the printer screen", () => {
     async (stored, bluetooth, entries, marked) => {
       await openPrinterScreen({ store: { printerMyName: stored }, paired: ["MTP-II"], bluetooth });
       await settle();
-      expect(screenTexts().slice(1, -3)).toEqual(entries);
+      expect(screenTexts().slice(1, -4)).toEqual(entries);
       const current = [...content().querySelectorAll("button[aria-current='true']")];
       expect(current.map((b) => b.textContent)).toEqual(marked);
       expect(current.every((b) => b.classList.contains("printer-stored"))).toBe(true);
@@ -86,6 +87,7 @@ describe("the printer screen", () => {
       "button: Disconnect All",
       "button: Auto Print Off",
       "p: Click to turn on auto print.",
+      "label: Print Chinese as a picture 中文以图片打印",
     ]);
   });
 
@@ -133,6 +135,21 @@ describe("the printer screen", () => {
       ["Add Bluetooth printer 添加蓝牙打印机", null],
     ]);
     expect([content().hidden, loaderShown()]).toEqual([false, false]);
+  });
+
+  it("offers Chinese as a picture, off until turned on, and keeps the choice", async () => {
+    const { app, p } = await openPrinterScreen({ paired: [] });
+    await settle();
+    const box = () => document.getElementById("print-picture") as HTMLInputElement;
+    const label = document.querySelector<HTMLLabelElement>("label[for='print-picture']")!;
+    expect(label.textContent).toBe("Print Chinese as a picture 中文以图片打印");
+    expect(box().checked).toBe(false);
+    box().click();
+    expect(p.store.get("print_picture")).toBe("On");
+    await loadprinter(app);
+    expect(box().checked).toBe(true);
+    box().click();
+    expect(p.store.get("print_picture")).toBe("Off");
   });
 
   it("keeps the earlier printer when a connect fails", async () => {

@@ -11,6 +11,8 @@ export const NO_PAIRED_DEVICE = "No paired device found";
 export const CANNOT_COMPLETE = "Your request cannot be completed at this moment. Please try again later.";
 export const CONNECTED_SUFFIX = " has been connected, you can start printing now.";
 export const NO_WEB_BLUETOOTH = "This browser cannot reach Bluetooth printers; use Chrome on Android";
+export const PRINT_PICTURE = "Print Chinese as a picture 中文以图片打印";
+export const PRINT_PICTURE_ID = "print-picture";
 
 const TOGGLE = {
   on: { label: "Auto Print On", hint: "Click to turn off auto print.", cls: "btn btn-ok btn-block" },
@@ -56,6 +58,13 @@ export async function loadprinter(app: App): Promise<void> {
     }),
     h(doc, "button", { type: "button", id: "auto-print-button" }),
     h(doc, "p", { class: "printer-hint", id: "auto-print-text" }),
+    h(
+      doc,
+      "label",
+      { class: "printer-option", for: PRINT_PICTURE_ID },
+      h(doc, "input", { type: "checkbox", id: PRINT_PICTURE_ID, checked: printsPicture(app) }),
+      PRINT_PICTURE,
+    ),
   );
   paintToggle(app);
   markStored(app);
@@ -106,6 +115,16 @@ export async function disconnectPrinter(app: App): Promise<void> {
   const outcome = await app.platform.printer.disconnect();
   if (!outcome.ok) void app.platform.dialogs.alert(CANNOT_COMPLETE);
   setLoading(app, PRINTER_PAGE, false);
+}
+
+/** Whether prints draw their text as a picture; off until the agent turns it on. */
+export function printsPicture(app: App): boolean {
+  return app.platform.store.get(SETTING.print_picture) === "On";
+}
+
+/** The "Print Chinese as a picture" box. */
+export function setPrintPicture(app: App, on: boolean): void {
+  app.platform.store.set(SETTING.print_picture, on ? "On" : "Off");
 }
 
 /** The automatic-printing toggle. */

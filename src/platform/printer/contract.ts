@@ -15,5 +15,8 @@ export type PrinterService = {
   connect(name: string): Promise<PrinterConnectOutcome>;
   disconnect(): Promise<PrinterOutcome>;
   printText(text: string): Promise<PrinterOutcome>;
+  // The text drawn as a raster picture, for printers without a Chinese font; `size` is the
+  // GS ! n character size the text path would print it at.
+  printPicture(text: string, size: number): Promise<PrinterOutcome>;
   sendRaw(hex: string): Promise<PrinterOutcome>;
 };

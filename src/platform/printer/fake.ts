@@ -2,6 +2,7 @@ import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
 import { toHex } from "../../printer/core/hex-command.ts";
 import { PAPER_COLUMNS } from "../../printer/core/paper-rows.ts";
 import { createPaperText } from "../../printer/core/paper-text.ts";
+import { type PaperPicture, pictureLayout, rasterBytes } from "../../printer/core/picture.ts";
 import type { PrinterService } from "./contract.ts";
 import type { PrinterDriver } from "./driver.ts";
 import { createPreviewDriver, PREVIEW_PRINTER } from "./preview-driver.ts";
@@ -31,6 +32,19 @@ export type FakePrinter = {
   received(name?: string): string;
   // How often each printer was connected and disconnected.
   sessions(name?: string): { opened: number; closed: number };
+};
+
+// Stands in for the phone's canvas, which tests have not: each character a filled box.
+export const blockPicture: PaperPicture = (markup, size) => {
+  const layout = pictureLayout(markup, PAPER_COLUMNS["58"], size);
+  const rowBytes = layout.width / 8;
+  const bits = new Uint8Array(rowBytes * layout.height);
+  for (const cell of layout.cells) {
+    for (let y = cell.y; y < cell.y + cell.height; y++) {
+      for (let x = cell.x; x < cell.x + cell.width; x++) bits[y * rowBytes + (x >> 3)]! |= 0x80 >> (x & 7);
+    }
+  }
+  return rasterBytes({ width: layout.width, height: layout.height, bits });
 };
 
 export function createFakePrinter(): FakePrinter {
@@ -104,6 +118,7 @@ export function createFakePrinter(): FakePrinter {
   const real = createPrinterService(async () => ({
     drivers: [tracked, paired],
     bluetooth: true,
+    paperPicture: blockPicture,
     paperText: createPaperText(
       createGbkEncoder((b) => decoder.decode(b)),
       PAPER_COLUMNS["58"],
@@ -128,6 +143,10 @@ export function createFakePrinter(): FakePrinter {
     printText: (text) => {
       fake.calls.push(`text ${text}`);
       return real.printText(text);
+    },
+    printPicture: (text, size) => {
+      fake.calls.push(`picture ${size} ${text}`);
+      return real.printPicture(text, size);
     },
     sendRaw: (hex) => {
       fake.calls.push(`raw ${hex}`);

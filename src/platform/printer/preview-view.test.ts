@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
 import { createPaperText } from "../../printer/core/paper-text.ts";
+import { blockPicture } from "./fake.ts";
 import { createPreviewDriver, PREVIEW_PRINTER } from "./preview-driver.ts";
 import { createPreviewView } from "./preview-view.ts";
 import { createPrinterService } from "./service.ts";
@@ -15,6 +16,7 @@ function setUp(columns = 32) {
   const service = createPrinterService(async () => ({
     drivers: [createPreviewDriver(view)],
     paperText: createPaperText(createGbkEncoder(decode), columns),
+    paperPicture: blockPicture,
     bluetooth: false,
   }));
   return service;
@@ -73,5 +75,21 @@ describe("the preview printer on screen", () => {
     const paper = document.querySelector<HTMLElement>(".print-paper")!;
     expect(paper.style.width).toBe(`${columns}ch`);
     expect([...paper.querySelectorAll(".print-row")].map((r) => r.textContent)).toEqual(rows);
+  });
+
+  it("shows a raster picture as bands the width of the paper, dot for dot", async () => {
+    const service = setUp();
+    await service.connect(PREVIEW_PRINTER);
+    await service.printPicture(Array.from({ length: 4 }, (_, i) => `第${i}行 line`).join("\r\n"), 0x01);
+    await service.sendRaw("0C");
+    const bands = [...document.querySelectorAll<HTMLCanvasElement>(".print-paper canvas.print-picture")];
+    // Four rows of double height: 192 dots, in bands of 72.
+    expect(bands.map((b) => [b.dataset.width, b.dataset.height])).toEqual([
+      ["384", "72"],
+      ["384", "72"],
+      ["384", "48"],
+    ]);
+    expect(bands.every((b) => b.getAttribute("role") === "img" && b.style.width === "100%")).toBe(true);
+    expect(runs()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
-import { createEscPosReader, type Paper } from "../../printer/core/escpos-reader.ts";
+import { createEscPosReader, isTextLine, type Paper } from "../../printer/core/escpos-reader.ts";
 import type { GbkDecode } from "../../printer/core/gbk-encoder.ts";
 import { columnsOf, PAPER_COLUMNS, paperRows } from "../../printer/core/paper-rows.ts";
+import type { Bitmap } from "../../printer/core/picture.ts";
 import { PREVIEW_PRINTER, type PreviewSink } from "./preview-driver.ts";
 
 const ROW_EM = 1.25;
@@ -31,6 +32,10 @@ function renderPaper(doc: Document, paper: Paper, columns: number): HTMLElement 
     borderBottom: paper.cut ? "2px dashed #999" : "none",
   });
   for (const line of paper.lines) {
+    if (!isTextLine(line)) {
+      sheet.append(renderPicture(doc, line));
+      continue;
+    }
     for (const row of paperRows(line, columns)) {
       const rowEl = el(doc, "div", "print-row");
       const tallest = Math.max(1, ...row.map((run) => run.height));
@@ -60,6 +65,35 @@ function renderPaper(doc: Document, paper: Paper, columns: number): HTMLElement 
     }
   }
   return sheet;
+}
+
+// A band of a raster picture, dot for dot, scaled to the paper's width.
+function renderPicture(doc: Document, bitmap: Bitmap): HTMLCanvasElement {
+  const canvas = el(doc, "canvas", "print-picture");
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.dataset.width = String(bitmap.width);
+  canvas.dataset.height = String(bitmap.height);
+  canvas.setAttribute("role", "img");
+  canvas.setAttribute("aria-label", "Printed picture 打印图片");
+  Object.assign(canvas.style, { display: "block", width: "100%", imageRendering: "pixelated" });
+  const ctx = canvas.getContext?.("2d");
+  if (!ctx) return canvas;
+  const image = ctx.createImageData(bitmap.width, bitmap.height);
+  const rowBytes = bitmap.width / 8;
+  for (let y = 0; y < bitmap.height; y++) {
+    for (let x = 0; x < bitmap.width; x++) {
+      const black = (bitmap.bits[y * rowBytes + (x >> 3)]! & (0x80 >> (x & 7))) !== 0;
+      const p = (y * bitmap.width + x) * 4;
+      const v = black ? 0 : 255;
+      image.data[p] = v;
+      image.data[p + 1] = v;
+      image.data[p + 2] = v;
+      image.data[p + 3] = 255;
+    }
+  }
+  ctx.putImageData(image, 0, 0);
+  return canvas;
 }
 
 // The preview printer's paper, shown over the app as a receipt would come out of a printer

@@ -3,6 +3,7 @@ import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
 import { toHex } from "../../printer/core/hex-command.ts";
 import { createPaperText } from "../../printer/core/paper-text.ts";
 import { LinkDropped, type PrinterDriver, type PrinterLink } from "./driver.ts";
+import { blockPicture } from "./fake.ts";
 import { createPreviewDriver, PREVIEW_PRINTER } from "./preview-driver.ts";
 import { createPrinterService, type PrinterParts } from "./service.ts";
 
@@ -52,6 +53,7 @@ describe("createPrinterService", () => {
     const service = createPrinterService(async () => ({
       drivers: [printer.driver],
       paperText,
+      paperPicture: blockPicture,
       bluetooth: true,
     }));
     const outcomes = Promise.all([
@@ -103,6 +105,7 @@ describe("createPrinterService", () => {
     const service = createPrinterService(async () => ({
       drivers: [broken, printer.driver],
       paperText,
+      paperPicture: blockPicture,
       bluetooth: true,
     }));
     expect(await service.list()).toEqual({ ok: true, devices: ["P1"], bluetooth: true });
@@ -129,6 +132,7 @@ describe("createPrinterService", () => {
     const service = createPrinterService(async () => ({
       drivers: [first.driver],
       paperText,
+      paperPicture: blockPicture,
       bluetooth: true,
     }));
     await service.connect("P1");
@@ -143,6 +147,7 @@ describe("createPrinterService", () => {
     const service = createPrinterService(async () => ({
       drivers: [printer.driver],
       paperText,
+      paperPicture: blockPicture,
       bluetooth: true,
     }));
     await service.connect("P1");
@@ -160,7 +165,7 @@ describe("createPrinterService", () => {
     const service = createPrinterService(async (): Promise<PrinterParts> => {
       loads++;
       if (loads === 1) throw new Error("offline");
-      return { drivers: [printer.driver], paperText, bluetooth: true };
+      return { drivers: [printer.driver], paperText, paperPicture: blockPicture, bluetooth: true };
     });
     expect(await service.list()).toEqual({ ok: false, error: "offline" });
     expect(await service.list()).toEqual({ ok: true, devices: ["P1"], bluetooth: true });
@@ -171,7 +176,12 @@ describe("createPrinterService", () => {
   it("lays the text out for the size last sent, and for the normal size on a new connection", async () => {
     const written: number[] = [];
     const driver = createPreviewDriver({ write: (bytes) => written.push(...bytes), end: () => undefined });
-    const service = createPrinterService(async () => ({ drivers: [driver], paperText, bluetooth: true }));
+    const service = createPrinterService(async () => ({
+      drivers: [driver],
+      paperText,
+      paperPicture: blockPicture,
+      bluetooth: true,
+    }));
     const printed = async (): Promise<string> => {
       await service.printText("abcdefghij klmnopqrst");
       return toHex(written.splice(0));
@@ -243,6 +253,7 @@ describe("a printer that drops during a print", () => {
     const service = createPrinterService(async () => ({
       drivers: [printer.driver],
       paperText,
+      paperPicture: blockPicture,
       bluetooth: true,
     }));
     const outcomes = await printJob(service);
@@ -265,6 +276,7 @@ describe("a printer that drops during a print", () => {
       const service = createPrinterService(async () => ({
         drivers: [printer.driver],
         paperText,
+        paperPicture: blockPicture,
         bluetooth: true,
       }));
       const [connected, size, text, feed] = await printJob(service);
@@ -297,10 +309,13 @@ describe("a printer that drops during a print", () => {
                 },
               }),
     };
-    const service = createPrinterService(async () => ({ drivers: [hanging], paperText, bluetooth: true }), {
-      connectMs: 20,
-      writeMs: 20,
-    });
+    const service = createPrinterService(
+      async () => ({ drivers: [hanging], paperText, paperPicture: blockPicture, bluetooth: true }),
+      {
+        connectMs: 20,
+        writeMs: 20,
+      },
+    );
     const [connected, text] = await Promise.all([service.connect("H"), service.printText("A")]);
     const failed = hangOnOpen ? connected : text;
     expect(failed).toEqual({ ok: false, error: `The printer did not answer ${step} within 0.02 s` });

@@ -1,6 +1,7 @@
 import { CHINESE_MODE_ON, concatBytes, NORMAL_SIZE, sizeAfter } from "../../printer/core/escpos.ts";
 import { parseHexCommand } from "../../printer/core/hex-command.ts";
 import type { PaperText } from "../../printer/core/paper-text.ts";
+import type { PaperPicture } from "../../printer/core/picture.ts";
 import type { PrinterConnectOutcome, PrinterList, PrinterOutcome, PrinterService } from "./contract.ts";
 import { errorText, LinkDropped, type PrinterDriver, type PrinterLink } from "./driver.ts";
 import { createOpQueue } from "./op-queue.ts";
@@ -9,6 +10,8 @@ export type PrinterParts = {
   drivers: readonly PrinterDriver[];
   // Lays the print text out for the paper; loaded with the drivers, as only printing needs it.
   paperText: PaperText;
+  // Draws the print text as a raster picture, with the phone's fonts.
+  paperPicture: PaperPicture;
   // One of the drivers reaches Bluetooth LE printers.
   bluetooth: boolean;
 };
@@ -137,6 +140,16 @@ export function createPrinterService(
       queue.run<PrinterOutcome>(async () => {
         const { paperText } = await parts();
         await write(concatBytes([CHINESE_MODE_ON, paperText(text, sizeInForce)]));
+        return { ok: true };
+      }, failure),
+
+    printPicture: (text, size) =>
+      queue.run<PrinterOutcome>(async () => {
+        const { paperPicture } = await parts();
+        openLink();
+        await write(paperPicture(text, size));
+        // The picture starts with ESC @, which leaves the printer at its normal size.
+        sizeInForce = NORMAL_SIZE;
         return { ok: true };
       }, failure),
 

@@ -3,6 +3,7 @@ import { PAPER_COLUMNS, type PaperWidth } from "../../printer/core/paper-rows.ts
 import { createPaperText } from "../../printer/core/paper-text.ts";
 import type { BtBluetooth } from "./bluetooth-types.ts";
 import type { PrinterDriver } from "./driver.ts";
+import { createCanvasPicture } from "./picture-canvas.ts";
 import { createPreviewDriver } from "./preview-driver.ts";
 import { createPreviewView } from "./preview-view.ts";
 import type { SerialLike } from "./serial-types.ts";
@@ -26,6 +27,7 @@ export function webPrinterParts(win: Window, paper: PaperWidth): PrinterParts {
   return {
     drivers,
     paperText: createPaperText(createGbkEncoder(decode), paperColumns),
+    paperPicture: createCanvasPicture(win.document, paperColumns),
     bluetooth: nav.bluetooth !== undefined,
   };
 }

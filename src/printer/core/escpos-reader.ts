@@ -1,14 +1,19 @@
 // Reads an ESC/POS byte stream the way a receipt printer would, for the on-screen receipt
 // preview: text at the character size GS ! n and the emphasis ESC E n selected for it, lines
-// at LF, and the end of the paper at the form feed.
+// at LF, raster pictures (GS v 0), and the end of the paper at the form feed.
 
 import { CR, ESC, FF, FS, GS, LF } from "./escpos.ts";
 import type { GbkDecode } from "./gbk-encoder.ts";
+import type { Bitmap } from "./picture.ts";
 
 export type PrintedRun = { text: string; width: number; height: number; bold: boolean };
 export type PrintedLine = PrintedRun[];
+// A line of text, or a band of a raster picture.
+export type PaperLine = PrintedLine | Bitmap;
 // `cut` is false for paper left in the printer when the connection ended before a form feed.
-export type Paper = { lines: PrintedLine[]; cut: boolean };
+export type Paper = { lines: PaperLine[]; cut: boolean };
+
+export const isTextLine = (line: PaperLine): line is PrintedLine => Array.isArray(line);
 
 export type EscPosReader = {
   // Bytes as they arrive, in any split; returns the papers the form feeds in them ended.
@@ -24,7 +29,7 @@ export function createEscPosReader(decode: GbkDecode): EscPosReader {
   let bold = false;
   let text: number[] = [];
   let line: PrintedLine = [];
-  let lines: PrintedLine[] = [];
+  let lines: PaperLine[] = [];
 
   const flushRun = (): void => {
     if (text.length === 0) return;
@@ -62,6 +67,22 @@ export function createEscPosReader(decode: GbkDecode): EscPosReader {
         if (b === GS || b === ESC || b === FS) {
           if (!need(2)) break;
           const cmd = buf[i + 1]!;
+          if (b === GS && cmd === 0x76) {
+            // GS v 0 m xL xH yL yH, then x bytes by y rows of dots.
+            if (!need(8)) break;
+            const rowBytes = buf[i + 4]! | (buf[i + 5]! << 8);
+            const rows = buf[i + 6]! | (buf[i + 7]! << 8);
+            if (!need(8 + rowBytes * rows)) break;
+            flushRun();
+            if (line.length > 0) endLine();
+            lines.push({
+              width: rowBytes * 8,
+              height: rows,
+              bits: Uint8Array.from(buf.slice(i + 8, i + 8 + rowBytes * rows)),
+            });
+            i += 8 + rowBytes * rows;
+            continue;
+          }
           const withArg =
             (b === GS && cmd === 0x21) ||
             (b === ESC && (cmd === 0x21 || cmd === 0x45 || cmd === 0x64 || cmd === 0x61));

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { shareTextOf } from "../../markup/core/line-breaks.ts";
 import { concatBytes, FF } from "./escpos.ts";
-import { createEscPosReader, type PrintedLine } from "./escpos-reader.ts";
+import { createEscPosReader, isTextLine, type PrintedLine } from "./escpos-reader.ts";
 import { createGbkEncoder } from "./gbk-encoder.ts";
 import { toHex } from "./hex-command.ts";
 import { paperRows } from "./paper-rows.ts";
@@ -33,8 +33,9 @@ function printed(markup: string, columns = 32, size = SMALL): string[] {
       })
       .join("");
   // Every line fits the paper: the printer itself never has to break one.
-  for (const line of paper?.lines ?? []) expect(paperRows(line, columns)).toHaveLength(1);
-  return (paper?.lines ?? []).map(show);
+  const lines = (paper?.lines ?? []).filter(isTextLine);
+  for (const line of lines) expect(paperRows(line, columns)).toHaveLength(1);
+  return lines.map(show);
 }
 
 describe("server markup on paper and in a chat", () => {

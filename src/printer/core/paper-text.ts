@@ -30,7 +30,7 @@ function sizeForFont(attr: string | undefined, base: number, current: number): n
   return font > NORMAL_FONT ? 0x10 | Math.max(1, base & 7) : base;
 }
 
-type Cell = { char: string; bold: boolean; size: number; columns: number };
+export type Cell = { char: string; bold: boolean; size: number; columns: number };
 
 // East Asian wide characters: a line may break before or after any of them.
 const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/;
@@ -143,6 +143,13 @@ function linesOf(tokens: readonly MarkupToken[], base: number): Cell[][] {
   return lines;
 }
 
+/** The markup as the rows it takes on paper `columns` wide, each line's rows in turn. */
+export function paperLayout(markup: string, columns: number, base: number): Cell[][][] {
+  return linesOf(markupTokens(markup), base).map((line) =>
+    line.length === 0 ? [[]] : wrapCells(line, columns),
+  );
+}
+
 /** The bytes that print the markup, from the size in force, leaving that size and no emphasis after. */
 export function paperBytes(markup: string, options: PaperOptions): Uint8Array {
   const { columns, size: base, encode } = options;
@@ -167,9 +174,8 @@ export function paperBytes(markup: string, options: PaperOptions): Uint8Array {
     out.push(GS, 0x21, n);
     size = n;
   };
-  const lines = linesOf(markupTokens(markup), base);
-  lines.forEach((line, lineNo) => {
-    const rows = line.length === 0 ? [[]] : wrapCells(line, columns);
+  const lines = paperLayout(markup, columns, base);
+  lines.forEach((rows, lineNo) => {
     rows.forEach((row, rowNo) => {
       for (const cell of row) {
         setSize(cell.size);

@@ -1,0 +1,113 @@
+// Printing text as a picture, for printers without a Chinese font: the paper text's layout
+// (bold, sizes, wrapping at the paper's width) placed on a grid of dots, and the bitmap drawn
+// from it sent as ESC/POS raster images.
+
+import { ESC, GS } from "./escpos.ts";
+import { charColumns } from "./paper-rows.ts";
+import { paperLayout } from "./paper-text.ts";
+
+// One column of the normal font is 12 dots wide and a row 24 dots high, the printers' own
+// font A: 32 columns across the 384 dots of 58 mm paper, 48 across the 576 of 80 mm.
+export const COLUMN_DOTS = 12;
+export const ROW_DOTS = 24;
+
+export const heightFactor = (size: number): number => (size & 7) + 1;
+
+/** A 1-bit picture, rows of `width / 8` bytes, the first dot of each byte in its top bit; 1 is black. */
+export type Bitmap = { width: number; height: number; bits: Uint8Array };
+
+/**
+ * One character's place on the picture, in dots; it is drawn `natural` dots wide and a row
+ * high, then stretched to fill its box.
+ */
+export type PictureCell = {
+  char: string;
+  bold: boolean;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  natural: number;
+};
+
+export type PictureLayout = { width: number; height: number; cells: PictureCell[] };
+
+/** Where each character of the markup goes on a picture `columns` wide, at the size in force. */
+export function pictureLayout(markup: string, columns: number, size: number): PictureLayout {
+  const cells: PictureCell[] = [];
+  let y = 0;
+  for (const rows of paperLayout(markup, columns, size)) {
+    for (const row of rows) {
+      const rowHeight = ROW_DOTS * Math.max(heightFactor(size), ...row.map((c) => heightFactor(c.size)));
+      let x = 0;
+      for (const cell of row) {
+        const width = cell.columns * COLUMN_DOTS;
+        // Characters of one row stand on the same line, as a printer prints them.
+        const height = ROW_DOTS * heightFactor(cell.size);
+        if (cell.char !== " ") {
+          const natural = charColumns(cell.char) * COLUMN_DOTS;
+          cells.push({
+            char: cell.char,
+            bold: cell.bold,
+            x,
+            y: y + rowHeight - height,
+            width,
+            height,
+            natural,
+          });
+        }
+        x += width;
+      }
+      y += rowHeight;
+    }
+  }
+  return { width: columns * COLUMN_DOTS, height: y, cells };
+}
+
+/** The 1-bit picture of RGBA pixels: a dot is black where the pixel is darker than mid-grey. */
+export function bitmapOfPixels(width: number, height: number, rgba: Uint8ClampedArray | Uint8Array): Bitmap {
+  const rowBytes = Math.ceil(width / 8);
+  const bits = new Uint8Array(rowBytes * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const p = (y * width + x) * 4;
+      const alpha = rgba[p + 3]! / 255;
+      // Transparent pixels count as the white paper.
+      const luma = 255 - alpha * (255 - (rgba[p]! * 299 + rgba[p + 1]! * 587 + rgba[p + 2]! * 114) / 1000);
+      if (luma < 128) bits[y * rowBytes + (x >> 3)]! |= 0x80 >> (x & 7);
+    }
+  }
+  return { width: rowBytes * 8, height, bits };
+}
+
+// A band must fit the buffer of a cheap printer, which takes a few kilobytes at a time: at
+// most 4 KB of dots each, in whole rows of the font.
+const BAND_BYTES = 4096;
+
+export function bandRows(rowBytes: number): number {
+  return Math.max(ROW_DOTS, Math.floor(BAND_BYTES / rowBytes / ROW_DOTS) * ROW_DOTS);
+}
+
+// ESC @ first: the printer starts from its defaults, whatever an earlier print left.
+export const PRINTER_RESET: readonly number[] = [ESC, 0x40];
+
+/** ESC @, then the picture as GS v 0 raster images, one band after another. */
+export function rasterBytes(bitmap: Bitmap): Uint8Array {
+  const rowBytes = bitmap.width / 8;
+  const band = bandRows(rowBytes);
+  const bands = Math.ceil(bitmap.height / band);
+  const out = new Uint8Array(PRINTER_RESET.length + bands * 8 + bitmap.bits.length);
+  out.set(PRINTER_RESET, 0);
+  let at = PRINTER_RESET.length;
+  for (let top = 0; top < bitmap.height; top += band) {
+    const rows = Math.min(band, bitmap.height - top);
+    out.set([GS, 0x76, 0x30, 0, rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8], at);
+    at += 8;
+    out.set(bitmap.bits.subarray(top * rowBytes, (top + rows) * rowBytes), at);
+    at += rows * rowBytes;
+  }
+  return out;
+}
+
+/** Markup to the bytes that print it as a picture, at the size the stored size command selects. */
+export type PaperPicture = (markup: string, size: number) => Uint8Array;
