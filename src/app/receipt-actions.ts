@@ -1,3 +1,4 @@
+import { showSnackbar } from "../screens/snackbar.ts";
 import type { App } from "./app.ts";
 import { currentPage } from "./page-stack.ts";
 import { regionText } from "./region-text.ts";
@@ -14,6 +15,26 @@ export async function shareText(app: App, text: string = app.texts.wechatstring)
   const outcome = await app.platform.share.shareText(text);
   // A browser without a share sheet copied the text instead; the agent must know to paste it.
   if (outcome.ok && outcome.via === "clipboard") await app.platform.dialogs.alert(SHARED_BY_COPY);
+}
+
+export const SHARE_PICTURE = "Share as picture 分享图片";
+export const PICTURE_SAVED = "Picture saved 图片已保存";
+export const PICTURE_FAILED = "The picture could not be made 无法生成图片";
+
+const two = (n: number): string => String(n).padStart(2, "0");
+
+/** The receipt of the screen in front as a picture, for the chat apps. */
+export async function sharePicture(app: App): Promise<void> {
+  const region = findRegion(app, RECEIPT_REGION);
+  if (!region) return;
+  const t = app.platform.timers.now();
+  const name = `receipt-${t.getFullYear()}${two(t.getMonth() + 1)}${two(t.getDate())}-${two(t.getHours())}${two(t.getMinutes())}${two(t.getSeconds())}.png`;
+  const outcome = await app.platform.share.sharePicture(region, name);
+  // A browser that cannot share files saved it instead: the agent must know where it went.
+  if (outcome.ok && outcome.via === "download") showSnackbar(app.doc, app.platform.timers, PICTURE_SAVED);
+  // A share the agent cancelled says nothing, as for the text; a picture not made does.
+  else if (!outcome.ok && !/abort|cancel/i.test(outcome.error))
+    await app.platform.dialogs.alert(PICTURE_FAILED);
 }
 
 // The name it is looked up by, though it shares to any app, not one messenger.

@@ -53,6 +53,7 @@ describe("bet receipt screen", () => {
       "Rebuy 重买",
       "Print 打印",
       "Share 分享",
+      "Share as picture 分享图片",
     ]);
     expect([...region().children].map((l) => l.textContent)).toEqual(["11/05", "CON#7", "1234 B1"]);
     const sms = document.getElementById("sim_sms") as HTMLInputElement;

@@ -1,6 +1,13 @@
 import type { App } from "../app/app.ts";
 import { popPage, pushPage, Transition } from "../app/page-stack.ts";
-import { myCopy, RECEIPT_REGION, sendSms, shareText } from "../app/receipt-actions.ts";
+import {
+  myCopy,
+  RECEIPT_REGION,
+  SHARE_PICTURE,
+  sendSms,
+  sharePicture,
+  shareText,
+} from "../app/receipt-actions.ts";
 import { handOnTexts } from "../app/shared-texts.ts";
 import { lineMark } from "../markup/core/line-marks.ts";
 import { smsLink, waLink } from "../markup/core/share-links.ts";
@@ -72,6 +79,7 @@ export function loadBetReport(app: App, report: string, sent: SentSheet): number
     }),
     isApp && actionButton(doc, "Print 打印", () => app.links.betting.printBet()),
     isApp && actionButton(doc, "Share 分享", () => void shareText(app)),
+    isApp && actionButton(doc, SHARE_PICTURE, () => void sharePicture(app)),
     isWap && link("Whatsapp", waLink(handed.sms)),
     isWap && link("SMS", smsLink(handed.sms, app.platform.links.userAgent())),
   ]);

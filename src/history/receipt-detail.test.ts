@@ -94,13 +94,50 @@ describe("the buttons", () => {
   it.each([
     [
       "APP",
-      ["Copy Receipt | 复制", "Cancel Play 取消下注", "Print 打印", "Share 分享", "Rebuy 重买", "<<", ">>"],
+      [
+        "Copy Receipt | 复制",
+        "Cancel Play 取消下注",
+        "Print 打印",
+        "Share 分享",
+        "Share as picture 分享图片",
+        "Rebuy 重买",
+        "<<",
+        ">>",
+      ],
     ],
     ["WAP", ["Copy Receipt | 复制", "Cancel Play 取消下注", "Whatsapp", "SMS", "Rebuy 重买", "<<", ">>"]],
   ])("%s build, in order, also for a cancelled receipt", async (appType, expected) => {
     await showing([rec({ status: "Cancelled" })], { APP_TYPE: appType });
     expect(buttons()).toEqual(expected);
   });
+
+  it.each([
+    ["shared", { ok: true, via: "share" } as const, [], ""],
+    ["downloaded", { ok: true, via: "download" } as const, [], "Picture saved 图片已保存"],
+    ["cancelled", { ok: false, error: "AbortError: Share canceled" } as const, [], ""],
+    [
+      "not made",
+      { ok: false, error: "no canvas" } as const,
+      ["The picture could not be made 无法生成图片"],
+      "",
+    ],
+  ])(
+    "Share as picture hands over this screen's receipt region; %s, it says so or not",
+    async (_what, outcome, alerts, snack) => {
+      const t = await showing([rec({ receipt: "KL 4D<br/>1234 B1 (LM)" })]);
+      const regions: HTMLElement[] = [];
+      t.p.share.sharePicture = async (region, name) => {
+        regions.push(region);
+        expect(name).toMatch(/^receipt-\d{8}-\d{6}\.png$/);
+        return outcome;
+      };
+      tap("Share as picture 分享图片");
+      await settle();
+      expect(regions).toEqual([block()]);
+      expect(t.p.dialogs.messages()).toEqual(alerts);
+      expect(document.getElementById("snackbar")?.textContent ?? "").toBe(snack);
+    },
+  );
 
   it("Cancel Play hands the first word of conf_id to the cancellation", async () => {
     const t = await showing([rec({ conf_id: "5001 07/05 x" })]);

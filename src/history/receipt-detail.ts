@@ -1,6 +1,6 @@
 import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
-import { myCopy, RECEIPT_REGION, shareText } from "../app/receipt-actions.ts";
+import { myCopy, RECEIPT_REGION, SHARE_PICTURE, sharePicture, shareText } from "../app/receipt-actions.ts";
 import { handOnTexts } from "../app/shared-texts.ts";
 import { smsLink, waLink } from "../markup/core/share-links.ts";
 import { receiptLineView } from "../markup/receipt-line.ts";
@@ -39,6 +39,7 @@ export function loadHistoryReport(app: App, index: number | string): void {
     actionButton(doc, "Cancel Play 取消下注", () => void onHistoryCancel(app, id), "btn-block btn-danger"),
     native && actionButton(doc, "Print 打印", () => app.links.history.printBet()),
     native && actionButton(doc, "Share 分享", () => void shareText(app)),
+    native && actionButton(doc, SHARE_PICTURE, () => void sharePicture(app)),
     wap && actionButton(doc, "Whatsapp", () => app.platform.links.open(waLink(app.texts.SMSReportString))),
     wap &&
       actionButton(doc, "SMS", () =>

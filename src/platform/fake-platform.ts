@@ -19,6 +19,8 @@ export type FakePlatform = Platform & {
   // Each vibration asked for, in milliseconds.
   vibrations: number[];
   shared: string[];
+  // Pictures handed to sharing: the file name and the text of the region drawn.
+  sharedPictures: { name: string; text: string }[];
   smsSent: { number: string; text: string }[];
   copied: string[];
   opened: string[];
@@ -49,6 +51,7 @@ export function createFakePlatform(store: Record<string, string> = {}): FakePlat
     vibrations: [],
     haptics: { vibrate: (ms) => void fake.vibrations.push(ms) },
     shared: [],
+    sharedPictures: [],
     smsSent: [],
     copied: [],
     opened: [],
@@ -64,6 +67,10 @@ export function createFakePlatform(store: Record<string, string> = {}): FakePlat
     share: {
       shareText: async (text) => {
         fake.shared.push(text);
+        return { ok: true, via: "share" };
+      },
+      sharePicture: async (region, name) => {
+        fake.sharedPictures.push({ name, text: region.textContent ?? "" });
         return { ok: true, via: "share" };
       },
     },

@@ -27,7 +27,7 @@ export function createWebPlatform(win: Window, printer: PrinterService, appUpdat
     navigation: createWebNavigation(win),
     timers: createWebTimers(win),
     printer,
-    share: createWebShare(win.navigator),
+    share: createWebShare(win),
     sms: createWebSms(links),
     contacts: createWebContacts(win.navigator),
     clipboard: createWebClipboard(win.navigator),
