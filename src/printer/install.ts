@@ -8,7 +8,7 @@ import {
   loadprinter,
   PRINT_PICTURE_ID,
   PRINTER_PAGE,
-  setPrintPicture,
+  togglePrintPicture,
 } from "./printer-screen.ts";
 
 /** Attaches the event handlers of this subsystem's screens. */
@@ -23,11 +23,8 @@ export function installPrinter(app: App): void {
     const button = (event.target as Element | null)?.closest?.("button");
     if (!button) return;
     if (button.id === "auto-print-button") autoPrint(app);
+    else if (button.id === PRINT_PICTURE_ID) togglePrintPicture(app);
     else if (button.id === "printer-disconnect") void disconnectPrinter(app);
     else if (button.dataset.printer !== undefined) void connectPrinter(app, button.dataset.printer);
-  });
-  byId(app.doc, `${PRINTER_PAGE}-content`).addEventListener("change", (event) => {
-    const box = event.target as HTMLInputElement | null;
-    if (box?.id === PRINT_PICTURE_ID) setPrintPicture(app, box.checked);
   });
 }

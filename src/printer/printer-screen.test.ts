@@ -48,7 +48,7 @@ describe("the printer screen", () => {
       "button: Disconnect All",
       "button: Auto Print Off",
       "p: Click to turn on auto print.",
-      "label: Print Chinese as a picture 中文以图片打印",
+      "button: Print Chinese as a picture 中文以图片打印",
     ]);
     expect(content().querySelector("b")).toBeNull();
     expect(content().querySelector("#printer-disconnect")!.className).toContain("btn-danger");
@@ -87,7 +87,7 @@ describe("the printer screen", () => {
       "button: Disconnect All",
       "button: Auto Print Off",
       "p: Click to turn on auto print.",
-      "label: Print Chinese as a picture 中文以图片打印",
+      "button: Print Chinese as a picture 中文以图片打印",
     ]);
   });
 
@@ -140,16 +140,18 @@ describe("the printer screen", () => {
   it("offers Chinese as a picture, off until turned on, and keeps the choice", async () => {
     const { app, p } = await openPrinterScreen({ paired: [] });
     await settle();
-    const box = () => document.getElementById("print-picture") as HTMLInputElement;
-    const label = document.querySelector<HTMLLabelElement>("label[for='print-picture']")!;
-    expect(label.textContent).toBe("Print Chinese as a picture 中文以图片打印");
-    expect(box().checked).toBe(false);
-    box().click();
+    const toggle = () => document.getElementById("print-picture")!;
+    expect(toggle().textContent).toBe("Print Chinese as a picture 中文以图片打印");
+    expect(toggle().getAttribute("role")).toBe("switch");
+    expect(toggle().getAttribute("aria-checked")).toBe("false");
+    tap("Print Chinese as a picture 中文以图片打印");
     expect(p.store.get("print_picture")).toBe("On");
+    expect(toggle().getAttribute("aria-checked")).toBe("true");
     await loadprinter(app);
-    expect(box().checked).toBe(true);
-    box().click();
+    expect(toggle().getAttribute("aria-checked")).toBe("true");
+    tap("Print Chinese as a picture 中文以图片打印");
     expect(p.store.get("print_picture")).toBe("Off");
+    expect(toggle().getAttribute("aria-checked")).toBe("false");
   });
 
   it("keeps the earlier printer when a connect fails", async () => {

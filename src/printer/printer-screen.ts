@@ -58,13 +58,15 @@ export async function loadprinter(app: App): Promise<void> {
     }),
     h(doc, "button", { type: "button", id: "auto-print-button" }),
     h(doc, "p", { class: "printer-hint", id: "auto-print-text" }),
-    h(
-      doc,
-      "label",
-      { class: "printer-option", for: PRINT_PICTURE_ID },
-      h(doc, "input", { type: "checkbox", id: PRINT_PICTURE_ID, checked: printsPicture(app) }),
-      PRINT_PICTURE,
-    ),
+    // A switch the size of the screen's other buttons, so a finger cannot miss it.
+    h(doc, "button", {
+      type: "button",
+      id: PRINT_PICTURE_ID,
+      role: "switch",
+      class: "btn btn-block printer-switch",
+      "aria-checked": String(printsPicture(app)),
+      text: PRINT_PICTURE,
+    }),
   );
   paintToggle(app);
   markStored(app);
@@ -122,9 +124,11 @@ export function printsPicture(app: App): boolean {
   return app.platform.store.get(SETTING.print_picture) === "On";
 }
 
-/** The "Print Chinese as a picture" box. */
-export function setPrintPicture(app: App, on: boolean): void {
+/** The "Print Chinese as a picture" switch. */
+export function togglePrintPicture(app: App): void {
+  const on = !printsPicture(app);
   app.platform.store.set(SETTING.print_picture, on ? "On" : "Off");
+  app.doc.getElementById(PRINT_PICTURE_ID)?.setAttribute("aria-checked", String(on));
 }
 
 /** The automatic-printing toggle. */
