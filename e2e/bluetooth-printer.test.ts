@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { createEscPosReader } from "../src/printer/core/escpos-reader.ts";
+import { createEscPosReader, isTextLine } from "../src/printer/core/escpos-reader.ts";
 import { toHex } from "../src/printer/core/hex-command.ts";
 import { PAPER_COLUMNS, paperRows } from "../src/printer/core/paper-rows.ts";
 import { EmulatedPrinter, PRINTER_NAME } from "./emulated-printer.ts";
@@ -44,7 +44,7 @@ function paperOf(bytes: Uint8Array) {
   const reader = createEscPosReader((b) => decoder.decode(b));
   const papers = reader.feed(bytes);
   return papers.flatMap((paper) =>
-    paper.lines.flatMap((line) =>
+    paper.lines.filter(isTextLine).flatMap((line) =>
       paperRows(line, PAPER_COLUMNS["58"]).flatMap((row) =>
         row.map((run) => ({
           text: run.text,
