@@ -82,8 +82,12 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
   // Chromium with a 4x slower CPU: the encoder as the phone runs it, on the browser's decoder.
   const bundled = buildSync({
     stdin: {
-      contents: 'export * from "./gbk-encoder.ts"; export * from "./paper-text.ts";',
-      resolveDir: resolve(import.meta.dirname, "../src/printer/core"),
+      contents: [
+        'export * from "./core/gbk-encoder.ts";',
+        'export * from "./core/paper-text.ts";',
+        'export { createCanvasPicture } from "../platform/printer/picture-canvas.ts";',
+      ].join("\n"),
+      resolveDir: resolve(import.meta.dirname, "../src/printer"),
       loader: "ts",
     },
     bundle: true,
@@ -97,11 +101,12 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
     await slowCpu(page);
     await page.goto(phone.url);
     await page.addScriptTag({ content: bundled });
-    const [first, warm, laidOut] = await page.evaluate((text) => {
+    const [first, warm, laidOut, picture, pictureBytes] = await page.evaluate((text) => {
       type Encode = (t: string) => Uint8Array;
       type Gbk = {
         createGbkEncoder(d: (b: Uint8Array) => string): Encode;
         createPaperText(e: Encode, columns: number): (markup: string, size: number) => Uint8Array;
+        createCanvasPicture(doc: Document, columns: number): (markup: string, size: number) => Uint8Array;
       };
       const g = (window as unknown as { gbk: Gbk }).gbk;
       const dec = new TextDecoder("gbk");
@@ -118,7 +123,14 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
       const encodeMs = (performance.now() - start) / 500;
       start = performance.now();
       for (let i = 0; i < 500; i++) paper(markup, 1);
-      return [firstMs, encodeMs, (performance.now() - start) / 500];
+      const paperMs = (performance.now() - start) / 500;
+      // The same markup drawn with the phone's fonts and encoded as GS v 0 bands, at the
+      // stored medium size; the first run loads the fonts and is left out.
+      const draw = g.createCanvasPicture(document, 32);
+      const size = draw(markup, 1).length;
+      start = performance.now();
+      for (let i = 0; i < 20; i++) draw(markup, 1);
+      return [firstMs, encodeMs, paperMs, (performance.now() - start) / 20, size];
     }, receipt);
     figures.push({
       name: "GBK table build + first encode (Chromium 4x slow)",
@@ -136,6 +148,18 @@ export const run: BenchModule = async ({ distDir, chromiumPath }) => {
       value: round3(laidOut),
       unit: "ms",
       target: "< 5 ms",
+    });
+    figures.push({
+      name: "draw and encode the receipt as a raster picture (Chromium 4x slow, mean)",
+      value: round3(picture),
+      unit: "ms",
+      target: "<= 50 ms",
+    });
+    figures.push({ name: "raster picture of the receipt, bytes sent", value: kb(pictureBytes), unit: "KB" });
+    figures.push({
+      name: "raster picture / text path (layout + encode)",
+      value: Math.round((picture / laidOut) * 10) / 10,
+      unit: "x",
     });
     figures.push({
       name: "paper layout + encode / encode alone",

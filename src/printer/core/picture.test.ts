@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { createEscPosReader, isTextLine } from "./escpos-reader.ts";
 import { toHex } from "./hex-command.ts";
-import { type Bitmap, bandRows, bitmapOfPixels, pictureLayout, rasterBytes } from "./picture.ts";
+import { type Bitmap, bandRows, bitmapOfPixels, pictureLayout, rasterBytes, stretchRows } from "./picture.ts";
 
 const decoder = new TextDecoder("gbk");
 
@@ -102,6 +102,18 @@ describe("pictureLayout", () => {
 
   it("leaves empty lines as blank rows, so the tail lines still feed the paper", () => {
     expect(pictureLayout("A\r\n  \r\n    \r\n", 32, 0).height).toBe(4 * 24);
+  });
+});
+
+describe("stretchRows", () => {
+  it.each([1, 2, 3])("repeats each dot row %i times", (times) => {
+    const bitmap = { width: 16, height: 2, bits: Uint8Array.from([1, 2, 3, 4]) };
+    const stretched = stretchRows(bitmap, times);
+    expect(stretched.height).toBe(2 * times);
+    expect([...stretched.bits]).toEqual([
+      ...Array.from({ length: times }, () => [1, 2]).flat(),
+      ...Array.from({ length: times }, () => [3, 4]).flat(),
+    ]);
   });
 });
 

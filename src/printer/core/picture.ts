@@ -68,16 +68,31 @@ export function pictureLayout(markup: string, columns: number, size: number): Pi
 export function bitmapOfPixels(width: number, height: number, rgba: Uint8ClampedArray | Uint8Array): Bitmap {
   const rowBytes = Math.ceil(width / 8);
   const bits = new Uint8Array(rowBytes * height);
+  // Integer luma weights (299, 587, 114 per thousand, in 256ths); a transparent pixel counts
+  // as the white paper, so a pixel is black when alpha * (255 - luma) is more than half.
+  let p = 0;
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const p = (y * width + x) * 4;
-      const alpha = rgba[p + 3]! / 255;
-      // Transparent pixels count as the white paper.
-      const luma = 255 - alpha * (255 - (rgba[p]! * 299 + rgba[p + 1]! * 587 + rgba[p + 2]! * 114) / 1000);
-      if (luma < 128) bits[y * rowBytes + (x >> 3)]! |= 0x80 >> (x & 7);
+    const row = y * rowBytes;
+    for (let x = 0; x < width; x++, p += 4) {
+      const alpha = rgba[p + 3]!;
+      if (alpha === 0) continue;
+      const luma = (rgba[p]! * 77 + rgba[p + 1]! * 150 + rgba[p + 2]! * 29) >> 8;
+      if ((255 - luma) * alpha > 127 * 255) bits[row + (x >> 3)]! |= 0x80 >> (x & 7);
     }
   }
   return { width: rowBytes * 8, height, bits };
+}
+
+/** Each dot row `times` times over, as a printer prints its font at double or triple height. */
+export function stretchRows(bitmap: Bitmap, times: number): Bitmap {
+  if (times === 1) return bitmap;
+  const rowBytes = bitmap.width / 8;
+  const bits = new Uint8Array(bitmap.bits.length * times);
+  for (let y = 0; y < bitmap.height; y++) {
+    const row = bitmap.bits.subarray(y * rowBytes, (y + 1) * rowBytes);
+    for (let k = 0; k < times; k++) bits.set(row, (y * times + k) * rowBytes);
+  }
+  return { width: bitmap.width, height: bitmap.height * times, bits };
 }
 
 // A band must fit the buffer of a cheap printer, which takes a few kilobytes at a time: at
