@@ -58,6 +58,7 @@ describe("the road of one bet, by touch", () => {
       "Rebuy 重买",
       "Print 打印",
       "Share 分享",
+      "Share as picture 分享图片",
     ]);
     expect(await receipt.smsNumber()).toBe("0123456789");
 

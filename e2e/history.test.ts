@@ -56,6 +56,7 @@ describe("receipt history in a phone browser against the reference server", () =
       "Cancel Play 取消下注",
       "Print 打印",
       "Share 分享",
+      "Share as picture 分享图片",
       "Rebuy 重买",
       "<<",
       ">>",
