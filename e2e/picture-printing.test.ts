@@ -7,6 +7,7 @@ import { BetPage } from "./pages/bet-page.ts";
 import { BetReportPage } from "./pages/betreport-page.ts";
 import { HistoryPage } from "./pages/history-page.ts";
 import { PrinterPage } from "./pages/printer-page.ts";
+import { ReportPage } from "./pages/report-page.ts";
 
 // Receipts as pictures in a real Chromium with the phone's fonts: printed as a raster for
 // printers without a Chinese font, and shared as a PNG for the chat apps.
@@ -143,7 +144,6 @@ describe("receipts as pictures", () => {
       });
     expect(inked).toBeGreaterThan(500);
     await printer.snackbar("Printed 已打印");
-    await shot(page, "raster-preview.png");
     await printer.closePreview();
     await shot(page, "snackbar.png");
     await printer.noSnackbar();
@@ -230,5 +230,23 @@ describe("receipts as pictures", () => {
     ]);
     expect((shared[0] as { size: number }).size).toBeGreaterThan(1000);
     expect(await page.locator("#snackbar.snackbar-shown").count()).toBe(0);
+  });
+
+  it("prints the sales report's Chinese as a picture too", async () => {
+    const { page } = e2e;
+    const history = new HistoryPage(page);
+    await history.back("historyreport");
+    await history.back("history");
+    await history.waitForPage("home");
+    await history.openMenu("Reports 报告");
+    await history.waitForPage("report");
+    await new ReportPage(page).run("sales");
+    await page.locator("#report-load-results button", { hasText: "Print 打印" }).tap();
+    const paper = page.locator(".print-preview .print-paper").last();
+    await paper.waitFor();
+    expect(await paper.locator(".print-run").count()).toBe(0);
+    expect(await paper.locator("canvas.print-picture").count()).toBeGreaterThan(0);
+    await shot(page, "raster-preview.png");
+    await new PrinterPage(page).closePreview();
   });
 });
