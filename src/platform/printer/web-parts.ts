@@ -2,12 +2,13 @@ import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
 import { PAPER_COLUMNS, type PaperWidth } from "../../printer/core/paper-rows.ts";
 import { createPaperText } from "../../printer/core/paper-text.ts";
 import type { BtBluetooth } from "./bluetooth-types.ts";
+import type { PrinterService } from "./contract.ts";
 import type { PrinterDriver } from "./driver.ts";
 import { createCanvasPicture } from "./picture-canvas.ts";
 import { createPreviewDriver } from "./preview-driver.ts";
 import { createPreviewView } from "./preview-view.ts";
 import type { SerialLike } from "./serial-types.ts";
-import type { PrinterParts } from "./service.ts";
+import { createPrinterService, type PrinterParts } from "./service.ts";
 import { createWebBluetoothDriver } from "./web-bluetooth.ts";
 import { createWebSerialDriver } from "./web-serial.ts";
 
@@ -30,4 +31,10 @@ export function webPrinterParts(win: Window, paper: PaperWidth): PrinterParts {
     paperPicture: createCanvasPicture(win.document, paperColumns),
     bluetooth: nav.bluetooth !== undefined,
   };
+}
+
+/** The printer service itself, over those parts; it comes in the same chunk. */
+export function webPrinterService(win: Window, paper: PaperWidth): PrinterService {
+  const parts = webPrinterParts(win, paper);
+  return createPrinterService(async () => parts);
 }
