@@ -289,35 +289,20 @@ describe("a printer that drops during a print", () => {
     },
   );
 
-  it.each([
-    ["a connection that never answers", "the connection", true],
-    ["a write that never answers", "a write", false],
-  ])("ends %s with a failure instead of waiting for ever", async (_what, step, hangOnOpen) => {
+  it("ends a connection that never answers with a failure instead of waiting for ever", async () => {
     const hanging: PrinterDriver = {
       list: async () => ["H"],
-      open: (name) =>
-        name !== "H"
-          ? Promise.resolve(null)
-          : hangOnOpen
-            ? new Promise(() => undefined)
-            : Promise.resolve({
-                device: "H",
-                link: {
-                  isOpen: () => true,
-                  write: () => new Promise(() => undefined),
-                  close: async () => undefined,
-                },
-              }),
+      open: (name) => (name !== "H" ? Promise.resolve(null) : new Promise(() => undefined)),
     };
     const service = createPrinterService(
       async () => ({ drivers: [hanging], paperText, paperPicture: blockPicture, bluetooth: true }),
-      {
-        connectMs: 20,
-        writeMs: 20,
-      },
+      { connectMs: 20 },
     );
     const [connected, text] = await Promise.all([service.connect("H"), service.printText("A")]);
-    const failed = hangOnOpen ? connected : text;
-    expect(failed).toEqual({ ok: false, error: `The printer did not answer ${step} within 0.02 s` });
+    expect(connected).toEqual({
+      ok: false,
+      error: "The printer did not answer the connection within 0.02 s",
+    });
+    expect(text).toEqual({ ok: false, error: "No printer is connected." });
   });
 });

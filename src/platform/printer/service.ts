@@ -19,10 +19,11 @@ export type PrinterParts = {
 const NOT_CONNECTED = "No printer is connected.";
 const GAVE_UP = "it did not come back after one reconnect";
 
-// How long a printer may take to connect and to take one write before the operation fails: a
-// printer switched off or out of reach must end in a message, not in a print that waits forever.
-export type PrinterTimeouts = { connectMs: number; writeMs: number };
-export const PRINTER_TIMEOUTS: PrinterTimeouts = { connectMs: 15_000, writeMs: 15_000 };
+// How long a printer may take to connect before the operation fails: a printer switched off or
+// out of reach must end in a message, not in a print that waits forever. (A write that stops
+// answering is the link's to notice, chunk by chunk: a long picture takes long as a whole.)
+export type PrinterTimeouts = { connectMs: number };
+export const PRINTER_TIMEOUTS: PrinterTimeouts = { connectMs: 15_000 };
 
 function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -82,12 +83,12 @@ export function createPrinterService(
     for (;;) {
       const link = openLink();
       try {
-        await within(timeouts.writeMs, "a write", link.write(rest));
+        await link.write(rest);
         return;
       } catch (error) {
         const device = current?.device;
         if (!(error instanceof LinkDropped) || device === undefined) {
-          // A write that never settled leaves the link in an unknown state: start afresh.
+          // A write that failed leaves the link in an unknown state: start afresh.
           await closeCurrent().catch(() => undefined);
           throw error;
         }

@@ -191,6 +191,20 @@ describe("createWebBluetoothDriver", () => {
     expect(printer.disconnectCalls).toBe(1);
   });
 
+  it("fails a write the printer stops answering without a word, as a drop", async () => {
+    const printer = fakeDevice("id1", "P", PRINTER_GATT[0]![0], PRINTER_GATT[0]![1]);
+    const opened = await createWebBluetoothDriver(fakeBluetooth([printer]).bluetooth, 20).open("P");
+    printer.hangFrom = 1;
+    const error = await opened!.link.write(bytes(CHUNK * 3)).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(LinkDropped);
+    expect((error as LinkDropped).sent).toBe(CHUNK);
+    expect((error as LinkDropped).message).toMatch(/no answer within 0.02 s/);
+    expect(opened!.link.isOpen()).toBe(false);
+  });
+
   it.each([
     ["a write in flight that never settles", 2, "hang"],
     ["a write refused with NetworkError", 2, "network"],

@@ -18,6 +18,9 @@ export const PRINTER_GATT: readonly (readonly [service: string, characteristic: 
 // 20 bytes every BLE link accepts.
 export const CHUNK = 100;
 export const SMALL_CHUNK = 20;
+// A chunk takes milliseconds; one unanswered this long was lost with a link that dropped
+// without saying so (a write in flight when the link goes may never settle).
+export const CHUNK_TIMEOUT_MS = 5000;
 
 const writable = (c: BtCharacteristic): boolean => c.properties.write || c.properties.writeWithoutResponse;
 
@@ -54,7 +57,7 @@ function writeOnce(c: BtCharacteristic, chunk: Uint8Array): Promise<void> {
   return Promise.reject(new Error("The printer cannot be written to."));
 }
 
-async function openDevice(device: BtDevice): Promise<PrinterLink> {
+async function openDevice(device: BtDevice, chunkTimeoutMs: number): Promise<PrinterLink> {
   const gatt = device.gatt;
   if (!gatt) throw new Error("This device has no Bluetooth LE connection.");
   let open = false;
@@ -79,8 +82,14 @@ async function openDevice(device: BtDevice): Promise<PrinterLink> {
           const chunk = bytes.subarray(at, at + chunkSize);
           try {
             await new Promise<void>((resolve, reject) => {
+              const late = setTimeout(() => {
+                open = false;
+                reject(new Error(`no answer within ${chunkTimeoutMs / 1000} s`));
+              }, chunkTimeoutMs);
               gone = () => reject(new Error("the link dropped"));
-              writeOnce(characteristic, chunk).then(resolve, reject);
+              writeOnce(characteristic, chunk)
+                .then(resolve, reject)
+                .finally(() => clearTimeout(late));
             });
           } catch (error) {
             // A write refused on a link that is gone (NetworkError) is a drop, not a too
@@ -112,7 +121,10 @@ async function openDevice(device: BtDevice): Promise<PrinterLink> {
 // BLE printers through Web Bluetooth. No web API lists the phone's paired devices, so the
 // list holds the printers this site was allowed to use before, plus an entry that opens the
 // browser's chooser (which only works while handling the agent's touch).
-export function createWebBluetoothDriver(bluetooth: BtBluetooth): PrinterDriver {
+export function createWebBluetoothDriver(
+  bluetooth: BtBluetooth,
+  chunkTimeoutMs = CHUNK_TIMEOUT_MS,
+): PrinterDriver {
   // Printers picked in the chooser during this visit, for browsers without getDevices().
   const picked: BtDevice[] = [];
 
@@ -140,13 +152,13 @@ export function createWebBluetoothDriver(bluetooth: BtBluetooth): PrinterDriver 
           optionalServices: PRINTER_GATT.map(([service]) => service),
         });
         if (!picked.some((d) => d.id === device.id)) picked.push(device);
-        const link = await openDevice(device);
+        const link = await openDevice(device, chunkTimeoutMs);
         const entry = [...(await known())].find(([, d]) => d.id === device.id)?.[0] ?? name;
         return { link, device: entry };
       }
       const device = (await known()).get(name);
       if (!device) return null;
-      return { link: await openDevice(device), device: name };
+      return { link: await openDevice(device, chunkTimeoutMs), device: name };
     },
   };
 }
