@@ -7,7 +7,7 @@ import type { App } from "./app.ts";
 import { mayAskAgain, receiptGlance, salesTotalMarkup } from "./core/day-glance.ts";
 import { formatMyToday } from "./core/mytoday.ts";
 import { currentPage } from "./page-stack.ts";
-import { shareText } from "./receipt-actions.ts";
+import { callWechat } from "./receipt-actions.ts";
 import { SETTING } from "./settings-keys.ts";
 
 /** What the day at a glance needs of the features; the composition root supplies it. */
@@ -146,6 +146,6 @@ export function installDayGlance(app: App): void {
   });
   share.addEventListener("click", () => {
     const placed = glanceOf(app).receipt;
-    if (placed) void shareText(app, placed.share);
+    if (placed) void callWechat(app, placed.share);
   });
 }

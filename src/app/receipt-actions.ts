@@ -10,8 +10,8 @@ export const SHARED_BY_COPY = "Copied: paste it where you want to share it 已�
 export const COPY_DONE = "Success Copy";
 export const COPY_FAILED = "Copy failed 复制失败";
 
-/** Hands the share text (or the text given), alone, to the platform's sharing service. */
-export async function shareText(app: App, text: string = app.texts.wechatstring): Promise<void> {
+/** Hands the share text (or the text given), alone, to the platform's sharing service: any app the phone offers, not one messenger. */
+export async function callWechat(app: App, text: string = app.texts.wechatstring): Promise<void> {
   const outcome = await app.platform.share.shareText(text);
   // A browser without a share sheet copied the text instead; the agent must know to paste it.
   if (outcome.ok && outcome.via === "clipboard") await app.platform.dialogs.alert(SHARED_BY_COPY);
@@ -36,9 +36,6 @@ export async function sharePicture(app: App): Promise<void> {
   else if (!outcome.ok && !/abort|cancel/i.test(outcome.error))
     await app.platform.dialogs.alert(PICTURE_FAILED);
 }
-
-// The name it is looked up by, though it shares to any app, not one messenger.
-export const callWechat = shareText;
 
 /** Copies the text of a screen region of the screen in front. */
 export async function myCopy(app: App, regionId: string): Promise<void> {

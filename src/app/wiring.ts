@@ -2,14 +2,9 @@ import { creditBalance } from "../account/balance.ts";
 import { installAccount } from "../account/install.ts";
 import { acceptLogin, check_downline, logout } from "../account/login.ts";
 import { installBetEntry } from "../betentry/install.ts";
-import {
-  clearLineHighlights,
-  focusFirstFreeLine,
-  focusLine1,
-  holdLine1ForSend,
-} from "../betentry/selection.ts";
+import { focusFirstFreeLine, focusLine1, holdLine1ForSend, textBoxColor } from "../betentry/selection.ts";
 import { installBetting } from "../betting/install.ts";
-import { checkOrder, openBetScreen, refreshDateLine, setAsideTypedLines } from "../betting/prepare.ts";
+import { checkOrder, loadDate_rebuy, openBetScreen, setAsideTypedLines } from "../betting/prepare.ts";
 import { onHistoryCancel } from "../history/cancel.ts";
 import { installHistory } from "../history/install.ts";
 import { clearHistoryList, openHistory } from "../history/receipt-list.ts";
@@ -60,7 +55,7 @@ export function wireFeatures(get: () => App): Links {
       clearReport: () => clearReport(get()),
     },
     betting: {
-      clearLineHighlights: () => clearLineHighlights(get()),
+      textBoxColor: () => textBoxColor(get()),
       focusLine1: () => focusLine1(get()),
       holdLine1ForSend: () => holdLine1ForSend(get()),
       focusFirstFreeLine: () => focusFirstFreeLine(get()),
@@ -75,7 +70,7 @@ export function wireFeatures(get: () => App): Links {
     },
     history: {
       checkOrder: (username, password) => checkOrder(get(), username, password),
-      refreshDateLine: (line) => refreshDateLine(get(), line),
+      loadDate_rebuy: (line) => loadDate_rebuy(get(), line),
       setAsideTypedLines: () => setAsideTypedLines(get()),
       focusFirstFreeLine: () => focusFirstFreeLine(get()),
       printBet: () => void printBet(get()),

@@ -2,7 +2,7 @@ import type { App } from "../app/app.ts";
 import { SHEET_LINES } from "../server/core/sheet-body.ts";
 import { ClearbuttonColor } from "./core/keypad-back.ts";
 import { applyMarks, focusLine, lineAt, lineIndex, sheetOrder } from "./entry-line.ts";
-import { clearLineHighlights, selectFocusedLine } from "./selection.ts";
+import { checkSelectTxtBox, textBoxColor } from "./selection.ts";
 
 function clearMarks(app: App, line: HTMLInputElement): void {
   const r = ClearbuttonColor(app.entry.betArr, line.value, sheetOrder(app));
@@ -13,12 +13,12 @@ function clearMarks(app: App, line: HTMLInputElement): void {
 function moveBy(app: App, step: 1 | -1): void {
   const index = lineIndex(app, app.entry.focused);
   if (index === null) return;
-  clearLineHighlights(app);
+  textBoxColor(app);
   const target = lineAt(app, Math.min(SHEET_LINES - 1, Math.max(0, index + step)));
   if (!target) return;
   focusLine(app, target, true);
   clearMarks(app, target);
-  selectFocusedLine(app);
+  checkSelectTxtBox(app);
 }
 
 /** "↓": the next line; the last line stays selected. */
@@ -39,5 +39,5 @@ export function checkKeypadClear(app: App): void {
   clearMarks(app, line);
   line.value = "";
   focusLine(app, line);
-  selectFocusedLine(app);
+  checkSelectTxtBox(app);
 }

@@ -3,7 +3,7 @@ import { sheetHeld } from "../screens/bet-screen.ts";
 import { SHEET_LINES } from "../server/core/sheet-body.ts";
 import { lineAt } from "./entry-line.ts";
 import { phone_book } from "./phone-book.ts";
-import { selectFocusedLine } from "./selection.ts";
+import { checkSelectTxtBox } from "./selection.ts";
 
 // Two taps on one line closer together than this are a double tap.
 export const DOUBLE_TAP_MS = 350;
@@ -17,7 +17,7 @@ export function installLineTaps(app: App): void {
     line.addEventListener("click", () => {
       if (sheetHeld(app.doc)) return;
       app.entry.focused = line;
-      selectFocusedLine(app);
+      checkSelectTxtBox(app);
       const now = app.platform.timers.now().getTime();
       if (last && last.id === line.id && now - last.at <= DOUBLE_TAP_MS) {
         last = null;

@@ -7,21 +7,18 @@ import { applyMarks, focusedLine, focusLine, sheetOrder } from "./entry-line.ts"
 export const HIGHLIGHT = "#f4d083";
 
 /** Removes the highlight from every entry line, or from all but `keep`. */
-export function clearLineHighlights(app: App, keep: HTMLInputElement | null = null): void {
+export function textBoxColor(app: App, keep: HTMLInputElement | null = null): void {
   // Touching only highlighted lines keeps a selection from restyling all 80.
   for (const line of betScreen(app.doc).lines)
     if (line !== keep && line.style.backgroundColor !== "") line.style.backgroundColor = "";
 }
-
-// The name it is looked up by.
-export const textBoxColor = clearLineHighlights;
 
 /** Line 1 focused, selected and highlighted, as a tap on it leaves it. */
 export function focusLine1(app: App): void {
   const line1 = betScreen(app.doc).lines[1]!;
   app.entry.focused = line1;
   line1.focus({ preventScroll: true });
-  selectFocusedLine(app);
+  checkSelectTxtBox(app);
 }
 
 /**
@@ -34,7 +31,7 @@ export function focusFirstFreeLine(app: App): void {
   const line = lines.slice(2).find((l) => l.value === "") ?? lines[lines.length - 1]!;
   app.entry.focused = line;
   line.focus({ preventScroll: true });
-  selectFocusedLine(app);
+  checkSelectTxtBox(app);
   const scroll = (): void => {
     if (app.entry.focused === line && typeof line.scrollIntoView === "function")
       line.scrollIntoView({ block: "nearest" });
@@ -46,7 +43,7 @@ export function focusFirstFreeLine(app: App): void {
 
 /** Before a send: line 1 focused and highlighted with a fresh choice state; the key marks stay. */
 export function holdLine1ForSend(app: App): void {
-  clearLineHighlights(app);
+  textBoxColor(app);
   const line1 = betScreen(app.doc).lines[1]!;
   app.entry.focused = line1;
   line1.focus({ preventScroll: true });
@@ -58,9 +55,9 @@ export function holdLine1ForSend(app: App): void {
  * Selects the focused line: highlight, input focus, and the choice state taken from its
  * text so that typing continues the line where it stands.
  */
-export function selectFocusedLine(app: App): void {
+export function checkSelectTxtBox(app: App): void {
   const line = focusedLine(app);
-  clearLineHighlights(app, line);
+  textBoxColor(app, line);
   if (!line) return;
   // Only this module colours a line's background, so any colour there is the highlight: a line
   // selected again (Del, a tap on it) is not restyled for the same colour.
@@ -70,6 +67,3 @@ export function selectFocusedLine(app: App): void {
   applyMarks(app, ALL_BLACK);
   app.entry.betArr = restoreFromLine(line.value, sheetOrder(app));
 }
-
-// The name it is looked up by.
-export const checkSelectTxtBox = selectFocusedLine;

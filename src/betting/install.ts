@@ -11,7 +11,7 @@ import { showSendNotice } from "./unanswered-send.ts";
 /** What the bet screen's preparation, Buy and receipt ask of the other features; the composition root supplies it. */
 export type BettingLinks = {
   // Bet entry: the line highlight and line 1's selection.
-  clearLineHighlights(): void;
+  textBoxColor(): void;
   focusLine1(): void;
   holdLine1ForSend(): void;
   focusFirstFreeLine(): void;

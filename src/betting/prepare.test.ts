@@ -11,7 +11,7 @@ import {
   settle,
   sheetShown,
 } from "../test-support/bet-app.ts";
-import { loadDate, refreshDateLine } from "./prepare.ts";
+import { loadDate, loadDate_rebuy } from "./prepare.ts";
 
 const ACCOUNT_BODY = "phone_username=agent1&version=android_1_15&password=pw+1";
 
@@ -167,7 +167,7 @@ describe("date line refresh", () => {
     const { app, p } = loggedInApp({ store: { bet_date: "D" } });
     fill({ 0: "as before", 1: "#", 2: "1234#1" });
     (document.getElementById("button_buy") as HTMLButtonElement).disabled = true;
-    void refreshDateLine(app, given);
+    void loadDate_rebuy(app, given);
     expect(loaderShown("bet")).toBe(true);
     p.http.replyTo("playGetDate.php", "12/05/2026");
     await settle();
@@ -180,7 +180,7 @@ describe("date line refresh", () => {
     const { app, p } = loggedInApp();
     fill({ 0: "#old" });
     (document.getElementById("button_buy") as HTMLButtonElement).disabled = true;
-    void refreshDateLine(app, "#old");
+    void loadDate_rebuy(app, "#old");
     p.http.failTo("playGetDate.php");
     await settle();
     expect(p.dialogs.messages()).toEqual(["Error"]);

@@ -17,7 +17,7 @@ const BET = "bet";
 
 /** The home menu's Buy item: a bet sheet in `currency`, prepared afresh. */
 export function openBetScreen(app: App, currency: string): void {
-  app.links.betting.clearLineHighlights();
+  app.links.betting.textBoxColor();
   betScreen(app.doc).currency.value = currency;
   setBetTitle(app.doc, `${currency.toUpperCase()} Bet 下注`);
   void loadDate(app);
@@ -115,7 +115,7 @@ export async function checkOrder(app: App, user: string, pass: string): Promise<
 }
 
 /** Refreshes the date line alone, by the first character of `line`; answers the draw reply, or null. */
-export async function refreshDateLine(app: App, line: string): Promise<string | null> {
+export async function loadDate_rebuy(app: App, line: string): Promise<string | null> {
   const preparation = beginPreparation(app);
   const date = await drawDate(app);
   endPreparation(app, preparation);
@@ -128,9 +128,6 @@ export async function refreshDateLine(app: App, line: string): Promise<string | 
   if (currentPage(app) === BET) void offerTypedSheet(app);
   return date;
 }
-
-// The name it is looked up by.
-export const loadDate_rebuy = refreshDateLine;
 
 /**
  * The current draw date, asked for with the bet screen in its loading state. Without a reply:

@@ -1,12 +1,12 @@
 import type { App } from "../app/app.ts";
 import { popPage, pushPage, Transition } from "../app/page-stack.ts";
 import {
+  callWechat,
   myCopy,
   RECEIPT_REGION,
   SHARE_PICTURE,
   sendSms,
   sharePicture,
-  shareText,
 } from "../app/receipt-actions.ts";
 import { handOnTexts } from "../app/shared-texts.ts";
 import { lineMark } from "../markup/core/line-marks.ts";
@@ -75,10 +75,10 @@ export function loadBetReport(app: App, report: string, sent: SentSheet): number
       ),
     actionButton(doc, "Rebuy 重买", () => {
       popPage(app);
-      restoreSentSheet(app);
+      rebuy_1(app);
     }),
     isApp && actionButton(doc, "Print 打印", () => app.links.betting.printBet()),
-    isApp && actionButton(doc, "Share 分享", () => void shareText(app)),
+    isApp && actionButton(doc, "Share 分享", () => void callWechat(app)),
     isApp && actionButton(doc, SHARE_PICTURE, () => void sharePicture(app)),
     isWap && link("Whatsapp", waLink(handed.sms)),
     isWap && link("SMS", smsLink(handed.sms, app.platform.links.userAgent())),
@@ -114,7 +114,7 @@ export function betAgain(app: App): void {
 }
 
 /** Puts the sheet back exactly as it was last sent. */
-export function restoreSentSheet(app: App): void {
+export function rebuy_1(app: App): void {
   const screen = betScreen(app.doc);
   screen.buy.disabled = false;
   setLoading(app, "bet", false);
@@ -126,6 +126,3 @@ export function restoreSentSheet(app: App): void {
   if (offered !== null && sameLines(offered.lines, app.betting.boxes)) forgetTypedSheet(app);
   app.links.betting.focusFirstFreeLine();
 }
-
-// The name it is looked up by (the receipt detail's Rebuy is rebuy_2).
-export const rebuy_1 = restoreSentSheet;

@@ -9,7 +9,7 @@ import { nextLine1 } from "./core/date-line.ts";
 import { keyForSend, type SendKey } from "./core/idempotency.ts";
 import { isRefusedBet } from "./core/receipt-text.ts";
 import { holdsBets } from "./core/sheet-content.ts";
-import { refreshDateLine } from "./prepare.ts";
+import { loadDate_rebuy } from "./prepare.ts";
 import { loadBetReport, showDrawChanged } from "./receipt-screen.ts";
 import { readSheet } from "./sheet-fields.ts";
 import { forgetTypedSheet, setAsideSheet } from "./typed-sheet.ts";
@@ -152,7 +152,7 @@ export async function keypadSend(
   const refused = isRefusedBet(reply.text);
   betting.placed = refused ? null : [...sheet.lines];
   const receipt = loadBetReport(app, reply.text, { sheet, body });
-  void refreshDateLine(app, sheet.lines[0] ?? "").then((draw) => {
+  void loadDate_rebuy(app, sheet.lines[0] ?? "").then((draw) => {
     if (draw !== null && drawAtBuy !== null && draw !== drawAtBuy) showDrawChanged(app, receipt, draw);
   });
   const [, line1, ...rest] = screen.lines;

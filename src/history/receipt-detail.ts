@@ -1,6 +1,6 @@
 import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
-import { myCopy, RECEIPT_REGION, SHARE_PICTURE, sharePicture, shareText } from "../app/receipt-actions.ts";
+import { callWechat, myCopy, RECEIPT_REGION, SHARE_PICTURE, sharePicture } from "../app/receipt-actions.ts";
 import { handOnTexts } from "../app/shared-texts.ts";
 import { smsLink, waLink } from "../markup/core/share-links.ts";
 import { receiptLineView } from "../markup/receipt-line.ts";
@@ -38,7 +38,7 @@ export function loadHistoryReport(app: App, index: number | string): void {
     actionButton(doc, "Copy Receipt | 复制", () => void myCopy(app, RECEIPT_REGION)),
     actionButton(doc, "Cancel Play 取消下注", () => void onHistoryCancel(app, id), "btn-block btn-danger"),
     native && actionButton(doc, "Print 打印", () => app.links.history.printBet()),
-    native && actionButton(doc, "Share 分享", () => void shareText(app)),
+    native && actionButton(doc, "Share 分享", () => void callWechat(app)),
     native && actionButton(doc, SHARE_PICTURE, () => void sharePicture(app)),
     wap && actionButton(doc, "Whatsapp", () => app.platform.links.open(waLink(app.texts.SMSReportString))),
     wap &&
@@ -108,7 +108,7 @@ export function rebuy_2(app: App, betText: string): void {
   app.links.history.setAsideTypedLines();
   for (const line of sheet.lines.slice(1, REBUY_LINES + 1)) line.value = "";
   const { dateLine, lines } = rebuyPieces(betText);
-  void app.links.history.refreshDateLine(dateLine);
+  void app.links.history.loadDate_rebuy(dateLine);
   // The sheet shows at once; only the date line waits for the reply.
   sheet.content.hidden = false;
   pushPage(app, "bet", Transition.LTR);

@@ -1,5 +1,5 @@
 import type { App } from "../app/app.ts";
-import { shareText } from "../app/receipt-actions.ts";
+import { callWechat } from "../app/receipt-actions.ts";
 import { SETTING } from "../app/settings-keys.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
 import { accountingScreen } from "../screens/accounting-screen.ts";
@@ -39,7 +39,7 @@ export async function loadaccounting(app: App): Promise<void> {
   screen.results.replaceChildren(
     sanitizeMarkup(doc, reply.text),
     actionButton(doc, "Print 打印", () => app.links.reports.printBet()),
-    actionButton(doc, "Share 分享", () => void shareText(app)),
+    actionButton(doc, "Share 分享", () => void callWechat(app)),
     h(doc, "br"),
     h(doc, "br"),
     h(doc, "br"),

@@ -1,5 +1,5 @@
 import type { App } from "../app/app.ts";
-import { shareText } from "../app/receipt-actions.ts";
+import { callWechat } from "../app/receipt-actions.ts";
 import { setLoading } from "../screens/loading.ts";
 import { resultsScreen } from "../screens/results-screen.ts";
 import { actionButton } from "../screens/screen-parts.ts";
@@ -31,7 +31,7 @@ export async function showResults(app: App): Promise<void> {
       : [
           ...outcome.blocks.map((block) => resultBlockView(doc, block)),
           actionButton(doc, "Print 打印", () => app.links.reports.printBet()),
-          actionButton(doc, "Share 分享", () => void shareText(app)),
+          actionButton(doc, "Share 分享", () => void callWechat(app)),
         ];
   app.texts.printReportString = outcome.printText;
   app.texts.wechatstring = outcome.shareText;

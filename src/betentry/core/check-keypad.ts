@@ -10,7 +10,7 @@ import {
 } from "./bet-arr.ts";
 import { isAmountChar, type KeySymbol } from "./key-symbol.ts";
 import type { KeypadOrder } from "./keypad-order.ts";
-import { APPEND_LINE_ID, countOf, numberField } from "./line-text.ts";
+import { APPEND_LINE_ID, char_count, numberField } from "./line-text.ts";
 
 // One engine step: the new choice state, the focused line's new text and the key marks to apply.
 export type KeyResult = { readonly state: BetArr; readonly text: string; readonly marks: KeyMarks };
@@ -60,7 +60,7 @@ export function ignoredOnThreeDigitLine(text: string, symbol: KeySymbol, order: 
 function press(state: BetArr, text: string, lineId: string, symbol: KeySymbol, layout: Layout): KeyResult {
   const { fields } = layout;
   const n = numberField(text);
-  const k = countOf(text, "#");
+  const k = char_count(text, "#");
 
   if ((k + 1 > layout.plainAfter && state.B.Choice !== "Y") || lineId === APPEND_LINE_ID) {
     return { state, text: text + (isBetType(symbol) ? "#" : symbol), marks: {} };

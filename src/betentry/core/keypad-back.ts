@@ -1,7 +1,7 @@
 import { ALL_BLACK, BET_TYPES, type BetArr, type BetSlot, type BetType } from "./bet-arr.ts";
 import { checkKeypad, type KeyResult } from "./check-keypad.ts";
 import type { KeypadOrder } from "./keypad-order.ts";
-import { APPEND_LINE_ID, countOf, isThreeDigitLine } from "./line-text.ts";
+import { APPEND_LINE_ID, char_count, isThreeDigitLine } from "./line-text.ts";
 import { restoreFromLine } from "./restore-from-line.ts";
 
 /**
@@ -12,7 +12,7 @@ export function ClearbuttonColor(state: BetArr, line: string, order: KeypadOrder
   const result = (next: BetArr): KeyResult => ({ state: next, text: line, marks: { ...ALL_BLACK } });
   if (!order) return result(state);
   if (isThreeDigitLine(line)) return result(restoreFromLine(line, order));
-  const k = countOf(line, "#");
+  const k = char_count(line, "#");
   if (k >= 5) return result(state);
   const slots: Record<BetType, BetSlot> = { ...state };
   if (k === 0) {
@@ -33,7 +33,7 @@ function appendsAsTyped(state: BetArr, line: string, lineId: string, order: Keyp
   if (!order) return false;
   if (lineId === APPEND_LINE_ID) return true;
   const limit = isThreeDigitLine(line) ? 3 : 6;
-  return countOf(line, "#") + 1 > limit && state.B.Choice !== "Y";
+  return char_count(line, "#") + 1 > limit && state.B.Choice !== "Y";
 }
 
 /**

@@ -1,12 +1,9 @@
 // Reading a bet line: the number field before the first "#", then "#"-separated fields.
 
-export function countOf(text: string, ch: string): number {
+export function char_count(text: string, ch: string): number {
   if (ch === "") return 0;
   return text.split(ch).length - 1;
 }
-
-// The name it is looked up by.
-export const char_count = countOf;
 
 export function numberField(line: string): string {
   const at = line.indexOf("#");

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type BetArr, freshBetArr } from "./bet-arr.ts";
 import { ClearbuttonColor } from "./keypad-back.ts";
 import { keypadOrder } from "./keypad-order.ts";
-import { countOf } from "./line-text.ts";
+import { char_count } from "./line-text.ts";
 import { restoreFromLine } from "./restore-from-line.ts";
 
 // Compact view of a state: the chosen type in brackets, amounts after "=".
@@ -75,14 +75,14 @@ describe("ClearbuttonColor", () => {
   });
 });
 
-describe("countOf", () => {
+describe("char_count", () => {
   it.each([
     ["1234#1#2", "#", 2],
     ["", "#", 0],
     ["##", "#", 2],
     ["abc", "", 0],
   ])("%j %j", (text, ch, n) => {
-    expect(countOf(text, ch)).toBe(n);
+    expect(char_count(text, ch)).toBe(n);
   });
 });
 
