@@ -26,6 +26,14 @@ module.exports = {
       to: { path: `^src/${FEATURES}/`, pathNot: "^src/printer/core/" },
     },
     {
+      name: "lower-layer-to-shell",
+      comment:
+        "The screens, markup, platform and server client sit under the shell: they take what they use (the document, a server-client value), never the app context, so they import nothing of src/app/ but its pure core.",
+      severity: "error",
+      from: { path: "^src/(screens|markup|platform|server)/" },
+      to: { path: "^src/app/", pathNot: "^src/app/core/" },
+    },
+    {
       name: "feature-to-root",
       comment: "Features receive their callbacks from the composition root and never reach into it.",
       severity: "error",

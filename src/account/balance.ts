@@ -6,7 +6,7 @@ import { readBalance } from "./core/balance-reply.ts";
 
 /** The balance of account `uid` as the server wrote it; null without an answer to show. */
 export async function creditBalance(app: App, uid: string): Promise<string | null> {
-  const reply = await get(app, ENDPOINT.balance, [["uid", uid]]);
+  const reply = await get(app.api, ENDPOINT.balance, [["uid", uid]]);
   // A reply that is not a list with a second element is as good as no answer.
   return reply.ok ? readBalance(reply.text) : null;
 }

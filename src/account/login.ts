@@ -31,18 +31,18 @@ export function onLogin(app: App): void {
 }
 
 export async function login(app: App, username: string, password: string): Promise<void> {
-  setLoading(app, "login", true);
-  const reply = await post(app, ENDPOINT.login, loginFields(username, password));
+  setLoading(app.doc, "login", true);
+  const reply = await post(app.api, ENDPOINT.login, loginFields(username, password));
   if (!reply.ok) {
     void app.platform.dialogs.alert(INTERNAL_LOGIN_ERROR);
-    setLoading(app, "login", false);
+    setLoading(app.doc, "login", false);
     return;
   }
   const outcome = readLoginReply(reply.text);
   if (outcome.kind === "accepted") acceptLogin(app, username, password, outcome.uid);
   else void app.platform.dialogs.alert(outcome.message);
   void check_downline(app);
-  setLoading(app, "login", false);
+  setLoading(app.doc, "login", false);
 }
 
 /** The effects of an accepted login reply, also of the silent re-login before each bet sheet. */
@@ -72,7 +72,7 @@ export function logout(app: App): void {
   app.links.account.clearReport();
   // Ends the server's session too, so that the cookie reads nothing more. Nothing waits for the
   // answer: the phone is logged out already, whatever the server says or if it never answers.
-  if (app.config.SERVER_LOGOUT) void post(app, ENDPOINT.logout, []);
+  if (app.config.SERVER_LOGOUT) void post(app.api, ENDPOINT.logout, []);
 }
 
 const ACCOUNT_LISTS = [
@@ -89,12 +89,12 @@ export async function check_downline(app: App): Promise<void> {
   report.account.replaceChildren();
   accountingScreen(doc).account.replaceChildren();
   const area = report.results;
-  setLoading(app, "report", true);
+  setLoading(app.doc, "report", true);
   if (area) area.hidden = true;
-  const reply = await post(app, ENDPOINT.downline, [["uid", app.session.uid]]);
+  const reply = await post(app.api, ENDPOINT.downline, [["uid", app.session.uid]]);
   if (!reply.ok) {
     void app.platform.dialogs.alert("No internet connection.");
-    setLoading(app, "report", false);
+    setLoading(app.doc, "report", false);
     return;
   }
   // A reply that is not a list leaves the lists empty; the report screen still comes back
@@ -108,5 +108,5 @@ export async function check_downline(app: App): Promise<void> {
       );
   }
   if (area) area.hidden = false;
-  setLoading(app, "report", false);
+  setLoading(app.doc, "report", false);
 }

@@ -29,8 +29,8 @@ export async function password_change(app: App): Promise<void> {
     confirmField.focus();
     return;
   }
-  setLoading(app, "change_password", true);
-  const reply = await post(app, ENDPOINT.changePassword, [
+  setLoading(app.doc, "change_password", true);
+  const reply = await post(app.api, ENDPOINT.changePassword, [
     ["uid", app.platform.store.get(SETTING.user) ?? ""],
     ["old_password", old],
     ["new_password", next],
@@ -41,7 +41,7 @@ export async function password_change(app: App): Promise<void> {
       "No internet connection",
       "OK",
     );
-    setLoading(app, "change_password", false);
+    setLoading(app.doc, "change_password", false);
     return;
   }
   if (reply.text !== "") {
@@ -53,5 +53,5 @@ export async function password_change(app: App): Promise<void> {
   }
   for (const field of [oldField, newField, confirmField]) field.value = "";
   logout(app);
-  setLoading(app, "change_password", false);
+  setLoading(app.doc, "change_password", false);
 }

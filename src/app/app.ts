@@ -6,6 +6,7 @@ import type { ReceiptRecord } from "../history/core/receipt-record.ts";
 import type { HistoryLinks } from "../history/install.ts";
 import type { Platform } from "../platform/platform.ts";
 import type { ReportsLinks } from "../reports/install.ts";
+import type { ServerApi } from "../server/client.ts";
 import type { Session } from "../server/session.ts";
 import type { BuildConfig } from "./config.ts";
 import type { HomeLinks } from "./day-glance.ts";
@@ -23,12 +24,13 @@ export type Links = {
   reports: ReportsLinks;
 };
 
-// The app context every operation takes: build config, platform services, the document, and
-// the state each subsystem owns.
+// The app context every operation takes: build config, platform services, the document, the
+// server client's view of both, and the state each subsystem owns.
 export type App = {
   config: BuildConfig;
   platform: Platform;
   doc: Document;
+  api: ServerApi;
   session: Session;
   entry: EntryState;
   betting: BettingState;

@@ -39,6 +39,7 @@ export function createApp(config: BuildConfig, platform: Platform, opts: CreateO
     config,
     platform,
     doc,
+    api: { url: config.API_URL, http: platform.http },
     session: createSession(),
     entry: createEntryState(),
     betting: createBettingState(),

@@ -52,7 +52,7 @@ function dash(app: App, figure: Figure): void {
 // alert, since nothing here is what the agent asked for.
 const ASK: Record<Figure, (app: App) => Promise<(el: HTMLElement) => void>> = {
   async draw(app) {
-    const reply = await post(app, ENDPOINT.drawDate, []);
+    const reply = await post(app.api, ENDPOINT.drawDate, []);
     const text = reply.ok ? reply.text.trim() : "";
     return (el) => {
       el.textContent = text || NO_FIGURE;
@@ -60,7 +60,7 @@ const ASK: Record<Figure, (app: App) => Promise<(el: HTMLElement) => void>> = {
   },
   async sales(app) {
     const today = formatMyToday(app.platform.timers.now());
-    const reply = await post(app, ENDPOINT.reportSales, [
+    const reply = await post(app.api, ENDPOINT.reportSales, [
       ["uid", app.session.uid],
       ["datefrom", today],
       ["dateto", today],

@@ -54,7 +54,7 @@ export function loadDate(app: App): Promise<void> {
     top1.value = line1;
     // Nothing typed before leaving the bet screen may go out with the next bet.
     for (const line of rest) line.value = "";
-    setLoading(app, BET, false);
+    setLoading(app.doc, BET, false);
     endPreparation(app, preparation);
     app.links.betting.focusLine1();
     void offerTypedSheet(app);
@@ -88,9 +88,9 @@ export function setAsideTypedLines(app: App): void {
 
 /** The silent re-login before each sheet; the sub-account lists follow every reply. */
 export async function loginBet(app: App, user: string, pass: string): Promise<void> {
-  const reply = await post(app, ENDPOINT.login, loginFields(user, pass));
+  const reply = await post(app.api, ENDPOINT.login, loginFields(user, pass));
   if (!reply.ok) {
-    setLoading(app, "login", false);
+    setLoading(app.doc, "login", false);
     await app.platform.dialogs.alert(INTERNAL_LOGIN_ERROR);
     return;
   }
@@ -101,9 +101,9 @@ export async function loginBet(app: App, user: string, pass: string): Promise<vo
 
 /** The agent's bet-type order: stored whatever it is, keys rebuilt only for a known order. */
 export async function checkOrder(app: App, user: string, pass: string): Promise<void> {
-  const reply = await post(app, ENDPOINT.order, loginFields(user, pass));
+  const reply = await post(app.api, ENDPOINT.order, loginFields(user, pass));
   if (!reply.ok) {
-    setLoading(app, "login", false);
+    setLoading(app.doc, "login", false);
     await app.platform.dialogs.alert(INTERNAL_LOGIN_ERROR);
     return;
   }
@@ -124,7 +124,7 @@ export async function loadDate_rebuy(app: App, line: string): Promise<string | n
   const dateLine = screen.lines[0];
   if (dateLine) dateLine.value = refreshedDateLine(line, date, dateLine.value);
   screen.buy.disabled = false;
-  setLoading(app, BET, false);
+  setLoading(app.doc, BET, false);
   if (currentPage(app) === BET) void offerTypedSheet(app);
   return date;
 }
@@ -134,13 +134,13 @@ export async function loadDate_rebuy(app: App, line: string): Promise<string | n
  * the loading state ends, the alert "Error" is shown and the answer is null.
  */
 async function drawDate(app: App): Promise<string | null> {
-  setLoading(app, BET, true);
-  const reply = await post(app, ENDPOINT.drawDate, []);
+  setLoading(app.doc, BET, true);
+  const reply = await post(app.api, ENDPOINT.drawDate, []);
   if (reply.ok) {
     app.betting.drawClock?.show(reply.text);
     return reply.text;
   }
-  setLoading(app, BET, false);
+  setLoading(app.doc, BET, false);
   await app.platform.dialogs.alert("Error");
   return null;
 }

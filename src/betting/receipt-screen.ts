@@ -117,7 +117,7 @@ export function betAgain(app: App): void {
 export function rebuy_1(app: App): void {
   const screen = betScreen(app.doc);
   screen.buy.disabled = false;
-  setLoading(app, "bet", false);
+  setLoading(app.doc, "bet", false);
   screen.lines.forEach((line, i) => {
     line.value = app.betting.boxes[i] ?? "";
   });

@@ -115,17 +115,17 @@ export async function keypadSend(
   const screen = betScreen(app.doc);
   const { store } = app.platform;
   holdSheet(app.doc, "send", true);
-  setLoading(app, BET, true);
+  setLoading(app.doc, BET, true);
   screen.buy.disabled = true;
   betting.boxes = [...sheet.lines];
   const drawAtBuy = betting.drawClock?.draw ?? null;
   const reply = await post(
-    app,
+    app.api,
     ENDPOINT.bet,
     body,
     app.config.IDEMPOTENCY_KEY ? { headers: { "Idempotency-Key": send.key } } : {},
   );
-  setLoading(app, BET, false);
+  setLoading(app.doc, BET, false);
   screen.buy.disabled = false;
   holdSheet(app.doc, "send", false);
   if (!reply.ok) {

@@ -33,14 +33,14 @@ function askingScreen(app: App): PageId {
 
 export async function historyCancel(app: App, id: string): Promise<void> {
   const screen = askingScreen(app);
-  setLoading(app, screen, true);
-  const reply = await post(app, ENDPOINT.cancel, [
+  setLoading(app.doc, screen, true);
+  const reply = await post(app.api, ENDPOINT.cancel, [
     ["play_uid", app.session.uid],
     ["user", app.platform.store.get(SETTING.user) ?? ""],
     ["pass", app.session.password.get() ?? ""],
     ["raw_input", `XBET=${id}`],
   ]);
-  setLoading(app, screen, false);
+  setLoading(app.doc, screen, false);
   if (!reply.ok) {
     await app.platform.dialogs.alert("No internet connection.");
     return;

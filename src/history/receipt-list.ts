@@ -68,12 +68,12 @@ export async function loadHistory(app: App): Promise<void> {
     mobile: screen.mobile.value,
   });
   const area = byId(doc, AREA);
-  setLoading(app, PAGE, true);
+  setLoading(app.doc, PAGE, true);
   area.hidden = true;
 
-  const reply = await post(app, ENDPOINT.history, fields);
+  const reply = await post(app.api, ENDPOINT.history, fields);
   if (!reply.ok) {
-    setLoading(app, PAGE, false);
+    setLoading(app.doc, PAGE, false);
     await platform.dialogs.alert("No internet connection.");
     return;
   }
@@ -84,7 +84,7 @@ export async function loadHistory(app: App): Promise<void> {
     // The list is left as it was, and shown again: an error text is no answer to the search,
     // and the rows still match the found receipts that paging walks through.
     area.hidden = false;
-    setLoading(app, PAGE, false);
+    setLoading(app.doc, PAGE, false);
     await platform.dialogs.alert(found.message);
     return;
   }
@@ -99,7 +99,7 @@ export async function loadHistory(app: App): Promise<void> {
     fillArea(app, list.element, list);
   }
   area.hidden = false;
-  setLoading(app, PAGE, false);
+  setLoading(app.doc, PAGE, false);
   // Brings the list back if the agent went elsewhere while the search was out; no new entry otherwise.
   pushPage(app, PAGE, Transition.LTR);
   // Rows are built once the list can be laid out, and then only those near the screen.

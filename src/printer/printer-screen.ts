@@ -33,12 +33,12 @@ function paintToggle(app: App): void {
 /** Builds the printer screen from the list of paired printers. */
 export async function loadprinter(app: App): Promise<void> {
   const { doc } = app;
-  showLoader(app, PRINTER_PAGE, true);
+  showLoader(app.doc, PRINTER_PAGE, true);
   const listed = await app.platform.printer.list();
   if (!listed.ok) {
     void app.platform.dialogs.alert(NO_PAIRED_DEVICE);
     popPage(app);
-    showLoader(app, PRINTER_PAGE, false);
+    showLoader(app.doc, PRINTER_PAGE, false);
     return;
   }
   // Entries go in as button text and as a data value, never as markup: a device name is
@@ -70,7 +70,7 @@ export async function loadprinter(app: App): Promise<void> {
   );
   paintToggle(app);
   markStored(app);
-  showLoader(app, PRINTER_PAGE, false);
+  showLoader(app.doc, PRINTER_PAGE, false);
 }
 
 // The entry of the printer every print goes to; the tick itself is drawn by the style sheet.
@@ -92,7 +92,7 @@ function entryFor(app: App, name: string): HTMLElement | undefined {
 
 /** Connects a listed printer and keeps it as the printer every print goes to. */
 export async function connectPrinter(app: App, entry: string): Promise<void> {
-  setLoading(app, PRINTER_PAGE, true);
+  setLoading(app.doc, PRINTER_PAGE, true);
   const outcome = await app.platform.printer.connect(entry);
   if (outcome.ok) {
     // An entry that adds a printer through the browser's chooser is not itself a printer;
@@ -100,7 +100,7 @@ export async function connectPrinter(app: App, entry: string): Promise<void> {
     const name = outcome.device ?? entry;
     app.platform.store.set(SETTING.printerMyName, name);
     void app.platform.dialogs.alert(`${name}${CONNECTED_SUFFIX}`);
-    setLoading(app, PRINTER_PAGE, false);
+    setLoading(app.doc, PRINTER_PAGE, false);
     // A printer picked in the chooser has no entry yet: the list is built again, so it shows
     // with its tick and is there to touch next time.
     if (!entryFor(app, name)) await loadprinter(app);
@@ -108,15 +108,15 @@ export async function connectPrinter(app: App, entry: string): Promise<void> {
     return;
   }
   void app.platform.dialogs.alert(CANNOT_COMPLETE);
-  setLoading(app, PRINTER_PAGE, false);
+  setLoading(app.doc, PRINTER_PAGE, false);
 }
 
 /** "Disconnect All". The stored printer stays: the next print connects to it again. */
 export async function disconnectPrinter(app: App): Promise<void> {
-  setLoading(app, PRINTER_PAGE, true);
+  setLoading(app.doc, PRINTER_PAGE, true);
   const outcome = await app.platform.printer.disconnect();
   if (!outcome.ok) void app.platform.dialogs.alert(CANNOT_COMPLETE);
-  setLoading(app, PRINTER_PAGE, false);
+  setLoading(app.doc, PRINTER_PAGE, false);
 }
 
 /** Whether prints draw their text as a picture; off until the agent turns it on. */

@@ -21,7 +21,7 @@ export async function loadaccounting(app: App): Promise<void> {
   }
   const user = platform.store.get(SETTING.user) ?? "";
   // No loading state: the form stays usable while the summary is on its way.
-  const reply = await post(app, "accounting_summary.php?", [
+  const reply = await post(app.api, "accounting_summary.php?", [
     ["username", user],
     ["draw_week_date", date],
     ["top_user_login", user],

@@ -42,9 +42,9 @@ export async function loadReport(app: App): Promise<void> {
   if (endpoint === null) return;
 
   const area = screen.results;
-  setLoading(app, PAGE, true);
+  setLoading(app.doc, PAGE, true);
   area.hidden = true;
-  const reply = await post(app, endpoint, [
+  const reply = await post(app.api, endpoint, [
     ["uid", screen.account.value.trim()],
     ["datefrom", from],
     ["dateto", to],
@@ -53,7 +53,7 @@ export async function loadReport(app: App): Promise<void> {
   ]);
   if (!reply.ok) {
     // The area stays hidden until a report arrives.
-    setLoading(app, PAGE, false);
+    setLoading(app.doc, PAGE, false);
     await platform.dialogs.alert("No internet connection.");
     return;
   }
@@ -65,5 +65,5 @@ export async function loadReport(app: App): Promise<void> {
     actionButton(doc, "Print 打印", () => app.links.reports.printBet()),
   );
   area.hidden = false;
-  setLoading(app, PAGE, false);
+  setLoading(app.doc, PAGE, false);
 }

@@ -16,12 +16,12 @@ export async function showResults(app: App): Promise<void> {
   const screen = resultsScreen(doc);
   const date = screen.date.value;
   const filter = screen.company.value;
-  setLoading(app, PAGE, true);
-  const reply = await get(app, RESULTS_ENDPOINT, resultsQuery(date));
+  setLoading(app.doc, PAGE, true);
+  const reply = await get(app.api, RESULTS_ENDPOINT, resultsQuery(date));
   const outcome = reply.ok ? resultsOutcome(reply.text, filter) : null;
   if (outcome === null || outcome.kind === "unreadable") {
     // The earlier results and the shared texts stay as they were.
-    setLoading(app, PAGE, false);
+    setLoading(app.doc, PAGE, false);
     await app.platform.dialogs.alert(outcome === null ? "Error" : UNREADABLE_RESULTS);
     return;
   }
@@ -36,5 +36,5 @@ export async function showResults(app: App): Promise<void> {
   app.texts.printReportString = outcome.printText;
   app.texts.wechatstring = outcome.shareText;
   screen.content.replaceChildren(...content);
-  setLoading(app, PAGE, false);
+  setLoading(app.doc, PAGE, false);
 }

@@ -1,16 +1,15 @@
-import type { App } from "../app/app.ts";
 import type { PageId } from "./all-screens.ts";
 
 // While an operation waits for the server, the page's content is hidden and the loading
 // picture shown; the operation clears it on the reply or the failure.
-export function setLoading(app: App, pageId: PageId, on: boolean): void {
-  const content = app.doc.getElementById(`${pageId}-content`);
+export function setLoading(doc: Document, pageId: PageId, on: boolean): void {
+  const content = doc.getElementById(`${pageId}-content`);
   if (content) content.hidden = on;
-  showLoader(app, pageId, on);
+  showLoader(doc, pageId, on);
 }
 
 /** The loading picture alone, over content that stays visible. */
-export function showLoader(app: App, pageId: PageId, on: boolean): void {
-  const loader = app.doc.getElementById(pageId)?.querySelector<HTMLElement>(":scope > .loader");
+export function showLoader(doc: Document, pageId: PageId, on: boolean): void {
+  const loader = doc.getElementById(pageId)?.querySelector<HTMLElement>(":scope > .loader");
   if (loader) loader.hidden = !on;
 }

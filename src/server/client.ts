@@ -1,13 +1,16 @@
-import type { App } from "../app/app.ts";
+import type { Http, HttpReply } from "../platform/http/contract.ts";
 import { encodeForm, type FormPair } from "./core/form-encoding.ts";
 
 export type FormPairs = readonly FormPair[];
 
 export type ServerReply = { ok: true; text: string } | { ok: false };
 
-const url = (app: App, endpoint: string): string => `${app.config.API_URL}/${endpoint}`;
+/** What the server client needs: where the API is and the HTTP service that reaches it. */
+export type ServerApi = { readonly url: string; readonly http: Http };
 
-const settle = async (pending: ReturnType<App["platform"]["http"]["send"]>): Promise<ServerReply> => {
+const url = (api: ServerApi, endpoint: string): string => `${api.url}/${endpoint}`;
+
+const settle = async (pending: Promise<HttpReply>): Promise<ServerReply> => {
   const reply = await pending;
   return reply.ok ? { ok: true, text: reply.text } : { ok: false };
 };
@@ -17,23 +20,23 @@ const settle = async (pending: ReturnType<App["platform"]["http"]["send"]>): Pro
  * encoded. Every failure is `ok: false`.
  */
 export function post(
-  app: App,
+  api: ServerApi,
   endpoint: string,
   fields: FormPairs | string,
   opts: { headers?: Record<string, string> } = {},
 ): Promise<ServerReply> {
   const body = typeof fields === "string" ? fields : encodeForm(fields);
-  const request = { method: "POST" as const, url: url(app, endpoint), body };
-  return settle(app.platform.http.send(opts.headers ? { ...request, headers: opts.headers } : request));
+  const request = { method: "POST" as const, url: url(api, endpoint), body };
+  return settle(api.http.send(opts.headers ? { ...request, headers: opts.headers } : request));
 }
 
 /** A GET with the fields in the query, or with a query its caller has already encoded. */
-export function get(app: App, endpoint: string, fields: FormPairs | string): Promise<ServerReply> {
+export function get(api: ServerApi, endpoint: string, fields: FormPairs | string): Promise<ServerReply> {
   const query = typeof fields === "string" ? fields : encodeForm(fields);
   return settle(
-    app.platform.http.send({
+    api.http.send({
       method: "GET",
-      url: query ? `${url(app, endpoint)}?${query}` : url(app, endpoint),
+      url: query ? `${url(api, endpoint)}?${query}` : url(api, endpoint),
     }),
   );
 }
