@@ -5,6 +5,7 @@ import type { BettingLinks } from "../betting/install.ts";
 import type { ReceiptRecord } from "../history/core/receipt-record.ts";
 import type { HistoryLinks } from "../history/install.ts";
 import type { Platform } from "../platform/platform.ts";
+import type { PrinterState } from "../printer/printer-state.ts";
 import type { ReportsLinks } from "../reports/install.ts";
 import type { ServerApi } from "../server/client.ts";
 import type { Session } from "../server/session.ts";
@@ -37,8 +38,7 @@ export type App = {
   texts: SharedTexts;
   // The records of the last search that found any (historyJson).
   history: { json: readonly ReceiptRecord[] | null };
-  // autoprintBoolean.
-  printer: { autoprint: boolean };
+  printer: PrinterState;
   // Today at start-up, "mm/dd/yyyy".
   mytoday: string;
   stack: PageStack;

@@ -1,6 +1,7 @@
 import { createEntryState } from "../betentry/entry-state.ts";
 import { createBettingState } from "../betting/betting-state.ts";
 import type { Platform } from "../platform/platform.ts";
+import { createPrinterState } from "../printer/printer-state.ts";
 import { buildScreens, PAGE_IDS } from "../screens/all-screens.ts";
 import { createSession } from "../server/session.ts";
 import type { App } from "./app.ts";
@@ -45,7 +46,7 @@ export function createApp(config: BuildConfig, platform: Platform, opts: CreateO
     betting: createBettingState(),
     texts: createSharedTexts(),
     history: { json: null },
-    printer: { autoprint: false },
+    printer: createPrinterState(),
     mytoday: "",
     stack: createPageStack(),
     links: wireFeatures(() => app),

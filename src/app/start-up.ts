@@ -54,12 +54,6 @@ export function onLoad(app: App): void {
   if (username.value === "") username.value = store.get(SETTING.user) ?? "";
   if (password.value === "") password.value = store.get(SETTING.pass) ?? "";
 
-  if (store.get(SETTING.autoprint) === "On") app.printer.autoprint = true;
-  else {
-    store.set(SETTING.autoprint, "Off");
-    app.printer.autoprint = false;
-  }
-
   app.mytoday = formatMyToday(app.platform.timers.now());
   for (const id of ["report-date-from", "report-date-to", "history-date", "draw-date"])
     input(doc, id).value = app.mytoday;

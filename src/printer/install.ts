@@ -10,9 +10,11 @@ import {
   PRINTER_PAGE,
   togglePrintPicture,
 } from "./printer-screen.ts";
+import { loadAutoprint } from "./printer-state.ts";
 
-/** Attaches the event handlers of this subsystem's screens. */
+/** Loads the printer's stored setting and attaches the event handlers of its screens. */
 export function installPrinter(app: App): void {
+  loadAutoprint(app.printer, app.platform.store);
   byId(app.doc, "more-printer").addEventListener("click", () => {
     pushPage(app, PRINTER_PAGE, Transition.RTL);
     loadprinter(app);
