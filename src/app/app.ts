@@ -35,7 +35,7 @@ export type App = {
   session: Session;
   entry: EntryState;
   betting: BettingState;
-  texts: SharedTexts;
+  texts: Readonly<SharedTexts>;
   // The records of the last search that found any (historyJson).
   history: { json: readonly ReceiptRecord[] | null };
   printer: PrinterState;

@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { loggedInApp, settle } from "../test-support/bet-app.ts";
 import { pushPage } from "./page-stack.ts";
+import { handOnTexts } from "./shared-texts.ts";
 
 const text = (id: string): string => document.getElementById(id)?.textContent ?? "";
 const figures = (): string[] => ["glance-draw", "glance-sales", "glance-credit"].map(text);
@@ -116,8 +117,7 @@ describe("the day at a glance on the home screen", () => {
     expect((document.getElementById("glance-receipt") as HTMLElement).hidden).toBe(false);
     expect(text("glance-receipt-text")).toBe("CON#0000007 Page 3\nTotal MYR 1.00");
     // Another screen has since filled the shared slots.
-    t.app.texts.printReportString = "RESULTS";
-    t.app.texts.wechatstring = "RESULTS";
+    handOnTexts(t.app.texts, { print: "RESULTS", share: "RESULTS" });
     (document.getElementById("glance-print") as HTMLButtonElement).click();
     (document.getElementById("glance-share") as HTMLButtonElement).click();
     await settle();

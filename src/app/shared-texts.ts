@@ -7,13 +7,18 @@ export type SharedTexts = {
   SMSReportString: string;
 };
 
+// The app context holds the texts read-only: every screen hands its texts on through
+// handOnTexts, so there is one way they change.
 export function createSharedTexts(): SharedTexts {
   return { printReportString: "", wechatstring: "", SMSReportString: "" };
 }
 
-/** A screen's print, share and SMS link texts replace whatever the last screen left. */
-export function handOnTexts(texts: SharedTexts, handed: HandedTexts): void {
-  texts.printReportString = handed.print;
-  texts.wechatstring = handed.share;
-  texts.SMSReportString = handed.sms;
+/**
+ * A screen's print, share and SMS link texts replace whatever the last screen left; a screen
+ * that offers fewer of them (a report prints only) leaves the others as they were.
+ */
+export function handOnTexts(texts: SharedTexts, handed: Partial<HandedTexts>): void {
+  if (handed.print !== undefined) texts.printReportString = handed.print;
+  if (handed.share !== undefined) texts.wechatstring = handed.share;
+  if (handed.sms !== undefined) texts.SMSReportString = handed.sms;
 }

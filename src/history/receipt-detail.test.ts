@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // Server markup is rendered through DOMPurify, whose node walk happy-dom gets wrong; jsdom walks as browsers do.
 import { describe, expect, it } from "vitest";
+import { handOnTexts } from "../app/shared-texts.ts";
 import { RED_TEXT } from "../screens/screen-parts.ts";
 import { activeId, settle } from "../test-support/app-harness.ts";
 import { loggedInApp, type Rec, rec } from "./history-test-app.ts";
@@ -80,7 +81,7 @@ describe("the receipt shown", () => {
 
   it("a status neither Active nor Cancelled: no receipt block, no stale texts, buttons as usual", async () => {
     const t = await loggedInApp();
-    t.app.texts.printReportString = "an earlier receipt";
+    handOnTexts(t.app.texts, { print: "an earlier receipt" });
     t.app.history.json = [rec({ status: "Pending" })];
     loadHistoryReport(t.app, "0");
     await settle();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { handOnTexts } from "../app/shared-texts.ts";
 import { PREVIEW_PRINTER } from "../platform/printer/preview-driver.ts";
 import { activeId, settle, startTestApp } from "../test-support/app-harness.ts";
 import { toHex } from "./core/hex-command.ts";
@@ -13,7 +14,7 @@ const RECEIPT_BYTES = "1C 26 CF C2 D7 A2 20 42 75 79 0A 20 20 0A 20 20 20 20 0A"
 
 function printingApp(store: Record<string, string> = {}) {
   const t = startTestApp({ store: { printerMyName: PREVIEW_PRINTER, ...store } });
-  t.app.texts.printReportString = RECEIPT;
+  handOnTexts(t.app.texts, { print: RECEIPT });
   return t;
 }
 
@@ -53,7 +54,7 @@ describe("printBet", () => {
     async (_button, page, answer) => {
       const t = startTestApp();
       t.p.dialogs.autoAnswer = answer;
-      t.app.texts.printReportString = RECEIPT;
+      handOnTexts(t.app.texts, { print: RECEIPT });
       const timersBefore = t.p.timers.pendingCount();
       await printBet(t.app);
       await settle();
@@ -109,7 +110,7 @@ describe("printBet", () => {
     printBet(app);
     await settle();
     p.timers.advance(2000);
-    app.texts.printReportString = "B";
+    handOnTexts(app.texts, { print: "B" });
     printBet(app);
     await settle();
     p.timers.advance(3000);
@@ -142,7 +143,7 @@ describe("printBet with Chinese printed as a picture", () => {
     "at font size %s sends ESC @ and the raster at the size's height, then 0C, and no size command",
     async (font, size, rowDots) => {
       const { app, p } = printingApp({ printer_font: font, print_picture: "On" });
-      app.texts.printReportString = "中";
+      handOnTexts(app.texts, { print: "中" });
       await printBet(app);
       expect(p.printerCalls).toEqual([`connect ${PREVIEW_PRINTER}`, `picture ${size} 中`, "raw 0C"]);
       const bytes = p.printerFake.received();

@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { App } from "../app/app.ts";
 import { checklog } from "../app/login-gate.ts";
+import { handOnTexts } from "../app/shared-texts.ts";
 import { PREVIEW_PRINTER } from "../platform/printer/preview-driver.ts";
 import { settle, startTestApp } from "../test-support/app-harness.ts";
 import { CANNOT_COMPLETE, loadprinter, NO_PAIRED_DEVICE, NO_WEB_BLUETOOTH } from "./printer-screen.ts";
@@ -176,7 +177,7 @@ describe("the printer screen", () => {
     tap("Second");
     await settle();
     expect(p.store.get("printerMyName")).toBe("Second");
-    app.texts.printReportString = "x";
+    handOnTexts(app.texts, { print: "x" });
     const { printBet } = await import("./print-bet.ts");
     printBet(app);
     await settle();

@@ -1,6 +1,7 @@
 import type { App } from "../app/app.ts";
 import { callWechat } from "../app/receipt-actions.ts";
 import { SETTING } from "../app/settings-keys.ts";
+import { handOnTexts } from "../app/shared-texts.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
 import { accountingScreen } from "../screens/accounting-screen.ts";
 import { h } from "../screens/dom.ts";
@@ -33,8 +34,7 @@ export async function loadaccounting(app: App): Promise<void> {
     await platform.dialogs.alert("Error");
     return;
   }
-  app.texts.printReportString = accountingText(reply.text);
-  app.texts.wechatstring = accountingShareText(reply.text);
+  handOnTexts(app.texts, { print: accountingText(reply.text), share: accountingShareText(reply.text) });
   // The summary's open font tag ends with the sanitized fragment, so the buttons keep their own look.
   screen.results.replaceChildren(
     sanitizeMarkup(doc, reply.text),

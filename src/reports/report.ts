@@ -1,4 +1,5 @@
 import type { App } from "../app/app.ts";
+import { handOnTexts } from "../app/shared-texts.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
 import { h } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
@@ -57,7 +58,7 @@ export async function loadReport(app: App): Promise<void> {
     await platform.dialogs.alert("No internet connection.");
     return;
   }
-  app.texts.printReportString = reportPrintText(reply.text);
+  handOnTexts(app.texts, { print: reportPrintText(reply.text) });
   area.replaceChildren(
     sanitizeMarkup(doc, reportMarkup(reply.text)),
     h(doc, "br"),

@@ -1,5 +1,6 @@
 import type { App } from "../app/app.ts";
 import { callWechat } from "../app/receipt-actions.ts";
+import { handOnTexts } from "../app/shared-texts.ts";
 import { setLoading } from "../screens/loading.ts";
 import { resultsScreen } from "../screens/results-screen.ts";
 import { actionButton } from "../screens/screen-parts.ts";
@@ -33,8 +34,7 @@ export async function showResults(app: App): Promise<void> {
           actionButton(doc, "Print 打印", () => app.links.reports.printBet()),
           actionButton(doc, "Share 分享", () => void callWechat(app)),
         ];
-  app.texts.printReportString = outcome.printText;
-  app.texts.wechatstring = outcome.shareText;
+  handOnTexts(app.texts, { print: outcome.printText, share: outcome.shareText });
   screen.content.replaceChildren(...content);
   setLoading(app.doc, PAGE, false);
 }
