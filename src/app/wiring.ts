@@ -2,6 +2,7 @@ import { creditBalance } from "../account/balance.ts";
 import { installAccount } from "../account/install.ts";
 import { acceptLogin, check_downline, logout } from "../account/login.ts";
 import { installBetEntry } from "../betentry/install.ts";
+import { preloadPasteReader } from "../betentry/paste.ts";
 import { focusFirstFreeLine, focusLine1, holdLine1ForSend, textBoxColor } from "../betentry/selection.ts";
 import { installBetting } from "../betting/install.ts";
 import { checkOrder, loadDate_rebuy, openBetScreen, setAsideTypedLines } from "../betting/prepare.ts";
@@ -33,7 +34,10 @@ function prefetchSanitizer(app: App): void {
 export function wireFeatures(get: () => App): Links {
   return {
     gate: {
-      openBetScreen: (currency) => openBetScreen(get(), currency),
+      openBetScreen: (currency) => {
+        openBetScreen(get(), currency);
+        preloadPasteReader(get());
+      },
       openPrinter: () => void loadprinter(get()),
       openHistory: () => openHistory(get()),
       logout: () => logout(get()),

@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { currentPage } from "../app/page-stack.ts";
 import { settle, startTestApp, value } from "../test-support/app-harness.ts";
 import { HOLD_MS } from "./long-press.ts";
-import { PASTE_WAIT_MS } from "./paste.ts";
+import { loadPasteReader, PASTE_WAIT_MS } from "./paste.ts";
 import { NO_CONTACTS } from "./phone-book.ts";
 import { HIGHLIGHT } from "./selection.ts";
+
+// The tests paste at once, as the app does once the bet screen has fetched the chat reader.
+beforeAll(async () => {
+  await loadPasteReader();
+});
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string): T => document.getElementById(id) as T;
 

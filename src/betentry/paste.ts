@@ -1,11 +1,11 @@
 import type { App } from "../app/app.ts";
 import { checklog } from "../app/login-gate.ts";
 import { currentPage, popPage, Transition } from "../app/page-stack.ts";
-import { betScreen, sheetHeld } from "../screens/bet-screen.ts";
-import { type PastePreviewRow, showPastePreview } from "../screens/copypaste-screen.ts";
+import { sheetHeld } from "../screens/bet-screen.ts";
+import { showPasteNotice } from "../screens/copypaste-screen.ts";
 import { byId } from "../screens/dom.ts";
-import { isRead, placeLines, readOrders, reasonParts } from "./core/order-reading.ts";
-import { focusedLine, lineAt, lineIndex, sheetOrder } from "./entry-line.ts";
+import { focusedLine, lineAt } from "./entry-line.ts";
+import type { PastePlan } from "./paste-plan.ts";
 import { focusFirstFreeLine } from "./selection.ts";
 
 export const PASTE_OFFER = "paste data? 剪贴?";
@@ -52,37 +52,56 @@ async function fillFromClipboard(app: App): Promise<void> {
   refreshPastePreview(app);
 }
 
-export const NO_ROOM = ["No empty line left below", "下面没有空行"] as const;
+// The chat reader and its preview are fetched when first needed: the paste screen opens at
+// once, and its preview follows as soon as they have arrived. The bet screen fetches them while
+// it is idle, so by the time the agent pastes they are normally there already.
+type PasteReader = typeof import("./paste-plan.ts");
+let reader: PasteReader | null = null;
+let loading: Promise<PasteReader> | null = null;
 
-type PastePlan = { writes: { index: number; text: string }[]; rows: PastePreviewRow[] };
-
-// What OK would do with the box's text on the sheet as it stands now.
-function planPaste(app: App): PastePlan {
-  const start = lineIndex(app, app.entry.pasteTarget);
-  const orders = readOrders(pasteBox(app).value, sheetOrder(app)).filter(
-    (o) => isRead(o) || o.reason.kind !== "blank",
+export function loadPasteReader(): Promise<PasteReader> {
+  // A load that failed (a weak network) is tried again at the next paste.
+  loading ??= import("./paste-plan.ts").then(
+    (m) => {
+      reader = m;
+      return m;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
   );
-  const sheet = betScreen(app.doc).lines.map((l) => l.value);
-  const read = orders.filter(isRead).map((o) => o.line);
-  const placed = start === null ? [] : placeLines(read, sheet, start);
-  const writes: PastePlan["writes"] = [];
-  let next = 0;
-  const rows = orders.map((o): PastePreviewRow => {
-    if (!isRead(o)) {
-      const order = o.reason.kind !== "not-order" && o.reason.kind !== "total";
-      return { kind: "left", source: o.source, reason: reasonParts(o.reason), order };
-    }
-    const at = placed[next++]?.at ?? null;
-    if (at === null) return { kind: "left", source: o.source, reason: NO_ROOM, order: true };
-    writes.push({ index: at, text: o.line });
-    return { kind: "write", lineNo: at + 1, text: o.line, source: o.source };
-  });
-  return { writes, rows };
+  return loading;
 }
+
+/** Fetches the chat reader once the page is idle, so that the paste preview shows at once. */
+export function preloadPasteReader(app: App): void {
+  if (reader) return;
+  const load = (): void => void loadPasteReader().catch(() => undefined);
+  const win = app.doc.defaultView;
+  if (win && typeof win.requestIdleCallback === "function") win.requestIdleCallback(load);
+  else app.platform.timers.setTimeout(load, 0);
+}
+
+export const READER_MISSING = [
+  "The order reader could not be loaded: check the connection and try again",
+  "无法载入订单读取，请检查网络后再试",
+] as const;
 
 /** The preview under the paste box, redrawn as the agent pastes or types. */
 export function refreshPastePreview(app: App): void {
-  showPastePreview(app.doc, planPaste(app).rows);
+  if (reader) {
+    reader.showPlan(app);
+    return;
+  }
+  loadPasteReader().then(
+    (loaded) => {
+      if (currentPage(app) === "copypaste") loaded.showPlan(app);
+    },
+    () => {
+      if (currentPage(app) === "copypaste") showPasteNotice(app.doc, READER_MISSING);
+    },
+  );
 }
 
 /**
@@ -93,16 +112,36 @@ export function myPaste(app: App): void {
   if (app.entry.pasting || currentPage(app) !== "copypaste") return;
   app.entry.pasting = true;
   app.platform.timers.setTimeout(() => {
-    app.entry.pasting = false;
-    // A sheet out with a send or being prepared takes nothing, pasted rows neither.
-    const { writes, rows } = sheetHeld(app.doc) ? { writes: [], rows: [] } : planPaste(app);
-    for (const { index, text } of writes) {
-      const line = lineAt(app, index);
-      if (line) line.value = text;
+    if (reader) {
+      writePaste(app, reader);
+      return;
     }
-    app.stack.transition = Transition.NON;
-    popPage(app);
-    if (writes.length > 0) focusFirstFreeLine(app);
-    void app.platform.dialogs.alert(pasteDone(writes.length, rows.length - writes.length));
+    // The reader has not arrived yet: the rows go in once it has; should it not load, the
+    // agent is told and the box keeps its text for another try.
+    loadPasteReader().then(
+      (loaded) => {
+        if (currentPage(app) === "copypaste") writePaste(app, loaded);
+        else app.entry.pasting = false;
+      },
+      () => {
+        app.entry.pasting = false;
+        if (currentPage(app) === "copypaste") showPasteNotice(app.doc, READER_MISSING);
+        void app.platform.dialogs.alert(READER_MISSING.join(" "));
+      },
+    );
   }, PASTE_WAIT_MS);
+}
+
+function writePaste(app: App, paste: PasteReader): void {
+  app.entry.pasting = false;
+  // A sheet out with a send or being prepared takes nothing, pasted rows neither.
+  const { writes, rows }: PastePlan = sheetHeld(app.doc) ? { writes: [], rows: [] } : paste.planPaste(app);
+  for (const { index, text } of writes) {
+    const line = lineAt(app, index);
+    if (line) line.value = text;
+  }
+  app.stack.transition = Transition.NON;
+  popPage(app);
+  if (writes.length > 0) focusFirstFreeLine(app);
+  void app.platform.dialogs.alert(pasteDone(writes.length, rows.length - writes.length));
 }
