@@ -1,5 +1,13 @@
-import { countdownAt, drawCloses } from "../app/core/draw-countdown.ts";
+import type { countdownAt, drawCloses } from "../app/core/draw-countdown.ts";
 import type { TimerId, Timers } from "../platform/timers/contract.ts";
+
+// The countdown's arithmetic and its time-zone clock, fetched only by a build that sets a
+// cut-off: most builds show the draw alone and never need them.
+export type CountdownCode = {
+  readonly countdownAt: typeof countdownAt;
+  readonly drawCloses: typeof drawCloses;
+};
+const loadCountdown = (): Promise<CountdownCode> => import("../app/core/draw-countdown.ts");
 
 export const DRAW_PREFIX = "Draw 抽奖日 ";
 
@@ -16,13 +24,15 @@ export type DrawClock = {
 /**
  * The open draw and, when the build sets a cut-off, the countdown to it, in `el`. A tick
  * rewrites one text node, and only when its text changed; the element's size is fixed by the
- * stylesheet, so a tick never lays out the sheet or the keypad.
+ * stylesheet, so a tick never lays out the sheet or the keypad. Until the countdown's code has
+ * arrived the draw shows alone; should it not load, the next new draw tries again.
  */
 export function createDrawClock(
   el: HTMLElement,
   timers: Timers,
   cutoff: string,
   timeZone: string,
+  load: () => Promise<CountdownCode> = loadCountdown,
 ): DrawClock {
   const doc = el.ownerDocument;
   const drawText = doc.createTextNode("");
@@ -32,14 +42,19 @@ export function createDrawClock(
   countdown.append(countText);
   el.replaceChildren(drawText, countdown);
   let draw: string | null = null;
-  // When the draw shown closes, worked out once per reply: the zone's clock is costly to read.
+  // When the reply of the draw shown arrived, and when that draw closes, worked out once per
+  // reply: the zone's clock is costly to read.
+  let drawSince = 0;
   let closesAt: number | null = null;
+  let code: CountdownCode | null = null;
+  let loading = false;
   let timer: TimerId | null = null;
   let running = false;
 
   const render = (): void => {
     const now = timers.now().getTime();
-    const reading = draw === null || closesAt === null ? null : countdownAt(now, closesAt, cutoff);
+    const reading =
+      draw === null || closesAt === null || !code ? null : code.countdownAt(now, closesAt, cutoff);
     const text = reading?.text ?? "";
     if (countText.data !== text) countText.data = text;
     const closing = reading?.closing === true;
@@ -52,18 +67,40 @@ export function createDrawClock(
     schedule();
   };
   const schedule = (): void => {
-    if (!running || cutoff === "" || draw === null || timer !== null) return;
+    if (!running || closesAt === null || draw === null || timer !== null) return;
     // On the next whole second, so the seconds turn over evenly.
     const ms = 1000 - (timers.now().getTime() % 1000);
     timer = timers.setTimeout(tick, ms);
   };
+
+  const fetchCode = (): void => {
+    if (cutoff === "" || code || loading) return;
+    loading = true;
+    load().then(
+      (loaded) => {
+        loading = false;
+        code = loaded;
+        if (draw !== null) closesAt = loaded.drawCloses(drawSince, cutoff, timeZone);
+        render();
+        schedule();
+      },
+      () => {
+        loading = false;
+      },
+    );
+  };
+  fetchCode();
 
   return {
     get draw() {
       return draw;
     },
     show(next) {
-      if (next !== draw) closesAt = drawCloses(timers.now().getTime(), cutoff, timeZone);
+      if (next !== draw) {
+        drawSince = timers.now().getTime();
+        closesAt = code ? code.drawCloses(drawSince, cutoff, timeZone) : null;
+        fetchCode();
+      }
       draw = next;
       el.hidden = next === null;
       const text = next === null ? "" : `${DRAW_PREFIX}${next}`;
