@@ -47,13 +47,13 @@ const summary = (): string => document.getElementById("paste-summary")?.textCont
 
 describe("pasting before the chat reader has arrived", () => {
   it("opens the paste screen at once and shows the preview when the reader arrives", async () => {
-    const { app, settle, currentPage } = await openPasteScreen();
+    const { app, currentPage } = await openPasteScreen();
     expect(currentPage(app)).toBe("copypaste");
     typeInBox("1234 B1\n5678=5");
     expect(previewTexts()).toEqual([]);
     release();
-    await settle();
-    expect(previewTexts()).toEqual(["1234#1", "5678#5"]);
+    // The held module still has to be read in once released, which takes its own time.
+    await vi.waitFor(() => expect(previewTexts()).toEqual(["1234#1", "5678#5"]));
     expect(summary()).toBe("2 to write, 0 left out 写入 2 行，略过 0 行");
   });
 
@@ -65,24 +65,24 @@ describe("pasting before the chat reader has arrived", () => {
     await settle();
     expect(currentPage(app)).toBe("copypaste");
     release();
-    await settle();
-    expect(lines()[2]).toBe("1234#1");
+    await vi.waitFor(() => expect(lines()[2]).toBe("1234#1"));
     expect(currentPage(app)).not.toBe("copypaste");
     expect(p.dialogs.messages()).toEqual(["1 written, 0 left out 已写入 1 行，略过 0 行"]);
   });
 
   it("says so when the reader cannot be loaded, keeps the box's text and writes nothing", async () => {
     fail = true;
-    const { app, p, settle, currentPage, lines } = await openPasteScreen();
+    const { app, p, currentPage, lines } = await openPasteScreen();
     typeInBox("1234 B1");
     release();
-    await settle();
-    expect(summary()).toBe(
-      "The order reader could not be loaded: check the connection and try again 无法载入订单读取，请检查网络后再试",
+    await vi.waitFor(() =>
+      expect(summary()).toBe(
+        "The order reader could not be loaded: check the connection and try again 无法载入订单读取，请检查网络后再试",
+      ),
     );
     (document.getElementById("paste-ok") as HTMLButtonElement).click();
     p.timers.advance(500);
-    await settle();
+    await vi.waitFor(() => expect(p.dialogs.messages()).toHaveLength(1));
     expect(p.dialogs.messages()).toEqual([
       "The order reader could not be loaded: check the connection and try again 无法载入订单读取，请检查网络后再试",
     ]);
@@ -93,7 +93,6 @@ describe("pasting before the chat reader has arrived", () => {
     fail = false;
     (document.getElementById("paste-ok") as HTMLButtonElement).click();
     p.timers.advance(500);
-    await settle();
-    expect(lines()[2]).toBe("1234#1");
+    await vi.waitFor(() => expect(lines()[2]).toBe("1234#1"));
   });
 });
