@@ -82,7 +82,7 @@ export function receiptOf(
   const { ready, bodyInFull } = job;
   let history: string;
   let reply: string;
-  if (bodyInFull && taken.amountCents.every((cents, i) => cents === ready.bets.stakeCents[i])) {
+  if (bodyInFull && taken.inFull) {
     const head = receiptHead(id, dailySeqNo);
     const con = confirmationNumber(id);
     history = `${head}<br/>${bodyInFull.history}<br/>${con}`;

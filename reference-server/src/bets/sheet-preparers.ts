@@ -42,8 +42,9 @@ export type PrepareJob = {
 };
 export type Prepared = PreparedSheet | "forwarded" | "forwarded-heavy" | ReadyInFull;
 
-// A sheet of more bets than this takes the writer long enough (some 10-30 ms for the largest) that
-// its account's next sheets wait for it to be recorded before they take a worker.
+// A sheet of more bets than this takes the writer long enough (some 5-30 ms for the largest) that
+// its account's next sheets wait for it to be recorded before they take a worker, and the writer
+// commits it alone, after the ordinary sheets waiting beside it.
 export const HEAVY_BETS = 2_000;
 
 export type SheetPreparer = {

@@ -55,13 +55,6 @@ function packBets(bets: SheetBets): PackedBets {
   };
 }
 
-// A plain loop: Array.from goes through the iterator, many times slower on a typed array.
-function list(values: Int32Array | Float64Array): number[] {
-  const out = new Array<number>(values.length);
-  for (let i = 0; i < values.length; i++) out[i] = values[i] as number;
-  return out;
-}
-
 /**
  * The bets again. The texts are split only when read: the writer reads them only for a sheet
  * a limit cut, the stake places and the stored forms coming worked out with the sheet.
@@ -78,8 +71,9 @@ function unpackBets(packed: PackedBets): SheetBets {
     return values;
   };
   return {
-    lineNo: list(packed.lineNo),
-    lineOf: list(packed.lineOf),
+    // The typed arrays as they came: no copy of them on the writer's thread.
+    lineNo: packed.lineNo,
+    lineOf: packed.lineOf,
     get number() {
       return text("number");
     },
@@ -98,10 +92,10 @@ function unpackBets(packed: PackedBets): SheetBets {
     get keys() {
       return text("keys");
     },
-    keyOf: list(packed.keyOf),
-    stakeCents: list(packed.stakeCents),
-    limitCents: list(packed.limitCents),
-    lineNumbers: list(packed.lineNumbers),
+    keyOf: packed.keyOf,
+    stakeCents: packed.stakeCents,
+    limitCents: packed.limitCents,
+    lineNumbers: packed.lineNumbers,
   };
 }
 

@@ -135,10 +135,15 @@ export function lineStatus(asked: number, cost: number): RowStatus {
  * A sheet's single bets in pricing order (line, draw, company, bet type, number), as parallel
  * lists of plain values: worked out once, away from the writer, and cheap to hand over.
  */
+// A number per bet (or per line): a list where the sheet is expanded, a typed array where it
+// crossed from a sheet worker. The writer reads a heavy sheet's columns as they came: copying
+// them into lists cost it more than pricing them, and pauses for the garbage besides.
+export type NumberColumn = readonly number[] | Int32Array | Float64Array;
+
 export type SheetBets = {
-  lineNo: number[];
+  lineNo: NumberColumn;
   // Index into the priced lines.
-  lineOf: number[];
+  lineOf: NumberColumn;
   number: string[];
   game: Game[];
   betType: BetType[];
@@ -147,28 +152,28 @@ export type SheetBets = {
   // The sheet's stake keys (see `stakeKey`), each once, in the order first met; each bet's
   // index into them, so that its running total is looked up once per sheet.
   keys: string[];
-  keyOf: number[];
-  stakeCents: number[];
-  limitCents: number[];
+  keyOf: NumberColumn;
+  stakeCents: NumberColumn;
+  limitCents: NumberColumn;
   // Per line: how many numbers it stands for (permutations or rolls).
-  lineNumbers: number[];
+  lineNumbers: NumberColumn;
 };
 
 /** Expands the lines into their single bets, with what each asks and the limit it is held to. */
 export function expandBets(lines: readonly DatedLine[]): SheetBets {
-  const bets: SheetBets = {
-    lineNo: [],
-    lineOf: [],
-    number: [],
-    game: [],
-    betType: [],
-    company: [],
-    drawDate: [],
-    keys: [],
-    keyOf: [],
-    stakeCents: [],
-    limitCents: [],
-    lineNumbers: [],
+  const bets = {
+    lineNo: [] as number[],
+    lineOf: [] as number[],
+    number: [] as string[],
+    game: [] as Game[],
+    betType: [] as BetType[],
+    company: [] as string[],
+    drawDate: [] as string[],
+    keys: [] as string[],
+    keyOf: [] as number[],
+    stakeCents: [] as number[],
+    limitCents: [] as number[],
+    lineNumbers: [] as number[],
   };
   const keyIndex = new Map<string, number>();
   lines.forEach((line, index) => {
@@ -207,14 +212,14 @@ export function expandBets(lines: readonly DatedLine[]): SheetBets {
 
 export type TakenBets = {
   // Per bet: what was taken under the limit.
-  amountCents: number[];
+  amountCents: Float64Array;
   // Per line.
   askedCents: number[];
   costCents: number[];
   status: RowStatus[];
   totalCents: number;
   // Per stake key of the sheet (`SheetBets.keys`): what is taken on it once the sheet is in.
-  takenAfter: number[];
+  takenAfter: Float64Array;
   // Every bet taken as asked: what a sheet worker made of the sheet in full then stands.
   inFull: boolean;
 };
@@ -223,13 +228,13 @@ export type TakenBets = {
  * Takes each bet up to what its limit leaves, in order. `takenBefore` holds what earlier sheets
  * hold on each of the sheet's stake keys; this sheet's earlier bets are counted on top of it.
  */
-export function takeBets(bets: SheetBets, takenBefore: readonly number[]): TakenBets {
+export function takeBets(bets: SheetBets, takenBefore: ArrayLike<number>): TakenBets {
   const lines = bets.lineNumbers.length;
   const askedCents = new Array<number>(lines).fill(0);
   const costCents = new Array<number>(lines).fill(0);
-  const amountCents: number[] = [];
+  const amountCents = new Float64Array(bets.keyOf.length);
   // One entry per stake key, as `takenBefore` has.
-  const takenAfter = takenBefore.slice();
+  const takenAfter = Float64Array.from(takenBefore);
   let totalCents = 0;
   let inFull = true;
   for (let i = 0; i < bets.keyOf.length; i++) {
@@ -239,7 +244,7 @@ export function takeBets(bets: SheetBets, takenBefore: readonly number[]): Taken
     const before = takenAfter[k] as number;
     const amount = Math.min(stake, Math.max(0, (bets.limitCents[i] as number) - before));
     takenAfter[k] = before + amount;
-    amountCents.push(amount);
+    amountCents[i] = amount;
     if (amount !== stake) inFull = false;
     askedCents[line] = (askedCents[line] ?? 0) + stake;
     costCents[line] = (costCents[line] ?? 0) + amount;

@@ -24,7 +24,7 @@ export type NewReceipt = {
  * digits and the other fields come from fixed lists, so nothing needs escaping; a number is
  * the only quoted text of three or more digits, which the receipt search relies on.
  */
-export function sheetBetsByDraw(bets: SheetBets, amountCents: readonly number[]): Map<string, string> {
+export function sheetBetsByDraw(bets: SheetBets, amountCents: ArrayLike<number>): Map<string, string> {
   const out = new Map<string, string>();
   for (const [drawDate, list] of betsByDraw(bets)) {
     const texts = list.map(

@@ -69,7 +69,7 @@ export function rowsOf(lines: readonly CountedLine[]): RowSource {
 }
 
 /** The rows of a priced sheet, column by column as the writer holds them, read without copying. */
-function rowsOfSheet(bets: SheetBets, amountCents: readonly number[]): RowSource {
+function rowsOfSheet(bets: SheetBets, amountCents: ArrayLike<number>): RowSource {
   return (visit) => {
     const line = {
       lineNo: 0,
@@ -146,7 +146,7 @@ export function sumRows(rows: RowSource, salt: string, winsOnly: boolean): Repor
 }
 
 /** What a priced sheet adds to the reports. */
-export function sheetReportSums(bets: SheetBets, amountCents: readonly number[], salt: string): ReportSums {
+export function sheetReportSums(bets: SheetBets, amountCents: ArrayLike<number>, salt: string): ReportSums {
   return sumRows(rowsOfSheet(bets, amountCents), salt, false);
 }
 

@@ -93,7 +93,7 @@ export function insertBetRows(
   receiptId: number,
   accountId: number,
   bets: SheetBets,
-  amountCents: readonly number[],
+  amountCents: ArrayLike<number>,
   // The stored lists of these very amounts, when a sheet worker made them already (every bet
   // taken in full).
   stored?: readonly [string, Uint8Array][],

@@ -66,6 +66,45 @@ describe("group commit", () => {
     expect(children()).toEqual([1, 1]);
   });
 
+  // Each work notes the commit it ran in (the memory settles once per commit); "H" is long work.
+  // In the last case the first long work's run hands in one more ordinary work, as a sheet that
+  // arrives while a heavy one is being written.
+  it.each([
+    { queued: "H1 L1 L2", commits: [["L1", "L2"], ["H1"]] },
+    { queued: "L1 H1 L2 H2 L3", commits: [["L1", "L2", "L3"], ["H1"], ["H2"]] },
+    { queued: "H1 H2 L1", arriving: "L2", commits: [["L1"], ["H1"], ["L2"], ["H2"]] },
+  ])(
+    "commits long work alone, after the ordinary work waiting: $queued",
+    async ({ queued, arriving, commits }) => {
+      const { commit, memory } = setUp();
+      const settled = { count: 0 };
+      const settle = memory.settle.bind(memory);
+      memory.settle = () => {
+        settled.count++;
+        settle();
+      };
+      const ranIn = new Map<string, number>();
+      const answered: string[] = [];
+      const work = (name: string) => () => {
+        ranIn.set(name, settled.count);
+        if (name === "H1" && arriving) done.push(handIn(arriving));
+        return name;
+      };
+      const handIn = (name: string) =>
+        commit.run(work(name), { alone: name.startsWith("H") }).then((n) => {
+          answered.push(n);
+        });
+      const done = queued.split(" ").map(handIn);
+      await Promise.all(done);
+      await Promise.all(done);
+      const byCommit = new Map<number, string[]>();
+      for (const [name, at] of ranIn) byCommit.set(at, [...(byCommit.get(at) ?? []), name]);
+      expect([...byCommit.values()]).toEqual(commits);
+      // Answered commit by commit, each once its commit is in.
+      expect(answered).toEqual(commits.flat());
+    },
+  );
+
   it("runs bulk work at once, in order", () => {
     const { commit, add, children } = setUp();
     const outcomes = commit.runNow([add(1), add(1, true), add(1)]);

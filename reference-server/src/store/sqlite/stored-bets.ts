@@ -90,7 +90,7 @@ class JsonbWriter {
 }
 
 /** The stored form of the sheet's bets on each of its draws, the bets in the order priced. */
-export function storedBetsByDraw(bets: SheetBets, amountCents: readonly number[]): Map<string, Uint8Array> {
+export function storedBetsByDraw(bets: SheetBets, amountCents: ArrayLike<number>): Map<string, Uint8Array> {
   const out = new Map<string, Uint8Array>();
   for (const [drawDate, list] of betsByDraw(bets)) {
     const w = new JsonbWriter();

@@ -1,12 +1,13 @@
 import { MessageChannel, type MessagePort, Worker } from "node:worker_threads";
 import { type PlaceJob, sheetHash } from "../../../bets/sheet-job.ts";
-import { createSheetPreparer, sheetRulesOf } from "../../../bets/sheet-preparers.ts";
+import { createSheetPreparer, HEAVY_BETS, sheetRulesOf } from "../../../bets/sheet-preparers.ts";
 import type { PackedPlace } from "../../../bets/sheet-wire.ts";
 import type { ServerConfig } from "../../../config.ts";
 import { prepareSheet, type Sheet } from "../../../domain/sheet-preparation.ts";
 import { tsWorkerScript, workerExecArgv } from "../../../threads/worker-pool.ts";
 import type { CancelJob, PlaceResult } from "../../contract.ts";
 import type { SessionTouch } from "../../rules.ts";
+import type { RunOptions } from "../group-commit.ts";
 import { isFile } from "../open.ts";
 import { setLastSeen } from "../sessions.ts";
 import type { BetWriter } from "./bet-writer.ts";
@@ -62,6 +63,9 @@ export type WriterMessage =
 // The writer answers in arrays of these, one array for the works of a commit.
 export type WriterReply = { id: number; result: PlaceResult | string } | { id: number; error: string };
 
+/** How the writer commits a sheet of `bets` bets: a heavy one alone, after the ordinary ones waiting. */
+export const commitOptionsOf = (bets: number): RunOptions => ({ alone: bets > HEAVY_BETS });
+
 /** All on this thread, on `writer`'s connection. */
 export function writingHere(writer: BetWriter, config: ServerConfig): BetWriting {
   const { db, commit } = writer;
@@ -71,7 +75,10 @@ export function writingHere(writer: BetWriter, config: ServerConfig): BetWriting
       const prepared = prepareSheet(sheet, account, now, rules, job.account.creditLimitCents);
       if (prepared.kind !== "ready") return prepared;
       const hash = sheetHash(sheet, job.account.id);
-      return commit.run(() => recordSheet(writer, config, { ...job, hash, ready: prepared }));
+      return commit.run(
+        () => recordSheet(writer, config, { ...job, hash, ready: prepared }),
+        commitOptionsOf(prepared.bets.lineNo.length),
+      );
     },
     cancel: (job) => commit.run(() => recordCancel(writer, config, job)),
     touch: (touch) => commit.run(() => setLastSeen(db, touch)),

@@ -68,13 +68,17 @@ export function keyPlacesOf(bets: SheetBets): KeyPlaces {
   return { ...out, tableOf, at };
 }
 
+// Places set and what each held before.
+type Change = { tables: readonly Float64Array[]; at: ArrayLike<number>; before: ArrayLike<number> };
+
 export class StakeBook implements Undoable {
   // Draw, then company, then bet type.
   private readonly tables = new Map<string, Map<string, Map<string, Float64Array>>>();
   private readonly loadedDraws = new Set<string>();
   private readonly open = new Map<number, Float64Array>();
-  // Triples (table, place, value before) of every change not yet committed.
-  private journal: (Float64Array | number)[] = [];
+  // Every change not yet committed, with the values before it: a sheet's stakes as one entry
+  // (journalling them one by one cost a heavy sheet more than setting them).
+  private journal: Change[] = [];
 
   constructor(private readonly db: Database.Database) {}
 
@@ -128,19 +132,24 @@ export class StakeBook implements Undoable {
   }
 
   /** What is taken so far on each of the places. */
-  takenAt(places: StakePlaces): number[] {
-    const out = new Array<number>(places.at.length);
+  takenAt(places: StakePlaces): Float64Array {
+    const out = new Float64Array(places.at.length);
     for (let k = 0; k < places.at.length; k++) out[k] = places.tables[k]?.[places.at[k] as number] ?? 0;
     return out;
   }
 
   /** Sets what is taken on each of the places. */
-  setAt(places: StakePlaces, cents: readonly number[]): void {
-    for (let k = 0; k < places.at.length; k++) {
-      const table = places.tables[k];
-      const value = cents[k];
-      if (table && value !== undefined) this.set(table, places.at[k] as number, value);
+  setAt(places: StakePlaces, cents: ArrayLike<number>): void {
+    const { tables, at } = places;
+    const before = new Float64Array(at.length);
+    for (let k = 0; k < at.length; k++) {
+      const table = tables[k] as Float64Array;
+      const place = at[k] as number;
+      const was = table[place] ?? 0;
+      before[k] = was;
+      table[place] = cents[k] ?? was;
     }
+    this.journal.push({ tables, at, before });
   }
 
   /** Taken so far on a stake key (see `stakeKey`) of a draw passed to `useDraws`. */
@@ -158,7 +167,7 @@ export class StakeBook implements Undoable {
   private set(table: Float64Array, at: number, cents: number): void {
     const before = table[at] ?? 0;
     if (before === cents) return;
-    this.journal.push(table, at, before);
+    this.journal.push({ tables: [table], at: [at], before: [before] });
     table[at] = cents;
   }
 
@@ -205,9 +214,10 @@ export class StakeBook implements Undoable {
   undoTo(mark: number): void {
     const j = this.journal;
     while (j.length > mark) {
-      const before = j.pop() as number;
-      const at = j.pop() as number;
-      (j.pop() as Float64Array)[at] = before;
+      const { tables, at, before } = j.pop() as Change;
+      // Backwards, so that a place changed twice ends as it was first.
+      for (let k = at.length - 1; k >= 0; k--)
+        (tables[k] as Float64Array)[at[k] as number] = before[k] as number;
     }
   }
 

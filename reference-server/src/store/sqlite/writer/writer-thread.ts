@@ -10,7 +10,7 @@ import type { PlaceResult } from "../../contract.ts";
 import { openDatabase } from "../open.ts";
 import { newBetWriter } from "./bet-writer.ts";
 import type { WriterMessage, WriterReply } from "./bet-writing.ts";
-import { writingHere } from "./bet-writing.ts";
+import { commitOptionsOf, writingHere } from "./bet-writing.ts";
 import { recordSheet } from "./record-sheet.ts";
 
 const { dbPath, config } = workerData as { dbPath: string; config: ServerConfig };
@@ -52,16 +52,20 @@ function receive(message: WriterMessage): void {
     port.on("message", receive);
     return;
   }
-  if ("place" in message)
+  if ("place" in message) {
+    const { place } = message;
     answer(
       message.id,
-      commit.run(() => recordSheet(writer, config, message.place)),
+      commit.run(() => recordSheet(writer, config, place), commitOptionsOf(place.ready.bets.lineNo.length)),
     );
-  else if ("packed" in message) {
+  } else if ("packed" in message) {
     const { packed } = message;
     answer(
       message.id,
-      commit.run(() => recordSheet(writer, config, unpackPlace(packed))),
+      commit.run(
+        () => recordSheet(writer, config, unpackPlace(packed)),
+        commitOptionsOf(packed.ready.bets.lineNo.length),
+      ),
     );
   } else if ("touch" in message)
     answer(
