@@ -3,7 +3,9 @@ import { currentPage } from "../app/page-stack.ts";
 import { betScreen, sheetHeld } from "../screens/bet-screen.ts";
 import { byId } from "../screens/dom.ts";
 import { createDrawClock } from "../screens/draw-clock.ts";
+import { holdsBets } from "./core/sheet-content.ts";
 import { betAgain } from "./receipt-screen.ts";
+import { sheetLines } from "./sheet-fields.ts";
 import { onKeypadSend } from "./submit.ts";
 import { installSheetSaving, offerTypedSheet } from "./typed-sheet.ts";
 import { showSendNotice } from "./unanswered-send.ts";
@@ -53,13 +55,15 @@ export function installBetting(app: App): void {
   app.betting.drawClock = clock;
   showSendNotice(app);
   // The countdown ticks only while the bet screen is in front. Arriving there with a sheet
-  // waiting to be offered back, and no preparation under way to offer it, asks at once.
+  // waiting to be offered back, and no preparation under way to offer it, asks at once, unless
+  // bet lines have been typed since (back from the paste screen after a dismissed question):
+  // Restore would put the older sheet over them, so the next preparation asks instead.
   app.platform.navigation.onChange(() => {
     if (currentPage(app) !== "bet") {
       clock.stop();
       return;
     }
     clock.start();
-    if (!sheetHeld(doc)) void offerTypedSheet(app);
+    if (!sheetHeld(doc) && !holdsBets(sheetLines(app))) void offerTypedSheet(app);
   });
 }

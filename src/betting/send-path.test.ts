@@ -435,6 +435,26 @@ describe("typed lines are never emptied without asking", () => {
     expect(lines()).toEqual(typed);
   });
 
+  it("after the restore question was dismissed, coming back from the paste screen asks nothing over newly typed lines", async () => {
+    const t = await typedApp();
+    await openBet(t);
+    t.p.navigation.pressBack();
+    await settle();
+    fill({ 2: "4321#1" });
+    touch(line(2));
+    document.getElementById("paste-order")!.click();
+    await settle();
+    expect(activeId()).toBe("copypaste");
+    t.p.navigation.back();
+    await settle();
+    expect(activeId()).toBe("bet");
+    // A Restore here would put the older sheet over the line just typed.
+    expect(t.p.dialogs.messages()).toEqual([RESTORE_QUESTION]);
+    expect(line(2).value).toBe("4321#1");
+    await openBet(t);
+    expect(t.p.dialogs.messages()).toEqual([RESTORE_QUESTION, RESTORE_QUESTION]);
+  });
+
   it("a refused sheet is offered back by Bet Again; a placed one is not", async () => {
     const t = await typedApp();
     const typed = lines();
