@@ -13,6 +13,8 @@ export type AccountLinks = {
   onLoggedIn(): void;
   // The report shown belongs to the account logging out.
   clearReport(): void;
+  // So do the lines on the bet sheet: kept for that agent's next bet screen, off the sheet.
+  putSheetAway(): void;
 };
 
 /** The login screen, and the Others screen's balance, password and logout buttons. */

@@ -70,6 +70,7 @@ export function logout(app: App): void {
   app.session.loggedIn = false;
   app.session.password.forget();
   app.links.account.clearReport();
+  app.links.account.putSheetAway();
   // Ends the server's session too, so that the cookie reads nothing more. Nothing waits for the
   // answer: the phone is logged out already, whatever the server says or if it never answers.
   if (app.config.SERVER_LOGOUT) void post(app.api, ENDPOINT.logout, []);

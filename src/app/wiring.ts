@@ -5,7 +5,13 @@ import { installBetEntry } from "../betentry/install.ts";
 import { preloadPasteReader } from "../betentry/paste.ts";
 import { focusFirstFreeLine, focusLine1, holdLine1ForSend, textBoxColor } from "../betentry/selection.ts";
 import { installBetting } from "../betting/install.ts";
-import { checkOrder, loadDate_rebuy, openBetScreen, setAsideTypedLines } from "../betting/prepare.ts";
+import {
+  checkOrder,
+  loadDate_rebuy,
+  openBetScreen,
+  putSheetAway,
+  setAsideTypedLines,
+} from "../betting/prepare.ts";
 import { onHistoryCancel } from "../history/cancel.ts";
 import { installHistory } from "../history/install.ts";
 import { clearHistoryList, openHistory } from "../history/receipt-list.ts";
@@ -57,6 +63,7 @@ export function wireFeatures(get: () => App): Links {
         prefetchSanitizer(app);
       },
       clearReport: () => clearReport(get()),
+      putSheetAway: () => putSheetAway(get()),
     },
     betting: {
       textBoxColor: () => textBoxColor(get()),

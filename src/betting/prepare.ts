@@ -86,6 +86,16 @@ export function setAsideTypedLines(app: App): void {
   if (app.betting.placed === null || !sameLines(lines, app.betting.placed)) setAsideSheet(app, lines);
 }
 
+/**
+ * At logout: the typed lines are kept under the agent logging out and offered back at that
+ * agent's next preparation; the next agent on this phone starts from an empty sheet.
+ */
+export function putSheetAway(app: App): void {
+  setAsideTypedLines(app);
+  const [, , ...rest] = betScreen(app.doc).lines;
+  for (const line of rest) line.value = "";
+}
+
 /** The silent re-login before each sheet; the sub-account lists follow every reply. */
 export async function loginBet(app: App, user: string, pass: string): Promise<void> {
   const reply = await post(app.api, ENDPOINT.login, loginFields(user, pass));

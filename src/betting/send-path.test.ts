@@ -455,6 +455,23 @@ describe("typed lines are never emptied without asking", () => {
     expect(t.p.dialogs.messages()).toEqual([RESTORE_QUESTION, RESTORE_QUESTION]);
   });
 
+  it.each([
+    ["another agent", "agent2", []],
+    ["the same agent", "agent1", [RESTORE_QUESTION]],
+  ])("a sheet left typed at logout is offered back to %s only", async (_, user, asked) => {
+    const t = await typedApp();
+    const typed = lines();
+    checklog(t.app, "logout");
+    await settle();
+    expect(activeId()).toBe("login");
+    t.p.store.set("user", user);
+    t.app.session.loggedIn = true;
+    t.p.dialogs.autoAnswer = 1;
+    await openBet(t);
+    expect(t.p.dialogs.messages()).toEqual(asked);
+    expect(lines()).toEqual(user === "agent1" ? typed : ["D", "#", ...typed.slice(2).map(() => "")]);
+  });
+
   it("a refused sheet is offered back by Bet Again; a placed one is not", async () => {
     const t = await typedApp();
     const typed = lines();
