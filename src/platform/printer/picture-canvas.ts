@@ -1,5 +1,5 @@
+import type { Bitmap } from "../../printer/core/bitmap.ts";
 import {
-  type Bitmap,
   bitmapOfPixels,
   heightFactor,
   type PaperPicture,

@@ -1,7 +1,7 @@
+import type { Bitmap } from "../../printer/core/bitmap.ts";
 import { createEscPosReader, isTextLine, type Paper } from "../../printer/core/escpos-reader.ts";
 import type { GbkDecode } from "../../printer/core/gbk-encoder.ts";
 import { columnsOf, PAPER_COLUMNS, paperRows } from "../../printer/core/paper-rows.ts";
-import type { Bitmap } from "../../printer/core/picture.ts";
 import { PREVIEW_PRINTER, type PreviewSink } from "./preview-driver.ts";
 
 const ROW_EM = 1.25;

@@ -2,9 +2,9 @@
 // preview: text at the character size GS ! n and the emphasis ESC E n selected for it, lines
 // at LF, raster pictures (GS v 0), and the end of the paper at the form feed.
 
+import type { Bitmap } from "./bitmap.ts";
 import { CR, ESC, FF, FS, GS, LF } from "./escpos.ts";
 import type { GbkDecode } from "./gbk-encoder.ts";
-import type { Bitmap } from "./picture.ts";
 
 export type PrintedRun = { text: string; width: number; height: number; bold: boolean };
 export type PrintedLine = PrintedRun[];

@@ -1,8 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import type { Bitmap } from "./bitmap.ts";
 import { createEscPosReader, isTextLine } from "./escpos-reader.ts";
 import { toHex } from "./hex-command.ts";
-import { type Bitmap, bandRows, bitmapOfPixels, pictureLayout, rasterBytes, stretchRows } from "./picture.ts";
+import { bandRows, bitmapOfPixels, pictureLayout, rasterBytes, stretchRows } from "./picture.ts";
 
 const decoder = new TextDecoder("gbk");
 

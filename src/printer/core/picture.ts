@@ -2,6 +2,7 @@
 // (bold, sizes, wrapping at the paper's width) placed on a grid of dots, and the bitmap drawn
 // from it sent as ESC/POS raster images.
 
+import type { Bitmap } from "./bitmap.ts";
 import { ESC, GS } from "./escpos.ts";
 import { charColumns } from "./paper-rows.ts";
 import { paperLayout } from "./paper-text.ts";
@@ -12,9 +13,6 @@ export const COLUMN_DOTS = 12;
 export const ROW_DOTS = 24;
 
 export const heightFactor = (size: number): number => (size & 7) + 1;
-
-/** A 1-bit picture, rows of `width / 8` bytes, the first dot of each byte in its top bit; 1 is black. */
-export type Bitmap = { width: number; height: number; bits: Uint8Array };
 
 /**
  * One character's place on the picture, in dots; it is drawn `natural` dots wide and a row
