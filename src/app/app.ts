@@ -1,19 +1,18 @@
-import type { AccountLinks } from "../account/install.ts";
+import type { AccountLinks } from "../account/links.ts";
 import type { EntryState } from "../betentry/entry-state.ts";
 import type { BettingState } from "../betting/betting-state.ts";
-import type { BettingLinks } from "../betting/install.ts";
+import type { BettingLinks } from "../betting/links.ts";
 import type { ReceiptRecord } from "../history/core/receipt-record.ts";
-import type { HistoryLinks } from "../history/install.ts";
+import type { HistoryLinks } from "../history/links.ts";
 import type { Platform } from "../platform/platform.ts";
 import type { PrinterState } from "../printer/printer-state.ts";
-import type { ReportsLinks } from "../reports/install.ts";
+import type { ReportsLinks } from "../reports/links.ts";
 import type { ServerApi } from "../server/client.ts";
 import type { Session } from "../server/session.ts";
 import type { BuildConfig } from "./config.ts";
-import type { HomeLinks } from "./day-glance.ts";
-import type { GateLinks } from "./login-gate.ts";
-import type { PageStack } from "./page-stack.ts";
+import type { PageStack } from "./page-stack-state.ts";
 import type { SharedTexts } from "./shared-texts.ts";
+import type { GateLinks, HomeLinks } from "./shell-links.ts";
 
 // What each feature asks of the others, one slot per feature, filled by src/app/wiring.ts.
 export type Links = {

@@ -6,7 +6,7 @@ import { buildScreens, PAGE_IDS } from "../screens/all-screens.ts";
 import { createSession } from "../server/session.ts";
 import type { App } from "./app.ts";
 import type { BuildConfig } from "./config.ts";
-import { createPageStack } from "./page-stack.ts";
+import { createPageStack } from "./page-stack-state.ts";
 import { createSharedTexts } from "./shared-texts.ts";
 import { onLoad, onReady } from "./start-up.ts";
 import { installFeatures, wireFeatures } from "./wiring.ts";

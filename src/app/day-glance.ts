@@ -10,14 +10,6 @@ import { currentPage } from "./page-stack.ts";
 import { callWechat } from "./receipt-actions.ts";
 import { SETTING } from "./settings-keys.ts";
 
-/** What the day at a glance needs of the features; the composition root supplies it. */
-export type HomeLinks = {
-  // The credit balance of an account as the server wrote it; null when there is none to show.
-  creditBalance(uid: string): Promise<string | null>;
-  // Prints this text on the stored printer, as Print does the print text.
-  printText(text: string): void;
-};
-
 /** A receipt placed from this phone, with the texts it was printed and shared with. */
 export type PlacedReceipt = { receipt: string; print: string; share: string };
 

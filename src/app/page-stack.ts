@@ -1,42 +1,12 @@
 import { isPageId, type PageId } from "../screens/all-screens.ts";
 import type { App } from "./app.ts";
 import { quinticOut, quinticOutCss } from "./core/quintic.ts";
+import { type PageStack, type Point, Transition, type TransitionCode } from "./page-stack-state.ts";
 import { SETTING } from "./settings-keys.ts";
 
-export const Transition = { NON: 0, RTL: 1, LTR: 2, TMAX: 3 } as const;
-export type TransitionCode = (typeof Transition)[keyof typeof Transition];
+export { Transition, type TransitionCode };
 
 export const SLIDE_MS = 300;
-
-type Point = readonly [x: number, y: number];
-
-type Slide = {
-  from: Point;
-  to: Point;
-  start: number;
-  animation: Animation | null;
-  timer: number;
-};
-
-export type PageStack = {
-  transition: TransitionCode;
-  // Entry position per transition code, set once from the screen width.
-  TMX: Point[];
-  slides: Map<HTMLElement, Slide>;
-};
-
-export function createPageStack(): PageStack {
-  return {
-    transition: Transition.NON,
-    TMX: [
-      [0, 0],
-      [0, 0],
-      [0, 0],
-      [0, 0],
-    ],
-    slides: new Map(),
-  };
-}
 
 export function setSlideOffsets(stack: PageStack, width: number): void {
   stack.TMX = [

@@ -6,11 +6,6 @@ import { loadaccounting } from "./accounting.ts";
 import { loadReport } from "./report.ts";
 import { showResults } from "./results.ts";
 
-/** What the results, report and accounting screens ask of the other features; the composition root supplies it. */
-export type ReportsLinks = {
-  printBet(): void;
-};
-
 /** Attaches the event handlers of this subsystem's screens. */
 export function installReports(app: App): void {
   const on = (button: HTMLButtonElement, action: (app: App) => Promise<void>): void =>
