@@ -49,10 +49,10 @@ module.exports = {
     },
     {
       name: "no-cycle",
-      comment: "Modules import each other in one direction only (types aside).",
+      comment: "Modules import each other in one direction only, type imports included.",
       severity: "error",
       from: { path: "^src/" },
-      to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
+      to: { circular: true },
     },
     {
       name: "server-no-cycle",

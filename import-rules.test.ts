@@ -79,6 +79,15 @@ describe("import rules", () => {
       },
       ["feature-to-root: src/account/a.ts -> src/app/wiring.ts"],
     ],
+    [
+      "a cycle of type imports between the app context and a feature",
+      {
+        "src/app/app.ts": 'import type { B } from "../betting/b.ts";\nexport type App = { b: B };\n',
+        "src/betting/b.ts":
+          'import type { App } from "../app/app.ts";\nexport type B = number;\nexport const b = (app: App) => app;\n',
+      },
+      ["no-cycle: src/app/app.ts -> src/betting/b.ts"],
+    ],
   ])("refuse %s", async (_name, files, expected) => {
     expect(await violations(files)).toEqual(expected);
   });
@@ -86,10 +95,11 @@ describe("import rules", () => {
   it("allow a feature its own folder, the shared layers and the context type, and the wiring every feature", async () => {
     expect(
       await violations({
-        "src/app/app.ts": 'import type { B } from "../betting/b.ts";\nexport type App = { b: B };\n',
+        "src/app/app.ts": 'import type { B } from "../betting/state.ts";\nexport type App = { b: B };\n',
         "src/app/wiring.ts": 'import { b } from "../betting/b.ts";\nexport const w = b;\n',
+        "src/betting/state.ts": "export type B = number;\n",
         "src/betting/b.ts":
-          'import type { App } from "../app/app.ts";\nimport { c } from "./core/c.ts";\nimport { s } from "../screens/s.ts";\nexport type B = number;\nexport const b = (app: App) => [app, c, s];\n',
+          'import type { App } from "../app/app.ts";\nimport { c } from "./core/c.ts";\nimport { s } from "../screens/s.ts";\nexport const b = (app: App) => [app, c, s];\n',
         "src/betting/core/c.ts": 'import { m } from "../../markup/core/m.ts";\nexport const c = m;\n',
         "src/markup/core/m.ts": "export const m = 1;\n",
         "src/screens/s.ts": "export const s = 1;\n",
