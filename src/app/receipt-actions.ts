@@ -1,7 +1,9 @@
+import type { Platform } from "../platform/platform.ts";
 import { showSnackbar } from "../screens/snackbar.ts";
 import type { App } from "./app.ts";
 import { currentPage } from "./page-stack.ts";
 import { regionText } from "./region-text.ts";
+import type { SharedTexts } from "./shared-texts.ts";
 
 // Both receipt screens name their region so; the copy looks for it on the screen in front.
 export const RECEIPT_REGION = "receipt_div";
@@ -10,11 +12,16 @@ export const SHARED_BY_COPY = "Copied: paste it where you want to share it 已�
 export const COPY_DONE = "Success Copy";
 export const COPY_FAILED = "Copy failed 复制失败";
 
+export type ShareTextDeps = {
+  readonly platform: Pick<Platform, "dialogs" | "share">;
+  readonly texts: Readonly<Pick<SharedTexts, "wechatstring">>;
+};
+
 /** Hands the share text (or the text given), alone, to the platform's sharing service: any app the phone offers, not one messenger. */
-export async function callWechat(app: App, text: string = app.texts.wechatstring): Promise<void> {
-  const outcome = await app.platform.share.shareText(text);
+export async function callWechat(deps: ShareTextDeps, text: string = deps.texts.wechatstring): Promise<void> {
+  const outcome = await deps.platform.share.shareText(text);
   // A browser without a share sheet copied the text instead; the agent must know to paste it.
-  if (outcome.ok && outcome.via === "clipboard") await app.platform.dialogs.alert(SHARED_BY_COPY);
+  if (outcome.ok && outcome.via === "clipboard") await deps.platform.dialogs.alert(SHARED_BY_COPY);
 }
 
 export const SHARE_PICTURE = "Share as picture 分享图片";

@@ -1,4 +1,3 @@
-import type { App } from "../app/app.ts";
 import { handOnTexts } from "../app/shared-texts.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
 import { h } from "../screens/dom.ts";
@@ -9,18 +8,19 @@ import { post } from "../server/client.ts";
 import { MISSING_DATE, REVERSED_RANGE, reportDateProblem } from "./core/report-dates.ts";
 import { reportEndpoint } from "./core/report-endpoints.ts";
 import { reportMarkup, reportPrintText } from "./core/report-texts.ts";
+import type { ReportsDeps } from "./deps.ts";
 
 const PAGE = "report";
 const OK = "OK";
 
 /** Empties the report area. */
-export function clearReport(app: App): void {
-  reportScreen(app.doc).results.replaceChildren();
+export function clearReport(deps: ReportsDeps): void {
+  reportScreen(deps.doc).results.replaceChildren();
 }
 
 /** Asks the server for the chosen report over the date range and shows it with a Print button. */
-export async function loadReport(app: App): Promise<void> {
-  const { doc, platform } = app;
+export async function loadReport(deps: ReportsDeps): Promise<void> {
+  const { doc, platform } = deps;
   const screen = reportScreen(doc);
   const game = screen.gameType.value.trim();
   const type = screen.reportType.value.trim();
@@ -43,9 +43,9 @@ export async function loadReport(app: App): Promise<void> {
   if (endpoint === null) return;
 
   const area = screen.results;
-  setLoading(app.doc, PAGE, true);
+  setLoading(deps.doc, PAGE, true);
   area.hidden = true;
-  const reply = await post(app.api, endpoint, [
+  const reply = await post(deps.api, endpoint, [
     ["uid", screen.account.value.trim()],
     ["datefrom", from],
     ["dateto", to],
@@ -54,17 +54,17 @@ export async function loadReport(app: App): Promise<void> {
   ]);
   if (!reply.ok) {
     // The area stays hidden until a report arrives.
-    setLoading(app.doc, PAGE, false);
+    setLoading(deps.doc, PAGE, false);
     await platform.dialogs.alert("No internet connection.");
     return;
   }
-  handOnTexts(app.texts, { print: reportPrintText(reply.text) });
+  handOnTexts(deps.texts, { print: reportPrintText(reply.text) });
   area.replaceChildren(
     sanitizeMarkup(doc, reportMarkup(reply.text)),
     h(doc, "br"),
     h(doc, "br"),
-    actionButton(doc, "Print 打印", () => app.links.reports.printBet()),
+    actionButton(doc, "Print 打印", () => deps.links.reports.printBet()),
   );
   area.hidden = false;
-  setLoading(app.doc, PAGE, false);
+  setLoading(deps.doc, PAGE, false);
 }

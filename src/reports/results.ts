@@ -1,4 +1,3 @@
-import type { App } from "../app/app.ts";
 import { callWechat } from "../app/receipt-actions.ts";
 import { handOnTexts } from "../app/shared-texts.ts";
 import { setLoading } from "../screens/loading.ts";
@@ -7,23 +6,24 @@ import { actionButton } from "../screens/screen-parts.ts";
 import { get } from "../server/client.ts";
 import { resultsOutcome, UNREADABLE_RESULTS } from "./core/results-outcome.ts";
 import { RESULTS_ENDPOINT, resultsQuery } from "./core/results-query.ts";
+import type { ReportsDeps } from "./deps.ts";
 import { noResultsView, resultBlockView } from "./results-view.ts";
 
 const PAGE = "results";
 
 /** Loads and draws the results of the draw date in the screen's field, for the companies of its filter. */
-export async function showResults(app: App): Promise<void> {
-  const { doc } = app;
+export async function showResults(deps: ReportsDeps): Promise<void> {
+  const { doc } = deps;
   const screen = resultsScreen(doc);
   const date = screen.date.value;
   const filter = screen.company.value;
-  setLoading(app.doc, PAGE, true);
-  const reply = await get(app.api, RESULTS_ENDPOINT, resultsQuery(date));
+  setLoading(deps.doc, PAGE, true);
+  const reply = await get(deps.api, RESULTS_ENDPOINT, resultsQuery(date));
   const outcome = reply.ok ? resultsOutcome(reply.text, filter) : null;
   if (outcome === null || outcome.kind === "unreadable") {
     // The earlier results and the shared texts stay as they were.
-    setLoading(app.doc, PAGE, false);
-    await app.platform.dialogs.alert(outcome === null ? "Error" : UNREADABLE_RESULTS);
+    setLoading(deps.doc, PAGE, false);
+    await deps.platform.dialogs.alert(outcome === null ? "Error" : UNREADABLE_RESULTS);
     return;
   }
   const content =
@@ -31,10 +31,10 @@ export async function showResults(app: App): Promise<void> {
       ? [noResultsView(doc)]
       : [
           ...outcome.blocks.map((block) => resultBlockView(doc, block)),
-          actionButton(doc, "Print 打印", () => app.links.reports.printBet()),
-          actionButton(doc, "Share 分享", () => void callWechat(app)),
+          actionButton(doc, "Print 打印", () => deps.links.reports.printBet()),
+          actionButton(doc, "Share 分享", () => void callWechat(deps)),
         ];
-  handOnTexts(app.texts, { print: outcome.printText, share: outcome.shareText });
+  handOnTexts(deps.texts, { print: outcome.printText, share: outcome.shareText });
   screen.content.replaceChildren(...content);
-  setLoading(app.doc, PAGE, false);
+  setLoading(deps.doc, PAGE, false);
 }
