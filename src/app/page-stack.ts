@@ -1,3 +1,4 @@
+import type { Platform } from "../platform/platform.ts";
 import { isPageId, type PageId } from "../screens/all-screens.ts";
 import type { App } from "./app.ts";
 import { quinticOut, quinticOutCss } from "./core/quintic.ts";
@@ -21,26 +22,32 @@ export function mirror(code: TransitionCode): TransitionCode {
   return code === Transition.NON ? code : ((Transition.TMAX - code) as TransitionCode);
 }
 
-export function pushPage(app: App, id: PageId, animation: TransitionCode = Transition.NON): void {
-  app.stack.transition = animation;
-  app.platform.navigation.push(id);
+/** What moving to another page touches: the stack's transition and the platform's navigation. */
+export type PageMoves = { readonly stack: PageStack; readonly platform: Pick<Platform, "navigation"> };
+
+/** What telling the page in front reads: the address and the document's built pages. */
+export type PageView = { readonly doc: Document; readonly platform: Pick<Platform, "navigation"> };
+
+export function pushPage(pages: PageMoves, id: PageId, animation: TransitionCode = Transition.NON): void {
+  pages.stack.transition = animation;
+  pages.platform.navigation.push(id);
 }
 
-export function popPage(app: App): void {
-  app.stack.transition = mirror(app.stack.transition);
-  app.platform.navigation.back();
+export function popPage(pages: PageMoves): void {
+  pages.stack.transition = mirror(pages.stack.transition);
+  pages.platform.navigation.back();
 }
 
 /** The page id the address holds, with the start entry shown as the login screen. */
-export function currentPage(app: App): PageId {
-  const id = app.platform.navigation.pageId().replace(/^#/, "");
+export function currentPage(view: PageView): PageId {
+  const id = view.platform.navigation.pageId().replace(/^#/, "");
   // An id that names no screen (typed into the address, or left by an older build) would
   // leave the window blank; it shows the login screen like the start entry.
-  return isPageId(id) && isBuilt(app, id) ? id : "login";
+  return isPageId(id) && isBuilt(view.doc, id) ? id : "login";
 }
 
-function isBuilt(app: App, id: PageId): boolean {
-  return app.doc.getElementById(id)?.matches("section.page") ?? false;
+function isBuilt(doc: Document, id: PageId): boolean {
+  return doc.getElementById(id)?.matches("section.page") ?? false;
 }
 
 export function activePage(app: App): HTMLElement | null {

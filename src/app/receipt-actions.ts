@@ -1,7 +1,6 @@
 import type { Platform } from "../platform/platform.ts";
 import { showSnackbar } from "../screens/snackbar.ts";
-import type { App } from "./app.ts";
-import { currentPage } from "./page-stack.ts";
+import { currentPage, type PageView } from "./page-stack.ts";
 import { regionText } from "./region-text.ts";
 import type { SharedTexts } from "./shared-texts.ts";
 
@@ -31,36 +30,43 @@ export const PICTURE_FAILED = "The picture could not be made 无法生成图片"
 const two = (n: number): string => String(n).padStart(2, "0");
 
 /** The receipt of the screen in front as a picture, for the chat apps. */
-export async function sharePicture(app: App): Promise<void> {
-  const region = findRegion(app, RECEIPT_REGION);
+export async function sharePicture(
+  deps: PageView & { readonly platform: Pick<Platform, "dialogs" | "share" | "timers"> },
+): Promise<void> {
+  const region = findRegion(deps, RECEIPT_REGION);
   if (!region) return;
-  const t = app.platform.timers.now();
+  const t = deps.platform.timers.now();
   const name = `receipt-${t.getFullYear()}${two(t.getMonth() + 1)}${two(t.getDate())}-${two(t.getHours())}${two(t.getMinutes())}${two(t.getSeconds())}.png`;
-  const outcome = await app.platform.share.sharePicture(region, name);
+  const outcome = await deps.platform.share.sharePicture(region, name);
   // A browser that cannot share files saved it instead: the agent must know where it went.
-  if (outcome.ok && outcome.via === "download") showSnackbar(app.doc, app.platform.timers, PICTURE_SAVED);
+  if (outcome.ok && outcome.via === "download") showSnackbar(deps.doc, deps.platform.timers, PICTURE_SAVED);
   // A share the agent cancelled says nothing, as for the text; a picture not made does.
   else if (!outcome.ok && !/abort|cancel/i.test(outcome.error))
-    await app.platform.dialogs.alert(PICTURE_FAILED);
+    await deps.platform.dialogs.alert(PICTURE_FAILED);
 }
 
 /** Copies the text of a screen region of the screen in front. */
-export async function myCopy(app: App, regionId: string): Promise<void> {
-  const region = findRegion(app, regionId);
-  const copied = region !== null && (await app.platform.clipboard.copyText(regionText(region)));
-  await app.platform.dialogs.alert(copied ? COPY_DONE : COPY_FAILED);
+export async function myCopy(
+  deps: PageView & { readonly platform: Pick<Platform, "clipboard" | "dialogs"> },
+  regionId: string,
+): Promise<void> {
+  const region = findRegion(deps, regionId);
+  const copied = region !== null && (await deps.platform.clipboard.copyText(regionText(region)));
+  await deps.platform.dialogs.alert(copied ? COPY_DONE : COPY_FAILED);
 }
 
 // Both receipt screens hold a receipt region; the one meant is on the screen touched.
-function findRegion(app: App, regionId: string): HTMLElement | null {
-  const page = app.doc.getElementById(currentPage(app));
+function findRegion(deps: PageView, regionId: string): HTMLElement | null {
+  const page = deps.doc.getElementById(currentPage(deps));
   for (const el of page?.querySelectorAll<HTMLElement>("[id]") ?? []) if (el.id === regionId) return el;
-  return app.doc.getElementById(regionId);
+  return deps.doc.getElementById(regionId);
 }
 
-/** Opens the messaging app with the share text for the number in sim_sms. */
-export async function sendSms(app: App): Promise<void> {
-  const field = app.doc.getElementById("sim_sms") as HTMLInputElement | null;
-  const outcome = await app.platform.sms.open(field?.value ?? "", app.texts.wechatstring);
-  if (!outcome.ok) await app.platform.dialogs.alert(`Message Failed:${outcome.error}`);
+/** Opens the messaging deps with the share text for the number in sim_sms. */
+export async function sendSms(
+  deps: ShareTextDeps & { readonly doc: Document; readonly platform: Pick<Platform, "sms"> },
+): Promise<void> {
+  const field = deps.doc.getElementById("sim_sms") as HTMLInputElement | null;
+  const outcome = await deps.platform.sms.open(field?.value ?? "", deps.texts.wechatstring);
+  if (!outcome.ok) await deps.platform.dialogs.alert(`Message Failed:${outcome.error}`);
 }
