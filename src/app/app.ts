@@ -2,7 +2,7 @@ import type { AccountLinks } from "../account/links.ts";
 import type { EntryState } from "../betentry/entry-state.ts";
 import type { BettingState } from "../betting/betting-state.ts";
 import type { BettingLinks } from "../betting/links.ts";
-import type { ReceiptRecord } from "../history/core/receipt-record.ts";
+import type { HistoryState } from "../history/history-state.ts";
 import type { HistoryLinks } from "../history/links.ts";
 import type { Platform } from "../platform/platform.ts";
 import type { PrinterState } from "../printer/printer-state.ts";
@@ -35,8 +35,7 @@ export type App = {
   entry: EntryState;
   betting: BettingState;
   texts: Readonly<SharedTexts>;
-  // The records of the last search that found any (historyJson).
-  history: { json: readonly ReceiptRecord[] | null };
+  history: HistoryState;
   printer: PrinterState;
   // Today at start-up, "mm/dd/yyyy".
   mytoday: string;

@@ -1,5 +1,6 @@
 import { createEntryState } from "../betentry/entry-state.ts";
 import { createBettingState } from "../betting/betting-state.ts";
+import { createHistoryState } from "../history/history-state.ts";
 import type { Platform } from "../platform/platform.ts";
 import { createPrinterState } from "../printer/printer-state.ts";
 import { buildScreens, PAGE_IDS } from "../screens/all-screens.ts";
@@ -45,7 +46,7 @@ export function createApp(config: BuildConfig, platform: Platform, opts: CreateO
     entry: createEntryState(),
     betting: createBettingState(),
     texts: createSharedTexts(),
-    history: { json: null },
+    history: createHistoryState(),
     printer: createPrinterState(),
     mytoday: "",
     stack: createPageStack(),

@@ -1,4 +1,3 @@
-import type { App } from "../app/app.ts";
 import { checklog } from "../app/login-gate.ts";
 import { currentPage } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
@@ -6,15 +5,12 @@ import type { PageId } from "../screens/all-screens.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
-
-// The apps with a cancellation out, from its confirmation to its reply: a second tap meanwhile
-// would send a second request, and its refusal would follow the first one's success.
-const out = new WeakSet<App>();
+import type { HistoryDeps } from "./deps.ts";
 
 /** "Cancel Play 取消下注": asks first, then cancels the play with this cancellation id. */
-export async function onHistoryCancel(app: App, id: string): Promise<void> {
-  if (out.has(app)) return;
-  out.add(app);
+export async function onHistoryCancel(app: HistoryDeps, id: string): Promise<void> {
+  if (app.history.cancelling) return;
+  app.history.cancelling = true;
   try {
     const answer = await app.platform.dialogs.titledConfirm("Cancel this play?", "Cancel this play?", [
       "Yes",
@@ -22,16 +18,16 @@ export async function onHistoryCancel(app: App, id: string): Promise<void> {
     ]);
     if (answer === 1) await historyCancel(app, id);
   } finally {
-    out.delete(app);
+    app.history.cancelling = false;
   }
 }
 
 // The receipt screen the cancellation was asked from shows the wait.
-function askingScreen(app: App): PageId {
+function askingScreen(app: HistoryDeps): PageId {
   return currentPage(app) === "betreport" ? "betreport" : "historyreport";
 }
 
-export async function historyCancel(app: App, id: string): Promise<void> {
+export async function historyCancel(app: HistoryDeps, id: string): Promise<void> {
   const screen = askingScreen(app);
   setLoading(app.doc, screen, true);
   const reply = await post(app.api, ENDPOINT.cancel, [

@@ -1,4 +1,3 @@
-import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
 import { callWechat, myCopy, RECEIPT_REGION, SHARE_PICTURE, sharePicture } from "../app/receipt-actions.ts";
 import { handOnTexts } from "../app/shared-texts.ts";
@@ -11,6 +10,7 @@ import { onHistoryCancel } from "./cancel.ts";
 import { REBUY_LINES, rebuyPieces } from "./core/rebuy-pieces.ts";
 import { type ReceiptView, receiptView } from "./core/receipt-block.ts";
 import { cancellationId } from "./core/receipt-copy.ts";
+import type { HistoryDeps } from "./deps.ts";
 
 const PAGE = "historyreport";
 
@@ -19,7 +19,7 @@ export const FIRST_OF_LIST = "This is the first receipt of the list 已是列表
 export const LAST_OF_LIST = "This is the last receipt of the list 已是列表最后一张";
 
 /** Shows record `index` of the found receipts; an index outside the list does nothing. */
-export function loadHistoryReport(app: App, index: number | string): void {
+export function loadHistoryReport(app: HistoryDeps, index: number | string): void {
   const at = toIndex(index);
   const record = at === null ? undefined : app.history.json?.[at];
   if (at === null || !record) return;
@@ -53,7 +53,7 @@ export function loadHistoryReport(app: App, index: number | string): void {
 // "<<" and ">>" with the receipt's place in the list between them, and a notice below them
 // when there is no receipt that way. Styles go through the style object, which the page's
 // content policy allows.
-function pager(app: App, at: number): HTMLElement[] {
+function pager(app: HistoryDeps, at: number): HTMLElement[] {
   const { doc } = app;
   const notice = h(doc, "p", { class: "pager-notice", role: "status" });
   const turn = (to: number, none: string) => () => {
@@ -103,7 +103,7 @@ function receiptBlock(doc: Document, view: ReceiptView): HTMLElement {
 }
 
 /** Puts a found receipt's bets back on the sheet and opens the bet screen; the date line follows from the server. */
-export function rebuy_2(app: App, betText: string): void {
+export function rebuy_2(app: HistoryDeps, betText: string): void {
   const sheet = betScreen(app.doc);
   app.links.history.setAsideTypedLines();
   for (const line of sheet.lines.slice(1, REBUY_LINES + 1)) line.value = "";

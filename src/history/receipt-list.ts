@@ -1,4 +1,3 @@
-import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
 import { renderMarkup } from "../markup/sanitize.ts";
@@ -14,37 +13,34 @@ import { classifyHistoryReply } from "./core/history-reply.ts";
 import { historyRequestFields } from "./core/history-request.ts";
 import { type ListRow, listRow, listRowLineCount } from "./core/list-row.ts";
 import type { ReceiptRecord } from "./core/receipt-record.ts";
+import type { HistoryDeps } from "./deps.ts";
 import { loadHistoryReport } from "./receipt-detail.ts";
 
 const PAGE = "history";
 const AREA = "history-load-results";
 
-// The list on screen, stopped when another takes its place.
-const shownLists = new WeakMap<App, WindowedList>();
-
-function fillArea(app: App, content: Node | null, list: WindowedList | null = null): void {
-  shownLists.get(app)?.stop();
-  if (list) shownLists.set(app, list);
-  else shownLists.delete(app);
+function fillArea(app: HistoryDeps, content: Node | null, list: WindowedList | null = null): void {
+  app.history.shown?.stop();
+  app.history.shown = list;
   const area = byId(app.doc, AREA);
   if (content) area.replaceChildren(content);
   else area.replaceChildren();
 }
 
 /** Empties the list area and forgets the found receipts. */
-export function clearHistoryList(app: App): void {
+export function clearHistoryList(app: HistoryDeps): void {
   fillArea(app, null);
   app.history.json = null;
 }
 
 /** The home menu's receipt item: the search from its starting point, run at once. */
-export function openHistory(app: App): void {
+export function openHistory(app: HistoryDeps): void {
   resetHistoryFilters(app);
   void loadHistory(app);
 }
 
 /** The receipt search's starting point; the date type keeps its choice. */
-export function resetHistoryFilters(app: App): void {
+export function resetHistoryFilters(app: HistoryDeps): void {
   const screen = historyScreen(app.doc);
   const uid = screen.account;
   if (uid.options.length > 0) uid.selectedIndex = 0;
@@ -52,7 +48,7 @@ export function resetHistoryFilters(app: App): void {
   for (const field of [screen.pageNo, screen.betNumber, screen.mobile]) field.value = "";
 }
 
-export async function loadHistory(app: App): Promise<void> {
+export async function loadHistory(app: HistoryDeps): Promise<void> {
   const { doc, platform } = app;
   // Keeps the keypad's bet-type order fresh for a rebuy; the search does not wait for it.
   void app.links.history.checkOrder(platform.store.get(SETTING.user) ?? "", app.session.password.get() ?? "");
@@ -108,7 +104,7 @@ export async function loadHistory(app: App): Promise<void> {
 
 // A busy day lists thousands of receipts: the records are kept, and a row's elements exist only
 // while it is on or near the screen.
-function receiptRows(app: App, area: HTMLElement, records: readonly ReceiptRecord[]): WindowedList {
+function receiptRows(app: HistoryDeps, area: HTMLElement, records: readonly ReceiptRecord[]): WindowedList {
   const view = (i: number): ListRow | null => {
     const record = records[i];
     return record ? listRow(record, app.config.RECEIPT_LIST) : null;
@@ -133,7 +129,7 @@ function receiptRows(app: App, area: HTMLElement, records: readonly ReceiptRecor
   );
 }
 
-function rowElements(app: App, view: ListRow, index: number): Node[] {
+function rowElements(app: HistoryDeps, view: ListRow, index: number): Node[] {
   const { doc } = app;
   const first = h(doc, "div", { class: "history-col history-receipt" });
   if (app.config.RECEIPT_LIST === "FULL") {
