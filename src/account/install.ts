@@ -1,14 +1,14 @@
-import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
 import { changePasswordScreen } from "../screens/change-password-screen.ts";
 import { byId } from "../screens/dom.ts";
 import { loginScreen } from "../screens/login-screen.ts";
 import { check_balance } from "./balance.ts";
+import type { AccountDeps } from "./deps.ts";
 import { logout, onLogin } from "./login.ts";
 import { password_change } from "./password.ts";
 
 /** The login screen, and the Others screen's balance, password and logout buttons. */
-export function installAccount(app: App): void {
+export function installAccount(app: AccountDeps): void {
   const { doc } = app;
   const on = (id: string, fn: () => void): void => byId(doc, id).addEventListener("click", fn);
   const login = loginScreen(doc);

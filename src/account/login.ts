@@ -1,4 +1,3 @@
-import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
 import { accountingScreen } from "../screens/accounting-screen.ts";
@@ -12,9 +11,10 @@ import { post } from "../server/client.ts";
 import { INTERNAL_LOGIN_ERROR, readLoginReply } from "../server/core/login-reply.ts";
 import { ENDPOINT, loginFields } from "../server/endpoints.ts";
 import { readDownline, type SubAccount } from "./core/downline.ts";
+import type { AccountDeps } from "./deps.ts";
 
 /** The Login button. */
-export function onLogin(app: App): void {
+export function onLogin(app: AccountDeps): void {
   const { username: userField, password: passField } = loginScreen(app.doc);
   const username = userField.value.trim();
   const password = passField.value;
@@ -30,7 +30,7 @@ export function onLogin(app: App): void {
   void login(app, username, password);
 }
 
-export async function login(app: App, username: string, password: string): Promise<void> {
+export async function login(app: AccountDeps, username: string, password: string): Promise<void> {
   setLoading(app.doc, "login", true);
   const reply = await post(app.api, ENDPOINT.login, loginFields(username, password));
   if (!reply.ok) {
@@ -46,7 +46,7 @@ export async function login(app: App, username: string, password: string): Promi
 }
 
 /** The effects of an accepted login reply, also of the silent re-login before each bet sheet. */
-export function acceptLogin(app: App, username: string, password: string, uid: string): void {
+export function acceptLogin(app: AccountDeps, username: string, password: string, uid: string): void {
   const { store } = app.platform;
   store.set(SETTING.user, username);
   store.set(SETTING.pass, "");
@@ -64,7 +64,7 @@ export function acceptLogin(app: App, username: string, password: string, uid: s
   }
 }
 
-export function logout(app: App): void {
+export function logout(app: AccountDeps): void {
   loginScreen(app.doc).username.value = app.platform.store.get(SETTING.user) ?? "";
   pushPage(app, "login", Transition.LTR);
   app.session.loggedIn = false;
@@ -84,7 +84,7 @@ const ACCOUNT_LISTS = [
 ] as const;
 
 /** Refreshes the four sub-account lists. */
-export async function check_downline(app: App): Promise<void> {
+export async function check_downline(app: AccountDeps): Promise<void> {
   const { doc } = app;
   const report = reportScreen(doc);
   report.account.replaceChildren();

@@ -1,13 +1,13 @@
-import type { App } from "../app/app.ts";
 import { SETTING } from "../app/settings-keys.ts";
 import { changePasswordScreen } from "../screens/change-password-screen.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
+import type { AccountDeps } from "./deps.ts";
 import { logout } from "./login.ts";
 
 /** The Change Password button. */
-export async function password_change(app: App): Promise<void> {
+export async function password_change(app: AccountDeps): Promise<void> {
   const { doc } = app;
   const { dialogs } = app.platform;
   const { old: oldField, next: newField, confirm: confirmField } = changePasswordScreen(doc);
