@@ -1,6 +1,6 @@
-import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
 import { byId } from "../screens/dom.ts";
+import type { PrinterDeps } from "./deps.ts";
 import {
   autoPrint,
   connectPrinter,
@@ -13,7 +13,7 @@ import {
 import { loadAutoprint } from "./printer-state.ts";
 
 /** Loads the printer's stored setting and attaches the event handlers of its screens. */
-export function installPrinter(app: App): void {
+export function installPrinter(app: PrinterDeps): void {
   loadAutoprint(app.printer, app.platform.store);
   byId(app.doc, "more-printer").addEventListener("click", () => {
     pushPage(app, PRINTER_PAGE, Transition.RTL);

@@ -1,11 +1,10 @@
-import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
 import type { PrinterConnectOutcome, PrinterOutcome } from "../platform/printer/contract.ts";
-import type { TimerId } from "../platform/timers/contract.ts";
 import { showSnackbar } from "../screens/snackbar.ts";
 import { NORMAL_SIZE, sizeAfter } from "./core/escpos.ts";
 import { parseHexCommand } from "./core/hex-command.ts";
+import type { PrinterDeps } from "./deps.ts";
 import { loadprinter, PRINTER_PAGE, printsPicture } from "./printer-screen.ts";
 
 export const FORM_FEED = "0C";
@@ -18,26 +17,21 @@ export const NO_PRINTER_TITLE = "Printer 打印机";
 export const TO_PRINTER_SETTING = "Printer Setting 打印机设定";
 export const PRINT_FAILED = "Not printed 打印失败";
 
-// The disconnect waiting to follow the last print, per app. A print that comes while an
-// earlier one's disconnect is pending replaces it: otherwise that timer would end the link
-// under the later print, whose text could still be on its way to the printer.
-const pendingDisconnect = new WeakMap<App, TimerId>();
-
-export function connectPrinter_beforePrint(app: App, name: string): Promise<PrinterConnectOutcome> {
+export function connectPrinter_beforePrint(app: PrinterDeps, name: string): Promise<PrinterConnectOutcome> {
   return app.platform.printer.connect(name);
 }
 
-export function disconnectPrinter_afterPrint(app: App): void {
+export function disconnectPrinter_afterPrint(app: PrinterDeps): void {
   void app.platform.printer.disconnect();
 }
 
 /** Prints the shared print text on the stored printer, and says how it went. */
-export function printBet(app: App, automatic = false): Promise<void> {
+export function printBet(app: PrinterDeps, automatic = false): Promise<void> {
   return printText(app, app.texts.printReportString, automatic);
 }
 
 /** Prints `text` on the stored printer, as printBet prints the shared print text. */
-export async function printText(app: App, text: string, automatic = false): Promise<void> {
+export async function printText(app: PrinterDeps, text: string, automatic = false): Promise<void> {
   const { store, printer, timers } = app.platform;
   const name = store.get(SETTING.printerMyName);
   // No printer was ever connected on the printer screen: there is nothing to print on.
@@ -58,15 +52,12 @@ export async function printText(app: App, text: string, automatic = false): Prom
   }
   steps.push(printer.sendRaw(FORM_FEED));
 
-  const earlier = pendingDisconnect.get(app);
-  if (earlier !== undefined) timers.clearTimeout(earlier);
-  pendingDisconnect.set(
-    app,
-    timers.setTimeout(() => {
-      pendingDisconnect.delete(app);
-      disconnectPrinter_afterPrint(app);
-    }, DISCONNECT_AFTER_PRINT_MS),
-  );
+  const earlier = app.printer.pendingDisconnect;
+  if (earlier !== null) timers.clearTimeout(earlier);
+  app.printer.pendingDisconnect = timers.setTimeout(() => {
+    app.printer.pendingDisconnect = null;
+    disconnectPrinter_afterPrint(app);
+  }, DISCONNECT_AFTER_PRINT_MS);
 
   const connect = await connected;
   const outcomes = await Promise.all(steps);
@@ -89,17 +80,14 @@ function sizeOf(command: string | null): number {
   return parsed?.ok ? sizeAfter(parsed.bytes, NORMAL_SIZE) : NORMAL_SIZE;
 }
 
-function tellFailure(app: App, reason: string): Promise<void> {
+function tellFailure(app: PrinterDeps, reason: string): Promise<void> {
   return app.platform.dialogs.alert(`${PRINT_FAILED}: ${reason}`);
 }
 
-// Automatic printing says it once per login, not after every bet of a busy day.
-const noPrinterTold = new WeakMap<App, boolean>();
-
-async function tellNoPrinter(app: App, automatic: boolean): Promise<void> {
+async function tellNoPrinter(app: PrinterDeps, automatic: boolean): Promise<void> {
   if (automatic) {
-    if (noPrinterTold.get(app)) return;
-    noPrinterTold.set(app, true);
+    if (app.printer.noPrinterTold) return;
+    app.printer.noPrinterTold = true;
   }
   const choice = await app.platform.dialogs.titledConfirm(NO_PRINTER, NO_PRINTER_TITLE, [
     TO_PRINTER_SETTING,
@@ -112,11 +100,11 @@ async function tellNoPrinter(app: App, automatic: boolean): Promise<void> {
 }
 
 /** A new login: automatic printing may say once again that no printer is connected. */
-export function resetPrintNotices(app: App): void {
-  noPrinterTold.delete(app);
+export function resetPrintNotices(app: PrinterDeps): void {
+  app.printer.noPrinterTold = false;
 }
 
 /** The bet receipt screen calls this once it has built each receipt. */
-export function autoPrintReceipt(app: App): void {
+export function autoPrintReceipt(app: PrinterDeps): void {
   if (app.printer.autoprint) void printBet(app, true);
 }

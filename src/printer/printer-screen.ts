@@ -1,8 +1,8 @@
-import type { App } from "../app/app.ts";
 import { popPage } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
 import { byId, h } from "../screens/dom.ts";
 import { setLoading, showLoader } from "../screens/loading.ts";
+import type { PrinterDeps } from "./deps.ts";
 
 export const PRINTER_PAGE = "printer";
 export const DEVICES_HEADING = "Available Devices: (Click to connect)";
@@ -19,7 +19,7 @@ const TOGGLE = {
   off: { label: "Auto Print Off", hint: "Click to turn on auto print.", cls: "btn btn-danger btn-block" },
 } as const;
 
-function paintToggle(app: App): void {
+function paintToggle(app: PrinterDeps): void {
   const look = app.printer.autoprint ? TOGGLE.on : TOGGLE.off;
   const button = app.doc.getElementById("auto-print-button");
   const hint = app.doc.getElementById("auto-print-text");
@@ -31,7 +31,7 @@ function paintToggle(app: App): void {
 }
 
 /** Builds the printer screen from the list of paired printers. */
-export async function loadprinter(app: App): Promise<void> {
+export async function loadprinter(app: PrinterDeps): Promise<void> {
   const { doc } = app;
   showLoader(app.doc, PRINTER_PAGE, true);
   const listed = await app.platform.printer.list();
@@ -74,7 +74,7 @@ export async function loadprinter(app: App): Promise<void> {
 }
 
 // The entry of the printer every print goes to; the tick itself is drawn by the style sheet.
-function markStored(app: App): void {
+function markStored(app: PrinterDeps): void {
   const stored = app.platform.store.get(SETTING.printerMyName);
   const entries = byId(app.doc, `${PRINTER_PAGE}-content`).querySelectorAll<HTMLElement>("[data-printer]");
   for (const entry of entries) {
@@ -85,13 +85,13 @@ function markStored(app: App): void {
   }
 }
 
-function entryFor(app: App, name: string): HTMLElement | undefined {
+function entryFor(app: PrinterDeps, name: string): HTMLElement | undefined {
   const entries = byId(app.doc, `${PRINTER_PAGE}-content`).querySelectorAll<HTMLElement>("[data-printer]");
   return [...entries].find((entry) => entry.dataset.printer === name);
 }
 
 /** Connects a listed printer and keeps it as the printer every print goes to. */
-export async function connectPrinter(app: App, entry: string): Promise<void> {
+export async function connectPrinter(app: PrinterDeps, entry: string): Promise<void> {
   setLoading(app.doc, PRINTER_PAGE, true);
   const outcome = await app.platform.printer.connect(entry);
   if (outcome.ok) {
@@ -112,7 +112,7 @@ export async function connectPrinter(app: App, entry: string): Promise<void> {
 }
 
 /** "Disconnect All". The stored printer stays: the next print connects to it again. */
-export async function disconnectPrinter(app: App): Promise<void> {
+export async function disconnectPrinter(app: PrinterDeps): Promise<void> {
   setLoading(app.doc, PRINTER_PAGE, true);
   const outcome = await app.platform.printer.disconnect();
   if (!outcome.ok) void app.platform.dialogs.alert(CANNOT_COMPLETE);
@@ -120,19 +120,19 @@ export async function disconnectPrinter(app: App): Promise<void> {
 }
 
 /** Whether prints draw their text as a picture; off until the agent turns it on. */
-export function printsPicture(app: App): boolean {
+export function printsPicture(app: PrinterDeps): boolean {
   return app.platform.store.get(SETTING.print_picture) === "On";
 }
 
 /** The "Print Chinese as a picture" switch. */
-export function togglePrintPicture(app: App): void {
+export function togglePrintPicture(app: PrinterDeps): void {
   const on = !printsPicture(app);
   app.platform.store.set(SETTING.print_picture, on ? "On" : "Off");
   app.doc.getElementById(PRINT_PICTURE_ID)?.setAttribute("aria-checked", String(on));
 }
 
 /** The automatic-printing toggle. */
-export function autoPrint(app: App): void {
+export function autoPrint(app: PrinterDeps): void {
   app.printer.autoprint = !app.printer.autoprint;
   app.platform.store.set(SETTING.autoprint, app.printer.autoprint ? "On" : "Off");
   paintToggle(app);

@@ -1,12 +1,23 @@
 import { SETTING } from "../app/settings-keys.ts";
 import type { Store } from "../platform/store/contract.ts";
+import type { TimerId } from "../platform/timers/contract.ts";
 
 export type PrinterState = {
   // autoprintBoolean: a receipt is printed as soon as it is shown.
   autoprint: boolean;
+  // The disconnect waiting to follow the last print. A print that comes while an earlier one's
+  // disconnect is pending replaces it: otherwise that timer would end the link under the later
+  // print, whose text could still be on its way to the printer.
+  pendingDisconnect: TimerId | null;
+  // Automatic printing says it once per login, not after every bet of a busy day.
+  noPrinterTold: boolean;
 };
 
-export const createPrinterState = (): PrinterState => ({ autoprint: false });
+export const createPrinterState = (): PrinterState => ({
+  autoprint: false,
+  pendingDisconnect: null,
+  noPrinterTold: false,
+});
 
 /**
  * Reads the stored automatic-printing setting: only the exact text "On" turns it on, and any
