@@ -1,5 +1,5 @@
-import type { App } from "../app/app.ts";
 import { byId } from "../screens/dom.ts";
+import type { EntryDeps } from "./deps.ts";
 import { trackFocus } from "./entry-line.ts";
 import { installKeypad } from "./keypad-input.ts";
 import { installLineTaps } from "./line-taps.ts";
@@ -8,7 +8,7 @@ import { myPaste, pasteOrder, refreshPastePreview } from "./paste.ts";
 import { warmUpWhenIdle } from "./warm-up.ts";
 
 /** Attaches the event handlers of the bet screen and the paste screen. */
-export function installBetEntry(app: App): void {
+export function installBetEntry(app: EntryDeps): void {
   trackFocus(app);
   installLineTaps(app);
   installLongPress(app);

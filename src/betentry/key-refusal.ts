@@ -1,5 +1,5 @@
-import type { App } from "../app/app.ts";
 import { betScreen } from "../screens/bet-screen.ts";
+import type { EntryDeps } from "./deps.ts";
 
 const VIBRATE_MS = 30;
 const SHAKE_MS = 300;
@@ -19,7 +19,7 @@ export const notThreeDigitType = (key: string): string =>
  * buzzes, and a screen reader hears why. Nothing here reads layout, so the touch's frame stays
  * as cheap as any other key's: the shake is a compositor animation, the words a text node.
  */
-export function refuseKey(app: App, label: string): void {
+export function refuseKey(app: EntryDeps, label: string): void {
   const screen = betScreen(app.doc);
   const key = screen.kpad.querySelector<HTMLElement>(`[data-key="${label}"]`);
   if (key && typeof key.animate === "function")

@@ -1,12 +1,12 @@
-import type { App } from "../app/app.ts";
 import { sheetHeld } from "../screens/bet-screen.ts";
 import { byId } from "../screens/dom.ts";
 import { isKeySymbol } from "./core/key-symbol.ts";
+import type { EntryDeps } from "./deps.ts";
 import { betTypeKey, pressBackspace, pressKey } from "./keypad.ts";
 import { checkKeypadClear, checkKeypadNext, checkKeypadPrevious } from "./line-moves.ts";
 
 // What the keypad's own keys do; "Buy" belongs to the submission and is wired there.
-const ACTIONS: Record<string, (app: App) => void> = {
+const ACTIONS: Record<string, (app: EntryDeps) => void> = {
   "←": pressBackspace,
   "↑": checkKeypadPrevious,
   "↓": checkKeypadNext,
@@ -24,7 +24,7 @@ function keyOf(target: EventTarget | null, keypad: HTMLElement): string | null {
   return key.dataset.key ?? key.textContent?.trim() ?? null;
 }
 
-export function runKey(app: App, key: string): void {
+export function runKey(app: EntryDeps, key: string): void {
   // A key that edits a sheet already posted would make the next Buy a different bet.
   if (sheetHeld(app.doc)) return;
   const action = ACTIONS[key];
@@ -39,7 +39,7 @@ export function runKey(app: App, key: string): void {
  * mouse alike; touch events are the fallback only where pointer events are missing, so a
  * touch never acts twice.
  */
-export function installKeypad(app: App): void {
+export function installKeypad(app: EntryDeps): void {
   const keypad = byId(app.doc, "betKeyPad");
   const hasPointer = typeof app.doc.defaultView?.PointerEvent === "function";
   keypad.addEventListener(hasPointer ? "pointerdown" : "touchstart", (event) => {

@@ -1,16 +1,16 @@
-import type { App } from "../app/app.ts";
 import { SHEET_LINES } from "../server/core/sheet-body.ts";
 import { ClearbuttonColor } from "./core/keypad-back.ts";
+import type { EntryDeps } from "./deps.ts";
 import { applyMarks, focusLine, lineAt, lineIndex, sheetOrder } from "./entry-line.ts";
 import { checkSelectTxtBox, textBoxColor } from "./selection.ts";
 
-function clearMarks(app: App, line: HTMLInputElement): void {
+function clearMarks(app: EntryDeps, line: HTMLInputElement): void {
   const r = ClearbuttonColor(app.entry.betArr, line.value, sheetOrder(app));
   app.entry.betArr = r.state;
   applyMarks(app, r.marks);
 }
 
-function moveBy(app: App, step: 1 | -1): void {
+function moveBy(app: EntryDeps, step: 1 | -1): void {
   const index = lineIndex(app, app.entry.focused);
   if (index === null) return;
   textBoxColor(app);
@@ -22,17 +22,17 @@ function moveBy(app: App, step: 1 | -1): void {
 }
 
 /** "↓": the next line; the last line stays selected. */
-export function checkKeypadNext(app: App): void {
+export function checkKeypadNext(app: EntryDeps): void {
   moveBy(app, 1);
 }
 
 /** "↑": the previous line; the first line stays selected. */
-export function checkKeypadPrevious(app: App): void {
+export function checkKeypadPrevious(app: EntryDeps): void {
   moveBy(app, -1);
 }
 
 /** "Del": empties the focused line and selects it afresh. */
-export function checkKeypadClear(app: App): void {
+export function checkKeypadClear(app: EntryDeps): void {
   const index = lineIndex(app, app.entry.focused);
   const line = index === null ? null : lineAt(app, index);
   if (!line) return;

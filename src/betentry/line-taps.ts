@@ -1,6 +1,6 @@
-import type { App } from "../app/app.ts";
 import { sheetHeld } from "../screens/bet-screen.ts";
 import { SHEET_LINES } from "../server/core/sheet-body.ts";
+import type { EntryDeps } from "./deps.ts";
 import { lineAt } from "./entry-line.ts";
 import { phone_book } from "./phone-book.ts";
 import { checkSelectTxtBox } from "./selection.ts";
@@ -9,7 +9,7 @@ import { checkSelectTxtBox } from "./selection.ts";
 export const DOUBLE_TAP_MS = 350;
 
 /** A tap selects the line (the focus has already moved to it); a double tap opens the phone book. */
-export function installLineTaps(app: App): void {
+export function installLineTaps(app: EntryDeps): void {
   let last: { id: string; at: number } | null = null;
   for (let i = 0; i < SHEET_LINES; i++) {
     const line = lineAt(app, i);

@@ -1,6 +1,6 @@
-import type { App } from "../app/app.ts";
 import type { TimerId } from "../platform/timers/contract.ts";
 import { sheetHeld } from "../screens/bet-screen.ts";
+import type { EntryDeps } from "./deps.ts";
 import { lineAt } from "./entry-line.ts";
 import { taphold } from "./paste.ts";
 
@@ -13,7 +13,7 @@ export const touchduration = 400;
 export const HOLD_MS = touchduration * 4;
 
 /** Long press on lines number_0..number_9: the paste offer once the hold completes. */
-export function installLongPress(app: App): void {
+export function installLongPress(app: EntryDeps): void {
   let pending: TimerId | null = null;
   const cancel = (): void => {
     if (pending !== null) app.platform.timers.clearTimeout(pending);

@@ -1,8 +1,8 @@
-import type { App } from "../app/app.ts";
 import { betScreen } from "../screens/bet-screen.ts";
 import { byId } from "../screens/dom.ts";
 import { type PastePreviewRow, showPastePreview } from "../screens/paste-preview.ts";
 import { isRead, placeLines, readOrders, reasonParts } from "./core/order-reading.ts";
+import type { EntryDeps } from "./deps.ts";
 import { lineIndex, sheetOrder } from "./entry-line.ts";
 
 // The reading of a pasted chat and its preview: only the paste screen needs them, so they come
@@ -13,7 +13,7 @@ export const NO_ROOM = ["No empty line left below", "下面没有空行"] as con
 export type PastePlan = { writes: { index: number; text: string }[]; rows: PastePreviewRow[] };
 
 /** What OK would do with the box's text on the sheet as it stands now. */
-export function planPaste(app: App): PastePlan {
+export function planPaste(app: EntryDeps): PastePlan {
   const start = lineIndex(app, app.entry.pasteTarget);
   const box = byId<HTMLTextAreaElement>(app.doc, "pasteme");
   const orders = readOrders(box.value, sheetOrder(app)).filter((o) => isRead(o) || o.reason.kind !== "blank");
@@ -35,6 +35,6 @@ export function planPaste(app: App): PastePlan {
   return { writes, rows };
 }
 
-export function showPlan(app: App): void {
+export function showPlan(app: EntryDeps): void {
   showPastePreview(app.doc, planPaste(app).rows);
 }

@@ -1,9 +1,9 @@
-import type { App } from "../app/app.ts";
 import { checklog } from "../app/login-gate.ts";
 import { currentPage, popPage, Transition } from "../app/page-stack.ts";
 import { sheetHeld } from "../screens/bet-screen.ts";
 import { showPasteNotice } from "../screens/copypaste-screen.ts";
 import { byId } from "../screens/dom.ts";
+import type { EntryDeps } from "./deps.ts";
 import { focusedLine, lineAt } from "./entry-line.ts";
 import type { PastePlan } from "./paste-plan.ts";
 import { focusFirstFreeLine } from "./selection.ts";
@@ -18,14 +18,14 @@ export function pasteDone(written: number, left: number): string {
   return `${written} written, ${left} left out 已写入 ${written} 行，略过 ${left} 行`;
 }
 
-const pasteBox = (app: App): HTMLTextAreaElement => byId<HTMLTextAreaElement>(app.doc, "pasteme");
+const pasteBox = (app: EntryDeps): HTMLTextAreaElement => byId<HTMLTextAreaElement>(app.doc, "pasteme");
 
 /**
  * The paste offer, after a long press (`ask`: the confirmation first) or from the title bar's
  * button. The rows go from the focused line down; when no line has the focus yet (nothing
  * selected since start), from the pressed line instead.
  */
-export async function taphold(app: App, pressed: HTMLInputElement, ask = true): Promise<void> {
+export async function taphold(app: EntryDeps, pressed: HTMLInputElement, ask = true): Promise<void> {
   if (sheetHeld(app.doc)) return;
   // Taken before the offer: a tap while it is open must not move where the rows go.
   const target = focusedLine(app) ?? pressed;
@@ -38,13 +38,13 @@ export async function taphold(app: App, pressed: HTMLInputElement, ask = true): 
 }
 
 /** The bet screen's "Paste order 粘贴订单": the paste screen at once, no confirmation. */
-export function pasteOrder(app: App): Promise<void> {
+export function pasteOrder(app: EntryDeps): Promise<void> {
   return taphold(app, lineAt(app, FIRST_BET_LINE)!, false);
 }
 
 // Where the phone lets the app read the clipboard, the box opens with its text; a box the
 // agent has already typed or pasted into is left alone.
-async function fillFromClipboard(app: App): Promise<void> {
+async function fillFromClipboard(app: EntryDeps): Promise<void> {
   const text = await app.platform.clipboard.readText();
   const box = pasteBox(app);
   if (!text || box.value !== "" || currentPage(app) !== "copypaste") return;
@@ -75,7 +75,7 @@ export function loadPasteReader(): Promise<PasteReader> {
 }
 
 /** Fetches the chat reader once the page is idle, so that the paste preview shows at once. */
-export function preloadPasteReader(app: App): void {
+export function preloadPasteReader(app: EntryDeps): void {
   if (reader) return;
   const load = (): void => void loadPasteReader().catch(() => undefined);
   const win = app.doc.defaultView;
@@ -89,7 +89,7 @@ export const READER_MISSING = [
 ] as const;
 
 /** The preview under the paste box, redrawn as the agent pastes or types. */
-export function refreshPastePreview(app: App): void {
+export function refreshPastePreview(app: EntryDeps): void {
   if (reader) {
     reader.showPlan(app);
     return;
@@ -108,7 +108,7 @@ export function refreshPastePreview(app: App): void {
  * The paste screen's "OK": the read orders into the empty lines from the paste target down,
  * never over a typed line; then back to the sheet, saying how many went in and how many not.
  */
-export function myPaste(app: App): void {
+export function myPaste(app: EntryDeps): void {
   if (app.entry.pasting || currentPage(app) !== "copypaste") return;
   app.entry.pasting = true;
   app.platform.timers.setTimeout(() => {
@@ -132,7 +132,7 @@ export function myPaste(app: App): void {
   }, PASTE_WAIT_MS);
 }
 
-function writePaste(app: App, paste: PasteReader): void {
+function writePaste(app: EntryDeps, paste: PasteReader): void {
   app.entry.pasting = false;
   // A sheet out with a send or being prepared takes nothing, pasted rows neither.
   const { writes, rows }: PastePlan = sheetHeld(app.doc) ? { writes: [], rows: [] } : paste.planPaste(app);

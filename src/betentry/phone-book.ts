@@ -1,10 +1,10 @@
-import type { App } from "../app/app.ts";
 import { phoneLine } from "./core/line-text.ts";
+import type { EntryDeps } from "./deps.ts";
 
 export const NO_CONTACTS = "Contacts are not available on this device 此设备不支持通讯录";
 
 /** Double tap on a line: a phone number from the contacts into that line. */
-export async function phone_book(app: App, line: HTMLInputElement): Promise<void> {
+export async function phone_book(app: EntryDeps, line: HTMLInputElement): Promise<void> {
   const { contacts } = app.platform;
   if (!contacts.available()) {
     await app.platform.dialogs.alert(NO_CONTACTS);

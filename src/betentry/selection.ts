@@ -1,20 +1,20 @@
-import type { App } from "../app/app.ts";
 import { betScreen } from "../screens/bet-screen.ts";
 import { ALL_BLACK, freshBetArr } from "./core/bet-arr.ts";
 import { restoreFromLine } from "./core/restore-from-line.ts";
+import type { EntryDeps } from "./deps.ts";
 import { applyMarks, focusedLine, focusLine, sheetOrder } from "./entry-line.ts";
 
 export const HIGHLIGHT = "#f4d083";
 
 /** Removes the highlight from every entry line, or from all but `keep`. */
-export function textBoxColor(app: App, keep: HTMLInputElement | null = null): void {
+export function textBoxColor(app: EntryDeps, keep: HTMLInputElement | null = null): void {
   // Touching only highlighted lines keeps a selection from restyling all 80.
   for (const line of betScreen(app.doc).lines)
     if (line !== keep && line.style.backgroundColor !== "") line.style.backgroundColor = "";
 }
 
 /** Line 1 focused, selected and highlighted, as a tap on it leaves it. */
-export function focusLine1(app: App): void {
+export function focusLine1(app: EntryDeps): void {
   const line1 = betScreen(app.doc).lines[1]!;
   app.entry.focused = line1;
   line1.focus({ preventScroll: true });
@@ -26,7 +26,7 @@ export function focusLine1(app: App): void {
  * every one holds text) focused, selected and scrolled into view, so the next key lands on a
  * line the agent can see and never on a line of an earlier sheet.
  */
-export function focusFirstFreeLine(app: App): void {
+export function focusFirstFreeLine(app: EntryDeps): void {
   const { lines } = betScreen(app.doc);
   const line = lines.slice(2).find((l) => l.value === "") ?? lines[lines.length - 1]!;
   app.entry.focused = line;
@@ -42,7 +42,7 @@ export function focusFirstFreeLine(app: App): void {
 }
 
 /** Before a send: line 1 focused and highlighted with a fresh choice state; the key marks stay. */
-export function holdLine1ForSend(app: App): void {
+export function holdLine1ForSend(app: EntryDeps): void {
   textBoxColor(app);
   const line1 = betScreen(app.doc).lines[1]!;
   app.entry.focused = line1;
@@ -55,7 +55,7 @@ export function holdLine1ForSend(app: App): void {
  * Selects the focused line: highlight, input focus, and the choice state taken from its
  * text so that typing continues the line where it stands.
  */
-export function checkSelectTxtBox(app: App): void {
+export function checkSelectTxtBox(app: EntryDeps): void {
   const line = focusedLine(app);
   textBoxColor(app, line);
   if (!line) return;

@@ -1,5 +1,5 @@
-import type { App } from "../app/app.ts";
 import { warmEngine } from "./core/warm-engine.ts";
+import type { EntryDeps } from "./deps.ts";
 
 // Rounds of keys per idle moment (a few milliseconds on a slow phone) and in all: enough for the
 // engine's code to be compiled at its fastest before the agent's first line.
@@ -11,7 +11,7 @@ const ROUNDS = 60;
  * built, so the agent's first touches do not pay for its first runs. Where the browser has no
  * idle callbacks, nothing runs: the engine then warms on the first touches as before.
  */
-export function warmUpWhenIdle(app: App): void {
+export function warmUpWhenIdle(app: EntryDeps): void {
   const win = app.doc.defaultView;
   if (!win || typeof win.requestIdleCallback !== "function") return;
   let done = 0;

@@ -1,0 +1,17 @@
+import type { GateDeps } from "../app/login-gate.ts";
+import type { Platform } from "../platform/platform.ts";
+import type { EntryState } from "./entry-state.ts";
+
+/**
+ * What the bet screen's keypad, lines and paste are run with: the document, the platform
+ * services they call, their own state, and the login gate (with the pages and the signed-in
+ * flag) a paste passes through. The composition root's app context is one such value.
+ */
+export type EntryDeps = GateDeps & {
+  readonly doc: Document;
+  readonly platform: Pick<
+    Platform,
+    "clipboard" | "contacts" | "dialogs" | "haptics" | "navigation" | "timers"
+  >;
+  readonly entry: EntryState;
+};
