@@ -1,9 +1,9 @@
-import type { App } from "../app/app.ts";
 import { currentPage } from "../app/page-stack.ts";
 import { betScreen, sheetHeld } from "../screens/bet-screen.ts";
 import { byId } from "../screens/dom.ts";
 import { createDrawClock } from "../screens/draw-clock.ts";
 import { holdsBets } from "./core/sheet-content.ts";
+import type { BettingDeps } from "./deps.ts";
 import { betAgain } from "./receipt-screen.ts";
 import { sheetLines } from "./sheet-fields.ts";
 import { onKeypadSend } from "./submit.ts";
@@ -11,7 +11,7 @@ import { installSheetSaving, offerTypedSheet } from "./typed-sheet.ts";
 import { showSendNotice } from "./unanswered-send.ts";
 
 /** The Buy key and the bet receipt screen's back arrow. */
-export function installBetting(app: App): void {
+export function installBetting(app: BettingDeps): void {
   const { doc } = app;
   // Keypad keys act on touch start. Pointer events cover touch and mouse alike; cancelling
   // the default keeps the focus on the line and stops the emulated mouse events.

@@ -1,4 +1,3 @@
-import type { App } from "../app/app.ts";
 import { currentPage } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
 import { betScreen, holdSheet, setBetTitle } from "../screens/bet-screen.ts";
@@ -10,13 +9,14 @@ import { buildBetTypeKey } from "./bet-type-keys.ts";
 import { preparedTopLines, refreshedDateLine } from "./core/date-line.ts";
 import { betTypeKeys } from "./core/key-order.ts";
 import { sameLines } from "./core/sheet-content.ts";
+import type { BettingDeps } from "./deps.ts";
 import { sheetLines } from "./sheet-fields.ts";
 import { offerTypedSheet, setAsideSheet, withdrawOffer } from "./typed-sheet.ts";
 
 const BET = "bet";
 
 /** The home menu's Buy item: a bet sheet in `currency`, prepared afresh. */
-export function openBetScreen(app: App, currency: string): void {
+export function openBetScreen(app: BettingDeps, currency: string): void {
   app.links.betting.textBoxColor();
   betScreen(app.doc).currency.value = currency;
   setBetTitle(app.doc, `${currency.toUpperCase()} Bet 下注`);
@@ -27,7 +27,7 @@ export function openBetScreen(app: App, currency: string): void {
  * Prepares the bet screen. The session refresh and the key order are not waited for: only
  * the draw date writes the sheet, and each reply is applied whenever it comes.
  */
-export function loadDate(app: App): Promise<void> {
+export function loadDate(app: BettingDeps): Promise<void> {
   app.links.betting.clearHistoryList();
   const wasOnOffer = app.betting.typedSheet.offerPending;
   setAsideTypedLines(app);
@@ -64,14 +64,14 @@ export function loadDate(app: App): Promise<void> {
 // From a preparation's start until its draw date is handled, the sheet takes no input: keys
 // pressed meanwhile would be dropped or land on a line the reply then rewrites. A newer
 // preparation takes over; an older one's late reply still writes its lines but holds nothing.
-function beginPreparation(app: App): number {
+function beginPreparation(app: BettingDeps): number {
   const id = ++app.betting.preparations;
   app.betting.preparing = id;
   holdSheet(app.doc, "prepare", true);
   return id;
 }
 
-function endPreparation(app: App, id: number): void {
+function endPreparation(app: BettingDeps, id: number): void {
   if (app.betting.preparing !== id) return;
   app.betting.preparing = 0;
   holdSheet(app.doc, "prepare", false);
@@ -81,7 +81,7 @@ function endPreparation(app: App, id: number): void {
  * Typed lines that something is about to empty (a preparation, a found receipt's rebuy) are
  * kept and offered back once it is done; a sheet a receipt placed is not.
  */
-export function setAsideTypedLines(app: App): void {
+export function setAsideTypedLines(app: BettingDeps): void {
   const lines = sheetLines(app);
   if (app.betting.placed === null || !sameLines(lines, app.betting.placed)) setAsideSheet(app, lines);
 }
@@ -90,14 +90,14 @@ export function setAsideTypedLines(app: App): void {
  * At logout: the typed lines are kept under the agent logging out and offered back at that
  * agent's next preparation; the next agent on this phone starts from an empty sheet.
  */
-export function putSheetAway(app: App): void {
+export function putSheetAway(app: BettingDeps): void {
   setAsideTypedLines(app);
   const [, , ...rest] = betScreen(app.doc).lines;
   for (const line of rest) line.value = "";
 }
 
 /** The silent re-login before each sheet; the sub-account lists follow every reply. */
-export async function loginBet(app: App, user: string, pass: string): Promise<void> {
+export async function loginBet(app: BettingDeps, user: string, pass: string): Promise<void> {
   const reply = await post(app.api, ENDPOINT.login, loginFields(user, pass));
   if (!reply.ok) {
     setLoading(app.doc, "login", false);
@@ -110,7 +110,7 @@ export async function loginBet(app: App, user: string, pass: string): Promise<vo
 }
 
 /** The agent's bet-type order: stored whatever it is, keys rebuilt only for a known order. */
-export async function checkOrder(app: App, user: string, pass: string): Promise<void> {
+export async function checkOrder(app: BettingDeps, user: string, pass: string): Promise<void> {
   const reply = await post(app.api, ENDPOINT.order, loginFields(user, pass));
   if (!reply.ok) {
     setLoading(app.doc, "login", false);
@@ -125,7 +125,7 @@ export async function checkOrder(app: App, user: string, pass: string): Promise<
 }
 
 /** Refreshes the date line alone, by the first character of `line`; answers the draw reply, or null. */
-export async function loadDate_rebuy(app: App, line: string): Promise<string | null> {
+export async function loadDate_rebuy(app: BettingDeps, line: string): Promise<string | null> {
   const preparation = beginPreparation(app);
   const date = await drawDate(app);
   endPreparation(app, preparation);
@@ -143,7 +143,7 @@ export async function loadDate_rebuy(app: App, line: string): Promise<string | n
  * The current draw date, asked for with the bet screen in its loading state. Without a reply:
  * the loading state ends, the alert "Error" is shown and the answer is null.
  */
-async function drawDate(app: App): Promise<string | null> {
+async function drawDate(app: BettingDeps): Promise<string | null> {
   setLoading(app.doc, BET, true);
   const reply = await post(app.api, ENDPOINT.drawDate, []);
   if (reply.ok) {

@@ -1,4 +1,3 @@
-import type { App } from "../app/app.ts";
 import { popPage, pushPage, Transition } from "../app/page-stack.ts";
 import {
   callWechat,
@@ -19,6 +18,7 @@ import { actionButton } from "../screens/screen-parts.ts";
 import { cancelNumber, displayText, isRefusedBet, receiptLines, receiptTexts } from "./core/receipt-text.ts";
 import { sameLines } from "./core/sheet-content.ts";
 import { smsNumberFromBody } from "./core/sms-number.ts";
+import type { BettingDeps } from "./deps.ts";
 import { loadDate } from "./prepare.ts";
 import type { SentSheet } from "./sheet-fields.ts";
 import { forgetTypedSheet, sheetOnOffer } from "./typed-sheet.ts";
@@ -29,7 +29,7 @@ const PAGE = "betreport";
  * Builds and shows the bet receipt screen for the receipt `report` of the sheet `sent`;
  * answers the number of this receipt among those shown.
  */
-export function loadBetReport(app: App, report: string, sent: SentSheet): number {
+export function loadBetReport(app: BettingDeps, report: string, sent: SentSheet): number {
   const { doc, config } = app;
   pushPage(app, PAGE, Transition.LTR);
 
@@ -99,7 +99,7 @@ export const drawChangedText = (draw: string): string =>
  * that receipt, if it is still the one on the screen. The refresh answers after the receipt,
  * so the text does not claim which draw the sheet went to.
  */
-export function showDrawChanged(app: App, receipt: number, draw: string): void {
+export function showDrawChanged(app: BettingDeps, receipt: number, draw: string): void {
   if (app.betting.receipts !== receipt) return;
   const content = byId(app.doc, `${PAGE}-content`);
   content.querySelector(".draw-changed")?.remove();
@@ -108,13 +108,13 @@ export function showDrawChanged(app: App, receipt: number, draw: string): void {
 }
 
 /** "Bet Again 下注" and the title bar's back arrow: back to a freshly prepared bet screen. */
-export function betAgain(app: App): void {
+export function betAgain(app: BettingDeps): void {
   popPage(app);
   void loadDate(app);
 }
 
 /** Puts the sheet back exactly as it was last sent. */
-export function rebuy_1(app: App): void {
+export function rebuy_1(app: BettingDeps): void {
   const screen = betScreen(app.doc);
   screen.buy.disabled = false;
   setLoading(app.doc, "bet", false);

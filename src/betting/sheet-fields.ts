@@ -1,9 +1,9 @@
-import type { App } from "../app/app.ts";
 import { betScreen } from "../screens/bet-screen.ts";
 import type { SheetFields } from "../server/core/sheet-body.ts";
+import type { BettingDeps } from "./deps.ts";
 
 /** The form prc as it stands on screen, read once for a send. */
-export function readSheet(app: App): SheetFields {
+export function readSheet(app: BettingDeps): SheetFields {
   const screen = betScreen(app.doc);
   return {
     KeyPadFormat: screen.keyPadFormat.value,
@@ -15,7 +15,7 @@ export function readSheet(app: App): SheetFields {
   };
 }
 
-export function sheetLines(app: App): string[] {
+export function sheetLines(app: BettingDeps): string[] {
   return betScreen(app.doc).lines.map((line) => line.value);
 }
 

@@ -1,4 +1,3 @@
-import type { App } from "../app/app.ts";
 import { pushPage, Transition } from "../app/page-stack.ts";
 import { betScreen, holdSheet, sheetHeld } from "../screens/bet-screen.ts";
 import { setLoading } from "../screens/loading.ts";
@@ -9,6 +8,7 @@ import { nextLine1 } from "./core/date-line.ts";
 import { keyForSend, type SendKey } from "./core/idempotency.ts";
 import { isRefusedBet } from "./core/receipt-text.ts";
 import { holdsBets } from "./core/sheet-content.ts";
+import type { BettingDeps } from "./deps.ts";
 import { loadDate_rebuy } from "./prepare.ts";
 import { loadBetReport, showDrawChanged } from "./receipt-screen.ts";
 import { readSheet } from "./sheet-fields.ts";
@@ -31,7 +31,7 @@ export const CHECK_HISTORY_BUTTONS = ["Check History 查看历史", "New bet 新
  * send that got no answer is kept, a sheet other than it is sent only once the agent has
  * chosen: resend that one, or forget it and bet anew.
  */
-export async function onKeypadSend(app: App): Promise<void> {
+export async function onKeypadSend(app: BettingDeps): Promise<void> {
   const { betting } = app;
   if (betScreen(app.doc).buy.disabled || sheetHeld(app.doc) || betting.buying) return;
   betting.buying = true;
@@ -42,7 +42,7 @@ export async function onKeypadSend(app: App): Promise<void> {
   }
 }
 
-async function buy(app: App): Promise<void> {
+async function buy(app: BettingDeps): Promise<void> {
   const { store, dialogs } = app.platform;
   const kept = readUnansweredSend(store);
   const sheet = readSheet(app);
@@ -70,7 +70,7 @@ async function buy(app: App): Promise<void> {
 
 // The sheet on screen as typed, under the key given or a new one.
 async function buyTyped(
-  app: App,
+  app: BettingDeps,
   ready?: { sheet: SheetFields; body: string; send: SendKey },
 ): Promise<void> {
   const sheet = ready?.sheet ?? readSheet(app);
@@ -86,7 +86,7 @@ async function buyTyped(
 // The kept body, posted again with its key: the server answers with the receipt it stored, or
 // places it now. The sheet being typed stays on screen until a receipt comes, and is then
 // offered back at the next preparation.
-async function resendLast(app: App, kept: SendKey): Promise<void> {
+async function resendLast(app: BettingDeps, kept: SendKey): Promise<void> {
   const sheet = sheetFromBody(kept.body);
   if (sheet === null) {
     // Not a body this app wrote: nothing to resend, and nothing it could settle.
@@ -105,7 +105,7 @@ async function resendLast(app: App, kept: SendKey): Promise<void> {
  * `typed`: the lines on screen when they are not what is sent (a resend), set aside on a receipt.
  */
 export async function keypadSend(
-  app: App,
+  app: BettingDeps,
   sheet: SheetFields,
   body: string,
   send: SendKey,

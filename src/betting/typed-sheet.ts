@@ -1,8 +1,8 @@
-import type { App } from "../app/app.ts";
 import { SETTING } from "../app/settings-keys.ts";
 import { input, select } from "../screens/dom.ts";
 import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
 import { holdsBets } from "./core/sheet-content.ts";
+import type { BettingDeps } from "./deps.ts";
 import { sheetLines } from "./sheet-fields.ts";
 
 // What the agent types on the sheet outlives a reload or a tab the phone discarded in the
@@ -23,7 +23,7 @@ export type TypedSheet = {
   readonly lines: readonly string[];
 };
 
-export function readTypedSheet(app: App): TypedSheet | null {
+export function readTypedSheet(app: BettingDeps): TypedSheet | null {
   const text = app.platform.store.get(TYPED_SHEET);
   if (!text) return null;
   try {
@@ -40,7 +40,7 @@ export function readTypedSheet(app: App): TypedSheet | null {
   }
 }
 
-function store(app: App, text: string): void {
+function store(app: BettingDeps, text: string): void {
   const state = app.betting.typedSheet;
   if (state.saved === text) return;
   state.saved = text;
@@ -48,7 +48,7 @@ function store(app: App, text: string): void {
 }
 
 /** Saves the sheet as it stands, or forgets the saved one when nothing on it is worth keeping. */
-export function saveTypedSheet(app: App): void {
+export function saveTypedSheet(app: BettingDeps): void {
   const state = app.betting.typedSheet;
   if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
   state.timer = null;
@@ -61,7 +61,7 @@ export function saveTypedSheet(app: App): void {
   store(app, JSON.stringify(typedSheet(app, lines)));
 }
 
-function typedSheet(app: App, lines: readonly string[]): TypedSheet {
+function typedSheet(app: BettingDeps, lines: readonly string[]): TypedSheet {
   const playUid = select(app.doc, "play_uid");
   return {
     user: app.platform.store.get(SETTING.user) ?? "",
@@ -76,7 +76,7 @@ function typedSheet(app: App, lines: readonly string[]): TypedSheet {
  * another sheet, a refused sheet), to be offered back with the restore question at the next
  * preparation. Nothing is saved over them until that question is answered.
  */
-export function setAsideSheet(app: App, lines: readonly string[]): void {
+export function setAsideSheet(app: BettingDeps, lines: readonly string[]): void {
   const state = app.betting.typedSheet;
   if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
   state.timer = null;
@@ -86,18 +86,18 @@ export function setAsideSheet(app: App, lines: readonly string[]): void {
 }
 
 /** The sheet set aside is on the sheet after all: saved from it again as it changes. */
-export function withdrawOffer(app: App): void {
+export function withdrawOffer(app: BettingDeps): void {
   app.betting.typedSheet.offerPending = false;
   saveTypedSheet(app);
 }
 
 /** The sheet waiting for the restore question, if any. */
-export function sheetOnOffer(app: App): TypedSheet | null {
+export function sheetOnOffer(app: BettingDeps): TypedSheet | null {
   return app.betting.typedSheet.offerPending ? readTypedSheet(app) : null;
 }
 
 /** A sheet that was sent and answered with a receipt is never offered again. */
-export function forgetTypedSheet(app: App): void {
+export function forgetTypedSheet(app: BettingDeps): void {
   const state = app.betting.typedSheet;
   if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
   state.timer = null;
@@ -110,7 +110,7 @@ export function forgetTypedSheet(app: App): void {
  * phone book all write lines, and reading the sheet once things are quiet costs the touch nothing.
  * A page going to the background is saved at once, as the phone may discard it there.
  */
-export function installSheetSaving(app: App): void {
+export function installSheetSaving(app: BettingDeps): void {
   const { doc, platform } = app;
   const state = app.betting.typedSheet;
   state.saved = platform.store.get(TYPED_SHEET) ?? "";
@@ -143,7 +143,7 @@ export function installSheetSaving(app: App): void {
  * Once the bet screen is prepared: offers the saved sheet of this agent back. A question
  * dismissed without a choice (the back button) is asked again at the next preparation.
  */
-export async function offerTypedSheet(app: App): Promise<void> {
+export async function offerTypedSheet(app: BettingDeps): Promise<void> {
   const state = app.betting.typedSheet;
   if (!state.offerPending || state.asking) return;
   const sheet = readTypedSheet(app);

@@ -1,7 +1,7 @@
-import type { App } from "../app/app.ts";
 import type { Store } from "../platform/store/contract.ts";
 import { betScreen } from "../screens/bet-screen.ts";
 import type { SendKey } from "./core/idempotency.ts";
+import type { BettingDeps } from "./deps.ts";
 
 // A bet whose reply never came may have been recorded. Its key and body outlive a reload or a
 // discarded tab so that sending the same sheet again is answered with the first receipt rather
@@ -33,7 +33,7 @@ export const SEND_NOTICE_UNGUARDED =
   "Last sheet got no answer. It may have been placed: check History before you send again. 上一张单据没有回复，可能已下注：请先查看历史记录。";
 
 /** Says above the sheet whether a send is still unanswered; stays until a receipt or "New bet". */
-export function showSendNotice(app: App): void {
+export function showSendNotice(app: BettingDeps): void {
   const notice = betScreen(app.doc).sendNotice;
   const kept = readUnansweredSend(app.platform.store) !== null;
   const text = kept ? (app.config.IDEMPOTENCY_KEY ? SEND_NOTICE : SEND_NOTICE_UNGUARDED) : "";
