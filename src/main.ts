@@ -23,7 +23,7 @@ let built = false;
 let loaded = false;
 const stage2 = (): void => {
   if (!built || !loaded) return;
-  onLoad(app);
+  onLoad(app.shell);
   // The dev server has no worker script; the refused registration is ignored there.
   window.setTimeout(() => appUpdate.register(), WORKER_AFTER_LOAD_MS);
 };

@@ -14,7 +14,7 @@ describe("check_balance", () => {
     ['[{"h":1},{"credit_balance":"1,234.50"}]', "1,234.50"],
     ['[{},{"credit_balance":0}]', "0"],
   ])("reply %j shows %j under the name of the account the list names", async (reply, shown) => {
-    const { app, p } = startTestApp();
+    const { account: app, p } = startTestApp();
     accounts();
     const pending = check_balance(app);
     expect(p.http.pending()[0]?.url).toBe("/appapi/check_balance.php?uid=12");
@@ -26,7 +26,7 @@ describe("check_balance", () => {
   });
 
   it("names the account in the message where titled dialogs fall back to the plain alert", async () => {
-    const { app, p } = startTestApp();
+    const { account: app, p } = startTestApp();
     p.dialogs.titled = false;
     accounts();
     const pending = check_balance(app);
@@ -41,7 +41,7 @@ describe("check_balance", () => {
     ["<html>oops</html>"],
     ["[{},null]"],
   ])("reply %j shows the plain Error", async (reply) => {
-    const { app, p } = startTestApp();
+    const { account: app, p } = startTestApp();
     accounts();
     const pending = check_balance(app);
     p.http.replyTo("check_balance.php", reply);
@@ -50,7 +50,7 @@ describe("check_balance", () => {
   });
 
   it("says Error when the request fails", async () => {
-    const { app, p } = startTestApp();
+    const { account: app, p } = startTestApp();
     const pending = check_balance(app);
     p.http.failTo("check_balance.php");
     await pending;

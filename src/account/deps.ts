@@ -8,7 +8,8 @@ import type { AccountLinks } from "./links.ts";
 /**
  * What the login, balance, password and logout handlers are run with: the build setting they
  * read, the document, the platform services they call, the server client, the session they
- * open and close, the pages, and their links. The composition root's app context is one such value.
+ * open and close, the pages, and their links. The composition root makes it
+ * (src/app/create-app.ts), with this feature's state in it and in no other feature's.
  */
 export type AccountDeps = PageMoves & {
   readonly config: Pick<BuildConfig, "SERVER_LOGOUT">;

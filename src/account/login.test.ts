@@ -24,7 +24,7 @@ function loggedOutApp() {
 
 describe("login", () => {
   it("sends the trimmed user and the password as typed, then sets the session and opens home", async () => {
-    const { app, p } = loggedOutApp();
+    const { account: app, p } = loggedOutApp();
     onLogin(app);
     const request = p.http.pending()[0]!;
     expect(request.url).toBe("/appapi/reqEntry.php");
@@ -59,7 +59,7 @@ describe("login", () => {
     ["", "Internal login error."],
     ["OK||x||1", "x"],
   ])("a refused reply %j shows %j, keeps the callback and refreshes the lists", async (reply, message) => {
-    const { app, p } = loggedOutApp();
+    const { account: app, p } = loggedOutApp();
     onLogin(app);
     p.http.replyTo("reqEntry.php", reply);
     await settle();
@@ -71,7 +71,7 @@ describe("login", () => {
   });
 
   it("without a connection says so, leaves the loading state and does not refresh the lists", async () => {
-    const { app, p } = loggedOutApp();
+    const { account: app, p } = loggedOutApp();
     onLogin(app);
     expect(document.getElementById("login-content")!.hidden).toBe(true);
     p.http.failTo("reqEntry.php");
@@ -86,7 +86,7 @@ describe("login", () => {
     ["   ", "x", "Please enter your username", "username"],
     ["agent1", "", "Please enter your password", "login-password"],
   ])("refuses user %j / password %j before sending", async (user, pass, message, focusId) => {
-    const { app, p } = startTestApp();
+    const { account: app, p } = startTestApp();
     type("username", user);
     type("login-password", pass);
     onLogin(app);
@@ -97,7 +97,7 @@ describe("login", () => {
   });
 
   it("a refused login while logged in keeps the earlier session", async () => {
-    const { app, p } = loggedOutApp();
+    const { account: app, p } = loggedOutApp();
     onLogin(app);
     p.http.replyTo("reqEntry.php", "ok||hi||11");
     await settle();
@@ -112,7 +112,7 @@ describe("login", () => {
   });
 
   it("when the lists fail, says so and empties only the report and accounting lists", async () => {
-    const { app, p } = loggedOutApp();
+    const { account: app, p } = loggedOutApp();
     onLogin(app);
     p.http.replyTo("reqEntry.php", "ok||hi||11");
     await settle();
@@ -135,7 +135,7 @@ describe("login", () => {
   it.each([["[{}]"], ["not json"], ['{"a":1}']])(
     "a list reply %j leaves all four lists empty without a stuck loader",
     async (reply) => {
-      const { app, p } = loggedOutApp();
+      const { account: app, p } = loggedOutApp();
       onLogin(app);
       p.http.replyTo("reqEntry.php", "ok||hi||11");
       await settle();
@@ -151,8 +151,8 @@ describe("login", () => {
 describe("logout", () => {
   function loggedInApp(config: { SERVER_LOGOUT: boolean }) {
     const t = startTestApp({ store: { user: "agent1" }, config });
-    t.app.session.loggedIn = true;
-    t.app.session.password.set("pw");
+    t.account.session.loggedIn = true;
+    t.account.session.password.set("pw");
     return t;
   }
 
@@ -162,7 +162,7 @@ describe("logout", () => {
     ["cannot be reached", (r: { fail(reason: "network"): void }) => r.fail("network")],
     ["never answers", () => {}],
   ])("tells the server, and logs the phone out at once whether it %s", async (_case, answer) => {
-    const { app, p } = loggedInApp({ SERVER_LOGOUT: true });
+    const { account: app, p } = loggedInApp({ SERVER_LOGOUT: true });
     logout(app);
     expect(app.session.loggedIn).toBe(false);
     expect(app.session.password.get()).toBeNull();
@@ -177,7 +177,7 @@ describe("logout", () => {
   });
 
   it("sends nothing in a build for a server without logout", async () => {
-    const { app, p } = loggedInApp({ SERVER_LOGOUT: false });
+    const { account: app, p } = loggedInApp({ SERVER_LOGOUT: false });
     logout(app);
     await settle();
     expect(app.session.loggedIn).toBe(false);

@@ -5,8 +5,8 @@ import { password_change } from "./password.ts";
 
 function loggedIn(sessionPassword = "secret") {
   const t = startTestApp({ store: { user: "agent1" } });
-  t.app.session.loggedIn = true;
-  t.app.session.password.set(sessionPassword);
+  t.account.session.loggedIn = true;
+  t.account.session.password.set(sessionPassword);
   return t;
 }
 const fill = (old: string, next: string, confirm: string): void => {
@@ -26,7 +26,7 @@ describe("password_change", () => {
     ["secret", "", "", "最少4个字母 | Your password must have at least 4 characters", "password"],
     ["secret", "abcd", "abce", "新旧密码不对 | Password does not match", "password2"],
   ])("old %j new %j confirm %j: %s", async (old, next, confirm, message, focusId) => {
-    const { app, p } = loggedIn();
+    const { account: app, p } = loggedIn();
     fill(old, next, confirm);
     await password_change(app);
     expect(p.dialogs.shown).toEqual([{ kind: "titledAlert", message, title: "Error", button: "OK" }]);
@@ -35,7 +35,7 @@ describe("password_change", () => {
   });
 
   it("an old password typed with spaces never matches a session password kept with its spaces", async () => {
-    const { app, p } = loggedIn(" secret ");
+    const { account: app, p } = loggedIn(" secret ");
     fill(" secret ", "abcd", "abcd");
     await password_change(app);
     expect(p.dialogs.messages()[0]).toBe("旧密码不对 | Your old password is incorrect!");
@@ -48,7 +48,7 @@ describe("password_change", () => {
     ],
     ["", []],
   ])("reply %j: sends the change, empties the fields and logs out", async (reply, messages) => {
-    const { app, p } = loggedIn();
+    const { account: app, p } = loggedIn();
     fill("secret", "abcd", "abcd");
     const pending = password_change(app);
     expect(document.getElementById("change_password-content")!.hidden).toBe(true);
@@ -64,7 +64,7 @@ describe("password_change", () => {
   });
 
   it("without a connection keeps the fields and the session", async () => {
-    const { app, p } = loggedIn();
+    const { account: app, p } = loggedIn();
     fill("secret", "abcd", "abcd");
     const pending = password_change(app);
     p.http.failTo("changePassword.php");

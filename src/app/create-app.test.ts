@@ -28,7 +28,7 @@ describe("start-up on the page, after the boot script", () => {
     rest!();
     expect(pageIds()).toContain("bet");
     expect(pageIds().filter((id) => id === "login")).toHaveLength(1);
-    onLoad(app);
+    onLoad(app.shell);
     // Stage 2 fills the login from the stored user only where the agent has typed nothing yet.
     expect((document.getElementById("username") as HTMLInputElement).value).toBe("typed before");
   });

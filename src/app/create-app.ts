@@ -5,8 +5,9 @@ import type { Platform } from "../platform/platform.ts";
 import { createPrinterState } from "../printer/printer-state.ts";
 import { buildScreens, PAGE_IDS } from "../screens/all-screens.ts";
 import { createSession } from "../server/session.ts";
-import type { App } from "./app.ts";
+import type { App, Links } from "./app.ts";
 import type { BuildConfig } from "./config.ts";
+import { createDayState } from "./day-state.ts";
 import { createPageStack } from "./page-stack-state.ts";
 import { createSharedTexts } from "./shared-texts.ts";
 import { onLoad, onReady } from "./start-up.ts";
@@ -26,6 +27,64 @@ export type CreateOptions = {
   later?: (rest: () => void) => void;
 };
 
+/**
+ * Makes each feature with what it declares: the shared services (build config, platform, the
+ * document, the server client, the session, the shared texts, the page stack) go to those that
+ * ask for them, and each feature's own state to that feature alone. The account opens and closes
+ * the session; the others are handed it to read. Each feature's links reach the others only
+ * through the callbacks of wiring.ts.
+ */
+function makeFeatures(config: BuildConfig, platform: Platform, doc: Document): App {
+  const api = { url: config.API_URL, http: platform.http };
+  const session = createSession();
+  const texts = createSharedTexts();
+  const stack = createPageStack();
+  const day = createDayState();
+  const links: Links = wireFeatures(() => app);
+  const gate = { gate: links.gate };
+  const app: App = {
+    shell: {
+      config,
+      doc,
+      platform,
+      api,
+      session,
+      texts,
+      stack,
+      day,
+      links: { gate: links.gate, home: links.home },
+    },
+    account: { config, doc, platform, api, session, stack, links: { account: links.account } },
+    entry: { doc, platform, session, stack, entry: createEntryState(), links: gate },
+    betting: {
+      config,
+      doc,
+      platform,
+      api,
+      session,
+      texts,
+      stack,
+      betting: createBettingState(),
+      links: { betting: links.betting },
+    },
+    printer: { doc, platform, texts, stack, printer: createPrinterState() },
+    history: {
+      config,
+      doc,
+      platform,
+      api,
+      session,
+      texts,
+      stack,
+      day,
+      history: createHistoryState(),
+      links: { ...gate, history: links.history },
+    },
+    reports: { doc, platform, api, session, texts, links: { reports: links.reports } },
+  };
+  return app;
+}
+
 // Builds the screens, attaches every handler, and runs start-up as asked.
 export function createApp(config: BuildConfig, platform: Platform, opts: CreateOptions = {}): App {
   const doc = opts.doc ?? document;
@@ -37,26 +96,12 @@ export function createApp(config: BuildConfig, platform: Platform, opts: CreateO
   }
   const adopted = opts.adoptLogin === true && doc.getElementById("login")?.parentElement === root;
   if (!adopted) root.replaceChildren();
-  const app: App = {
-    config,
-    platform,
-    doc,
-    api: { url: config.API_URL, http: platform.http },
-    session: createSession(),
-    entry: createEntryState(),
-    betting: createBettingState(),
-    texts: createSharedTexts(),
-    history: createHistoryState(),
-    printer: createPrinterState(),
-    mytoday: "",
-    stack: createPageStack(),
-    links: wireFeatures(() => app),
-  };
+  const app = makeFeatures(config, platform, doc);
   const stages = opts.stages ?? "both";
   // The login screen first, and its 100 ms show timer started before the other screens are
   // built, so building them does not delay the first screen.
   if (!adopted) buildScreens(doc, root, ["login"]);
-  if (stages !== "none") onReady(app);
+  if (stages !== "none") onReady(app.shell);
   const rest = (): void => {
     buildScreens(
       doc,
@@ -64,7 +109,7 @@ export function createApp(config: BuildConfig, platform: Platform, opts: CreateO
       PAGE_IDS.filter((id) => id !== "login"),
     );
     installFeatures(app);
-    if (stages === "both") onLoad(app);
+    if (stages === "both") onLoad(app.shell);
   };
   if (opts.later) opts.later(rest);
   else rest();

@@ -3,7 +3,6 @@
 import { describe, expect, it } from "vitest";
 import { loggedInApp, settle } from "../test-support/bet-app.ts";
 import { pushPage } from "./page-stack.ts";
-import { handOnTexts } from "./shared-texts.ts";
 
 const text = (id: string): string => document.getElementById(id)?.textContent ?? "";
 const figures = (): string[] => ["glance-draw", "glance-sales", "glance-credit"].map(text);
@@ -18,9 +17,9 @@ const RECEIPT =
 
 // The agent on the menu, its requests sent once the frame that shows it has passed.
 async function onMenu(t = loggedInApp()) {
-  pushPage(t.app, "bet");
+  pushPage(t.shell, "bet");
   await settle();
-  pushPage(t.app, "home");
+  pushPage(t.shell, "home");
   await settle();
   t.p.timers.advance(0);
   await settle();
@@ -104,7 +103,7 @@ describe("the day at a glance on the home screen", () => {
 
   it("asks for nothing while logged out", async () => {
     const t = loggedInApp();
-    t.app.session.loggedIn = false;
+    t.account.session.loggedIn = false;
     await onMenu(t);
     expect(t.p.http.sent).toEqual([]);
   });
@@ -112,12 +111,12 @@ describe("the day at a glance on the home screen", () => {
   it("shows the last receipt placed from this phone; Print again and Share use its own texts", async () => {
     const t = loggedInApp({ store: { printerMyName: "Preview" } });
     expect((document.getElementById("glance-receipt") as HTMLElement).hidden).toBe(true);
-    t.app.links.betting.receiptPlaced({ receipt: RECEIPT, print: "PRINT OF 7", share: "SHARE OF 7" });
+    t.betting.links.betting.receiptPlaced({ receipt: RECEIPT, print: "PRINT OF 7", share: "SHARE OF 7" });
     await onMenu(t);
     expect((document.getElementById("glance-receipt") as HTMLElement).hidden).toBe(false);
     expect(text("glance-receipt-text")).toBe("CON#0000007 Page 3\nTotal MYR 1.00");
     // Another screen has since filled the shared slots.
-    handOnTexts(t.app.texts, { print: "RESULTS", share: "RESULTS" });
+    t.shell.texts.handOn({ print: "RESULTS", share: "RESULTS" });
     (document.getElementById("glance-print") as HTMLButtonElement).click();
     (document.getElementById("glance-share") as HTMLButtonElement).click();
     await settle();
@@ -128,9 +127,9 @@ describe("the day at a glance on the home screen", () => {
   it("a new login forgets the last one's receipt and figures", async () => {
     const t = await onMenu();
     t.p.http.replyTo("check_balance.php", '[{},{"credit_balance":"1.00"}]');
-    t.app.links.betting.receiptPlaced({ receipt: RECEIPT, print: "P", share: "S" });
+    t.betting.links.betting.receiptPlaced({ receipt: RECEIPT, print: "P", share: "S" });
     await settle();
-    t.app.links.account.onLoggedIn();
+    t.account.links.account.onLoggedIn();
     await settle();
     expect(figures()).toEqual(["—", "—", "—"]);
     expect((document.getElementById("glance-receipt") as HTMLElement).hidden).toBe(true);

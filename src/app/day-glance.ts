@@ -3,46 +3,23 @@ import { byId } from "../screens/dom.ts";
 import { GLANCE_IDS, NO_FIGURE } from "../screens/home-screen.ts";
 import { post } from "../server/client.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
-import type { App } from "./app.ts";
 import { mayAskAgain, receiptGlance, salesTotalMarkup } from "./core/day-glance.ts";
 import { formatMyToday } from "./core/mytoday.ts";
+import type { GlanceFigure as Figure, PlacedReceipt } from "./day-state.ts";
 import { currentPage } from "./page-stack.ts";
 import { callWechat } from "./receipt-actions.ts";
 import { SETTING } from "./settings-keys.ts";
+import type { ShellDeps } from "./shell-deps.ts";
 
-/** A receipt placed from this phone, with the texts it was printed and shared with. */
-export type PlacedReceipt = { receipt: string; print: string; share: string };
+const cell = (app: ShellDeps, figure: Figure): HTMLElement => byId(app.doc, GLANCE_IDS[figure]);
 
-type Figure = "draw" | "sales" | "credit";
-
-type Glance = {
-  // When each figure was last asked for (ms of the phone's clock).
-  asked: Map<Figure, number>;
-  receipt: PlacedReceipt | null;
-  // Counts logins, so a reply asked for by an earlier login is dropped.
-  round: number;
-};
-
-const glances = new WeakMap<App, Glance>();
-
-function glanceOf(app: App): Glance {
-  let glance = glances.get(app);
-  if (!glance) {
-    glance = { asked: new Map(), receipt: null, round: 0 };
-    glances.set(app, glance);
-  }
-  return glance;
-}
-
-const cell = (app: App, figure: Figure): HTMLElement => byId(app.doc, GLANCE_IDS[figure]);
-
-function dash(app: App, figure: Figure): void {
+function dash(app: ShellDeps, figure: Figure): void {
   cell(app, figure).textContent = NO_FIGURE;
 }
 
 // Each figure is its own request, answered whenever it answers; a failure is a dash, never an
 // alert, since nothing here is what the agent asked for.
-const ASK: Record<Figure, (app: App) => Promise<(el: HTMLElement) => void>> = {
+const ASK: Record<Figure, (app: ShellDeps) => Promise<(el: HTMLElement) => void>> = {
   async draw(app) {
     const reply = await post(app.api, ENDPOINT.drawDate, []);
     const text = reply.ok ? reply.text.trim() : "";
@@ -76,8 +53,8 @@ const ASK: Record<Figure, (app: App) => Promise<(el: HTMLElement) => void>> = {
 };
 
 /** A new login: nothing of the last one's day is shown or kept. */
-export function resetDayGlance(app: App): void {
-  const glance = glanceOf(app);
+export function resetDayGlance(app: ShellDeps): void {
+  const glance = app.day.glance;
   glance.asked.clear();
   glance.receipt = null;
   glance.round += 1;
@@ -86,9 +63,9 @@ export function resetDayGlance(app: App): void {
 }
 
 /** Asks again for each figure not asked for in the last minute. Runs on each visit of the menu. */
-export function refreshDayGlance(app: App): void {
+export function refreshDayGlance(app: ShellDeps): void {
   if (!app.session.loggedIn) return;
-  const glance = glanceOf(app);
+  const glance = app.day.glance;
   const now = app.platform.timers.now().getTime();
   for (const figure of Object.keys(ASK) as Figure[]) {
     if (!mayAskAgain(glance.asked.get(figure) ?? null, now)) continue;
@@ -96,22 +73,22 @@ export function refreshDayGlance(app: App): void {
     const round = glance.round;
     void ASK[figure](app).then(
       (show) => {
-        if (glanceOf(app).round === round) show(cell(app, figure));
+        if (app.day.glance.round === round) show(cell(app, figure));
       },
       () => {
-        if (glanceOf(app).round === round) dash(app, figure);
+        if (app.day.glance.round === round) dash(app, figure);
       },
     );
   }
 }
 
 /** The bet receipt screen hands each accepted receipt here, for the menu to show. */
-export function noteReceipt(app: App, placed: PlacedReceipt): void {
-  glanceOf(app).receipt = placed;
+export function noteReceipt(app: ShellDeps, placed: PlacedReceipt): void {
+  app.day.glance.receipt = placed;
   showReceipt(app, placed);
 }
 
-function showReceipt(app: App, placed: PlacedReceipt | null): void {
+function showReceipt(app: ShellDeps, placed: PlacedReceipt | null): void {
   const block = byId(app.doc, GLANCE_IDS.receipt);
   block.hidden = placed === null;
   byId(app.doc, GLANCE_IDS.receiptText).textContent = placed ? receiptGlance(placed.receipt).join("\n") : "";
@@ -122,7 +99,7 @@ function showReceipt(app: App, placed: PlacedReceipt | null): void {
  * shows it; its Print again and Share act on the last receipt's own texts, whatever another
  * screen has put in the shared ones since.
  */
-export function installDayGlance(app: App): void {
+export function installDayGlance(app: ShellDeps): void {
   const { doc, platform } = app;
   platform.navigation.onChange(() => {
     if (currentPage(app) === "home") platform.timers.setTimeout(() => refreshDayGlance(app), 0);
@@ -133,11 +110,11 @@ export function installDayGlance(app: App): void {
   print.hidden = !native;
   share.hidden = !native;
   print.addEventListener("click", () => {
-    const placed = glanceOf(app).receipt;
+    const placed = app.day.glance.receipt;
     if (placed) app.links.home.printText(placed.print);
   });
   share.addEventListener("click", () => {
-    const placed = glanceOf(app).receipt;
+    const placed = app.day.glance.receipt;
     if (placed) void callWechat(app, placed.share);
   });
 }

@@ -58,12 +58,12 @@ describe("home menu", () => {
 describe("login gate", () => {
   function loggedIn() {
     const t = startTestApp();
-    t.app.session.loggedIn = true;
+    t.account.session.loggedIn = true;
     return t;
   }
 
   it("opens the bet screen for a currency: sheet currency, title, highlight cleared", async () => {
-    const { app } = loggedIn();
+    const { shell: app } = loggedIn();
     const line = document.getElementById("number_5") as HTMLInputElement;
     line.style.backgroundColor = "#f4d083";
     checklog(app, "bet", "sgd");
@@ -75,7 +75,7 @@ describe("login gate", () => {
   });
 
   it("resets the receipt search each time it opens history, keeping the date type", async () => {
-    const { app } = loggedIn();
+    const { shell: app } = loggedIn();
     const uid = document.getElementById("receipt_uid") as HTMLSelectElement;
     uid.innerHTML = '<option value="1">a</option><option value="2">b</option>';
     for (const [id, text] of [
@@ -92,7 +92,7 @@ describe("login gate", () => {
     (document.getElementById("history_date_type") as HTMLSelectElement).value = "draw_date";
     checklog(app, "history");
     expect(uid.value).toBe("1");
-    expect([date.type, date.value]).toEqual(["text", app.mytoday]);
+    expect([date.type, date.value]).toEqual(["text", app.day.mytoday]);
     for (const id of ["history_daily_seq_no", "history_bet_number", "history_mobile_no"]) {
       expect((document.getElementById(id) as HTMLInputElement).value).toBe("");
     }
@@ -100,14 +100,15 @@ describe("login gate", () => {
   });
 
   it("logout through the menu shows the login screen and closes the gate again", async () => {
-    const { app, p } = loggedIn();
+    const t = loggedIn();
+    const { shell: app, p } = t;
     p.store.set("user", "agent1");
-    app.session.password.set("pw");
+    t.account.session.password.set("pw");
     checklog(app, "logout");
     await settle();
     expect(activeId()).toBe("login");
     expect(app.session.loggedIn).toBe(false);
-    expect(app.session.password.get()).toBeNull();
+    expect(t.account.session.password.get()).toBeNull();
     expect((document.getElementById("username") as HTMLInputElement).value).toBe("agent1");
     checklog(app, "results");
     expect(p.dialogs.messages()).toEqual(["Please Login 请先登入"]);

@@ -1,11 +1,16 @@
 import { h } from "../screens/dom.ts";
 import { icon } from "../screens/icons.ts";
-import type { App } from "./app.ts";
+import type { BuildConfig } from "./config.ts";
 import { menuItems } from "./core/menu-items.ts";
-import { checklog } from "./login-gate.ts";
+import { checklog, type GateDeps } from "./login-gate.ts";
 
 /** Builds the home menu once, for the build's flavour. */
-export function buildHomeMenu(app: App): void {
+export function buildHomeMenu(
+  app: GateDeps & {
+    readonly config: Pick<BuildConfig, "ADD_CURRENCY" | "MENU_TYPE">;
+    readonly doc: Document;
+  },
+): void {
   const list = app.doc.getElementById("home-menu");
   if (!list) return;
   const items = menuItems(app.config.MENU_TYPE, app.config.ADD_CURRENCY);

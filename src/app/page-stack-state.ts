@@ -1,5 +1,5 @@
-// The page stack's own state, apart from the functions that move pages, so the app context can
-// name it without importing them.
+// The page stack's own state, apart from the functions that move pages, so the features'
+// dependency types can name it without importing them.
 
 export const Transition = { NON: 0, RTL: 1, LTR: 2, TMAX: 3 } as const;
 export type TransitionCode = (typeof Transition)[keyof typeof Transition];

@@ -8,7 +8,7 @@ const x = (id: string): number => Number(page(id).dataset.x ?? 0);
 
 describe("page stack", () => {
   it("pushes and pops with mirrored slides, and hides the outgoing page when its slide ends", async () => {
-    const { app, p } = startTestApp();
+    const { shell: app, p } = startTestApp();
     pushPage(app, "home", Transition.RTL);
     await settle();
     expect(activeId()).toBe("home");
@@ -29,7 +29,7 @@ describe("page stack", () => {
   });
 
   it("does not slide after a push with NON, and pushing the shown page adds no entry but takes the code", async () => {
-    const { app, p } = startTestApp();
+    const { shell: app, p } = startTestApp();
     pushPage(app, "more");
     await settle();
     expect(page("login").hidden).toBe(true);
@@ -41,7 +41,7 @@ describe("page stack", () => {
   });
 
   it("starts an interrupted slide from where the page stands", async () => {
-    const { app, p } = startTestApp();
+    const { shell: app, p } = startTestApp();
     pushPage(app, "home", Transition.RTL);
     await settle();
     p.timers.advance(SLIDE_MS / 2);
@@ -72,9 +72,9 @@ describe("page stack", () => {
     const app = createApp(DEFAULT_CONFIG, p, { doc: document });
     expect(p.navigation.pageId()).toBe("");
     p.timers.advance(100);
-    pushPage(app, "home");
+    pushPage(app.shell, "home");
     await settle();
-    popPage(app);
+    popPage(app.shell);
     await settle();
     expect(activeId()).toBe("login");
   });
@@ -82,7 +82,7 @@ describe("page stack", () => {
   it.each([["nothing-here"], ["number_3"]])(
     "shows the login screen for a page id %j that names no screen",
     async (id) => {
-      const { app, p } = startTestApp();
+      const { shell: app, p } = startTestApp();
       pushPage(app, "home");
       await settle();
       p.navigation.push(id);

@@ -1,6 +1,5 @@
 import type { Platform } from "../platform/platform.ts";
 import { isPageId, type PageId } from "../screens/all-screens.ts";
-import type { App } from "./app.ts";
 import { quinticOut, quinticOutCss } from "./core/quintic.ts";
 import { type PageStack, type Point, Transition, type TransitionCode } from "./page-stack-state.ts";
 import { SETTING } from "./settings-keys.ts";
@@ -50,14 +49,17 @@ function isBuilt(doc: Document, id: PageId): boolean {
   return doc.getElementById(id)?.matches("section.page") ?? false;
 }
 
-export function activePage(app: App): HTMLElement | null {
-  return app.doc.querySelector<HTMLElement>("section.page.active");
+/** What a page's slide reads and keeps: the stack's slides and the platform's clock and timers. */
+type Slides = { readonly stack: PageStack; readonly platform: Pick<Platform, "timers"> };
+
+export function activePage(doc: Document): HTMLElement | null {
+  return doc.querySelector<HTMLElement>("section.page.active");
 }
 
-export function hashChangeHandler(app: App): void {
+export function hashChangeHandler(app: PageView & Slides): void {
   const { stack } = app;
   const code = stack.transition;
-  const old = activePage(app);
+  const old = activePage(app.doc);
   const id = currentPage(app);
   const next = app.doc.getElementById(id);
   if (old === next && old) return;
@@ -85,7 +87,9 @@ export function hashChangeHandler(app: App): void {
   }
 }
 
-export function backButtonHandler(app: App): void {
+export function backButtonHandler(
+  app: PageMoves & { readonly doc: Document; readonly platform: Pick<Platform, "dialogs" | "store"> },
+): void {
   // An open dialog is closed without a choice, and that is all the button does.
   if (app.platform.dialogs.dismiss()) return;
   const user = app.platform.store.get(SETTING.user);
@@ -95,7 +99,7 @@ export function backButtonHandler(app: App): void {
 }
 
 // Where an element stands now: mid-slide it is where its curve has brought it.
-function positionOf(app: App, el: HTMLElement): Point {
+function positionOf(app: Slides, el: HTMLElement): Point {
   const running = app.stack.slides.get(el);
   if (!running) return readPlace(el);
   const t = (app.platform.timers.now().getTime() - running.start) / SLIDE_MS;
@@ -106,7 +110,7 @@ function positionOf(app: App, el: HTMLElement): Point {
   ];
 }
 
-function stopSlide(app: App, el: HTMLElement): void {
+function stopSlide(app: Slides, el: HTMLElement): void {
   const running = app.stack.slides.get(el);
   if (!running) return;
   const at = positionOf(app, el);
@@ -116,7 +120,7 @@ function stopSlide(app: App, el: HTMLElement): void {
   place(el, at);
 }
 
-function slide(app: App, el: HTMLElement, to: Point, hideAtEnd: boolean): void {
+function slide(app: Slides, el: HTMLElement, to: Point, hideAtEnd: boolean): void {
   const from = positionOf(app, el);
   stopSlide(app, el);
   const start = app.platform.timers.now().getTime();

@@ -17,7 +17,7 @@ describe("save_setting", () => {
   ])(
     "font %j and date style %j store %j and give input_type %j",
     (font, style, size, inputType, fontShown, dateShown) => {
-      const { app, p } = startTestApp();
+      const { shell: app, p } = startTestApp();
       choose("setting-printer-font-size", font);
       choose("setting-bet-date", style);
       save_setting(app);
@@ -43,7 +43,7 @@ describe("save_setting", () => {
   );
 
   it("stores the empty currency after a start whose stored currency the select does not offer", () => {
-    const { app, p } = startTestApp({ store: { currency: "myr" } });
+    const { shell: app, p } = startTestApp({ store: { currency: "myr" } });
     save_setting(app);
     expect(p.store.get("currency")).toBe("");
     expect(value("currency")).toBe("");

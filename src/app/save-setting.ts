@@ -1,13 +1,16 @@
+import type { Platform } from "../platform/platform.ts";
 import { betScreen, setBetTitle } from "../screens/bet-screen.ts";
 import { SETTING_LABELS, settingScreen } from "../screens/setting-screen.ts";
-import type { App } from "./app.ts";
 import { savedInputType, savedPrintSize, sheetCurrencyShown } from "./core/settings-rules.ts";
 import { SETTING } from "./settings-keys.ts";
 
 const shownChoice = (select: HTMLSelectElement): string => select.selectedOptions[0]?.text ?? "";
 
 /** The Settings screen's Save: stores the three choices and applies them at once. */
-export function save_setting(app: App): void {
+export function save_setting(app: {
+  readonly doc: Document;
+  readonly platform: Pick<Platform, "dialogs" | "store">;
+}): void {
   const { doc } = app;
   const { store } = app.platform;
   const screen = settingScreen(doc);

@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { HandedTexts } from "../markup/core/line-breaks.ts";
-import { handOnTexts, type SharedTexts } from "./shared-texts.ts";
+import { createSharedTexts, textsNow } from "./shared-texts.ts";
 
-const earlier = (): SharedTexts => ({
-  printReportString: "old print",
-  wechatstring: "old share",
-  SMSReportString: "old sms",
-});
+const earlier = () =>
+  createSharedTexts({
+    printReportString: "old print",
+    wechatstring: "old share",
+    SMSReportString: "old sms",
+  });
 
 describe("handing texts on", () => {
-  it.each<[string, Partial<HandedTexts>, SharedTexts]>([
+  it.each<[string, Partial<HandedTexts>, ReturnType<typeof textsNow>]>([
     [
       "a receipt replaces all three",
       { print: "P", share: "S", sms: "M" },
@@ -32,7 +33,7 @@ describe("handing texts on", () => {
     ],
   ])("%s", (_, handed, after) => {
     const texts = earlier();
-    handOnTexts(texts, handed);
-    expect(texts).toEqual(after);
+    texts.handOn(handed);
+    expect(textsNow(texts)).toEqual(after);
   });
 });

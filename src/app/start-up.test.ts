@@ -9,12 +9,13 @@ const selected = (id: string): string => {
 
 describe("start-up", () => {
   it("on a first run fills nothing from the store and writes only the defaults it must", () => {
-    const { app, p } = startTestApp();
+    const t = startTestApp();
+    const p = t.p;
     expect(activeId()).toBe("login");
     expect([value("username"), value("login-password")]).toEqual(["", ""]);
     expect(p.store.get("print_size")).toBe("1D 21 01");
     expect(p.store.get("autoprint")).toBe("Off");
-    expect(app.printer.autoprint).toBe(false);
+    expect(t.printer.printer.autoprint).toBe(false);
     expect(selected("history_date_type")).toBe("bet_date");
     expect(value("input_type")).toBe("DFORMAT");
     expect((document.getElementById("setting-currency") as HTMLSelectElement).selectedOptions[0]?.text).toBe(
@@ -45,9 +46,10 @@ describe("start-up", () => {
     ["ON ", "Off", false],
     ["", "Off", false],
   ])("autoprint %j is kept as %j", (stored, after, on) => {
-    const { app, p } = startTestApp({ store: { autoprint: stored } });
+    const t = startTestApp({ store: { autoprint: stored } });
+    const p = t.p;
     expect(p.store.get("autoprint")).toBe(after);
-    expect(app.printer.autoprint).toBe(on);
+    expect(t.printer.printer.autoprint).toBe(on);
   });
 
   it.each([
@@ -84,12 +86,12 @@ describe("start-up", () => {
   });
 
   it("fills the login fields from the store and every date field with today as mm/dd/yyyy", () => {
-    const { app } = startTestApp({
+    const { shell: app } = startTestApp({
       store: { user: "agent7", pass: "", check_receipt_date_format: "draw_date" },
     });
     expect(value("username")).toBe("agent7");
     expect(selected("history_date_type")).toBe("draw_date");
-    expect(app.mytoday).toBe("12/23/2026");
+    expect(app.day.mytoday).toBe("12/23/2026");
     for (const id of ["report-date-from", "report-date-to", "history-date", "draw-date"])
       expect(value(id)).toBe("12/23/2026");
   });

@@ -1,17 +1,17 @@
 import { setBetTitle } from "../screens/bet-screen.ts";
 import { input, select } from "../screens/dom.ts";
-import type { App } from "./app.ts";
 import { formatMyToday } from "./core/mytoday.ts";
 import { startupCurrency, startupInputType, startupPrintSize } from "./core/settings-rules.ts";
 import { LOGIN_SHOW_DELAY_MS, showFirstScreen } from "./first-screen.ts";
 import { buildHomeMenu } from "./home-menu.ts";
 import { backButtonHandler, hashChangeHandler, setSlideOffsets } from "./page-stack.ts";
 import { SETTING } from "./settings-keys.ts";
+import type { ShellDeps } from "./shell-deps.ts";
 
 export { LOGIN_SHOW_DELAY_MS };
 
 /** Stage 1: the screen layout is ready. */
-export function onReady(app: App): void {
+export function onReady(app: ShellDeps): void {
   setSlideOffsets(app.stack, app.platform.screenWidth());
   // Cookies go with every request: the web HTTP service sends credentials on each call.
   app.platform.navigation.clear();
@@ -24,7 +24,7 @@ export function onReady(app: App): void {
 }
 
 /** Stage 2: everything has loaded. */
-export function onLoad(app: App): void {
+export function onLoad(app: ShellDeps): void {
   const { store } = app.platform;
   const { doc } = app;
   app.platform.navigation.onChange(() => hashChangeHandler(app));
@@ -54,7 +54,7 @@ export function onLoad(app: App): void {
   if (username.value === "") username.value = store.get(SETTING.user) ?? "";
   if (password.value === "") password.value = store.get(SETTING.pass) ?? "";
 
-  app.mytoday = formatMyToday(app.platform.timers.now());
+  app.day.mytoday = formatMyToday(app.platform.timers.now());
   for (const id of ["report-date-from", "report-date-to", "history-date", "draw-date"])
-    input(doc, id).value = app.mytoday;
+    input(doc, id).value = app.day.mytoday;
 }

@@ -1,13 +1,16 @@
+import type { Platform } from "../platform/platform.ts";
 import { h } from "../screens/dom.ts";
-import type { App } from "./app.ts";
 
 // The bet screen is where the agent types a sheet: a newer build waits until the agent is on
 // any other screen, so the notice never lands on top of the keypad or takes a touch meant for it.
 const TYPING_PAGE = "bet";
 
 /** Offers a newer build with a small notice; the newer build is taken anyway on the next start. */
-export function installUpdateNotice(app: App): void {
-  const { doc, platform } = app;
+export function installUpdateNotice(deps: {
+  readonly doc: Document;
+  readonly platform: Pick<Platform, "appUpdate" | "navigation">;
+}): void {
+  const { doc, platform } = deps;
   let notice: HTMLElement | null = null;
   let ready = false;
 

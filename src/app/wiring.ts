@@ -16,6 +16,7 @@ import { onHistoryCancel } from "../history/cancel.ts";
 import { installHistory } from "../history/install.ts";
 import { clearHistoryList, openHistory } from "../history/receipt-list.ts";
 import { loadSanitizer } from "../markup/sanitize.ts";
+import type { Timers } from "../platform/timers/contract.ts";
 import { installPrinter } from "../printer/install.ts";
 import { autoPrintReceipt, printBet, printText, resetPrintNotices } from "../printer/print-bet.ts";
 import { loadprinter } from "../printer/printer-screen.ts";
@@ -31,74 +32,74 @@ import { pushPage, Transition } from "./page-stack.ts";
 // fetched while the agent looks at the home menu after login, never in the first download.
 // A failure is not final: the first markup to arrive tries again.
 const SANITIZER_AFTER_LOGIN_MS = 1000;
-function prefetchSanitizer(app: App): void {
-  app.platform.timers.setTimeout(() => void loadSanitizer().catch(() => undefined), SANITIZER_AFTER_LOGIN_MS);
+function prefetchSanitizer(timers: Pick<Timers, "setTimeout">): void {
+  timers.setTimeout(() => void loadSanitizer().catch(() => undefined), SANITIZER_AFTER_LOGIN_MS);
 }
 
 // The one place the features meet: each gets, as plain callbacks, the few operations of the
-// others it needs. `app` is read when a callback runs, once the context is complete.
+// others it needs. `get` is called when a callback runs, once every feature has been made.
 export function wireFeatures(get: () => App): Links {
   return {
     gate: {
       openBetScreen: (currency) => {
-        openBetScreen(get(), currency);
-        preloadPasteReader(get());
+        openBetScreen(get().betting, currency);
+        preloadPasteReader(get().entry);
       },
-      openPrinter: () => void loadprinter(get()),
-      openHistory: () => openHistory(get()),
-      logout: () => logout(get()),
+      openPrinter: () => void loadprinter(get().printer),
+      openHistory: () => openHistory(get().history),
+      logout: () => logout(get().account),
     },
     home: {
-      creditBalance: (uid) => creditBalance(get(), uid),
-      printText: (text) => void printText(get(), text),
+      creditBalance: (uid) => creditBalance(get().account, uid),
+      printText: (text) => void printText(get().printer, text),
     },
     account: {
       onLoggedIn: () => {
         const app = get();
-        clearHistoryList(app);
-        resetDayGlance(app);
-        resetPrintNotices(app);
-        pushPage(app, "home", Transition.LTR);
-        void showResults(app);
-        prefetchSanitizer(app);
+        clearHistoryList(app.history);
+        resetDayGlance(app.shell);
+        resetPrintNotices(app.printer);
+        pushPage(app.shell, "home", Transition.LTR);
+        void showResults(app.reports);
+        prefetchSanitizer(app.shell.platform.timers);
       },
-      clearReport: () => clearReport(get()),
-      putSheetAway: () => putSheetAway(get()),
+      clearReport: () => clearReport(get().reports),
+      putSheetAway: () => putSheetAway(get().betting),
     },
     betting: {
-      textBoxColor: () => textBoxColor(get()),
-      focusLine1: () => focusLine1(get()),
-      holdLine1ForSend: () => holdLine1ForSend(get()),
-      focusFirstFreeLine: () => focusFirstFreeLine(get()),
-      openTodayHistory: () => openHistory(get()),
-      clearHistoryList: () => clearHistoryList(get()),
-      acceptLogin: (username, password, uid) => acceptLogin(get(), username, password, uid),
-      check_downline: () => check_downline(get()),
-      onHistoryCancel: (id) => onHistoryCancel(get(), id),
-      printBet: () => void printBet(get()),
-      autoPrintReceipt: () => autoPrintReceipt(get()),
-      receiptPlaced: (placed) => noteReceipt(get(), placed),
+      textBoxColor: () => textBoxColor(get().entry),
+      focusLine1: () => focusLine1(get().entry),
+      holdLine1ForSend: () => holdLine1ForSend(get().entry),
+      focusFirstFreeLine: () => focusFirstFreeLine(get().entry),
+      openTodayHistory: () => openHistory(get().history),
+      clearHistoryList: () => clearHistoryList(get().history),
+      acceptLogin: (username, password, uid) => acceptLogin(get().account, username, password, uid),
+      check_downline: () => check_downline(get().account),
+      onHistoryCancel: (id) => onHistoryCancel(get().history, id),
+      printBet: () => void printBet(get().printer),
+      autoPrintReceipt: () => autoPrintReceipt(get().printer),
+      receiptPlaced: (placed) => noteReceipt(get().shell, placed),
     },
     history: {
-      checkOrder: (username, password) => checkOrder(get(), username, password),
-      loadDate_rebuy: (line) => loadDate_rebuy(get(), line),
-      setAsideTypedLines: () => setAsideTypedLines(get()),
-      focusFirstFreeLine: () => focusFirstFreeLine(get()),
-      printBet: () => void printBet(get()),
+      checkOrder: (username, password) => checkOrder(get().betting, username, password),
+      loadDate_rebuy: (line) => loadDate_rebuy(get().betting, line),
+      setAsideTypedLines: () => setAsideTypedLines(get().betting),
+      focusFirstFreeLine: () => focusFirstFreeLine(get().entry),
+      printBet: () => void printBet(get().printer),
     },
     reports: {
-      printBet: () => void printBet(get()),
+      printBet: () => void printBet(get().printer),
     },
   };
 }
 
 /** Attaches every screen's handlers, the shell's first. */
 export function installFeatures(app: App): void {
-  installAppShell(app);
-  installAccount(app);
-  installBetEntry(app);
-  installBetting(app);
-  installPrinter(app);
-  installHistory(app);
-  installReports(app);
+  installAppShell(app.shell);
+  installAccount(app.account);
+  installBetEntry(app.entry);
+  installBetting(app.betting);
+  installPrinter(app.printer);
+  installHistory(app.history);
+  installReports(app.reports);
 }

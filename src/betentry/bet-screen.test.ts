@@ -70,7 +70,7 @@ describe("the sheet", () => {
 
 describe("selection and typing", () => {
   it("a tap highlights the line alone and continues its text", () => {
-    const { app } = startTestApp();
+    const { entry: app } = startTestApp();
     el("number_3").value = "9999";
     el("number_5").value = "1234#1#2";
     tap("number_3");
@@ -157,7 +157,7 @@ describe("selection and typing", () => {
   });
 
   it("writes nothing while the focus is on a field that is not a line", () => {
-    const { app } = startTestApp();
+    const { entry: app } = startTestApp();
     tap("number_2");
     keys("1");
     el<HTMLTextAreaElement>("pasteme").focus();
@@ -171,7 +171,7 @@ describe("selection and typing", () => {
   });
 
   it("follows the focus into fields of other screens, but not into fields built later", () => {
-    const { app } = startTestApp();
+    const { entry: app } = startTestApp();
     el("username").focus();
     expect(app.entry.focused?.id).toBe("username");
     const later = document.createElement("input");
@@ -232,7 +232,7 @@ describe("↑ ↓ Del", () => {
     ["↓", "number_79"],
     ["↑", "number_0"],
   ])("%s at the end of the sheet stays on %s, highlighted and freshly selected", (arrow, id) => {
-    const { app } = startTestApp();
+    const { entry: app } = startTestApp();
     addBetTypeKeys();
     el(id).value = "1234#1#2";
     tap(id);
@@ -248,7 +248,7 @@ describe("↑ ↓ Del", () => {
   });
 
   it("↓ and ↑ move the selection one line", () => {
-    const { app } = startTestApp();
+    const { entry: app } = startTestApp();
     el("number_4").value = "1234#1";
     tap("number_3");
     keys("↓");
@@ -281,7 +281,7 @@ describe("↑ ↓ Del", () => {
 describe("paste", () => {
   const loggedIn = () => {
     const t = startTestApp();
-    t.app.session.loggedIn = true;
+    t.account.session.loggedIn = true;
     return t;
   };
 
@@ -295,7 +295,7 @@ describe("paste", () => {
 
   it("pastes three rows from the selected line down and goes back to the sheet", async () => {
     current = loggedIn();
-    const { app, p } = current;
+    const { entry: app, p } = current;
     el("number_7").value = "keep";
     el("number_2").value = "keep too";
     tap("number_4");
@@ -362,7 +362,7 @@ describe("paste", () => {
 
   it("a declined offer changes nothing", async () => {
     current = loggedIn();
-    const { app, p } = current;
+    const { entry: app, p } = current;
     p.dialogs.autoAnswer = false;
     el<HTMLTextAreaElement>("pasteme").value = "old";
     tap("number_3");
@@ -373,7 +373,7 @@ describe("paste", () => {
 
   it("asks to log in first when the agent is not logged in", async () => {
     current = startTestApp();
-    const { app, p } = current;
+    const { entry: app, p } = current;
     tap("number_3");
     await longPress("number_3");
     expect(p.dialogs.messages()).toEqual(["paste data? 剪贴?", "Please Login 请先登入"]);
@@ -427,7 +427,7 @@ describe("pasting a customer's chat", () => {
 
   function loggedInApp(): ReturnType<typeof startTestApp> {
     const t = startTestApp();
-    t.app.session.loggedIn = true;
+    t.account.session.loggedIn = true;
     return t;
   }
 
@@ -444,7 +444,7 @@ describe("pasting a customer's chat", () => {
   }
 
   it("previews and writes the read orders into empty lines only, leaving typed lines as they are", async () => {
-    const { app, p } = loggedInApp();
+    const { entry: app, p } = loggedInApp();
     el("number_3").value = "1111#1";
     tap("number_2");
     openFromButton();
@@ -493,7 +493,7 @@ describe("pasting a customer's chat", () => {
   });
 
   it("a second touch of OK before the rows are written changes nothing more", async () => {
-    const { app, p } = loggedInApp();
+    const { entry: app, p } = loggedInApp();
     tap("number_4");
     openFromButton();
     await settle();
@@ -518,7 +518,7 @@ describe("pasting a customer's chat", () => {
   });
 
   it("the title bar's button asks to log in first, like the long press", async () => {
-    const { app, p } = startTestApp();
+    const { entry: app, p } = startTestApp();
     openFromButton();
     await settle();
     expect(p.dialogs.messages()).toEqual(["Please Login 请先登入"]);
@@ -559,7 +559,7 @@ describe("phone book on a double tap", () => {
     [["+60111", "+65 9876"], "5 9876"],
     [["012"], "012"],
   ])("contact %j fills the line with %j", async (numbers, line) => {
-    const { app, p } = startTestApp();
+    const { entry: app, p } = startTestApp();
     p.contactsAnswer = numbers;
     el("number_8").value = "1234#1";
     tap("number_8");

@@ -47,8 +47,9 @@ const summary = (): string => document.getElementById("paste-summary")?.textCont
 
 describe("pasting before the chat reader has arrived", () => {
   it("opens the paste screen at once and shows the preview when the reader arrives", async () => {
-    const { app, currentPage } = await openPasteScreen();
-    expect(currentPage(app)).toBe("copypaste");
+    const t = await openPasteScreen();
+    const { currentPage } = t;
+    expect(currentPage(t.shell)).toBe("copypaste");
     typeInBox("1234 B1\n5678=5");
     expect(previewTexts()).toEqual([]);
     release();
@@ -58,21 +59,23 @@ describe("pasting before the chat reader has arrived", () => {
   });
 
   it("writes the rows of an OK touched before the reader arrives once it has", async () => {
-    const { app, p, settle, currentPage, lines } = await openPasteScreen();
+    const t = await openPasteScreen();
+    const { p, settle, currentPage, lines } = t;
     typeInBox("1234 B1");
     (document.getElementById("paste-ok") as HTMLButtonElement).click();
     p.timers.advance(500);
     await settle();
-    expect(currentPage(app)).toBe("copypaste");
+    expect(currentPage(t.shell)).toBe("copypaste");
     release();
     await vi.waitFor(() => expect(lines()[2]).toBe("1234#1"));
-    expect(currentPage(app)).not.toBe("copypaste");
+    expect(currentPage(t.shell)).not.toBe("copypaste");
     expect(p.dialogs.messages()).toEqual(["1 written, 0 left out 已写入 1 行，略过 0 行"]);
   });
 
   it("says so when the reader cannot be loaded, keeps the box's text and writes nothing", async () => {
     fail = true;
-    const { app, p, currentPage, lines } = await openPasteScreen();
+    const t = await openPasteScreen();
+    const { p, currentPage, lines } = t;
     typeInBox("1234 B1");
     release();
     await vi.waitFor(() =>
@@ -86,7 +89,7 @@ describe("pasting before the chat reader has arrived", () => {
     expect(p.dialogs.messages()).toEqual([
       "The order reader could not be loaded: check the connection and try again 无法载入订单读取，请检查网络后再试",
     ]);
-    expect(currentPage(app)).toBe("copypaste");
+    expect(currentPage(t.shell)).toBe("copypaste");
     expect(box().value).toBe("1234 B1");
     expect(lines().every((l) => l === "")).toBe(true);
     // The next touch of OK tries again and no longer counts as a second touch.

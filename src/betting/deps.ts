@@ -11,7 +11,8 @@ import type { BettingLinks } from "./links.ts";
  * What the bet screen's preparation, Buy and receipt are run with: the build settings they read,
  * the document, the platform services they call, the server client, the signed-in account to
  * read, the shared texts to hand the receipt's on to, their own state, the pages, and their
- * links. The composition root's app context is one such value.
+ * links. The composition root makes it
+ * (src/app/create-app.ts), with this feature's state in it and in no other feature's.
  */
 export type BettingDeps = PageMoves & {
   readonly config: Pick<
@@ -25,7 +26,7 @@ export type BettingDeps = PageMoves & {
   >;
   readonly api: ServerApi;
   readonly session: Readonly<Pick<Session, "loggedIn" | "password">>;
-  readonly texts: Readonly<SharedTexts>;
+  readonly texts: SharedTexts;
   readonly betting: BettingState;
   readonly links: { readonly betting: BettingLinks };
 };

@@ -17,12 +17,13 @@ const ACCOUNT_BODY = "phone_username=agent1&version=android_1_15&password=pw+1";
 
 describe("bet screen preparation", () => {
   it("clears the receipt list, sends the three requests together and waits only for the date", async () => {
-    const { app, p } = loggedInApp({ store: { bet_date: "#" } });
+    const t = loggedInApp({ store: { bet_date: "#" } });
+    const { betting: app, p } = t;
     document.getElementById("history-load-results")!.append("old row");
-    app.history.json = [];
+    t.history.history.json = [];
     void loadDate(app);
     expect(document.getElementById("history-load-results")!.childNodes).toHaveLength(0);
-    expect(app.history.json).toBeNull();
+    expect(t.history.history.json).toBeNull();
     expect(p.http.pending().map((r) => [r.method, r.url, r.body])).toEqual([
       ["POST", "/appapi/reqEntry.php", ACCOUNT_BODY],
       ["POST", "/appapi/check_order.php", ACCOUNT_BODY],
@@ -38,7 +39,8 @@ describe("bet screen preparation", () => {
     [undefined, ["D", "#"]],
     ["", ["old", "1234#1"]],
   ])("with the date style %j writes %j and empties lines 2 to 79", async (style, top) => {
-    const { app, p } = loggedInApp({ store: style === undefined ? {} : { bet_date: style } });
+    const t = loggedInApp({ store: style === undefined ? {} : { bet_date: style } });
+    const { betting: app, p } = t;
     fill({ 0: "old", 1: "1234#1", 2: "5678#2", 49: "1111#1", 79: "9999#9" });
     // The typed lines are offered back first; discarded, the fresh sheet stays.
     p.dialogs.autoAnswer = 2;
@@ -48,7 +50,7 @@ describe("bet screen preparation", () => {
     expect(lines()).toEqual([...top, ...Array(78).fill("")]);
     expect(sheetShown()).toBe(true);
     expect(loaderShown("bet")).toBe(false);
-    expect(app.entry.focused?.id).toBe("number_1");
+    expect(t.entry.entry.focused?.id).toBe("number_1");
     expect(document.activeElement?.id).toBe("number_1");
     const highlighted = lines()
       .map((_, i) => line(i).style.backgroundColor)
@@ -61,10 +63,11 @@ describe("bet screen preparation", () => {
     ["date, order, login", ["playGetDate.php", "check_order.php", "reqEntry.php"]],
     ["login, date, order", ["reqEntry.php", "playGetDate.php", "check_order.php"]],
   ])("applies each reply whenever it comes (%s)", async (_name, order) => {
-    const { app, p } = loggedInApp({ store: { bet_date: "#" } });
-    app.session.uid = "";
+    const t = loggedInApp({ store: { bet_date: "#" } });
+    const { betting: app, p } = t;
+    t.account.session.uid = "";
     let ran = 0;
-    app.session.loginCallback = () => ran++;
+    t.account.session.loginCallback = () => ran++;
     const replies: Record<string, string> = {
       "reqEntry.php": "ok||welcome||42",
       "check_order.php": "BSCEA",
@@ -78,18 +81,19 @@ describe("bet screen preparation", () => {
     expect([line(0).value, line(1).value]).toEqual(["#13/05/2026", "+"]);
     expect((document.getElementById("KeyPadFormat") as HTMLInputElement).value).toBe("BSCEA");
     expect(kpadLabels()).toEqual(["keypadB:B", "keypadS:S", "keypadC:C", "keypadA:A", "keypad4A:4A"]);
-    expect(app.session.uid).toBe("42");
+    expect(t.account.session.uid).toBe("42");
     expect((document.getElementById("uid") as HTMLInputElement).value).toBe("42");
     expect(app.session.password.get()).toBe("pw 1");
     expect(ran).toBe(1);
-    expect(app.session.loginCallback).toBeNull();
+    expect(t.account.session.loginCallback).toBeNull();
     expect(p.store.get("pass")).toBe("");
     // The sub-account lists follow the re-login reply.
     expect(p.http.pending().map((r) => [r.endpoint, r.body])).toEqual([["downline.php", "uid=42"]]);
   });
 
   it("a refused re-login changes nothing but still refreshes the sub-account lists", async () => {
-    const { app, p } = loggedInApp();
+    const t = loggedInApp();
+    const { betting: app, p } = t;
     void loadDate(app);
     p.http.replyTo("reqEntry.php", "fail||Wrong password");
     await settle();
@@ -99,7 +103,8 @@ describe("bet screen preparation", () => {
   });
 
   it("replaces the bet-type keys on a second preparation and ignores an unknown order", async () => {
-    const { app, p } = loggedInApp();
+    const t = loggedInApp();
+    const { betting: app, p } = t;
     expect(kpadLabels()).toEqual([]);
     void loadDate(app);
     p.http.replyTo("check_order.php", "BSCEA");
@@ -118,7 +123,8 @@ describe("bet screen preparation", () => {
   });
 
   it("an unknown order on the first preparation leaves the keypad without bet-type keys", async () => {
-    const { app, p } = loggedInApp();
+    const t = loggedInApp();
+    const { betting: app, p } = t;
     void loadDate(app);
     p.http.replyTo("check_order.php", "");
     await settle();
@@ -127,7 +133,8 @@ describe("bet screen preparation", () => {
   });
 
   it("shows one alert per failed request, in the order the failures come, and keeps the sheet", async () => {
-    const { app, p } = loggedInApp({ store: { bet_date: "#" } });
+    const t = loggedInApp({ store: { bet_date: "#" } });
+    const { betting: app, p } = t;
     fill({ 0: "#old", 1: "+1234", 5: "5555#5" });
     void loadDate(app);
     p.http.failTo("check_order.php");
@@ -141,13 +148,14 @@ describe("bet screen preparation", () => {
     expect(sheetShown()).toBe(true);
     expect(loaderShown("login")).toBe(false);
     expect((document.getElementById("KeyPadFormat") as HTMLInputElement).value).toBe("BSAEC");
-    expect(app.session.uid).toBe("11");
+    expect(t.account.session.uid).toBe("11");
     expect(p.http.pending()).toEqual([]);
   });
 
   it("the home menu's Buy opens the bet screen through the gate and prepares it", async () => {
-    const { app, p } = loggedInApp({ store: { bet_date: "D" } });
-    checklog(app, "bet", "sgd");
+    const t = loggedInApp({ store: { bet_date: "D" } });
+    const { p } = t;
+    checklog(t.shell, "bet", "sgd");
     await settle();
     expect(document.querySelector("section.page.active")?.id).toBe("bet");
     expect(document.getElementById("bet-title")?.textContent).toBe("SGD Bet 下注");
@@ -164,7 +172,8 @@ describe("date line refresh", () => {
     ["+", "as before"],
     ["", "as before"],
   ])("the line %j makes the date line %j, touches no other line and enables Buy", async (given, dateLine) => {
-    const { app, p } = loggedInApp({ store: { bet_date: "D" } });
+    const t = loggedInApp({ store: { bet_date: "D" } });
+    const { betting: app, p } = t;
     fill({ 0: "as before", 1: "#", 2: "1234#1" });
     (document.getElementById("button_buy") as HTMLButtonElement).disabled = true;
     void loadDate_rebuy(app, given);
@@ -177,7 +186,8 @@ describe("date line refresh", () => {
   });
 
   it("on failure alerts Error and keeps the date line and a disabled Buy", async () => {
-    const { app, p } = loggedInApp();
+    const t = loggedInApp();
+    const { betting: app, p } = t;
     fill({ 0: "#old" });
     (document.getElementById("button_buy") as HTMLButtonElement).disabled = true;
     void loadDate_rebuy(app, "#old");

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { describe, expect, it } from "vitest";
 import type { BuildConfig } from "../app/config.ts";
 import { pushPage } from "../app/page-stack.ts";
+import { textsNow } from "../app/shared-texts.ts";
 import { activeId } from "../test-support/app-harness.ts";
 import { buy, fill, line, lines, loggedInApp, settle, touch } from "../test-support/bet-app.ts";
 
@@ -30,7 +32,7 @@ async function buyWith(
   opts?: Opts,
 ) {
   const t = loggedInApp(opts);
-  pushPage(t.app, "bet");
+  pushPage(t.betting, "bet");
   await settle();
   fill(sheet);
   touch(buy());
@@ -69,7 +71,7 @@ describe("bet receipt screen", () => {
     async (_name, ua, smsPrefix) => {
       const t = loggedInApp({ config: { APP_TYPE: "WAP" } });
       t.p.ua = ua;
-      pushPage(t.app, "bet");
+      pushPage(t.betting, "bet");
       await settle();
       fill({ 0: "D", 1: "#", 2: "1234#1" });
       touch(buy());
@@ -88,10 +90,11 @@ describe("bet receipt screen", () => {
   );
 
   it("offers no cancellation for a refused bet and still prints it at once with autoprint on", async () => {
-    const { app, p } = await buyWith("Bet failed: draw closed<br>1234 B1<br>", undefined, {
+    const t = await buyWith("Bet failed: draw closed<br>1234 B1<br>", undefined, {
       store: { printerMyName: "P1", autoprint: "On" },
     });
-    expect(app.printer.autoprint).toBe(true);
+    const { p } = t;
+    expect(t.printer.printer.autoprint).toBe(true);
     expect(controls()).not.toContain("Cancel Play 取消下注");
     expect(controls()).toContain("Rebuy 重买");
     expect(p.printerCalls).toContain("text Bet failed: draw closed\r\n1234 B1\r\n  \r\n    \r\n");
@@ -103,8 +106,8 @@ describe("bet receipt screen", () => {
   });
 
   it("fills the print, share and SMS texts from the receipt", async () => {
-    const { app } = await buyWith("one\r\ntwo\r\nthree\r\n");
-    expect(app.texts).toEqual({
+    const { betting: app } = await buyWith("one\r\ntwo\r\nthree\r\n");
+    expect(textsNow(app.texts)).toEqual({
       printReportString: "one\r\ntwo\r\nthree\r\n  \r\n    \r\n",
       wechatstring: "one\r\ntwo\r\nthree\r\n",
       SMSReportString: "one\r\ntwo\r\nthree\r\n",
@@ -150,7 +153,8 @@ describe("bet receipt screen", () => {
   });
 
   it("takes the phone number from the sheet as sent, not as edited while the send was out", async () => {
-    const { app, p } = loggedInApp();
+    const t = loggedInApp();
+    const { betting: app, p } = t;
     pushPage(app, "bet");
     await settle();
     fill({ 0: "D", 1: "#", 2: "1234#1", 7: "60123456789" });
@@ -166,7 +170,7 @@ describe("leaving the receipt screen", () => {
   it("Rebuy after a refused bet puts back all 80 lines as sent and enables Buy", async () => {
     const sheet: Record<number, string> = { 0: "#12/05", 1: "+1" };
     for (let i = 2; i < 80; i += 7) sheet[i] = `${1000 + i}#${i}`;
-    const { app } = await buyWith("1234 failed<br>", sheet);
+    const { betting: app } = await buyWith("1234 failed<br>", sheet);
     const sent = app.betting.boxes.slice();
     expect(
       lines()

@@ -7,7 +7,6 @@ import {
   sendSms,
   sharePicture,
 } from "../app/receipt-actions.ts";
-import { handOnTexts } from "../app/shared-texts.ts";
 import { lineMark } from "../markup/core/line-marks.ts";
 import { smsLink, waLink } from "../markup/core/share-links.ts";
 import { receiptLineView } from "../markup/receipt-line.ts";
@@ -39,7 +38,7 @@ export function loadBetReport(app: BettingDeps, report: string, sent: SentSheet)
   const cancelNo = refused ? null : (cancelNumber(report, config.RECEIPT_TYPE) ?? "");
   const display = displayText(report);
   const handed = receiptTexts(report);
-  handOnTexts(app.texts, handed);
+  app.texts.handOn(handed);
 
   const link = (text: string, href: string): HTMLAnchorElement => {
     const el = h(doc, "a", { class: "btn btn-block", href, text });

@@ -40,7 +40,7 @@ const highlighted = (): string[] =>
 
 /** The home menu's Buy, answered: the bet screen prepared with the draw `date`. */
 async function openBet(t: TestApp, date = "12/05"): Promise<void> {
-  checklog(t.app, "bet", "myr");
+  checklog(t.shell, "bet", "myr");
   await settle();
   t.p.http.replyTo("reqEntry.php", "ok||welcome||11");
   t.p.http.replyTo("check_order.php", "BSAEC");
@@ -213,7 +213,7 @@ describe("an unanswered send", () => {
     await settle();
     expect(lines()).toEqual(typed);
     expect(notice()).toBe(SEND_NOTICE);
-    expect(t.app.betting.typedSheet.offerPending).toBe(false);
+    expect(t.betting.betting.typedSheet.offerPending).toBe(false);
   });
 
   it("New bet forgets the kept send and posts the typed sheet under a new key", async () => {
@@ -266,7 +266,7 @@ describe("an unanswered send", () => {
       await settle();
       expect(bets(t)).toHaveLength(1);
       const search = t.p.http.sent.find((r) => r.endpoint === "history.php");
-      expect(search?.fields).toContainEqual(["bet_date", t.app.mytoday]);
+      expect(search?.fields).toContainEqual(["bet_date", t.shell.day.mytoday]);
     });
   });
 });
@@ -274,7 +274,7 @@ describe("an unanswered send", () => {
 describe("the sheet while it is prepared", () => {
   it("takes no key until the draw date is handled, then the keys go to line 1", async () => {
     const t = loggedInApp({ store: { bet_date: "D" } });
-    checklog(t.app, "bet", "myr");
+    checklog(t.shell, "bet", "myr");
     await settle();
     // The keypad stays on screen while the sheet loads: it says it takes nothing.
     expect(document.getElementById("betKeyPad")!.getAttribute("aria-disabled")).toBe("true");
@@ -290,7 +290,7 @@ describe("the sheet while it is prepared", () => {
 
   it("a failed draw date lets the sheet go too", async () => {
     const t = loggedInApp({ store: { bet_date: "D" } });
-    checklog(t.app, "bet", "myr");
+    checklog(t.shell, "bet", "myr");
     await settle();
     t.p.http.failTo("playGetDate.php");
     await settle();
@@ -322,7 +322,7 @@ describe("the draw above the sheet", () => {
     ["#", "#13/05/2026 (Wed)"],
   ])("shows the draw reply as received with the date style %s", async (style, dateLine) => {
     const t = loggedInApp({ store: { bet_date: style } });
-    checklog(t.app, "bet", "myr");
+    checklog(t.shell, "bet", "myr");
     await settle();
     t.p.http.replyTo("playGetDate.php", "13/05/2026 (Wed)");
     await settle();
@@ -392,7 +392,7 @@ describe("typed lines are never emptied without asking", () => {
     const typed = lines();
     t.p.navigation.back();
     await settle();
-    checklog(t.app, "bet", "myr");
+    checklog(t.shell, "bet", "myr");
     await settle();
     await drawReply(t);
     expect(t.p.dialogs.shown.at(-1)?.message).toBe(RESTORE_QUESTION);
@@ -400,20 +400,20 @@ describe("typed lines are never emptied without asking", () => {
     await settle();
     expect(lines()).toEqual(typed);
     expect(highlighted()).toEqual(["number_4"]);
-    expect(t.app.entry.focused?.id).toBe("number_4");
+    expect(t.entry.entry.focused?.id).toBe("number_4");
   });
 
   it("a preparation whose draw date fails empties nothing and asks nothing; later typing is saved", async () => {
     const t = await typedApp();
     const typed = lines();
-    checklog(t.app, "bet", "myr");
+    checklog(t.shell, "bet", "myr");
     await settle();
     t.p.http.failTo("playGetDate.php");
     await settle();
     t.p.dialogs.close();
     await settle();
     expect(lines()).toEqual(typed);
-    expect(t.app.betting.typedSheet.offerPending).toBe(false);
+    expect(t.betting.betting.typedSheet.offerPending).toBe(false);
     fill({ 6: "4321#1" });
     touch(line(6));
     t.p.timers.advance(1000);
@@ -461,11 +461,11 @@ describe("typed lines are never emptied without asking", () => {
   ])("a sheet left typed at logout is offered back to %s only", async (_, user, asked) => {
     const t = await typedApp();
     const typed = lines();
-    checklog(t.app, "logout");
+    checklog(t.shell, "logout");
     await settle();
     expect(activeId()).toBe("login");
     t.p.store.set("user", user);
-    t.app.session.loggedIn = true;
+    t.account.session.loggedIn = true;
     t.p.dialogs.autoAnswer = 1;
     await openBet(t);
     expect(t.p.dialogs.messages()).toEqual(asked);
@@ -494,7 +494,7 @@ describe("typed lines are never emptied without asking", () => {
 
   it("Rebuy puts the keys on the first empty line, scrolled to, not on line 1 or an old line", async () => {
     const t = await typedApp();
-    t.app.entry.focused = line(3);
+    t.entry.entry.focused = line(3);
     touch(buy());
     await receiptThen(t, "CON#7<br>", "Rebuy 重买");
     expect(highlighted()).toEqual(["number_4"]);
@@ -515,7 +515,7 @@ describe("the back button while a dialog is open", () => {
   it("closes a plain alert without leaving the screen", async () => {
     const t = loggedInApp();
     t.p.dialogs.autoAnswer = null;
-    checklog(t.app, "bet", "myr");
+    checklog(t.shell, "bet", "myr");
     await settle();
     t.p.http.failTo("playGetDate.php");
     await settle();

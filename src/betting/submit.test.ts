@@ -55,9 +55,10 @@ const expectedBody = (sheet: string[]): string =>
 
 describe("Buy", () => {
   it("posts the whole sheet exactly, with the keypad showing and Buy disabled", async () => {
-    const { app, p } = sheetApp();
+    const t = sheetApp();
+    const { betting: app, p } = t;
     line(5).style.backgroundColor = "#f4d083";
-    app.entry.focused = line(5);
+    t.entry.entry.focused = line(5);
     touch(buy());
     const sent = p.http.pending();
     expect(sent).toHaveLength(1);
@@ -72,9 +73,9 @@ describe("Buy", () => {
     expect((document.getElementById("betKeyPad") as HTMLElement).hidden).toBe(false);
     expect(buy().disabled).toBe(true);
     expect(app.betting.boxes).toEqual(sheet);
-    expect(app.entry.focused?.id).toBe("number_1");
+    expect(t.entry.entry.focused?.id).toBe("number_1");
     expect([line(5).style.backgroundColor, line(1).style.backgroundColor]).toEqual(["", "#f4d083"]);
-    expect(app.entry.betArr).toEqual({
+    expect(t.entry.entry.betArr).toEqual({
       BET: "",
       B: { Choice: "N", Bet: "" },
       S: { Choice: "N", Bet: "" },
@@ -101,7 +102,8 @@ describe("Buy", () => {
   });
 
   it("on a receipt shows it, resets the sheet and refreshes the date line in the background", async () => {
-    const { app, p } = sheetApp();
+    const t = sheetApp();
+    const { betting: app, p } = t;
     const sent = lines();
     touch(buy());
     p.http.replyTo("reqBetApi-v2.php", "CON#7<br>1234 B1<br>");
@@ -130,7 +132,8 @@ describe("Buy", () => {
   });
 
   it("on invalidlogin alerts, keeps the sheet and opens the login screen", async () => {
-    const { app, p } = sheetApp();
+    const t = sheetApp();
+    const { betting: app, p } = t;
     const before = lines();
     touch(buy());
     p.http.replyTo("reqBetApi-v2.php", "invalidlogin");
@@ -143,7 +146,8 @@ describe("Buy", () => {
   });
 
   it("after a failed send keeps the sheet, and a second Buy sends the same sheet under the same key", async () => {
-    const { app, p } = sheetApp();
+    const t = sheetApp();
+    const { betting: app, p } = t;
     const before = lines();
     touch(buy());
     p.http.failTo("reqBetApi-v2.php", "timeout");
@@ -202,7 +206,8 @@ describe("Buy", () => {
   });
 
   it("takes no key, tap or Buy while a send is out, and says so on the keypad", async () => {
-    const { app, p } = sheetApp();
+    const t = sheetApp();
+    const { p } = t;
     const before = lines();
     touch(buy());
     const keypad = document.getElementById("betKeyPad")!;
@@ -211,7 +216,7 @@ describe("Buy", () => {
     for (const key of ["9", "#", "←", "Del", "↓", "B"]) touch(keyEl(key));
     line(3).click();
     expect(lines()).toEqual(before);
-    expect(app.entry.focused?.id).toBe("number_1");
+    expect(t.entry.entry.focused?.id).toBe("number_1");
     p.http.failTo("reqBetApi-v2.php", "timeout");
     await settle();
     expect(keypad.hasAttribute("aria-disabled")).toBe(false);

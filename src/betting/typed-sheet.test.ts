@@ -27,7 +27,7 @@ function type(t: TestApp, texts: Record<number, string>): void {
 
 /** Opens the bet screen: the preparation's three requests answered. */
 async function openBet(t: TestApp, date = "12/05/2026"): Promise<void> {
-  void loadDate(t.app);
+  void loadDate(t.betting);
   t.p.http.replyTo("reqEntry.php", "ok||welcome||11");
   t.p.http.replyTo("check_order.php", "BSAEC");
   t.p.http.replyTo("playGetDate.php", date);

@@ -11,14 +11,14 @@ async function cancelApp(from: "betreport" | "historyreport") {
   const sub = document.createElement("option");
   sub.value = "12";
   (document.getElementById("play_uid") as HTMLSelectElement).append(sub);
-  pushPage(t.app, from);
+  pushPage(t.history, from);
   await settle();
   return t;
 }
 
 describe("cancellation", () => {
   it("asks first and sends exactly the four fields, none of the sheet's", async () => {
-    const { app, p } = await cancelApp("betreport");
+    const { history: app, p } = await cancelApp("betreport");
     void onHistoryCancel(app, "00 7&x");
     expect(p.dialogs.shown).toEqual([
       {
@@ -37,7 +37,7 @@ describe("cancellation", () => {
   });
 
   it.each([2, 0])("answer %i sends nothing", async (answer) => {
-    const { app, p } = await cancelApp("betreport");
+    const { history: app, p } = await cancelApp("betreport");
     void onHistoryCancel(app, "7");
     p.dialogs.close(answer);
     await settle();
@@ -47,7 +47,7 @@ describe("cancellation", () => {
   it.each(["betreport", "historyreport"] as const)(
     "from %s: the screen shows the wait, a second tap meanwhile does nothing, and success ends on a freshly searched receipt list",
     async (from) => {
-      const { app, p } = await cancelApp(from);
+      const { history: app, p } = await cancelApp(from);
       void onHistoryCancel(app, "7");
       p.dialogs.close(1);
       await settle();
@@ -83,7 +83,7 @@ describe("cancellation", () => {
       "No internet connection.",
     ],
   ])("%s: the alert, and the receipt detail screen stays", async (_name, answer, message) => {
-    const { app, p } = await cancelApp("historyreport");
+    const { history: app, p } = await cancelApp("historyreport");
     void onHistoryCancel(app, "7");
     p.dialogs.close(1);
     await settle();

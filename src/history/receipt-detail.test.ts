@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // Server markup is rendered through DOMPurify, whose node walk happy-dom gets wrong; jsdom walks as browsers do.
+
 import { describe, expect, it } from "vitest";
-import { handOnTexts } from "../app/shared-texts.ts";
+import { textsNow } from "../app/shared-texts.ts";
 import { RED_TEXT } from "../screens/screen-parts.ts";
 import { activeId, settle } from "../test-support/app-harness.ts";
 import { loggedInApp, type Rec, rec } from "./history-test-app.ts";
@@ -19,8 +20,8 @@ const line = (i: number) => (document.getElementById(`number_${i}`) as HTMLInput
 
 async function showing(records: Rec[], config = {}, index: number | string = 0) {
   const t = await loggedInApp({ config });
-  t.app.history.json = records;
-  loadHistoryReport(t.app, index);
+  t.history.history.json = records;
+  loadHistoryReport(t.history, index);
   await settle();
   return t;
 }
@@ -45,12 +46,12 @@ describe("the receipt shown", () => {
     ["PG", "Cancelled", "ONE LINE", ["ONE LINE", "(Cancelled)"]],
     ["PG", "Active", "A\r\nB\nC", ["A", "(Copy)", "B", "C"]],
   ])("%s %s: lines and shared texts", async (type, status, receipt, shown) => {
-    const { app } = await showing([rec({ status, receipt })], { RECEIPT_TYPE: type });
+    const { history: app } = await showing([rec({ status, receipt })], { RECEIPT_TYPE: type });
     expect(activeId()).toBe("historyreport");
     expect(lines()).toEqual(shown);
     expect(block().style.fontWeight).toBe("bold");
     const share = shown.join("\r\n");
-    expect(app.texts).toEqual({
+    expect(textsNow(app.texts)).toEqual({
       wechatstring: share,
       SMSReportString: share,
       printReportString: `${share}  \r\n    \r\n`,
@@ -58,7 +59,10 @@ describe("the receipt shown", () => {
   });
 
   it("marks an active receipt's lines, (LM) over (S.O); a cancelled one is red and unmarked", async () => {
-    const { app } = await showing([rec({ receipt: MULTI }), rec({ receipt: MULTI, status: "Cancelled" })]);
+    const { history: app } = await showing([
+      rec({ receipt: MULTI }),
+      rec({ receipt: MULTI, status: "Cancelled" }),
+    ]);
     expect(backgrounds()).toEqual([
       "",
       "",
@@ -81,12 +85,12 @@ describe("the receipt shown", () => {
 
   it("a status neither Active nor Cancelled: no receipt block, no stale texts, buttons as usual", async () => {
     const t = await loggedInApp();
-    handOnTexts(t.app.texts, { print: "an earlier receipt" });
-    t.app.history.json = [rec({ status: "Pending" })];
-    loadHistoryReport(t.app, "0");
+    t.history.texts.handOn({ print: "an earlier receipt" });
+    t.history.history.json = [rec({ status: "Pending" })];
+    loadHistoryReport(t.history, "0");
     await settle();
     expect(block().textContent).toBe('This receipt cannot be shown: its status is "Pending".');
-    expect(t.app.texts.printReportString).toBe("");
+    expect(t.history.texts.printReportString).toBe("");
     expect(buttons()).toContain("Rebuy 重买");
   });
 });
@@ -156,8 +160,8 @@ describe("the buttons", () => {
     other.id = "receipt_div";
     other.textContent = "THE NEW BET";
     document.getElementById("betreport-content")?.append(other);
-    t.app.history.json = [rec({ receipt: "OLD<br/>1234" })];
-    loadHistoryReport(t.app, 0);
+    t.history.history.json = [rec({ receipt: "OLD<br/>1234" })];
+    loadHistoryReport(t.history, 0);
     await settle();
     tap("Copy Receipt | 复制");
     await settle();
@@ -178,8 +182,8 @@ describe("the buttons", () => {
   ])("WAP links carry the encoded SMS text (%s)", async (_, ua, sms) => {
     const t = await loggedInApp({ config: { APP_TYPE: "WAP" } });
     t.p.ua = ua;
-    t.app.history.json = [rec({ receipt: "A B<br/>#1" })];
-    loadHistoryReport(t.app, 0);
+    t.history.history.json = [rec({ receipt: "A B<br/>#1" })];
+    loadHistoryReport(t.history, 0);
     tap("Whatsapp");
     tap("SMS");
     const encoded = "(Copy)%0D%0AA%20B%0D%0A%231";
@@ -244,7 +248,7 @@ describe("paging", () => {
 
   it("does nothing once the list has been emptied", async () => {
     const t = await showing(three, {}, 1);
-    clearHistoryList(t.app);
+    clearHistoryList(t.history);
     tap(">>");
     expect(notice()).toBe("This is the last receipt of the list 已是列表最后一张");
     tap("<<");
@@ -254,11 +258,11 @@ describe("paging", () => {
 
   it.each([[-1], [3], ["x"], [""], [1.5]])("an index outside the list (%j) shows nothing", async (index) => {
     const t = await loggedInApp();
-    t.app.history.json = three;
-    loadHistoryReport(t.app, index);
+    t.history.history.json = three;
+    loadHistoryReport(t.history, index);
     await settle();
     expect(activeId()).toBe("home");
-    expect(t.app.texts.printReportString).toBe("");
+    expect(t.history.texts.printReportString).toBe("");
   });
 });
 
@@ -273,7 +277,7 @@ describe("rebuy_2", () => {
     fillSheet();
     // The lines typed before are offered back once the date line is in; not wanted here.
     t.p.dialogs.autoAnswer = 2;
-    rebuy_2(t.app, "#0705</div><br>1234#1<br/>5678#2");
+    rebuy_2(t.history, "#0705</div><br>1234#1<br/>5678#2");
     await settle();
     expect(activeId()).toBe("bet");
     expect([line(0), line(1), line(2), line(3), line(79)]).toEqual(["old0", "1234#1", "5678#2", "", ""]);
@@ -288,7 +292,7 @@ describe("rebuy_2", () => {
     fillSheet();
     const typed = [...Array(80).keys()].map(line);
     t.p.dialogs.autoAnswer = null;
-    rebuy_2(t.app, "D<br/>1234#1");
+    rebuy_2(t.history, "D<br/>1234#1");
     await settle();
     expect(t.p.dialogs.openCount()).toBe(0);
     t.p.http.replyTo("playGetDate.php", "0712");
@@ -304,7 +308,7 @@ describe("rebuy_2", () => {
     fillSheet();
     t.p.dialogs.autoAnswer = 2;
     const bets = Array.from({ length: 84 }, (_, i) => `${1000 + i}#1`);
-    rebuy_2(t.app, ["D", ...bets].join("<br/>"));
+    rebuy_2(t.history, ["D", ...bets].join("<br/>"));
     expect([line(1), line(79)]).toEqual(["1000#1", "1078#1"]);
     t.p.http.replyTo("playGetDate.php", "0712");
     await settle();

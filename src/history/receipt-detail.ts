@@ -1,6 +1,5 @@
 import { pushPage, Transition } from "../app/page-stack.ts";
 import { callWechat, myCopy, RECEIPT_REGION, SHARE_PICTURE, sharePicture } from "../app/receipt-actions.ts";
-import { handOnTexts } from "../app/shared-texts.ts";
 import { smsLink, waLink } from "../markup/core/share-links.ts";
 import { receiptLineView } from "../markup/receipt-line.ts";
 import { betScreen } from "../screens/bet-screen.ts";
@@ -25,7 +24,7 @@ export function loadHistoryReport(app: HistoryDeps, index: number | string): voi
   if (at === null || !record) return;
   const { doc, texts } = app;
   const view = receiptView(record, app.config.RECEIPT_TYPE);
-  handOnTexts(texts, view.texts);
+  texts.handOn(view.texts);
 
   const wap = app.config.APP_TYPE === "WAP";
   const native = app.config.APP_TYPE === "APP";

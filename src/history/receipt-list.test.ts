@@ -16,7 +16,7 @@ const cells = (row: HTMLElement) =>
 
 async function openFromMenu(store: Record<string, string> = {}, config = {}) {
   const t = await loggedInApp({ store, config });
-  checklog(t.app, "history");
+  checklog(t.history, "history");
   await settle();
   return t;
 }
@@ -35,7 +35,7 @@ describe("opening the receipt list from the menu", () => {
     "with the date type %s resets the filters and searches today for the first account",
     async (type, body) => {
       const t = await loggedInApp({ store: { check_receipt_date_format: type } });
-      t.app.mytoday = "03/05/2025";
+      t.shell.day.mytoday = "03/05/2025";
       // What an earlier visit left behind.
       el<HTMLSelectElement>("receipt_uid").selectedIndex = 1;
       const date = el<HTMLInputElement>("history-date");
@@ -44,7 +44,7 @@ describe("opening the receipt list from the menu", () => {
       for (const id of ["history_daily_seq_no", "history_bet_number", "history_mobile_no"])
         el<HTMLInputElement>(id).value = "9";
 
-      checklog(t.app, "history");
+      checklog(t.history, "history");
       await settle();
       const [order, search] = t.p.http.sent;
       expect(order?.endpoint).toBe("check_order.php");
@@ -91,24 +91,24 @@ describe("the search reply", () => {
 
   it("without a network alerts, ends the wait and changes nothing", async () => {
     const t = await openFromMenu();
-    t.app.history.json = [rec()];
+    t.history.history.json = [rec()];
     t.p.http.failTo("history.php");
     await settle();
     expect(t.p.dialogs.messages()).toEqual(["No internet connection."]);
     expect(loading()).toBe(false);
     expect(area().hidden).toBe(true);
     expect(t.p.store.get("check_receipt_date_format")).toBeNull();
-    expect(t.app.history.json).toEqual([rec()]);
+    expect(t.history.history.json).toEqual([rec()]);
   });
 
   it("an error text from the server ends the wait with a clear message and keeps the list", async () => {
     const t = await openFromMenu();
-    t.app.history.json = [rec()];
+    t.history.history.json = [rec()];
     t.p.http.replyTo("history.php", "Database busy");
     await settle();
     expect(t.p.dialogs.messages()).toEqual(['Search failed: the server replied "Database busy".']);
     expect(loading()).toBe(false);
-    expect(t.app.history.json).toEqual([rec()]);
+    expect(t.history.history.json).toEqual([rec()]);
     expect(t.p.store.get("check_receipt_date_format")).toBe("bet_date");
   });
 
@@ -124,7 +124,7 @@ describe("the search reply", () => {
     expect(loading()).toBe(false);
     expect(area().hidden).toBe(false);
     expect(rows().map((r) => r.firstElementChild?.textContent)).toEqual(["5001 07/05", "5002 07/05"]);
-    expect(t.app.history.json).toHaveLength(2);
+    expect(t.history.history.json).toHaveLength(2);
   });
 
   it("CONFONLY: id, status and amount; cancelled rows in red", async () => {
@@ -154,7 +154,7 @@ describe("the search reply", () => {
       ],
     ]);
     expect(area().querySelectorAll("hr")).toHaveLength(3);
-    expect(t.app.history.json).toEqual(records);
+    expect(t.history.history.json).toEqual(records);
   });
 
   it("FULL: the whole receipt line by line, its markup sanitized, then the amount", async () => {
@@ -209,7 +209,7 @@ describe("a list of thousands", () => {
       items.map((_, i) => [String(i + 1), "3000"]),
     );
     expect(area().querySelector("[role=list]")?.getAttribute("aria-label")).toBe("Receipts");
-    expect(t.app.history.json).toEqual(records);
+    expect(t.history.history.json).toEqual(records);
   });
 
   it("a new search's rows replace the old ones, with the new count", async () => {
@@ -248,7 +248,7 @@ describe("after the reply", () => {
     expect(t.p.navigation.stack).toHaveLength(depth);
 
     el("history-search").click();
-    pushPage(t.app, "results");
+    pushPage(t.history, "results");
     await settle();
     expect(activeId()).toBe("results");
     t.p.http.replyTo("history.php", "0");
@@ -272,11 +272,11 @@ describe("after the reply", () => {
     const t = await openFromMenu();
     t.p.http.replyTo("history.php", JSON.stringify([rec()]));
     await settle();
-    checklog(t.app, "bet", "myr");
+    checklog(t.history, "bet", "myr");
     t.p.navigation.pressBack();
     await settle();
     expect(activeId()).toBe("history");
     expect(rows()).toHaveLength(0);
-    expect(t.app.history.json).toBeNull();
+    expect(t.history.history.json).toBeNull();
   });
 });

@@ -44,7 +44,7 @@ export function resetHistoryFilters(app: HistoryDeps): void {
   const screen = historyScreen(app.doc);
   const uid = screen.account;
   if (uid.options.length > 0) uid.selectedIndex = 0;
-  resetDateField(screen.date, app.mytoday);
+  resetDateField(screen.date, app.day.mytoday);
   for (const field of [screen.pageNo, screen.betNumber, screen.mobile]) field.value = "";
 }
 

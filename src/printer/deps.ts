@@ -5,8 +5,8 @@ import type { PrinterState } from "./printer-state.ts";
 
 /**
  * What the printer screen and the printing are run with: the document, the platform services
- * they call, the print text the last screen handed on, their own state, and the pages. The
- * composition root's app context is one such value.
+ * they call, the print text the last screen handed on, their own state, and the pages. The composition root makes it
+ * (src/app/create-app.ts), with this feature's state in it and in no other feature's.
  */
 export type PrinterDeps = PageMoves & {
   readonly doc: Document;

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { handOnTexts } from "../app/shared-texts.ts";
 import { PREVIEW_PRINTER } from "../platform/printer/preview-driver.ts";
 import { activeId, settle, startTestApp } from "../test-support/app-harness.ts";
 import { toHex } from "./core/hex-command.ts";
@@ -14,7 +13,7 @@ const RECEIPT_BYTES = "1C 26 CF C2 D7 A2 20 42 75 79 0A 20 20 0A 20 20 20 20 0A"
 
 function printingApp(store: Record<string, string> = {}) {
   const t = startTestApp({ store: { printerMyName: PREVIEW_PRINTER, ...store } });
-  handOnTexts(t.app.texts, { print: RECEIPT });
+  t.reports.texts.handOn({ print: RECEIPT });
   return t;
 }
 
@@ -26,7 +25,8 @@ describe("printBet", () => {
   ])(
     "with the font size %s sends %s, then the text, then 0C, and disconnects 5 s later",
     async (font, size) => {
-      const { app, p } = printingApp({ printer_font: font });
+      const t = printingApp({ printer_font: font });
+      const { printer: app, p } = t;
       printBet(app);
       expect(p.printerCalls).toEqual([
         `connect ${PREVIEW_PRINTER}`,
@@ -54,9 +54,9 @@ describe("printBet", () => {
     async (_button, page, answer) => {
       const t = startTestApp();
       t.p.dialogs.autoAnswer = answer;
-      handOnTexts(t.app.texts, { print: RECEIPT });
+      t.reports.texts.handOn({ print: RECEIPT });
       const timersBefore = t.p.timers.pendingCount();
-      await printBet(t.app);
+      await printBet(t.printer);
       await settle();
       expect(t.p.printerCalls.filter((c) => c !== "list")).toEqual([]);
       expect(t.p.printerFake.received()).toBe("");
@@ -75,7 +75,8 @@ describe("printBet", () => {
   );
 
   it("prints nothing anywhere and says why when the printer is out of reach", async () => {
-    const { app, p } = printingApp({ printerMyName: "MTP-II" });
+    const t = printingApp({ printerMyName: "MTP-II" });
+    const { printer: app, p } = t;
     p.printerFake.paired.push("MTP-II");
     p.printerFake.unreachable.add("MTP-II");
     // A connection left open on the printer screen must not receive this print.
@@ -91,7 +92,8 @@ describe("printBet", () => {
   });
 
   it("says Printed in a snackbar once the printer has taken every write, for 2 s", async () => {
-    const { app, p } = printingApp();
+    const t = printingApp();
+    const { printer: app, p } = t;
     const printing = printBet(app);
     expect(snackbar()).toBe("");
     await printing;
@@ -106,11 +108,12 @@ describe("printBet", () => {
   });
 
   it("keeps the connection for a second print 2 s after the first, and disconnects after the last", async () => {
-    const { app, p } = printingApp();
+    const t = printingApp();
+    const { printer: app, p } = t;
     printBet(app);
     await settle();
     p.timers.advance(2000);
-    handOnTexts(app.texts, { print: "B" });
+    t.reports.texts.handOn({ print: "B" });
     printBet(app);
     await settle();
     p.timers.advance(3000);
@@ -125,7 +128,8 @@ describe("printBet", () => {
   });
 
   it("reuses the connection made on the printer screen", async () => {
-    const { app, p } = printingApp();
+    const t = printingApp();
+    const { printer: app, p } = t;
     await p.printer.connect(PREVIEW_PRINTER);
     printBet(app);
     await settle();
@@ -142,8 +146,9 @@ describe("printBet with Chinese printed as a picture", () => {
   ])(
     "at font size %s sends ESC @ and the raster at the size's height, then 0C, and no size command",
     async (font, size, rowDots) => {
-      const { app, p } = printingApp({ printer_font: font, print_picture: "On" });
-      handOnTexts(app.texts, { print: "中" });
+      const t = printingApp({ printer_font: font, print_picture: "On" });
+      const { printer: app, p } = t;
+      t.reports.texts.handOn({ print: "中" });
       await printBet(app);
       expect(p.printerCalls).toEqual([`connect ${PREVIEW_PRINTER}`, `picture ${size} 中`, "raw 0C"]);
       const bytes = p.printerFake.received();
@@ -160,17 +165,17 @@ describe("printBet with Chinese printed as a picture", () => {
 describe("autoPrintReceipt", () => {
   it("says once per login that no printer is connected, not after every receipt", async () => {
     const t = startTestApp({ store: { autoprint: "On" } });
-    t.app.printer.autoprint = true;
+    t.printer.printer.autoprint = true;
     t.p.dialogs.autoAnswer = 2;
-    for (let i = 0; i < 3; i++) autoPrintReceipt(t.app);
+    for (let i = 0; i < 3; i++) autoPrintReceipt(t.printer);
     await settle();
     expect(t.p.dialogs.messages()).toEqual([NO_PRINTER]);
-    resetPrintNotices(t.app);
-    autoPrintReceipt(t.app);
+    resetPrintNotices(t.printer);
+    autoPrintReceipt(t.printer);
     await settle();
     expect(t.p.dialogs.messages()).toEqual([NO_PRINTER, NO_PRINTER]);
     // The Print button always answers.
-    await printBet(t.app);
+    await printBet(t.printer);
     expect(t.p.dialogs.messages()).toHaveLength(3);
   });
 
@@ -178,7 +183,8 @@ describe("autoPrintReceipt", () => {
     ["On", 1],
     ["Off", 0],
   ])("with autoprint %s prints %i receipt(s)", async (autoprint, papers) => {
-    const { app, p } = printingApp({ autoprint });
+    const t = printingApp({ autoprint });
+    const { printer: app, p } = t;
     autoPrintReceipt(app);
     await settle();
     expect(p.printerFake.received()).toBe(papers ? `1D 21 01 ${RECEIPT_BYTES} 0C` : "");

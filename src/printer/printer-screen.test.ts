@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import type { App } from "../app/app.ts";
 import { checklog } from "../app/login-gate.ts";
-import { handOnTexts } from "../app/shared-texts.ts";
 import { PREVIEW_PRINTER } from "../platform/printer/preview-driver.ts";
 import { settle, startTestApp } from "../test-support/app-harness.ts";
+import type { PrinterDeps } from "./deps.ts";
 import { CANNOT_COMPLETE, loadprinter, NO_PAIRED_DEVICE, NO_WEB_BLUETOOTH } from "./printer-screen.ts";
 
 const content = () => document.getElementById("printer-content")!;
@@ -24,12 +23,12 @@ async function openPrinterScreen(
   const t = startTestApp({ store: opts.store ?? {} });
   t.p.printerFake.paired.push(...(opts.paired ?? []));
   t.p.printerFake.bluetooth = opts.bluetooth ?? true;
-  t.app.session.loggedIn = true;
-  checklog(t.app, "printer");
+  t.account.session.loggedIn = true;
+  checklog(t.shell, "printer");
   return t;
 }
 
-const toggle = (app: App) => {
+const toggle = (app: PrinterDeps) => {
   const button = app.doc.getElementById("auto-print-button")!;
   return [button.textContent, button.className, app.doc.getElementById("auto-print-text")!.textContent];
 };
@@ -80,8 +79,8 @@ describe("the printer screen", () => {
   it("shows only the heading, Disconnect All and the toggle when the list is empty", async () => {
     const t = startTestApp();
     t.p.printerFake.previewListed = false;
-    t.app.session.loggedIn = true;
-    checklog(t.app, "printer");
+    t.account.session.loggedIn = true;
+    checklog(t.shell, "printer");
     await settle();
     expect(screenTexts()).toEqual([
       "p: Available Devices: (Click to connect)",
@@ -95,9 +94,9 @@ describe("the printer screen", () => {
   it("goes back with its alert when the list fails", async () => {
     const t = startTestApp();
     t.p.printerFake.listFails = true;
-    t.app.session.loggedIn = true;
+    t.account.session.loggedIn = true;
     t.p.navigation.push("home");
-    checklog(t.app, "printer");
+    checklog(t.shell, "printer");
     await settle();
     expect(t.p.dialogs.messages()).toEqual([NO_PAIRED_DEVICE]);
     expect(t.p.navigation.pageId()).toBe("home");
@@ -121,7 +120,8 @@ describe("the printer screen", () => {
   });
 
   it("lists a printer picked in the browser's chooser at once, with its tick", async () => {
-    const { app, p } = await openPrinterScreen({ paired: [] });
+    const t = await openPrinterScreen({ paired: [] });
+    const { printer: app, p } = t;
     p.printerFake.chooser = { entry: "Add Bluetooth printer 添加蓝牙打印机", picks: "MTP-II" };
     await loadprinter(app);
     await settle();
@@ -139,7 +139,8 @@ describe("the printer screen", () => {
   });
 
   it("offers Chinese as a picture, off until turned on, and keeps the choice", async () => {
-    const { app, p } = await openPrinterScreen({ paired: [] });
+    const t = await openPrinterScreen({ paired: [] });
+    const { printer: app, p } = t;
     await settle();
     const toggle = () => document.getElementById("print-picture")!;
     expect(toggle().textContent).toBe("Print Chinese as a picture 中文以图片打印");
@@ -170,14 +171,15 @@ describe("the printer screen", () => {
   });
 
   it("connecting a second printer sends the next print there", async () => {
-    const { app, p } = await openPrinterScreen({ paired: ["First", "Second"] });
+    const t = await openPrinterScreen({ paired: ["First", "Second"] });
+    const { printer: app, p } = t;
     await settle();
     tap("First");
     await settle();
     tap("Second");
     await settle();
     expect(p.store.get("printerMyName")).toBe("Second");
-    handOnTexts(app.texts, { print: "x" });
+    t.reports.texts.handOn({ print: "x" });
     const { printBet } = await import("./print-bet.ts");
     printBet(app);
     await settle();
@@ -207,26 +209,27 @@ describe("the printer screen", () => {
   );
 
   it("switches automatic printing, stores it, and shows it again after a restart", async () => {
-    const { app, p } = await openPrinterScreen();
+    const t = await openPrinterScreen();
+    const { printer: app, p } = t;
     await settle();
     tap("Auto Print Off");
     expect(toggle(app)).toEqual(["Auto Print On", "btn btn-ok btn-block", "Click to turn off auto print."]);
-    expect([p.store.get("autoprint"), app.printer.autoprint]).toEqual(["On", true]);
+    expect([p.store.get("autoprint"), t.printer.printer.autoprint]).toEqual(["On", true]);
 
     const again = await openPrinterScreen({ store: Object.fromEntries(p.store.data) });
-    expect(again.app.printer.autoprint).toBe(true);
+    expect(again.printer.printer.autoprint).toBe(true);
     await settle();
-    expect(toggle(again.app)).toEqual([
+    expect(toggle(again.printer)).toEqual([
       "Auto Print On",
       "btn btn-ok btn-block",
       "Click to turn off auto print.",
     ]);
     tap("Auto Print On");
-    expect(toggle(again.app)).toEqual([
+    expect(toggle(again.printer)).toEqual([
       "Auto Print Off",
       "btn btn-danger btn-block",
       "Click to turn on auto print.",
     ]);
-    expect([again.p.store.get("autoprint"), again.app.printer.autoprint]).toEqual(["Off", false]);
+    expect([again.p.store.get("autoprint"), again.printer.printer.autoprint]).toEqual(["Off", false]);
   });
 });

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 // Server markup is rendered through DOMPurify, whose node walk happy-dom gets wrong; jsdom walks as browsers do.
+
 import { describe, expect, it } from "vitest";
+import { textsNow } from "../app/shared-texts.ts";
 import { option, settle, startTestApp } from "../test-support/app-harness.ts";
 
 import { loadaccounting } from "./accounting.ts";
@@ -11,7 +13,7 @@ const SUMMARY =
 
 function accountingApp(date: string) {
   const t = startTestApp({ store: { user: "agent1", printerMyName: "Preview" } });
-  t.app.session.password.set("s3cret&=");
+  t.account.session.password.set("s3cret&=");
   const list = document.getElementById("accounting-uid") as HTMLSelectElement;
   list.replaceChildren(option("agent1", "agent1"), option("agent1a", "agent1a"));
   list.value = "agent1a";
@@ -23,7 +25,7 @@ describe("weekly accounting screen", () => {
   it.each([[""], ["2024-03-05"], ["2024-03-09"], ["2024-03-10"], ["next monday"]])(
     "refuses %j as no Monday and sends nothing",
     async (date) => {
-      const { app, p } = accountingApp(date);
+      const { reports: app, p } = accountingApp(date);
       await loadaccounting(app);
       expect(p.dialogs.messages()).toEqual(["Monday Only | 请选择星期一的日期而已"]);
       expect(p.http.sent).toEqual([]);
@@ -31,7 +33,7 @@ describe("weekly accounting screen", () => {
   );
 
   it("posts the six fields in order with no loading state", () => {
-    const { app, p } = accountingApp("2024-03-04");
+    const { reports: app, p } = accountingApp("2024-03-04");
     void loadaccounting(app);
     const [request] = p.http.pending();
     expect(request).toMatchObject({ method: "POST", url: "/appapi/accounting_summary.php?" });
@@ -48,7 +50,7 @@ describe("weekly accounting screen", () => {
   });
 
   it("shows the summary with Print and Share and hands on the text without its opening", async () => {
-    const { app, p } = accountingApp("2024-03-04");
+    const { reports: app, p } = accountingApp("2024-03-04");
     const results = document.getElementById("results-content")!.innerHTML;
     const before = app.texts.printReportString;
     void loadaccounting(app);
@@ -75,17 +77,17 @@ describe("weekly accounting screen", () => {
   });
 
   it("on failure says Error and leaves the summary and the texts as they were", async () => {
-    const { app, p } = accountingApp("2024-03-04");
+    const { reports: app, p } = accountingApp("2024-03-04");
     void loadaccounting(app);
     p.http.replyTo("accounting_summary.php", SUMMARY);
     await settle();
     const shown = area().innerHTML;
-    const texts = { ...app.texts };
+    const texts = textsNow(app.texts);
     document.getElementById("accounting-submit")!.click();
     p.http.failTo("accounting_summary.php");
     await settle();
     expect(p.dialogs.messages()).toEqual(["Error"]);
     expect(area().innerHTML).toBe(shown);
-    expect({ ...app.texts }).toEqual(texts);
+    expect(textsNow(app.texts)).toEqual(texts);
   });
 });

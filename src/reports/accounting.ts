@@ -1,6 +1,5 @@
 import { callWechat } from "../app/receipt-actions.ts";
 import { SETTING } from "../app/settings-keys.ts";
-import { handOnTexts } from "../app/shared-texts.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
 import { accountingScreen } from "../screens/accounting-screen.ts";
 import { h } from "../screens/dom.ts";
@@ -34,7 +33,7 @@ export async function loadaccounting(deps: ReportsDeps): Promise<void> {
     await platform.dialogs.alert("Error");
     return;
   }
-  handOnTexts(deps.texts, { print: accountingText(reply.text), share: accountingShareText(reply.text) });
+  deps.texts.handOn({ print: accountingText(reply.text), share: accountingShareText(reply.text) });
   // The summary's open font tag ends with the sanitized fragment, so the buttons keep their own look.
   screen.results.replaceChildren(
     sanitizeMarkup(doc, reply.text),

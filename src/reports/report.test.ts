@@ -33,7 +33,7 @@ describe("report screen", () => {
     ["mwnl", "reportPnl.php"],
     ["win", "reportWin.php"],
   ])("report type %s posts to %s with the fields in order", (type, endpoint) => {
-    const { app, p } = reportApp({ type, game: "4d", from: " 03/04/2024 ", to: "2024-03-06 " });
+    const { reports: app, p } = reportApp({ type, game: "4d", from: " 03/04/2024 ", to: "2024-03-06 " });
     void loadReport(app);
     const [request] = p.http.pending();
     expect(request).toMatchObject({ method: "POST", url: `/appapi/${endpoint}?` });
@@ -49,7 +49,7 @@ describe("report screen", () => {
     ["  ", "03/06/2024", "report-date-from"],
     ["03/06/2024", "", "report-date-to"],
   ])("from %j to %j: asks for a date, then focuses %s, and sends nothing", async (from, to, focused) => {
-    const { app, p } = reportApp({ from, to });
+    const { reports: app, p } = reportApp({ from, to });
     p.dialogs.autoAnswer = null;
     const done = loadReport(app);
     await settle();
@@ -70,7 +70,7 @@ describe("report screen", () => {
     ["2024-03-06", "03/06/2024", true],
     ["03/06/2024", "2024-03-07", true],
   ])("from %j to %j is sent: %s", async (from, to, sent) => {
-    const { app, p } = reportApp({ from, to });
+    const { reports: app, p } = reportApp({ from, to });
     void loadReport(app);
     await settle();
     expect(p.http.sent.length === 1).toBe(sent);
@@ -87,7 +87,7 @@ describe("report screen", () => {
   });
 
   it("shows the report as sanitized markup line by line, with a Print button, and sets the print text", async () => {
-    const { app, p } = reportApp();
+    const { reports: app, p } = reportApp();
     const before = app.texts.wechatstring;
     void loadReport(app);
     const reply = '<b>Sales</b>\r\nLine 2<br>Line 3\n<script>alert(1)</script><img src=x onerror="alert(1)">';
@@ -109,7 +109,7 @@ describe("report screen", () => {
   });
 
   it("without a connection says so, ends the loading state and keeps the area hidden", async () => {
-    const { app, p } = reportApp();
+    const { reports: app, p } = reportApp();
     void loadReport(app);
     p.http.failTo("reportSales.php");
     await settle();

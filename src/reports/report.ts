@@ -1,4 +1,3 @@
-import { handOnTexts } from "../app/shared-texts.ts";
 import { sanitizeMarkup } from "../markup/sanitize.ts";
 import { h } from "../screens/dom.ts";
 import { setLoading } from "../screens/loading.ts";
@@ -58,7 +57,7 @@ export async function loadReport(deps: ReportsDeps): Promise<void> {
     await platform.dialogs.alert("No internet connection.");
     return;
   }
-  handOnTexts(deps.texts, { print: reportPrintText(reply.text) });
+  deps.texts.handOn({ print: reportPrintText(reply.text) });
   area.replaceChildren(
     sanitizeMarkup(doc, reportMarkup(reply.text)),
     h(doc, "br"),

@@ -26,7 +26,7 @@ const click = (label: string): void => {
 async function searched(reply: string, filter?: string) {
   const t = startTestApp({ store: { printerMyName: "Preview" } });
   if (filter !== undefined) setField("results-company", filter);
-  void showResults(t.app);
+  void showResults(t.reports);
   expect(loaderShown()).toBe(true);
   expect(content().hidden).toBe(true);
   t.p.http.replyTo("results.php", reply);
@@ -55,7 +55,7 @@ describe("results screen", () => {
   });
 
   it("puts characters that would change the query into it percent-encoded, slashes kept", async () => {
-    const { app, p } = startTestApp();
+    const { reports: app, p } = startTestApp();
     setField("draw-date", "03/06/2024&uid=1#");
     void showResults(app);
     expect(p.http.pending()[0]!.url).toBe(
@@ -68,7 +68,7 @@ describe("results screen", () => {
   });
 
   it("draws the admitted records in order with Print and Share, and fills both texts", async () => {
-    const { app } = await searched(JSON.stringify([TOTO_6D, OTHER_4D, TOTO_3D, MAGNUM_4D, TOTO_5D]));
+    const { reports: app } = await searched(JSON.stringify([TOTO_6D, OTHER_4D, TOTO_3D, MAGNUM_4D, TOTO_5D]));
     expect(headings()).toEqual(["Toto 6D 2024-03-06", "Magnum 2024-03-06", "Toto 5D 2024-03-06"]);
     expect(buttons()).toEqual(["Print 打印", "Share 分享"]);
     const [sixD, fourD, fiveD] = [...content().querySelectorAll(".result-block")];
@@ -96,7 +96,7 @@ describe("results screen", () => {
   });
 
   it("prints and shares the results text through the shared actions", async () => {
-    const { app, p } = await searched(JSON.stringify([TOTO_5D]));
+    const { reports: app, p } = await searched(JSON.stringify([TOTO_5D]));
     click("Print 打印");
     expect(p.printerCalls).toContain(`text ${app.texts.printReportString}`);
     click("Share 分享");
@@ -108,7 +108,7 @@ describe("results screen", () => {
     ["0", ["No results found"], []],
     ["[]", [], ["Print 打印", "Share 分享"]],
   ])("reply %j shows %j with buttons %j and leaves only the tail to print", async (reply, lines, offered) => {
-    const { app } = await searched(reply);
+    const { reports: app } = await searched(reply);
     expect([...content().querySelectorAll(".results-none")].map((e) => e.textContent)).toEqual(lines);
     expect(buttons()).toEqual(offered);
     expect(app.texts.printReportString).toBe(TAIL);
@@ -116,7 +116,7 @@ describe("results screen", () => {
   });
 
   it("with an empty filter shows no result yet offers both buttons", async () => {
-    const { app } = await searched(JSON.stringify([MAGNUM_4D]), "");
+    const { reports: app } = await searched(JSON.stringify([MAGNUM_4D]), "");
     expect(headings()).toEqual([]);
     expect(buttons()).toEqual(["Print 打印", "Share 分享"]);
     expect(app.texts.printReportString).toBe(TAIL);
@@ -132,7 +132,7 @@ describe("results screen", () => {
     ["a failure", null, "Error"],
     ["an unreadable reply", "<b>Server busy</b>", "The results could not be read. Please try again."],
   ])("after %s says so and keeps the earlier results and texts", async (_, reply, message) => {
-    const { app, p } = await searched(JSON.stringify([MAGNUM_4D]));
+    const { reports: app, p } = await searched(JSON.stringify([MAGNUM_4D]));
     const before = app.texts.printReportString;
     void showResults(app);
     if (reply === null) p.http.failTo("results.php");

@@ -1,5 +1,4 @@
 import { callWechat } from "../app/receipt-actions.ts";
-import { handOnTexts } from "../app/shared-texts.ts";
 import { setLoading } from "../screens/loading.ts";
 import { resultsScreen } from "../screens/results-screen.ts";
 import { actionButton } from "../screens/screen-parts.ts";
@@ -34,7 +33,7 @@ export async function showResults(deps: ReportsDeps): Promise<void> {
           actionButton(doc, "Print 打印", () => deps.links.reports.printBet()),
           actionButton(doc, "Share 分享", () => void callWechat(deps)),
         ];
-  handOnTexts(deps.texts, { print: outcome.printText, share: outcome.shareText });
+  deps.texts.handOn({ print: outcome.printText, share: outcome.shareText });
   screen.content.replaceChildren(...content);
   setLoading(deps.doc, PAGE, false);
 }

@@ -4,7 +4,8 @@ import { createApp } from "../app/create-app.ts";
 import { LOGIN_SHOW_DELAY_MS } from "../app/start-up.ts";
 import { createFakePlatform, type FakePlatform } from "../platform/fake-platform.ts";
 
-export type TestApp = { app: App; p: FakePlatform };
+// Each feature as the app made it (t.betting, t.history, …) beside the fake platform services.
+export type TestApp = App & { readonly p: FakePlatform };
 
 /** A started app on fake platform services, past the login screen's show delay. */
 export function startTestApp(
@@ -14,7 +15,7 @@ export function startTestApp(
   const p = createFakePlatform(opts.store ?? {});
   const app = createApp({ ...DEFAULT_CONFIG, ...opts.config }, p, { doc: document });
   p.timers.advance(LOGIN_SHOW_DELAY_MS);
-  return { app, p };
+  return { ...app, p };
 }
 
 /** Lets queued microtasks and resolved promises run (page changes, replies). */

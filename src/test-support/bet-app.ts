@@ -9,11 +9,16 @@ export function loggedInApp(
     store: { user: "agent1", ...opts.store },
     ...(opts.config ? { config: opts.config } : {}),
   });
-  t.app.session.loggedIn = true;
-  t.app.session.uid = "11";
-  t.app.session.password.set("pw 1");
+  signIn(t, "11", "pw 1");
   (document.getElementById("uid") as HTMLInputElement).value = "11";
   return t;
+}
+
+/** Marks the session signed in as a login reply would, without the login screen. */
+export function signIn(t: TestApp, uid = "11", password = "pw 1"): void {
+  t.account.session.loggedIn = true;
+  t.account.session.uid = uid;
+  t.account.session.password.set(password);
 }
 
 export const line = (i: number): HTMLInputElement =>
