@@ -23,6 +23,8 @@ export type BettingState = {
 };
 
 export type TypedSheetState = {
+  // The user name this state is of (null before it was first looked at): the agent whose lines are on the sheet.
+  agent: string | null;
   // The saved sheet of an earlier start still waits to be offered; nothing is saved meanwhile.
   offerPending: boolean;
   timer: TimerId | null;
@@ -39,7 +41,7 @@ export function createBettingState(): BettingState {
   return {
     boxes: Array.from({ length: SHEET_LINES }, () => ""),
     playReport: "",
-    typedSheet: { offerPending: false, timer: null, lastTouch: 0, saved: "", asking: false },
+    typedSheet: { agent: null, offerPending: false, timer: null, lastTouch: 0, saved: "", asking: false },
     placed: null,
     drawClock: null,
     preparing: 0,

@@ -7,7 +7,7 @@ import type { BettingDeps } from "./deps.ts";
 import { betAgain } from "./receipt-screen.ts";
 import { sheetLines } from "./sheet-fields.ts";
 import { onKeypadSend } from "./submit.ts";
-import { installSheetSaving, offerTypedSheet } from "./typed-sheet.ts";
+import { handOverSheet, installSheetSaving, offerTypedSheet } from "./typed-sheet.ts";
 import { showSendNotice } from "./unanswered-send.ts";
 
 /** The Buy key and the bet receipt screen's back arrow. */
@@ -42,6 +42,9 @@ export function installBetting(app: BettingDeps): void {
       return;
     }
     clock.start();
+    // The agent may have changed since the sheet was last in front (a lost login, another login).
+    handOverSheet(app);
+    showSendNotice(app);
     if (!sheetHeld(doc) && !holdsBets(sheetLines(app))) void offerTypedSheet(app);
   });
 }

@@ -11,7 +11,8 @@ import { betTypeKeys } from "./core/key-order.ts";
 import { sameLines } from "./core/sheet-content.ts";
 import type { BettingDeps } from "./deps.ts";
 import { sheetLines } from "./sheet-fields.ts";
-import { offerTypedSheet, setAsideSheet, withdrawOffer } from "./typed-sheet.ts";
+import { handOverSheet, offerTypedSheet, setAsideSheet, withdrawOffer } from "./typed-sheet.ts";
+import { showSendNotice } from "./unanswered-send.ts";
 
 const BET = "bet";
 
@@ -29,7 +30,8 @@ export function openBetScreen(app: BettingDeps, currency: string): void {
  */
 export function loadDate(app: BettingDeps): Promise<void> {
   app.links.betting.clearHistoryList();
-  const wasOnOffer = app.betting.typedSheet.offerPending;
+  showSendNotice(app);
+  const wasOnOffer = handOverSheet(app).offerPending;
   setAsideTypedLines(app);
   const user = app.platform.store.get(SETTING.user) ?? "";
   const pass = app.session.password.get() ?? "";

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { BuildConfig } from "../app/config.ts";
 import { checklog } from "../app/login-gate.ts";
-import { activeId, option, type TestApp } from "../test-support/app-harness.ts";
+import { activeId, option, setValue, type TestApp } from "../test-support/app-harness.ts";
 import { buy, fill, line, lines, loggedInApp, settle, touch } from "../test-support/bet-app.ts";
 import { drawChangedText } from "./receipt-screen.ts";
 import {
@@ -38,11 +38,11 @@ const receiptButton = (text: string): HTMLButtonElement =>
 const highlighted = (): string[] =>
   lines().flatMap((_, i) => (line(i).style.backgroundColor ? [line(i).id] : []));
 
-/** The home menu's Buy, answered: the bet screen prepared with the draw `date`. */
-async function openBet(t: TestApp, date = "12/05"): Promise<void> {
+/** The home menu's Buy, answered: the bet screen prepared with the draw `date` for the account `uid`. */
+async function openBet(t: TestApp, date = "12/05", uid = "11"): Promise<void> {
   checklog(t.shell, "bet", "myr");
   await settle();
-  t.p.http.replyTo("reqEntry.php", "ok||welcome||11");
+  t.p.http.replyTo("reqEntry.php", `ok||welcome||${uid}`);
   t.p.http.replyTo("check_order.php", "BSAEC");
   t.p.http.replyTo("playGetDate.php", date);
   await settle();
@@ -267,6 +267,182 @@ describe("an unanswered send", () => {
       expect(bets(t)).toHaveLength(1);
       const search = t.p.http.sent.find((r) => r.endpoint === "history.php");
       expect(search?.fields).toContainEqual(["bet_date", t.shell.day.mytoday]);
+    });
+  });
+});
+
+// Agent A is agent1 (account 11), agent B agent2 (account 12).
+const A = { user: "agent1", uid: "11" };
+const B = { user: "agent2", uid: "12" };
+
+/** Log Out on the Others screen, then `agent` logs in on the login screen and opens the bet screen. */
+async function switchTo(t: TestApp, agent: { user: string; uid: string }): Promise<void> {
+  document.getElementById("more-logout")!.click();
+  await settle();
+  await loginThenBet(t, agent);
+}
+
+async function loginThenBet(t: TestApp, agent: { user: string; uid: string }): Promise<void> {
+  setValue("username", agent.user);
+  setValue("login-password", "pw");
+  document.getElementById("login-button")!.click();
+  t.p.http.replyTo("reqEntry.php", `ok||welcome||${agent.uid}`);
+  await settle();
+  expect(activeId()).toBe("home");
+  // The home menu's glance at the draw.
+  for (const r of t.p.http.pending()) if (r.endpoint === "playGetDate.php") r.reply("12/05");
+  await settle();
+  await openBet(t, "12/05", agent.uid);
+}
+
+const emptyFrom = (i: number): boolean => lines().every((text, j) => j < i || text === "");
+const keptText = (t: TestApp): string => t.p.store.get("unanswered_bet") ?? "";
+
+describe("another agent on the same phone", () => {
+  it("never sees, is asked about or sends the unanswered send of the agent before; that agent gets it back", async () => {
+    const t = await typedApp();
+    const sentByA = lines();
+    await unanswered(t);
+    const keyA = betKey(t, 0)!;
+    const shown = t.p.dialogs.shown.length;
+    await switchTo(t, B);
+    expect(notice()).toBeNull();
+    expect(t.p.dialogs.shown).toHaveLength(shown);
+    expect(emptyFrom(2)).toBe(true);
+    fill({ 2: "4321#5" });
+    touch(buy());
+    await settle();
+    // No question: B's own sheet goes out at once, from B's account, under a key of its own.
+    expect(t.p.dialogs.openCount()).toBe(0);
+    expect(bets(t)).toHaveLength(2);
+    expect(bets(t)[1]!.body).toContain("uid=12");
+    expect(bets(t)[1]!.body).toContain("number_2=4321%235");
+    expect(bets(t)[1]!.body).not.toContain("1234");
+    expect(betKey(t, 1)).not.toBe(keyA);
+    t.p.http.replyTo(BET, "CON#20<br>4321 B5<br>");
+    await settle();
+    // B's receipt settles nothing of A's.
+    expect(keptText(t)).toContain(keyA);
+
+    await switchTo(t, A);
+    expect(notice()).toBe(SEND_NOTICE);
+    // A's lines, set aside at logout, are offered back; restored, they go out as the same body under the same key.
+    expect(t.p.dialogs.messages().slice(shown)).toEqual([RESTORE_QUESTION]);
+    t.p.dialogs.close(1);
+    await settle();
+    expect(lines()).toEqual(sentByA);
+    touch(buy());
+    expect(bets(t)).toHaveLength(3);
+    expect(bets(t)[2]!.body).toBe(bets(t)[0]!.body);
+    expect(betKey(t, 2)).toBe(keyA);
+  });
+
+  it("keeps each agent's unanswered send apart: Resend last posts the own one", async () => {
+    const t = await typedApp();
+    await unanswered(t);
+    const keyA = betKey(t, 0)!;
+    await switchTo(t, B);
+    fill({ 2: "4321#5" });
+    await unanswered(t);
+    expect(notice()).toBe(SEND_NOTICE);
+    const keyB = betKey(t, 1)!;
+
+    await switchTo(t, A);
+    t.p.dialogs.close(2);
+    await settle();
+    fill({ 2: "9999#1" });
+    touch(buy());
+    await settle();
+    expect(t.p.dialogs.shown.at(-1)?.title).toBe(RESEND_TITLE);
+    t.p.dialogs.close(1);
+    await settle();
+    expect(bets(t)[2]!.body).toBe(bets(t)[0]!.body);
+    expect(betKey(t, 2)).toBe(keyA);
+    t.p.http.replyTo(BET, "CON#7<br>1234 B1<br>");
+    await settle();
+    // A's receipt forgets A's send alone.
+    expect(keptText(t)).not.toContain(keyA);
+    expect(keptText(t)).toContain(keyB);
+  });
+
+  it("is not offered the lines the agent before typed, which come back to that agent", async () => {
+    const t = await typedApp();
+    const typedByA = lines();
+    await switchTo(t, B);
+    expect(t.p.dialogs.shown).toEqual([]);
+    fill({ 2: "4321#5" });
+    touch(line(2));
+    t.p.timers.advance(1000);
+    // B's typing is kept for B, beside A's sheet, not over it.
+    await switchTo(t, A);
+    expect(t.p.dialogs.messages()).toEqual([RESTORE_QUESTION]);
+    t.p.dialogs.close(1);
+    await settle();
+    expect(lines()).toEqual(typedByA);
+    await switchTo(t, B);
+    expect(t.p.dialogs.messages()).toEqual([RESTORE_QUESTION, RESTORE_QUESTION]);
+    t.p.dialogs.close(1);
+    await settle();
+    expect(line(2).value).toBe("4321#5");
+    expect(emptyFrom(3)).toBe(true);
+  });
+
+  it("after a lost login, the next agent's sheet starts empty; the lines left on it go back to their agent", async () => {
+    const t = await typedApp();
+    const typedByA = lines();
+    touch(buy());
+    t.p.http.replyTo(BET, "invalidlogin");
+    await settle();
+    t.p.dialogs.close();
+    await settle();
+    expect(activeId()).toBe("login");
+    await loginThenBet(t, B);
+    expect(t.p.dialogs.shown.map((d) => d.message)).toEqual(["Please login!"]);
+    expect(emptyFrom(2)).toBe(true);
+    await switchTo(t, A);
+    expect(t.p.dialogs.messages().at(-1)).toBe(RESTORE_QUESTION);
+    t.p.dialogs.close(1);
+    await settle();
+    expect(lines()).toEqual(typedByA);
+  });
+
+  describe("a send kept before sends were kept per agent (no user name in it)", () => {
+    /** A phone whose storage holds such a send of A's sheet, with nobody logged in yet. */
+    async function phoneWithOldSend(): Promise<{ t: TestApp; key: string; body: string }> {
+      const first = await typedApp();
+      await unanswered(first);
+      const [{ key, body }] = JSON.parse(keptText(first)) as { key: string; body: string }[];
+      const t = loggedInApp({ store: { bet_date: "D", unanswered_bet: JSON.stringify({ key, body }) } });
+      t.p.dialogs.autoAnswer = null;
+      return { t, key: key!, body: body! };
+    }
+
+    it("is not said to, asked of or sent by another account, and stays kept", async () => {
+      const { t, key } = await phoneWithOldSend();
+      await switchTo(t, B);
+      expect(notice()).toBeNull();
+      fill({ 2: "1234#1", 3: "5678#2" });
+      touch(buy());
+      await settle();
+      expect(t.p.dialogs.openCount()).toBe(0);
+      expect(betKey(t, 0)).not.toBe(key);
+      t.p.http.replyTo(BET, "CON#20<br>");
+      await settle();
+      expect(JSON.parse(keptText(t))).toEqual([{ key, body: expect.any(String) }]);
+    });
+
+    it("is its own account's: said again, and the same sheet goes out under its key", async () => {
+      const { t, key, body } = await phoneWithOldSend();
+      await switchTo(t, B);
+      await switchTo(t, A);
+      expect(notice()).toBe(SEND_NOTICE);
+      fill({ 2: "1234#1", 3: "5678#2" });
+      touch(buy());
+      expect(bets(t)[0]!.body).toBe(body);
+      expect(betKey(t, 0)).toBe(key);
+      t.p.http.replyTo(BET, "CON#7<br>1234 B1<br>");
+      await settle();
+      expect(keptText(t)).toBe("");
     });
   });
 });

@@ -325,16 +325,15 @@ describe("Buy after a reload", () => {
     },
   );
 
-  it("keeps only the key and the posted body, never the password", async () => {
+  it("keeps only the agent's user name, the key and the posted body, never the password", async () => {
     const first = sheetApp();
     touch(buy());
     first.p.http.failTo("reqBetApi-v2.php", "timeout");
     await settle();
     const [sent] = first.p.http.sent.filter((r) => r.endpoint === "reqBetApi-v2.php");
-    expect(JSON.parse(first.p.store.get("unanswered_bet") ?? "")).toEqual({
-      key: sent!.headers?.["Idempotency-Key"],
-      body: sent!.body,
-    });
+    expect(JSON.parse(first.p.store.get("unanswered_bet") ?? "")).toEqual([
+      { user: "agent1", key: sent!.headers?.["Idempotency-Key"], body: sent!.body },
+    ]);
     expect([...first.p.store.data.values()].join("\n")).not.toContain("pw 1");
   });
 });

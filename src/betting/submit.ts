@@ -4,6 +4,7 @@ import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
 import { type SheetFields, sheetBody, sheetFromBody } from "../server/core/sheet-body.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
+import { type Agent, currentAgent } from "./agent.ts";
 import { nextLine1 } from "./core/date-line.ts";
 import { keyForSend, type SendKey } from "./core/idempotency.ts";
 import { isRefusedBet } from "./core/receipt-text.ts";
@@ -43,8 +44,10 @@ export async function onKeypadSend(app: BettingDeps): Promise<void> {
 }
 
 async function buy(app: BettingDeps): Promise<void> {
-  const { store, dialogs } = app.platform;
-  const kept = readUnansweredSend(store);
+  const { dialogs } = app.platform;
+  // Only a send of the agent signed in now is resent or asked about; another agent's stays kept.
+  const agent = currentAgent(app);
+  const kept = readUnansweredSend(app);
   const sheet = readSheet(app);
   const body = sheetBody(sheet);
   // Without a key nothing protects a resend, not even of the very same sheet.
@@ -56,11 +59,11 @@ async function buy(app: BettingDeps): Promise<void> {
     // Dismissed: nothing is sent and the sheet stays as it is.
     if (answer === 0) return;
     if (answer === 1) {
-      if (guarded) await resendLast(app, kept);
+      if (guarded) await resendLast(app, agent, kept);
       else app.links.betting.openTodayHistory();
       return;
     }
-    keepUnansweredSend(store, null);
+    keepUnansweredSend(app, agent, null);
     showSendNotice(app);
     await buyTyped(app);
     return;
@@ -86,11 +89,11 @@ async function buyTyped(
 // The kept body, posted again with its key: the server answers with the receipt it stored, or
 // places it now. The sheet being typed stays on screen until a receipt comes, and is then
 // offered back at the next preparation.
-async function resendLast(app: BettingDeps, kept: SendKey): Promise<void> {
+async function resendLast(app: BettingDeps, agent: Agent, kept: SendKey): Promise<void> {
   const sheet = sheetFromBody(kept.body);
   if (sheet === null) {
     // Not a body this app wrote: nothing to resend, and nothing it could settle.
-    keepUnansweredSend(app.platform.store, null);
+    keepUnansweredSend(app, agent, null);
     showSendNotice(app);
     await buyTyped(app);
     return;
@@ -113,7 +116,8 @@ export async function keypadSend(
 ): Promise<void> {
   const { betting } = app;
   const screen = betScreen(app.doc);
-  const { store } = app.platform;
+  // The reply settles, or keeps, the send of the agent it was sent for, whoever is signed in when it comes.
+  const agent = currentAgent(app);
   holdSheet(app.doc, "send", true);
   setLoading(app.doc, BET, true);
   screen.buy.disabled = true;
@@ -131,7 +135,7 @@ export async function keypadSend(
   if (!reply.ok) {
     // The bet may still have reached the server (a lost reply, a server that failed after
     // writing): it stays kept, and said above the sheet, until a receipt settles it.
-    keepUnansweredSend(store, send);
+    keepUnansweredSend(app, agent, send);
     showSendNotice(app);
     await app.platform.dialogs.alert("No internet connection.");
     return;
@@ -146,7 +150,7 @@ export async function keypadSend(
     pushPage(app, "login", Transition.RTL);
     return;
   }
-  keepUnansweredSend(store, null);
+  keepUnansweredSend(app, agent, null);
   showSendNotice(app);
   betting.playReport = reply.text;
   const refused = isRefusedBet(reply.text);

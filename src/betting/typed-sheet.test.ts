@@ -9,9 +9,11 @@ const SAVE_DELAY_MS = 400;
 const TYPED = { 0: "#12/05/2026", 1: "+1", 2: "1234#1#2", 3: "5678##3", 40: "0123456789" };
 
 const storeOf = (t: TestApp): Record<string, string> => Object.fromEntries(t.p.store.data);
-const savedSheet = (t: TestApp): unknown => {
+/** The sheet kept for `user`, or null. */
+const savedSheet = (t: TestApp, user = "agent1"): unknown => {
   const text = t.p.store.get("typed_sheet");
-  return text ? JSON.parse(text) : null;
+  const sheets: { user: string }[] = text ? JSON.parse(text) : [];
+  return sheets.find((sheet) => sheet.user === user) ?? null;
 };
 const addAccounts = () => {
   const play = document.getElementById("play_uid") as HTMLSelectElement;
@@ -149,11 +151,26 @@ describe("a saved sheet on the next start", () => {
     expect(t.p.dialogs.messages()).toEqual([RESTORE_QUESTION, RESTORE_QUESTION]);
   });
 
-  it("is not offered to another agent, whose typing replaces it", async () => {
-    const { t } = await typedThenRestarted("agent2");
+  it("is not offered to another agent, whose typing is kept beside it; its own agent gets it back", async () => {
+    const { before, t } = await typedThenRestarted("agent2");
     await openBet(t);
     expect(t.p.dialogs.shown).toEqual([]);
-    expect(savedSheet(t)).toBeNull();
+    type(t, { 2: "4321#1" });
+    expect(savedSheet(t, "agent2")).toMatchObject({ lines: lines() });
+    expect(savedSheet(t)).toMatchObject({ lines: before });
+    const back = restart(storeOf(t));
+    await openBet(back);
+    expect(back.p.dialogs.messages()).toEqual([RESTORE_QUESTION]);
+    expect(lines()).toEqual(before);
+  });
+
+  it("kept as one sheet, as the phone kept it before each agent had their own, is offered to its agent", async () => {
+    const { before, t: typed } = await typedThenRestarted();
+    const kept = JSON.stringify(savedSheet(typed));
+    const t = restart({ typed_sheet: kept });
+    await openBet(t);
+    expect(t.p.dialogs.messages()).toEqual([RESTORE_QUESTION]);
+    expect(lines()).toEqual(before);
   });
 
   it("is never offered again once a receipt answered it", async () => {

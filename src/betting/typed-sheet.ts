@@ -1,7 +1,10 @@
-import { SETTING } from "../app/settings-keys.ts";
+import type { Store } from "../platform/store/contract.ts";
+import { betScreen } from "../screens/bet-screen.ts";
 import { input, select } from "../screens/dom.ts";
 import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
-import { holdsBets } from "./core/sheet-content.ts";
+import { currentAgent } from "./agent.ts";
+import type { TypedSheetState } from "./betting-state.ts";
+import { holdsBets, sameLines } from "./core/sheet-content.ts";
 import type { BettingDeps } from "./deps.ts";
 import { sheetLines } from "./sheet-fields.ts";
 
@@ -9,7 +12,8 @@ import { sheetLines } from "./sheet-fields.ts";
 // background: the lines, the chosen account and the bet-type order they were typed in, under the
 // user name they belong to. No password is among them. The saved sheet is offered back on the
 // next bet screen; until that offer is answered nothing is saved, so the fresh sheet of a new
-// start cannot overwrite it.
+// start cannot overwrite it. Each agent on the phone has a sheet of their own: another agent's
+// is never offered, and stays until its agent answers the offer.
 const TYPED_SHEET = "typed_sheet";
 const SAVE_DELAY_MS = 400;
 
@@ -23,48 +27,92 @@ export type TypedSheet = {
   readonly lines: readonly string[];
 };
 
-export function readTypedSheet(app: BettingDeps): TypedSheet | null {
-  const text = app.platform.store.get(TYPED_SHEET);
-  if (!text) return null;
+function typedSheetOf(value: unknown): TypedSheet | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { user, KeyPadFormat, play_uid, lines } = value as Record<string, unknown>;
+  if (typeof user !== "string" || typeof KeyPadFormat !== "string") return null;
+  if (play_uid !== null && typeof play_uid !== "string") return null;
+  if (!Array.isArray(lines) || lines.length !== SHEET_LINES) return null;
+  if (!lines.every((line) => typeof line === "string")) return null;
+  return { user, KeyPadFormat, play_uid, lines };
+}
+
+function readTypedSheets(store: Store): TypedSheet[] {
+  const text = store.get(TYPED_SHEET);
+  if (!text) return [];
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value !== "object" || value === null) return null;
-    const { user, KeyPadFormat, play_uid, lines } = value as Record<string, unknown>;
-    if (typeof user !== "string" || typeof KeyPadFormat !== "string") return null;
-    if (play_uid !== null && typeof play_uid !== "string") return null;
-    if (!Array.isArray(lines) || lines.length !== SHEET_LINES) return null;
-    if (!lines.every((line) => typeof line === "string")) return null;
-    return { user, KeyPadFormat, play_uid, lines };
+    // A single sheet is how the phone kept one before each agent had their own.
+    const sheets = Array.isArray(value) ? value.map(typedSheetOf) : [typedSheetOf(value)];
+    return sheets.filter((sheet): sheet is TypedSheet => sheet !== null);
   } catch {
-    return null;
+    return [];
   }
 }
 
-function store(app: BettingDeps, text: string): void {
+function writeTypedSheet(store: Store, user: string, sheet: TypedSheet | null): void {
+  const others = readTypedSheets(store).filter((kept) => kept.user !== user);
+  const sheets = sheet === null ? others : [...others, sheet];
+  store.set(TYPED_SHEET, sheets.length === 0 ? "" : JSON.stringify(sheets));
+}
+
+/** The saved sheet of the agent signed in now, if any. */
+export function readTypedSheet(app: BettingDeps): TypedSheet | null {
+  const { user } = currentAgent(app);
+  return readTypedSheets(app.platform.store).find((sheet) => sheet.user === user) ?? null;
+}
+
+/**
+ * The saving state of the agent signed in now. When the agent has changed since it was last
+ * looked at (a lost login, and another agent's login on top of it), the lines still on screen are
+ * the agent before's: they are set aside for that agent and emptied, never saved for, shown to
+ * or sent by the next.
+ */
+export function handOverSheet(app: BettingDeps): TypedSheetState {
   const state = app.betting.typedSheet;
+  const { user } = currentAgent(app);
+  if (state.agent === user) return state;
+  const before = state.agent;
+  if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
+  state.timer = null;
+  if (before !== null) {
+    const lines = sheetLines(app);
+    const placed = app.betting.placed !== null && sameLines(lines, app.betting.placed);
+    if (holdsBets(lines) && !placed) {
+      writeTypedSheet(app.platform.store, before, typedSheet(app, before, lines));
+    }
+    const [, , ...rest] = betScreen(app.doc).lines;
+    for (const line of rest) line.value = "";
+  }
+  state.agent = user;
+  const own = readTypedSheet(app);
+  state.saved = own === null ? "" : JSON.stringify(own);
+  state.offerPending = own !== null;
+  return state;
+}
+
+function store(app: BettingDeps, sheet: TypedSheet | null): void {
+  const state = handOverSheet(app);
+  const text = sheet === null ? "" : JSON.stringify(sheet);
   if (state.saved === text) return;
   state.saved = text;
-  app.platform.store.set(TYPED_SHEET, text);
+  writeTypedSheet(app.platform.store, state.agent ?? "", sheet);
 }
 
 /** Saves the sheet as it stands, or forgets the saved one when nothing on it is worth keeping. */
 export function saveTypedSheet(app: BettingDeps): void {
-  const state = app.betting.typedSheet;
+  const state = handOverSheet(app);
   if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
   state.timer = null;
   if (state.offerPending || !app.session.loggedIn) return;
   const lines = sheetLines(app);
-  if (!holdsBets(lines)) {
-    store(app, "");
-    return;
-  }
-  store(app, JSON.stringify(typedSheet(app, lines)));
+  store(app, holdsBets(lines) ? typedSheet(app, state.agent ?? "", lines) : null);
 }
 
-function typedSheet(app: BettingDeps, lines: readonly string[]): TypedSheet {
+function typedSheet(app: BettingDeps, user: string, lines: readonly string[]): TypedSheet {
   const playUid = select(app.doc, "play_uid");
   return {
-    user: app.platform.store.get(SETTING.user) ?? "",
+    user,
     KeyPadFormat: input(app.doc, "KeyPadFormat").value,
     play_uid: playUid.options.length === 0 ? null : playUid.value,
     lines,
@@ -77,32 +125,34 @@ function typedSheet(app: BettingDeps, lines: readonly string[]): TypedSheet {
  * preparation. Nothing is saved over them until that question is answered.
  */
 export function setAsideSheet(app: BettingDeps, lines: readonly string[]): void {
-  const state = app.betting.typedSheet;
+  const handedOver = app.betting.typedSheet.agent !== currentAgent(app).user;
+  const state = handOverSheet(app);
   if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
   state.timer = null;
-  if (!holdsBets(lines)) return;
-  store(app, JSON.stringify(typedSheet(app, lines)));
+  // Lines read before another agent took over were the agent before's, set aside for them already.
+  if (handedOver || !holdsBets(lines)) return;
+  store(app, typedSheet(app, state.agent ?? "", lines));
   state.offerPending = true;
 }
 
 /** The sheet set aside is on the sheet after all: saved from it again as it changes. */
 export function withdrawOffer(app: BettingDeps): void {
-  app.betting.typedSheet.offerPending = false;
+  handOverSheet(app).offerPending = false;
   saveTypedSheet(app);
 }
 
 /** The sheet waiting for the restore question, if any. */
 export function sheetOnOffer(app: BettingDeps): TypedSheet | null {
-  return app.betting.typedSheet.offerPending ? readTypedSheet(app) : null;
+  return handOverSheet(app).offerPending ? readTypedSheet(app) : null;
 }
 
 /** A sheet that was sent and answered with a receipt is never offered again. */
 export function forgetTypedSheet(app: BettingDeps): void {
-  const state = app.betting.typedSheet;
+  const state = handOverSheet(app);
   if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
   state.timer = null;
   state.offerPending = false;
-  store(app, "");
+  store(app, null);
 }
 
 /**
@@ -112,9 +162,7 @@ export function forgetTypedSheet(app: BettingDeps): void {
  */
 export function installSheetSaving(app: BettingDeps): void {
   const { doc, platform } = app;
-  const state = app.betting.typedSheet;
-  state.saved = platform.store.get(TYPED_SHEET) ?? "";
-  state.offerPending = readTypedSheet(app) !== null;
+  const state = handOverSheet(app);
   // A key touch only notes its time; clearing and setting a timer at each of them cost the
   // touch more than the rest of its handling.
   const wait = (ms: number): void => {
@@ -144,11 +192,10 @@ export function installSheetSaving(app: BettingDeps): void {
  * dismissed without a choice (the back button) is asked again at the next preparation.
  */
 export async function offerTypedSheet(app: BettingDeps): Promise<void> {
-  const state = app.betting.typedSheet;
+  const state = handOverSheet(app);
   if (!state.offerPending || state.asking) return;
   const sheet = readTypedSheet(app);
-  const user = app.platform.store.get(SETTING.user) ?? "";
-  if (sheet === null || sheet.user !== user) {
+  if (sheet === null) {
     forgetTypedSheet(app);
     return;
   }

@@ -1,29 +1,73 @@
 import type { Store } from "../platform/store/contract.ts";
 import { betScreen } from "../screens/bet-screen.ts";
+import { sheetFromBody } from "../server/core/sheet-body.ts";
+import { type Agent, currentAgent } from "./agent.ts";
 import type { SendKey } from "./core/idempotency.ts";
 import type { BettingDeps } from "./deps.ts";
 
 // A bet whose reply never came may have been recorded. Its key and body outlive a reload or a
 // discarded tab so that sending the same sheet again is answered with the first receipt rather
-// than placed twice. Only the posted body is kept: it holds no user name and no password.
+// than placed twice. Only the posted body is kept, with the user name it was sent under: no
+// password. Each agent on the phone has at most one; another agent's is never said, asked about
+// or resent, and stays kept until its own agent settles it.
 const UNANSWERED_SEND = "unanswered_bet";
 
-export function readUnansweredSend(store: Store): SendKey | null {
+// `user` is null for a send kept before sends were kept per agent: such a send is its agent's
+// only when the account id in its body is the one signed in now.
+type KeptSend = SendKey & { readonly user: string | null };
+
+function keptSend(value: unknown): KeptSend | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { key, body, user } = value as Record<string, unknown>;
+  if (typeof key !== "string" || typeof body !== "string" || key === "") return null;
+  if (user !== undefined && typeof user !== "string") return null;
+  return { key, body, user: user ?? null };
+}
+
+function readKeptSends(store: Store): KeptSend[] {
   const text = store.get(UNANSWERED_SEND);
-  if (!text) return null;
+  if (!text) return [];
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value !== "object" || value === null) return null;
-    const { key, body } = value as Record<string, unknown>;
-    return typeof key === "string" && typeof body === "string" && key !== "" ? { key, body } : null;
+    // A single object is how one send was kept before there was one per agent.
+    const sends = Array.isArray(value) ? value.map(keptSend) : [keptSend(value)];
+    return sends.filter((send): send is KeptSend => send !== null);
   } catch {
-    return null;
+    return [];
   }
 }
 
-/** Keeps the send that got no reply, or forgets it (null) once a reply has come. */
-export function keepUnansweredSend(store: Store, send: SendKey | null): void {
-  store.set(UNANSWERED_SEND, send === null ? "" : JSON.stringify(send));
+function sentBy(send: KeptSend, agent: Agent): boolean {
+  if (send.user !== null) return send.user === agent.user;
+  const uid = sheetFromBody(send.body)?.uid ?? "";
+  return uid !== "" && uid === agent.uid;
+}
+
+/** The send of the agent signed in now that got no reply, if any. */
+export function readUnansweredSend(app: Pick<BettingDeps, "doc" | "platform">): SendKey | null {
+  const agent = currentAgent(app);
+  const send = readKeptSends(app.platform.store).find((kept) => sentBy(kept, agent));
+  return send === undefined ? null : { key: send.key, body: send.body };
+}
+
+/**
+ * Keeps `agent`'s send that got no reply, or forgets it (null) once a reply has come; the
+ * sends of other agents stay as they are.
+ */
+export function keepUnansweredSend(
+  app: Pick<BettingDeps, "platform">,
+  agent: Agent,
+  send: SendKey | null,
+): void {
+  const { store } = app.platform;
+  const others = readKeptSends(store).filter((kept) => !sentBy(kept, agent));
+  const sends = send === null ? others : [...others, { user: agent.user, key: send.key, body: send.body }];
+  store.set(UNANSWERED_SEND, sends.length === 0 ? "" : JSON.stringify(sends.map(storedForm)));
+}
+
+// A send kept before there was one per agent is written back as it was found.
+function storedForm({ user, key, body }: KeptSend): Record<string, string> {
+  return user === null ? { key, body } : { user, key, body };
 }
 
 export const SEND_NOTICE =
@@ -35,7 +79,7 @@ export const SEND_NOTICE_UNGUARDED =
 /** Says above the sheet whether a send is still unanswered; stays until a receipt or "New bet". */
 export function showSendNotice(app: BettingDeps): void {
   const notice = betScreen(app.doc).sendNotice;
-  const kept = readUnansweredSend(app.platform.store) !== null;
+  const kept = readUnansweredSend(app) !== null;
   const text = kept ? (app.config.IDEMPOTENCY_KEY ? SEND_NOTICE : SEND_NOTICE_UNGUARDED) : "";
   if (notice.textContent !== text) notice.textContent = text;
   notice.hidden = !kept;
