@@ -23,7 +23,8 @@ export type BettingState = {
 };
 
 export type TypedSheetState = {
-  // The user name this state is of (null before it was first looked at): the agent whose lines are on the sheet.
+  // The agent this state is of, by user name, whose lines are on the sheet; null until an agent
+  // first uses the sheet after start.
   agent: string | null;
   // The saved sheet of an earlier start still waits to be offered; nothing is saved meanwhile.
   offerPending: boolean;

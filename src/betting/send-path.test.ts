@@ -353,7 +353,7 @@ describe("another agent on the same phone", () => {
     fill({ 2: "9999#1" });
     touch(buy());
     await settle();
-    expect(t.p.dialogs.shown.at(-1)?.title).toBe(RESEND_TITLE);
+    expect(t.p.dialogs.messages().at(-1)).toBe(RESEND_QUESTION);
     t.p.dialogs.close(1);
     await settle();
     expect(bets(t)[2]!.body).toBe(bets(t)[0]!.body);
@@ -407,14 +407,15 @@ describe("another agent on the same phone", () => {
   });
 
   describe("a send kept before sends were kept per agent (no user name in it)", () => {
-    /** A phone whose storage holds such a send of A's sheet, with nobody logged in yet. */
+    /** A phone started again on storage that holds such a send of A's sheet. */
     async function phoneWithOldSend(): Promise<{ t: TestApp; key: string; body: string }> {
       const first = await typedApp();
       await unanswered(first);
-      const [{ key, body }] = JSON.parse(keptText(first)) as { key: string; body: string }[];
+      const [kept] = JSON.parse(keptText(first)) as { key: string; body: string }[];
+      const { key, body } = kept!;
       const t = loggedInApp({ store: { bet_date: "D", unanswered_bet: JSON.stringify({ key, body }) } });
       t.p.dialogs.autoAnswer = null;
-      return { t, key: key!, body: body! };
+      return { t, key, body };
     }
 
     it("is not said to, asked of or sent by another account, and stays kept", async () => {

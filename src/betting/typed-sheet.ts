@@ -101,10 +101,12 @@ function store(app: BettingDeps, sheet: TypedSheet | null): void {
 
 /** Saves the sheet as it stands, or forgets the saved one when nothing on it is worth keeping. */
 export function saveTypedSheet(app: BettingDeps): void {
+  const timed = app.betting.typedSheet;
+  if (timed.timer !== null) app.platform.timers.clearTimeout(timed.timer);
+  timed.timer = null;
+  if (!app.session.loggedIn) return;
   const state = handOverSheet(app);
-  if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
-  state.timer = null;
-  if (state.offerPending || !app.session.loggedIn) return;
+  if (state.offerPending) return;
   const lines = sheetLines(app);
   store(app, holdsBets(lines) ? typedSheet(app, state.agent ?? "", lines) : null);
 }
@@ -125,7 +127,8 @@ function typedSheet(app: BettingDeps, user: string, lines: readonly string[]): T
  * preparation. Nothing is saved over them until that question is answered.
  */
 export function setAsideSheet(app: BettingDeps, lines: readonly string[]): void {
-  const handedOver = app.betting.typedSheet.agent !== currentAgent(app).user;
+  const before = app.betting.typedSheet.agent;
+  const handedOver = before !== null && before !== currentAgent(app).user;
   const state = handOverSheet(app);
   if (state.timer !== null) app.platform.timers.clearTimeout(state.timer);
   state.timer = null;
@@ -162,7 +165,9 @@ export function forgetTypedSheet(app: BettingDeps): void {
  */
 export function installSheetSaving(app: BettingDeps): void {
   const { doc, platform } = app;
-  const state = handOverSheet(app);
+  // Whose sheet waits to be offered is looked at once an agent uses the sheet: the user name
+  // stored at start is only the last login's, not yet the agent's who signs in.
+  const state = app.betting.typedSheet;
   // A key touch only notes its time; clearing and setting a timer at each of them cost the
   // touch more than the rest of its handling.
   const wait = (ms: number): void => {
