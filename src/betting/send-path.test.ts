@@ -337,6 +337,13 @@ describe("another agent on the same phone", () => {
     expect(betKey(t, 2)).toBe(keyA);
   });
 
+  it("the agent's own account under its user name in another letter case still gets the notice", async () => {
+    const t = await typedApp();
+    await unanswered(t);
+    await switchTo(t, { user: "AGENT1", uid: "11" });
+    expect(notice()).toBe(SEND_NOTICE);
+  });
+
   it("keeps each agent's unanswered send apart: Resend last posts the own one", async () => {
     const t = await typedApp();
     await unanswered(t);

@@ -12,8 +12,7 @@ import type { BettingDeps } from "./deps.ts";
 // or resent, and stays kept until its own agent settles it.
 const UNANSWERED_SEND = "unanswered_bet";
 
-// `user` is null for a send kept before sends were kept per agent: such a send is its agent's
-// only when the account id in its body is the one signed in now.
+// `user` is null for a send kept before sends were kept per agent.
 type KeptSend = SendKey & { readonly user: string | null };
 
 function keptSend(value: unknown): KeptSend | null {
@@ -37,8 +36,11 @@ function readKeptSends(store: Store): KeptSend[] {
   }
 }
 
+// The same user name is the same account, and so is the account id the body was sent from;
+// that id is all a send kept without a user name can be known by. A server may take a user name
+// in another letter case for the same account, which the id still tells.
 function sentBy(send: KeptSend, agent: Agent): boolean {
-  if (send.user !== null) return send.user === agent.user;
+  if (send.user !== null && send.user === agent.user) return true;
   const uid = sheetFromBody(send.body)?.uid ?? "";
   return uid !== "" && uid === agent.uid;
 }
