@@ -283,6 +283,62 @@ describe("a sheet the agent can trust", () => {
     expect(placed()).toBe(1);
   });
 
+  it("another agent on the phone is never shown or sent the unanswered sheet of the one before; its agent is", async () => {
+    const placedBy = (user: string): string[] =>
+      (
+        product.deps.db
+          .prepare(
+            "SELECT r.input_text AS t FROM receipts r JOIN accounts a ON a.id = r.placed_by WHERE a.username = ? ORDER BY r.id",
+          )
+          .all(user) as { t: string }[]
+      ).map((r) => r.t);
+    const byAgent2 = placedBy("agent2").length;
+    const bet = await openTyped();
+    const typed = await bet.lines(0, 79);
+    await cutReplies();
+    await noAnswer(bet);
+    await page.unrouteAll({ behavior: "wait" });
+    expect(placed()).toBe(1);
+
+    const login = new LoginPage(page);
+    await bet.back("bet");
+    await login.waitForPage("home");
+    await login.openMenu("Logout");
+    await login.loginToHome("agent2", product.password);
+    await bet.open();
+    expect(await page.locator("#send-notice").isHidden()).toBe(true);
+    expect(await page.locator(".dialog-message").allTextContents()).toEqual([]);
+    expect(await bet.lines(2, 3)).toEqual(["", ""]);
+    await bet.tapLine(2);
+    await bet.keys("4 3 2 1 # 3");
+    await page.locator("#button_buy").tap();
+    const receipt = new BetReportPage(page);
+    await receipt.waitForReceipt();
+    expect(placed()).toBe(2);
+    const mine = placedBy("agent2").slice(byAgent2);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toContain("4321");
+    expect(mine[0]).not.toContain("1234");
+
+    await receipt.back("betreport");
+    await bet.waitForSheet();
+    await bet.back("bet");
+    await login.waitForPage("home");
+    await login.openMenu("Logout");
+    await login.loginToHome("agent1", product.password);
+    await bet.open();
+    expect(await bet.dialogText()).toBe(RESTORE);
+    await bet.closeDialog("Restore");
+    await bet.waitForSheet();
+    expect(await bet.lines(0, 79)).toEqual(typed);
+    expect(await page.locator("#send-notice").textContent()).toBe(NOTICE);
+    // The unchanged sheet under its kept key: the first receipt, nothing placed again.
+    await page.locator("#button_buy").tap();
+    await receipt.waitForReceipt();
+    expect((await receipt.lines()).map(([t]) => t).join("\n")).toMatch(/1234[\s\S]*5678/);
+    expect(placed()).toBe(2);
+  });
+
   it("after Rebuy the keys land on the first empty line, from the receipt and from a found receipt", async () => {
     const bet = await openTyped();
     await page.locator("#button_buy").tap();
