@@ -10,7 +10,7 @@ import { preparedTopLines, refreshedDateLine } from "./core/date-line.ts";
 import { betTypeKeys } from "./core/key-order.ts";
 import { sameLines } from "./core/sheet-content.ts";
 import type { BettingDeps } from "./deps.ts";
-import { sheetLines } from "./sheet-fields.ts";
+import { clearTypedLines, sheetLines } from "./sheet-fields.ts";
 import { handOverSheet, offerTypedSheet, setAsideSheet, withdrawOffer } from "./typed-sheet.ts";
 import { showSendNotice } from "./unanswered-send.ts";
 
@@ -94,8 +94,7 @@ export function setAsideTypedLines(app: BettingDeps): void {
  */
 export function putSheetAway(app: BettingDeps): void {
   setAsideTypedLines(app);
-  const [, , ...rest] = betScreen(app.doc).lines;
-  for (const line of rest) line.value = "";
+  clearTypedLines(app);
 }
 
 /** The silent re-login before each sheet; the sub-account lists follow every reply. */

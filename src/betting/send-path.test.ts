@@ -394,6 +394,18 @@ describe("another agent on the same phone", () => {
     expect(emptyFrom(3)).toBe(true);
   });
 
+  it("with a date style that keeps the top lines, the next agent's line 1 keeps only its mark", async () => {
+    const t = await typedApp({ store: { bet_date: "" } });
+    fill({ 0: "#12/05", 1: "#1234#1" });
+    const typedByA = lines();
+    await switchTo(t, B);
+    expect(lines().slice(0, 3)).toEqual(["#12/05", "#", ""]);
+    await switchTo(t, A);
+    t.p.dialogs.close(1);
+    await settle();
+    expect(lines()).toEqual(typedByA);
+  });
+
   it("after a lost login, the next agent's sheet starts empty; the lines left on it go back to their agent", async () => {
     const t = await typedApp();
     const typedByA = lines();

@@ -1,12 +1,11 @@
 import type { Store } from "../platform/store/contract.ts";
-import { betScreen } from "../screens/bet-screen.ts";
 import { input, select } from "../screens/dom.ts";
 import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
 import { currentAgent } from "./agent.ts";
 import type { TypedSheetState } from "./betting-state.ts";
 import { holdsBets, sameLines } from "./core/sheet-content.ts";
 import type { BettingDeps } from "./deps.ts";
-import { sheetLines } from "./sheet-fields.ts";
+import { clearTypedLines, sheetLines } from "./sheet-fields.ts";
 
 // What the agent types on the sheet outlives a reload or a tab the phone discarded in the
 // background: the lines, the chosen account and the bet-type order they were typed in, under the
@@ -81,8 +80,7 @@ export function handOverSheet(app: BettingDeps): TypedSheetState {
     if (holdsBets(lines) && !placed) {
       writeTypedSheet(app.platform.store, before, typedSheet(app, before, lines));
     }
-    const [, , ...rest] = betScreen(app.doc).lines;
-    for (const line of rest) line.value = "";
+    clearTypedLines(app);
   }
   state.agent = user;
   const own = readTypedSheet(app);
