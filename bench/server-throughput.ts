@@ -12,7 +12,7 @@ import {
   startServerProcess,
 } from "../reference-server/src/testing/server-process.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { pacedSheets, postSheets, randomNumber } from "./sheet-load.ts";
+import { type Failures, failureSummary, pacedSheets, postSheets, randomNumber } from "./sheet-load.ts";
 
 // The reference server in its own process under full 80-line sheets from many agents at once,
 // over loopback, with the database as in production (WAL, synchronous=FULL) on a temp file: on
@@ -146,7 +146,23 @@ function receiptCount(dbPath: string): number {
   }
 }
 
-type Measured = { sheets: number; p50: number; p99: number; errors: number; clientCpu: number };
+type Measured = {
+  sheets: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  failures: Failures;
+  clientCpu: number;
+};
+
+/** A phase's failed replies by kind, and how the receipts stored compare with those answered. */
+function reportFailures(label: string, failures: Failures, answered: number, recorded: number): void {
+  const stored =
+    recorded === answered
+      ? "every receipt answered is stored, nothing else"
+      : `${answered} receipts answered, ${recorded} stored`;
+  process.stdout.write(`  ${label}: failures ${failureSummary(failures)}; ${stored}\n`);
+}
 
 /** The load's own process busy over the run, in % of one core (the load runs on one thread). */
 async function withClientCpu<T>(run: () => Promise<T>): Promise<[T, number]> {
@@ -162,13 +178,51 @@ async function measure(server: ServerProcess, dbPath: string, connections: numbe
   const before = receiptCount(dbPath);
   const [result, clientCpu] = await withClientCpu(() => postSheets(server.url, agents, connections, SECONDS));
   const recorded = receiptCount(dbPath) - before;
+  const failed = Object.values(result.failures).reduce((a, b) => a + b, 0);
   return {
     sheets: Math.round(recorded / SECONDS),
     p50: result.latency.p50,
     p99: result.latency.p99,
     // Refusals and lost replies count as errors too: every sheet of the load should be placed.
     errors: result.non2xx + result.errors + Math.max(0, result.requests.total - recorded),
+    failures: {
+      ...result.failures,
+      // Sent, never answered nor failed: still in flight when the load stopped, or lost.
+      ...(result.requests.total - failed > recorded
+        ? { "not stored, no failure seen": result.requests.total - failed - recorded }
+        : {}),
+    },
     clientCpu,
+  };
+}
+
+/**
+ * What the server printed after it listened (it logs each request that failed on it, one line
+ * each), and whether it is still running: a server that died during a phase fails the rest of
+ * that phase, and only the next phase's login would tell. Printed after each phase.
+ */
+function serverWatch(server: ServerProcess): { after(phase: string): void } {
+  const lines: string[] = [];
+  let shown = 0;
+  let tail = "";
+  const read = (chunk: Buffer) => {
+    const parts = (tail + chunk.toString()).split("\n");
+    tail = parts.pop() ?? "";
+    lines.push(...parts.filter((l) => l.trim() !== ""));
+  };
+  server.child.stdout?.on("data", read);
+  server.child.stderr?.on("data", read);
+  return {
+    after(phase) {
+      const { exitCode, signalCode } = server.child;
+      if (exitCode !== null || signalCode !== null)
+        process.stdout.write(`  ${phase}: THE SERVER HAS EXITED (code ${exitCode}, signal ${signalCode})\n`);
+      const fresh = lines.slice(shown);
+      shown = lines.length;
+      if (fresh.length === 0) return;
+      process.stdout.write(`  ${phase}: the server logged ${fresh.length} lines\n`);
+      for (const line of fresh.slice(0, 5)) process.stdout.write(`    ${line.slice(0, 400)}\n`);
+    },
   };
 }
 
@@ -198,14 +252,22 @@ async function floor(connections: number): Promise<{ requests: number; clientCpu
 }
 
 /** The goal's rate offered on a schedule over each number of connections (see pacedSheets). */
-async function paced(server: ServerProcess, data: string): Promise<BenchFigure[]> {
+async function paced(
+  server: ServerProcess,
+  dbPath: string,
+  data: string,
+  watch: ReturnType<typeof serverWatch>,
+): Promise<BenchFigure[]> {
   const agents = await Promise.all(AGENTS.map((name) => loginOver(server.url, name, PASSWORD)));
   const figures: BenchFigure[] = [];
   for (const connections of CONNECTIONS) {
+    const before = receiptCount(dbPath);
     const [p, clientCpu] = await withClientCpu(() =>
       pacedSheets(server.url, agents, connections, PACED_RATE, SECONDS),
     );
     const label = `server product, ${data} db, ${connections} conn, ${PACED_RATE}/s offered on a schedule`;
+    reportFailures(label, p.failures, p.placed, receiptCount(dbPath) - before);
+    watch.after(label);
     figures.push(
       { name: `${label}: sheets/s`, value: p.achieved, unit: "sheets/s", target: `${PACED_RATE}` },
       { name: `${label}: p50`, value: p.p50, unit: "ms" },
@@ -258,14 +320,18 @@ export const run: BenchModule = async () => {
         process.stdout.write(
           `  ${layout.name} on the ${data} database: listening (schema brought up to date) after ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
         );
+        const watch = serverWatch(server);
         try {
           // Untimed: the threads' code compiled and warm, as on a server that has run a while.
           const agents = await Promise.all(AGENTS.map((name) => loginOver(server.url, name, PASSWORD)));
           await postSheets(server.url, agents, CONNECTIONS[0] ?? 16, WARM_UP_SECONDS);
+          watch.after(`${layout.name}, ${data} db, warm-up`);
           for (const connections of CONNECTIONS) {
             const m = await measure(server, dbPath, connections);
             results.set(`${layout.name}|${data}|${connections}`, m);
             const label = `server ${layout.name}, ${data} db, ${connections} conn`;
+            process.stdout.write(`  ${label}: failures ${failureSummary(m.failures)}\n`);
+            watch.after(label);
             const goal = layout.name === "product";
             figures.push(
               {
@@ -290,7 +356,7 @@ export const run: BenchModule = async () => {
               { name: `${label}: client CPU`, value: m.clientCpu, unit: "% of a core" },
             );
           }
-          if (layout.name === "product") figures.push(...(await paced(server, data)));
+          if (layout.name === "product") figures.push(...(await paced(server, dbPath, data, watch)));
         } finally {
           await server.kill();
         }

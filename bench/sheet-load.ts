@@ -11,16 +11,47 @@ export type LoadResult = {
   latency: Histogram;
   non2xx: number;
   errors: number;
+  timeouts: number;
+  resets: number;
 };
 type Request = { method: string; path: string; headers?: Record<string, string>; body?: string };
 type Options = {
   url: string;
   connections: number;
   duration: number;
-  requests: (Request & { setupRequest?: (req: Request, context: Record<string, string>) => Request })[];
+  requests: (Request & {
+    setupRequest?: (req: Request, context: Record<string, string>) => Request;
+    onResponse?: (status: number, body: string) => void;
+  })[];
+};
+type Instance = Promise<LoadResult> & {
+  on(event: "reqError", listener: (error: Error & { code?: string }) => void): void;
 };
 const require = createRequire(import.meta.url);
-const autocannon = require("autocannon") as (options: Options) => Promise<LoadResult>;
+const autocannon = require("autocannon") as (options: Options) => Instance;
+
+/**
+ * What went wrong with the replies that were not receipts, counted by kind: the status and the
+ * reply's first line (cut short), or the client's error for a request that got no reply.
+ */
+export type Failures = Record<string, number>;
+
+/** The kind of a reply that was not a receipt; null for a receipt. */
+export function failureOf(status: number, text: string): string | null {
+  if (status === 200 && text.startsWith("CON#")) return null;
+  const line = text.split(/\r?\n|<br\s*\/?>/)[0]?.trim() ?? "";
+  return `${status} ${line.length > 80 ? `${line.slice(0, 80)}…` : line || "(empty)"}`;
+}
+
+function count(failures: Failures, kind: string): void {
+  failures[kind] = (failures[kind] ?? 0) + 1;
+}
+
+/** The failures, most frequent first, as one line ("none" when there were none). */
+export function failureSummary(failures: Failures): string {
+  const kinds = Object.entries(failures).sort((a, b) => b[1] - a[1]);
+  return kinds.length === 0 ? "none" : kinds.map(([kind, n]) => `${n} × ${kind}`).join("; ");
+}
 
 /** A four-digit number, zero-padded. */
 export function randomNumber(): string {
@@ -51,17 +82,21 @@ function fullSheetBody(uid: string, number: () => string = randomNumber): string
 
 export type LoadAgent = { cookie: string; uid: string };
 
-/** Posts full sheets for `seconds` over `connections`, each connection one agent's phone. */
-export function postSheets(
+/**
+ * Posts full sheets for `seconds` over `connections`, each connection one agent's phone. The
+ * result's `failures` counts every reply that was not a receipt and every request that got none.
+ */
+export async function postSheets(
   url: string,
   agents: readonly LoadAgent[],
   connections: number,
   seconds: number,
   // The numbers agent `i` bets on: all 10,000 for every agent unless told.
   numbersOf?: (agent: number) => () => string,
-): Promise<LoadResult> {
+): Promise<LoadResult & { failures: Failures }> {
   let next = 0;
-  return autocannon({
+  const failures: Failures = {};
+  const instance = autocannon({
     url,
     connections,
     duration: seconds,
@@ -86,16 +121,36 @@ export function postSheets(
             body: fullSheetBody(agent.uid, numbersOf?.(index)),
           };
         },
+        onResponse: (status, body) => {
+          const kind = failureOf(status, body);
+          if (kind !== null) count(failures, kind);
+        },
       },
     ],
   });
+  instance.on("reqError", (error) => count(failures, `no reply: ${error.code ?? error.message}`));
+  return { ...(await instance), failures };
 }
+
+/** A reply's status and text, or the client's error when no reply came. */
+export type SheetReply = { status: number; text: string } | { error: string };
 
 /**
  * One sheet posted over `socket` with a fresh key, as the app sends it: the reply's text when it
  * came with 200, else null (another status, or no reply).
  */
-export function postSheet(target: URL, socket: Agent, cookie: string, body: string): Promise<string | null> {
+export async function postSheet(
+  target: URL,
+  socket: Agent,
+  cookie: string,
+  body: string,
+): Promise<string | null> {
+  const reply = await sendSheet(target, socket, cookie, body);
+  return "status" in reply && reply.status === 200 ? reply.text : null;
+}
+
+/** One sheet posted over `socket` with a fresh key, as the app sends it. */
+export function sendSheet(target: URL, socket: Agent, cookie: string, body: string): Promise<SheetReply> {
   return new Promise((ok) => {
     const req = request(
       target,
@@ -115,11 +170,13 @@ export function postSheet(target: URL, socket: Agent, cookie: string, body: stri
         res.on("data", (chunk: string) => {
           text += chunk;
         });
-        res.on("end", () => ok(res.statusCode === 200 ? text : null));
-        res.on("error", () => ok(null));
+        res.on("end", () => ok({ status: res.statusCode ?? 0, text }));
+        res.on("error", (error: Error & { code?: string }) =>
+          ok({ error: `reply cut: ${error.code ?? error.message}` }),
+        );
       },
     );
-    req.on("error", () => ok(null));
+    req.on("error", (error: Error & { code?: string }) => ok({ error: error.code ?? error.message }));
     req.end(body);
   });
 }
@@ -132,8 +189,12 @@ export type PacedResult = {
   p99: number;
   // Replies that were not receipts, and sends that failed.
   errors: number;
+  // The same, by kind.
+  failures: Failures;
   // Sheets sent later than their schedule said, because the reply before was still out.
   late: number;
+  // Sheets answered with a receipt.
+  placed: number;
 };
 
 /** The value at quantile `q` of ascending `sorted`. */
@@ -165,6 +226,7 @@ export async function pacedSheets(
   const gap = () => -Math.log(1 - Math.random()) * interval;
   const latencies: number[] = [];
   let errors = 0;
+  const failures: Failures = {};
   let late = 0;
   let lastReply = 0;
   const started = performance.now() + 50;
@@ -185,10 +247,14 @@ export async function pacedSheets(
         if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
         else if (k > 0) late++;
         const body = fullSheetBody(agent.uid);
-        const reply = await postSheet(target, socket, agent.cookie, body);
+        const reply = await sendSheet(target, socket, agent.cookie, body);
         lastReply = performance.now();
         latencies.push(lastReply - due);
-        if (reply === null || !reply.startsWith("CON#")) errors++;
+        const kind = "error" in reply ? `no reply: ${reply.error}` : failureOf(reply.status, reply.text);
+        if (kind !== null) {
+          errors++;
+          count(failures, kind);
+        }
       }
     } finally {
       socket.destroy();
@@ -202,6 +268,8 @@ export async function pacedSheets(
     p50: Math.round(quantile(latencies, 0.5)),
     p99: Math.round(quantile(latencies, 0.99)),
     errors,
+    failures,
     late,
+    placed,
   };
 }
