@@ -9,6 +9,8 @@ const ADDRESS = "09:09:09:09:09:01";
 const SERVICE = "000018f0-0000-1000-8000-00805f9b34fb";
 const CHARACTERISTIC = "00002af1-0000-1000-8000-00805f9b34fb";
 const SUCCESS = 0;
+// Any other GATT code fails the write as "GATT operation failed for unknown reason".
+const GATT_FAILURE = 0x0e;
 // HCI "Page Timeout": what a connection to a printer that is switched off ends in.
 const PAGE_TIMEOUT = 0x04;
 
@@ -126,23 +128,54 @@ export class EmulatedPrinter {
       });
       return;
     }
-    // A write that reaches a printer already gone is never answered, as on a real link.
-    if (this.dropped) return;
+    const answer = (code: number) =>
+      this.bs("BluetoothEmulation.simulateCharacteristicOperationResponse", {
+        characteristicId: e.characteristicId,
+        type: "write",
+        code,
+      });
+    // Never reached while the page is held around a drop; should it be, the write is refused
+    // rather than left unanswered, which would take the page's Bluetooth down with it.
+    if (this.dropped) {
+      await answer(GATT_FAILURE);
+      return;
+    }
     this.writes.push(Uint8Array.from(Buffer.from(e.data ?? "", "base64")));
-    const answer = this.bs("BluetoothEmulation.simulateCharacteristicOperationResponse", {
-      characteristicId: e.characteristicId,
-      type: "write",
-      code: SUCCESS,
-    });
     const next = this.dropsAfter[0];
     if (next === undefined || next > 1) {
       if (next !== undefined) this.dropsAfter[0] = next - 1;
-      await answer;
+      await answer(SUCCESS);
       return;
     }
     this.dropsAfter.shift();
-    // Sent right behind the answer, before the page can issue its next write.
-    await Promise.all([answer, this.disconnect()]);
+    await this.holdingThePage(async () => {
+      await answer(SUCCESS);
+      await this.disconnect();
+    });
+  }
+
+  // Chromium's emulation drops the callback of a write still unanswered when the link drops,
+  // and that closes the page's whole Web Bluetooth connection: no gattserverdisconnected, and
+  // every later call, a reconnect included, never settles. The page writes its next chunk as
+  // soon as one is acknowledged, so an answer followed by a drop lets that write slip in
+  // between whenever the machine is busy. The page's script is therefore paused from just
+  // before the answer until the link is down: it then sees the acknowledgement, and its next
+  // write finds the printer gone, as on a link that drops between two writes.
+  private async holdingThePage(work: () => Promise<void>): Promise<void> {
+    const page = this.pageSession.send.bind(this.pageSession) as unknown as Send;
+    await page("Debugger.enable");
+    try {
+      const paused = new Promise<void>((resolve) =>
+        this.pageSession.once("Debugger.paused", () => resolve()),
+      );
+      await page("Debugger.pause");
+      // The answer runs the page's script, which stops at once.
+      await work();
+      await paused;
+      await page("Debugger.resume");
+    } finally {
+      await page("Debugger.disable");
+    }
   }
 
   /** The link drops after the printer has acknowledged `writes` more writes; each number one drop. */
@@ -150,7 +183,10 @@ export class EmulatedPrinter {
     this.dropsAfter = writes;
   }
 
-  /** The printer goes away now; with `off`, connections to it fail until `switchOn`. */
+  /**
+   * The printer goes away now; with `off`, connections to it fail until `switchOn`. For a page
+   * that is not writing: a drop mid-print is `dropAfter`'s.
+   */
   async disconnect(off = false): Promise<void> {
     this.switchedOff ||= off;
     this.dropped = true;
