@@ -289,6 +289,27 @@ describe("a printer that drops during a print", () => {
     },
   );
 
+  it("lets go of a connection that comes only after it was given up", async () => {
+    const log: string[] = [];
+    const printer = slowPrinter("P1", log);
+    let arrive: () => void = () => undefined;
+    const late: PrinterDriver = {
+      list: printer.driver.list,
+      open: (name) =>
+        new Promise((resolve, reject) => {
+          arrive = () => printer.driver.open(name).then(resolve, reject);
+        }),
+    };
+    const service = createPrinterService(
+      async () => ({ drivers: [late], paperText, paperPicture: blockPicture, bluetooth: true }),
+      { connectMs: 20 },
+    );
+    expect(await service.connect("P1")).toMatchObject({ ok: false });
+    arrive();
+    await flush();
+    expect(log).toEqual(["open P1", "close P1"]);
+  });
+
   it("ends a connection that never answers with a failure instead of waiting for ever", async () => {
     const hanging: PrinterDriver = {
       list: async () => ["H"],

@@ -73,7 +73,13 @@ export function createPrinterService(
   const open = async (name: string): Promise<{ device: string; link: PrinterLink } | null> => {
     const { drivers } = await parts();
     for (const driver of drivers) {
-      const opened = await within(timeouts.connectMs, "the connection", driver.open(name));
+      const opening = driver.open(name);
+      const opened = await within(timeouts.connectMs, "the connection", opening).catch((error: unknown) => {
+        // A connection that comes after the print was failed for it is let go at once: it
+        // would keep the printer taken (most take one phone at a time) with nobody using it.
+        void opening.then((late) => late?.link.close()).catch(() => undefined);
+        throw error;
+      });
       if (opened) return opened;
     }
     return null;
