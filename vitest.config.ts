@@ -13,7 +13,7 @@ export default defineConfig({
     environment: "node",
     pool: "forks",
     testTimeout: 20000,
-    setupFiles: ["src/test-support/load-sanitizer.ts"],
+    setupFiles: ["src/test-support/load-later-code.ts"],
     // A throwaway PostgreSQL cluster for the server's PostgreSQL tests, removed at the end.
     globalSetup: ["reference-server/src/testing/postgres-global-setup.ts"],
   },

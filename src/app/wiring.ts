@@ -12,28 +12,39 @@ import {
   putSheetAway,
   setAsideTypedLines,
 } from "../betting/prepare.ts";
-import { onHistoryCancel } from "../history/cancel.ts";
 import { installHistory } from "../history/install.ts";
-import { clearHistoryList, openHistory } from "../history/receipt-list.ts";
+import { onHistoryCancel, openHistory, receiptScreens } from "../history/lazy-screens.ts";
+import { clearHistoryList } from "../history/list-area.ts";
 import { loadSanitizer } from "../markup/sanitize.ts";
 import type { Timers } from "../platform/timers/contract.ts";
 import { installPrinter } from "../printer/install.ts";
+import { openPrinterScreen, printerScreen } from "../printer/lazy-screens.ts";
 import { autoPrintReceipt, printBet, printText, resetPrintNotices } from "../printer/print-bet.ts";
-import { loadprinter } from "../printer/printer-screen.ts";
 import { installReports } from "../reports/install.ts";
-import { clearReport } from "../reports/report.ts";
-import { showResults } from "../reports/results.ts";
+import { clearReport, reportScreens, showResults } from "../reports/lazy-screens.ts";
+import { type LazyCode, prefetch } from "../screens/lazy-code.ts";
 import type { App, Links } from "./app.ts";
 import { noteReceipt, resetDayGlance } from "./day-glance.ts";
 import { installAppShell } from "./install.ts";
 import { pushPage, Transition } from "./page-stack.ts";
 
-// The sanitizer is a third of the app's code and only receipts and reports need it: it is
-// fetched while the agent looks at the home menu after login, never in the first download.
-// A failure is not final: the first markup to arrive tries again.
-const SANITIZER_AFTER_LOGIN_MS = 1000;
-function prefetchSanitizer(timers: Pick<Timers, "setTimeout">): void {
-  timers.setTimeout(() => void loadSanitizer().catch(() => undefined), SANITIZER_AFTER_LOGIN_MS);
+// The sanitizer and the screens the home menu does not show at once (receipts, results and
+// reports, the printer) are fetched while the agent looks at the home menu after login, never
+// in the first download, so a touch seldom waits for them. A failure is not final: the first
+// use tries again.
+const AFTER_LOGIN_MS = 1000;
+const LATER_SCREENS: readonly LazyCode<unknown>[] = [receiptScreens, reportScreens, printerScreen];
+
+function prefetchLaterCode(timers: Pick<Timers, "setTimeout">): void {
+  timers.setTimeout(() => {
+    void loadSanitizer().catch(() => undefined);
+    for (const screens of LATER_SCREENS) prefetch(screens);
+  }, AFTER_LOGIN_MS);
+}
+
+/** All of the code fetched after login, at once (tests run the screens as a warm app does). */
+export function loadLaterCode(): Promise<unknown> {
+  return Promise.all([loadSanitizer(), ...LATER_SCREENS.map((screens) => screens.load())]);
 }
 
 // The one place the features meet: each gets, as plain callbacks, the few operations of the
@@ -45,7 +56,7 @@ export function wireFeatures(get: () => App): Links {
         openBetScreen(get().betting, currency);
         preloadPasteReader(get().entry);
       },
-      openPrinter: () => void loadprinter(get().printer),
+      openPrinter: () => openPrinterScreen(get().printer),
       openHistory: () => openHistory(get().history),
       logout: () => logout(get().account),
     },
@@ -61,7 +72,7 @@ export function wireFeatures(get: () => App): Links {
         resetPrintNotices(app.printer);
         pushPage(app.shell, "home", Transition.LTR);
         void showResults(app.reports);
-        prefetchSanitizer(app.shell.platform.timers);
+        prefetchLaterCode(app.shell.platform.timers);
       },
       clearReport: () => clearReport(get().reports),
       putSheetAway: () => putSheetAway(get().betting),

@@ -14,24 +14,14 @@ import { historyRequestFields } from "./core/history-request.ts";
 import { type ListRow, listRow, listRowLineCount } from "./core/list-row.ts";
 import type { ReceiptRecord } from "./core/receipt-record.ts";
 import type { HistoryDeps } from "./deps.ts";
+import { fillArea, LIST_AREA } from "./list-area.ts";
 import { loadHistoryReport } from "./receipt-detail.ts";
 
 const PAGE = "history";
-const AREA = "history-load-results";
+const AREA = LIST_AREA;
 
-function fillArea(app: HistoryDeps, content: Node | null, list: WindowedList | null = null): void {
-  app.history.shown?.stop();
-  app.history.shown = list;
-  const area = byId(app.doc, AREA);
-  if (content) area.replaceChildren(content);
-  else area.replaceChildren();
-}
-
-/** Empties the list area and forgets the found receipts. */
-export function clearHistoryList(app: HistoryDeps): void {
-  fillArea(app, null);
-  app.history.json = null;
-}
+// Emptied from the main code (a new login, a new sheet) whether or not this chunk has arrived.
+export { clearHistoryList } from "./list-area.ts";
 
 /** The home menu's receipt item: the search from its starting point, run at once. */
 export function openHistory(app: HistoryDeps): void {

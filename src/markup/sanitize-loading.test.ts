@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-// A fresh copy of the module, before its sanitizer has loaded, with DOMPurify's own chunk
-// failing to load `failures` times.
+// A fresh copy of the module, before its sanitizer has loaded, with the chunk of DOMPurify and
+// its allowlist failing to load `failures` times.
 async function sanitizerFailingToLoad(failures: number) {
   vi.resetModules();
   let left = failures;
-  vi.doMock("dompurify", async (importOriginal) => {
+  vi.doMock("./purifier.ts", async (importOriginal) => {
     if (left-- > 0) throw new Error("Failed to fetch dynamically imported module");
     return importOriginal();
   });
@@ -18,7 +18,7 @@ const settle = async (): Promise<void> => {
 };
 
 afterEach(() => {
-  vi.doUnmock("dompurify");
+  vi.doUnmock("./purifier.ts");
   vi.resetModules();
 });
 

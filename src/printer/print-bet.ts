@@ -5,7 +5,8 @@ import { showSnackbar } from "../screens/snackbar.ts";
 import { NORMAL_SIZE, sizeAfter } from "./core/escpos.ts";
 import { parseHexCommand } from "./core/hex-command.ts";
 import type { PrinterDeps } from "./deps.ts";
-import { loadprinter, PRINTER_PAGE, printsPicture } from "./printer-screen.ts";
+import { openPrinterScreen } from "./lazy-screens.ts";
+import { PRINTER_PAGE, printsPicture } from "./printer-state.ts";
 
 export const FORM_FEED = "0C";
 export const DISCONNECT_AFTER_PRINT_MS = 5000;
@@ -95,7 +96,7 @@ async function tellNoPrinter(app: PrinterDeps, automatic: boolean): Promise<void
   ]);
   if (choice === 1) {
     pushPage(app, PRINTER_PAGE, Transition.RTL);
-    void loadprinter(app);
+    openPrinterScreen(app);
   }
 }
 

@@ -3,8 +3,8 @@ import { SETTING } from "../app/settings-keys.ts";
 import { byId, h } from "../screens/dom.ts";
 import { setLoading, showLoader } from "../screens/loading.ts";
 import type { PrinterDeps } from "./deps.ts";
+import { PRINTER_PAGE, printsPicture } from "./printer-state.ts";
 
-export const PRINTER_PAGE = "printer";
 export const DEVICES_HEADING = "Available Devices: (Click to connect)";
 export const DISCONNECT_ALL = "Disconnect All";
 export const NO_PAIRED_DEVICE = "No paired device found";
@@ -117,11 +117,6 @@ export async function disconnectPrinter(app: PrinterDeps): Promise<void> {
   const outcome = await app.platform.printer.disconnect();
   if (!outcome.ok) void app.platform.dialogs.alert(CANNOT_COMPLETE);
   setLoading(app.doc, PRINTER_PAGE, false);
-}
-
-/** Whether prints draw their text as a picture; off until the agent turns it on. */
-export function printsPicture(app: PrinterDeps): boolean {
-  return app.platform.store.get(SETTING.print_picture) === "On";
 }
 
 /** The "Print Chinese as a picture" switch. */

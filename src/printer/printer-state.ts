@@ -2,6 +2,8 @@ import { SETTING } from "../app/settings-keys.ts";
 import type { Store } from "../platform/store/contract.ts";
 import type { TimerId } from "../platform/timers/contract.ts";
 
+export const PRINTER_PAGE = "printer";
+
 export type PrinterState = {
   // autoprintBoolean: a receipt is printed as soon as it is shown.
   autoprint: boolean;
@@ -26,4 +28,9 @@ export const createPrinterState = (): PrinterState => ({
 export function loadAutoprint(state: PrinterState, store: Store): void {
   state.autoprint = store.get(SETTING.autoprint) === "On";
   if (!state.autoprint) store.set(SETTING.autoprint, "Off");
+}
+
+/** Whether prints draw their text as a picture; off until the agent turns it on. */
+export function printsPicture(app: { readonly platform: { readonly store: Pick<Store, "get"> } }): boolean {
+  return app.platform.store.get(SETTING.print_picture) === "On";
 }

@@ -1,10 +1,8 @@
 import { accountingScreen } from "../screens/accounting-screen.ts";
 import { reportScreen } from "../screens/report-screen.ts";
 import { resultsScreen } from "../screens/results-screen.ts";
-import { loadaccounting } from "./accounting.ts";
 import type { ReportsDeps } from "./deps.ts";
-import { loadReport } from "./report.ts";
-import { showResults } from "./results.ts";
+import { loadaccounting, loadReport, showResults } from "./lazy-screens.ts";
 
 /** Attaches the event handlers of this subsystem's screens. */
 export function installReports(deps: ReportsDeps): void {

@@ -12,11 +12,6 @@ import type { ReportsDeps } from "./deps.ts";
 const PAGE = "report";
 const OK = "OK";
 
-/** Empties the report area. */
-export function clearReport(deps: ReportsDeps): void {
-  reportScreen(deps.doc).results.replaceChildren();
-}
-
 /** Asks the server for the chosen report over the date range and shows it with a Print button. */
 export async function loadReport(deps: ReportsDeps): Promise<void> {
   const { doc, platform } = deps;
