@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { DEFAULT_SERVER_CONFIG } from "../reference-server/src/config.ts";
 import { startServer } from "../reference-server/src/start.ts";
@@ -52,6 +52,9 @@ export async function openPhone(
   url: string,
   viewport: Screen = { width: 390, height: 844 },
   browserArgs: readonly string[] = [],
+  // More of the browser context's options: `serviceWorkers: "block"` lets a test's routes see
+  // every fetch of the app's files.
+  contextOptions: BrowserContextOptions = {},
 ): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -67,6 +70,7 @@ export async function openPhone(
     // and the server dates a bet in its own zone, which on a machine kept in UTC are two days
     // from 16:00 to midnight.
     timezoneId: DEFAULT_SERVER_CONFIG.timeZone,
+    ...contextOptions,
   });
   const page = await context.newPage();
   await page.goto(url);

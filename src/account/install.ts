@@ -4,8 +4,8 @@ import { byId } from "../screens/dom.ts";
 import { loginScreen } from "../screens/login-screen.ts";
 import { check_balance } from "./balance.ts";
 import type { AccountDeps } from "./deps.ts";
+import { password_change } from "./lazy-screens.ts";
 import { logout, onLogin } from "./login.ts";
-import { password_change } from "./password.ts";
 
 /** The login screen, and the Others screen's balance, password and logout buttons. */
 export function installAccount(app: AccountDeps): void {

@@ -2,7 +2,7 @@ import { byId } from "../screens/dom.ts";
 import { installDayGlance } from "./day-glance.ts";
 import { installOfflineBar } from "./offline-bar.ts";
 import { popPage, pushPage, Transition } from "./page-stack.ts";
-import { save_setting } from "./save-setting.ts";
+import { save_setting } from "./setting-code.ts";
 import type { ShellDeps } from "./shell-deps.ts";
 import { installUpdateNotice } from "./update-notice.ts";
 

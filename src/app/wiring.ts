@@ -1,5 +1,6 @@
 import { creditBalance } from "../account/balance.ts";
 import { installAccount } from "../account/install.ts";
+import { passwordScreen } from "../account/lazy-screens.ts";
 import { acceptLogin, check_downline, logout } from "../account/login.ts";
 import { installBetEntry } from "../betentry/install.ts";
 import { preloadPasteReader } from "../betentry/paste.ts";
@@ -27,13 +28,20 @@ import type { App, Links } from "./app.ts";
 import { noteReceipt, resetDayGlance } from "./day-glance.ts";
 import { installAppShell } from "./install.ts";
 import { pushPage, Transition } from "./page-stack.ts";
+import { settingScreenCode } from "./setting-code.ts";
 
 // The sanitizer and the screens the home menu does not show at once (receipts, results and
-// reports, the printer) are fetched while the agent looks at the home menu after login, never
+// reports, the printer, Change Password, Settings' Save) are fetched while the agent looks at the home menu after login, never
 // in the first download, so a touch seldom waits for them. A failure is not final: the first
 // use tries again.
 const AFTER_LOGIN_MS = 1000;
-const LATER_SCREENS: readonly LazyCode<unknown>[] = [receiptScreens, reportScreens, printerScreen];
+const LATER_SCREENS: readonly LazyCode<unknown>[] = [
+  receiptScreens,
+  reportScreens,
+  printerScreen,
+  passwordScreen,
+  settingScreenCode,
+];
 
 function prefetchLaterCode(timers: Pick<Timers, "setTimeout">): void {
   timers.setTimeout(() => {
