@@ -3,6 +3,7 @@ import { currentPage, popPage, Transition } from "../app/page-stack.ts";
 import { sheetHeld } from "../screens/bet-screen.ts";
 import { showPasteNotice } from "../screens/copypaste-screen.ts";
 import { byId } from "../screens/dom.ts";
+import { lazyCode } from "../screens/lazy-code.ts";
 import type { EntryDeps } from "./deps.ts";
 import { focusedLine, lineAt } from "./entry-line.ts";
 import type { PastePlan } from "./paste-plan.ts";
@@ -56,27 +57,14 @@ async function fillFromClipboard(app: EntryDeps): Promise<void> {
 // once, and its preview follows as soon as they have arrived. The bet screen fetches them while
 // it is idle, so by the time the agent pastes they are normally there already.
 type PasteReader = typeof import("./paste-plan.ts");
-let reader: PasteReader | null = null;
-let loading: Promise<PasteReader> | null = null;
+// A load that failed (a weak network) is tried again at the next paste.
+const pasteReader = lazyCode<PasteReader>(() => import("./paste-plan.ts"));
 
-export function loadPasteReader(): Promise<PasteReader> {
-  // A load that failed (a weak network) is tried again at the next paste.
-  loading ??= import("./paste-plan.ts").then(
-    (m) => {
-      reader = m;
-      return m;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadPasteReader = (): Promise<PasteReader> => pasteReader.load();
 
 /** Fetches the chat reader once the page is idle, so that the paste preview shows at once. */
 export function preloadPasteReader(app: EntryDeps): void {
-  if (reader) return;
+  if (pasteReader.loaded) return;
   const load = (): void => void loadPasteReader().catch(() => undefined);
   const win = app.doc.defaultView;
   if (win && typeof win.requestIdleCallback === "function") win.requestIdleCallback(load);
@@ -90,6 +78,7 @@ export const READER_MISSING = [
 
 /** The preview under the paste box, redrawn as the agent pastes or types. */
 export function refreshPastePreview(app: EntryDeps): void {
+  const reader = pasteReader.loaded;
   if (reader) {
     reader.showPlan(app);
     return;
@@ -112,6 +101,7 @@ export function myPaste(app: EntryDeps): void {
   if (app.entry.pasting || currentPage(app) !== "copypaste") return;
   app.entry.pasting = true;
   app.platform.timers.setTimeout(() => {
+    const reader = pasteReader.loaded;
     if (reader) {
       writePaste(app, reader);
       return;

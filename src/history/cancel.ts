@@ -1,10 +1,9 @@
 import { checklog } from "../app/login-gate.ts";
-import { currentPage } from "../app/page-stack.ts";
 import { SETTING } from "../app/settings-keys.ts";
-import type { PageId } from "../screens/all-screens.ts";
 import { setLoading } from "../screens/loading.ts";
 import { post } from "../server/client.ts";
 import { ENDPOINT } from "../server/endpoints.ts";
+import { askingScreen } from "./asking-screen.ts";
 import type { HistoryDeps } from "./deps.ts";
 
 /** "Cancel Play 取消下注": asks first, then cancels the play with this cancellation id. */
@@ -20,11 +19,6 @@ export async function onHistoryCancel(app: HistoryDeps, id: string): Promise<voi
   } finally {
     app.history.cancelling = false;
   }
-}
-
-// The receipt screen the cancellation was asked from shows the wait.
-function askingScreen(app: HistoryDeps): PageId {
-  return currentPage(app) === "betreport" ? "betreport" : "historyreport";
 }
 
 export async function historyCancel(app: HistoryDeps, id: string): Promise<void> {

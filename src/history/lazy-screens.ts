@@ -1,6 +1,5 @@
-import { currentPage } from "../app/page-stack.ts";
-import type { PageId } from "../screens/all-screens.ts";
 import { lazyCode, whenLoaded } from "../screens/lazy-code.ts";
+import { askingScreen } from "./asking-screen.ts";
 import type { HistoryDeps } from "./deps.ts";
 
 // The receipt screens' code arrives in a chunk of its own; these run it once it is there.
@@ -18,6 +17,5 @@ export function loadHistory(app: HistoryDeps): Promise<void> {
 
 /** "Cancel Play 取消下注" of a receipt, the bet screen's own included. */
 export function onHistoryCancel(app: HistoryDeps, id: string): Promise<void> {
-  const asking: PageId = currentPage(app) === "betreport" ? "betreport" : "historyreport";
-  return whenLoaded(app, receiptScreens, asking, (code) => code.onHistoryCancel(app, id));
+  return whenLoaded(app, receiptScreens, askingScreen(app), (code) => code.onHistoryCancel(app, id));
 }

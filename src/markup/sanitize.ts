@@ -1,3 +1,4 @@
+import { lazyCode } from "../screens/lazy-code.ts";
 import { markupLines } from "./core/plain-text.ts";
 
 // Server markup (receipts, reports, summaries) enters a page only through here: an allowlist
@@ -9,23 +10,10 @@ import { markupLines } from "./core/plain-text.ts";
 // loaded gets an empty placeholder that is filled as soon as they have.
 
 type Purifier = typeof import("./purifier.ts");
+// A load that failed (a weak network at start-up) is tried again by the next markup.
+const purifierCode = lazyCode<Purifier>(() => import("./purifier.ts"));
 
-let purifier: Purifier | null = null;
-let loading: Promise<void> | null = null;
-
-export function loadSanitizer(): Promise<void> {
-  // A load that failed (a weak network at start-up) is tried again by the next markup.
-  loading ??= import("./purifier.ts").then(
-    (m) => {
-      purifier = m;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadSanitizer = (): Promise<void> => purifierCode.load().then(() => undefined);
 
 // The markup's text alone, as text nodes and line breaks: what is shown when the markup
 // cannot be sanitized into a fragment, so a screen still shows the reply and never throws.
@@ -44,6 +32,7 @@ export function sanitizeMarkup(doc: Document, handed: string): DocumentFragment 
   const markup = typeof handed === "string" ? handed : String(handed ?? "");
   const win = doc.defaultView;
   if (!win) return textFragment(doc, markup);
+  const purifier = purifierCode.loaded;
   if (!purifier) {
     const placeholder = doc.createElement("span");
     // Should the sanitizer not load at all, the agent still reads the text, tags and all,
