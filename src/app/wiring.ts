@@ -30,10 +30,10 @@ import { installAppShell } from "./install.ts";
 import { pushPage, Transition } from "./page-stack.ts";
 import { settingScreenCode } from "./setting-code.ts";
 
-// The sanitizer and the screens the home menu does not show at once (receipts, results and
-// reports, the printer, Change Password, Settings' Save) are fetched while the agent looks at the home menu after login, never
-// in the first download, so a touch seldom waits for them. A failure is not final: the first
-// use tries again.
+// The sanitizer and the code of the screens the home menu does not show at once (receipts,
+// results and reports, the printer, Change Password, Settings' Save) are fetched while the agent
+// looks at the home menu after login, never in the first download, so a touch seldom waits for
+// them. A failure is not final: the first use tries again.
 const AFTER_LOGIN_MS = 1000;
 const LATER_SCREENS: readonly LazyCode<unknown>[] = [
   receiptScreens,
