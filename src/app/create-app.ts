@@ -42,40 +42,16 @@ function makeFeatures(config: BuildConfig, platform: Platform, doc: Document): A
   const day = createDayState();
   const links: Links = wireFeatures(() => app);
   const gate = { gate: links.gate };
+  // What the shell, the bet screen and the receipt search all read; the others take fewer.
+  const shared = { config, doc, platform, api, session, texts, stack };
   const app: App = {
-    shell: {
-      config,
-      doc,
-      platform,
-      api,
-      session,
-      texts,
-      stack,
-      day,
-      links: { gate: links.gate, home: links.home },
-    },
+    shell: { ...shared, day, links: { gate: links.gate, home: links.home } },
     account: { config, doc, platform, api, session, stack, links: { account: links.account } },
     entry: { doc, platform, session, stack, entry: createEntryState(), links: gate },
-    betting: {
-      config,
-      doc,
-      platform,
-      api,
-      session,
-      texts,
-      stack,
-      betting: createBettingState(),
-      links: { betting: links.betting },
-    },
+    betting: { ...shared, betting: createBettingState(), links: { betting: links.betting } },
     printer: { doc, platform, texts, stack, printer: createPrinterState() },
     history: {
-      config,
-      doc,
-      platform,
-      api,
-      session,
-      texts,
-      stack,
+      ...shared,
       day,
       history: createHistoryState(),
       links: { ...gate, history: links.history },
