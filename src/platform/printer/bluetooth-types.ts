@@ -17,6 +17,9 @@ export type BtService = {
 
 export type BtServer = {
   connected: boolean;
+  // The longest write without response the link carries whole, where the browser tells it
+  // (from the negotiated MTU); a longer one is cut short without an error on Android.
+  maxWriteWithoutResponseSize?: number;
   connect(): Promise<BtServer>;
   disconnect(): void;
   getPrimaryService(uuid: string): Promise<BtService>;

@@ -3,8 +3,11 @@
 
 export type PrinterLink = {
   // Resolves once the bytes have been handed to the printer; rejects when they could not be,
-  // with a `LinkDropped` when the printer went away part way through.
-  write(bytes: Uint8Array): Promise<void>;
+  // with a `LinkDropped` when the printer went away part way through. `resumePoints` are the
+  // offsets from which the printer may be given the rest afresh (a picture's bands): between
+  // two of them a link may send without waiting for each write's answer, and a drop then
+  // names the last such point whose bytes all arrived.
+  write(bytes: Uint8Array, resumePoints?: readonly number[]): Promise<void>;
   close(): Promise<void>;
   // False once the printer went away (out of reach, switched off) or the link was closed.
   isOpen(): boolean;
@@ -18,7 +21,9 @@ export type PrinterDriver = {
 };
 
 // The printer went away during a write; the first `sent` bytes had been acknowledged, so a
-// reconnected link can go on from there and the paper gets every byte once.
+// reconnected link can go on from there and the paper gets every byte once. (Bytes sent after
+// it without waiting for their answer may or may not have arrived: with resume points, the
+// link names the last one whose bytes were all acknowledged.)
 export class LinkDropped extends Error {
   constructor(
     message: string,

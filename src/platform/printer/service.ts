@@ -1,7 +1,7 @@
 import { CHINESE_MODE_ON, concatBytes, NORMAL_SIZE, sizeAfter } from "../../printer/core/escpos.ts";
 import { parseHexCommand } from "../../printer/core/hex-command.ts";
 import type { PaperText } from "../../printer/core/paper-text.ts";
-import type { PaperPicture } from "../../printer/core/picture.ts";
+import { type PaperPicture, rasterBandStarts } from "../../printer/core/picture.ts";
 import type { PrinterConnectOutcome, PrinterList, PrinterOutcome, PrinterService } from "./contract.ts";
 import { errorText, LinkDropped, type PrinterDriver, type PrinterLink } from "./driver.ts";
 import { createOpQueue } from "./op-queue.ts";
@@ -84,12 +84,13 @@ export function createPrinterService(
     }
     return null;
   };
-  const write = async (bytes: Uint8Array): Promise<void> => {
+  const write = async (bytes: Uint8Array, resumePoints?: readonly number[]): Promise<void> => {
     let rest = bytes;
+    let points = resumePoints;
     for (;;) {
       const link = openLink();
       try {
-        await link.write(rest);
+        await link.write(rest, points);
         return;
       } catch (error) {
         const device = current?.device;
@@ -101,7 +102,9 @@ export function createPrinterService(
         await closeCurrent().catch(() => undefined);
         if (reconnects === 0) throw new Error(`${error.message}: ${GAVE_UP}`);
         reconnects--;
-        rest = rest.subarray(error.sent);
+        const sent = error.sent;
+        rest = rest.subarray(sent);
+        points = points?.filter((p) => p >= sent).map((p) => p - sent);
         const again = await open(device).catch((reason: unknown) => {
           throw new Error(`${error.message}: the reconnect failed (${errorText(reason)})`);
         });
@@ -154,7 +157,9 @@ export function createPrinterService(
       queue.run<PrinterOutcome>(async () => {
         const { paperPicture } = await parts();
         openLink();
-        await write(paperPicture(text, size));
+        const picture = paperPicture(text, size);
+        // Each band starts afresh after a drop: its header tells the printer what follows.
+        await write(picture, rasterBandStarts(picture));
         // The picture starts with ESC @, which leaves the printer at its normal size.
         sizeInForce = NORMAL_SIZE;
         return { ok: true };

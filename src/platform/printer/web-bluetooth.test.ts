@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { createEscPosReader, isTextLine } from "../../printer/core/escpos-reader.ts";
+import { createGbkEncoder } from "../../printer/core/gbk-encoder.ts";
 import { toHex } from "../../printer/core/hex-command.ts";
+import { createPaperText } from "../../printer/core/paper-text.ts";
+import { rasterBandStarts } from "../../printer/core/picture.ts";
 import type {
   BtBluetooth,
   BtCharacteristic,
@@ -9,6 +13,8 @@ import type {
   BtService,
 } from "./bluetooth-types.ts";
 import { LinkDropped } from "./driver.ts";
+import { blockPicture } from "./fake.ts";
+import { createPrinterService } from "./service.ts";
 import { ADD_BLUETOOTH_PRINTER, CHUNK, createWebBluetoothDriver, PRINTER_GATT } from "./web-bluetooth.ts";
 
 type FakeGatt = {
@@ -20,6 +26,15 @@ type FakeGatt = {
   // Writes from this one on are never answered, as a write in flight when a link drops.
   hangFrom: number;
   disconnectCalls: number;
+  // How each delivered write was sent: "ack" with a response, "no" without.
+  kinds: ("ack" | "no")[];
+  // Writes without response wait in the phone's queue until the next answered write has gone,
+  // and a drop loses them, as the writes a link had not yet carried when it went.
+  queueUnanswered: boolean;
+  queued: string[];
+  // The write made this many calls from now drops the link and is refused, once.
+  dropAtCall: number;
+  calls: number;
   drop(): void;
 };
 
@@ -29,6 +44,8 @@ function fakeDevice(
   service: string | null,
   characteristic: string,
   props = { write: true, writeWithoutResponse: false },
+  // What the browser says of the link's write without response, where it says anything.
+  maxWriteWithoutResponseSize?: number,
 ): FakeGatt {
   const listeners = new Set<() => void>();
   const state: FakeGatt = {
@@ -38,23 +55,43 @@ function fakeDevice(
     failWrites: false,
     hangFrom: Number.POSITIVE_INFINITY,
     disconnectCalls: 0,
+    kinds: [],
+    queueUnanswered: false,
+    queued: [],
+    dropAtCall: Number.POSITIVE_INFINITY,
+    calls: 0,
     drop: () => {
+      state.queued = [];
       server.connected = false;
       for (const l of [...listeners]) l();
     },
   };
-  const write = async (value: Uint8Array) => {
+  const write = async (value: Uint8Array, answered: boolean) => {
     if (state.writes.length >= state.hangFrom) return new Promise<void>(() => undefined);
+    if (++state.calls === state.dropAtCall) {
+      state.drop();
+      throw Object.assign(new Error("GATT Server is disconnected."), { name: "NetworkError" });
+    }
     if (!server.connected) throw new Error("GATT Server is disconnected.");
-    if (state.failWrites || value.length > state.maxWrite)
-      throw new Error("GATT operation failed for unknown reason.");
-    state.writes.push(toHex(value));
+    if (state.failWrites) throw new Error("GATT operation failed for unknown reason.");
+    if (!answered) {
+      // Cut to what one packet of the link holds, without an error, as Android does.
+      const carried = toHex(value.subarray(0, state.maxWrite));
+      if (state.queueUnanswered) state.queued.push(carried);
+      else state.writes.push(carried);
+      state.kinds.push("no");
+      return;
+    }
+    if (value.length > state.maxWrite) throw new Error("GATT operation failed for unknown reason.");
+    state.writes.push(...state.queued, toHex(value));
+    state.queued = [];
+    state.kinds.push("ack");
   };
   const char: BtCharacteristic = {
     uuid: characteristic,
     properties: props,
-    writeValueWithResponse: write,
-    writeValueWithoutResponse: write,
+    writeValueWithResponse: (v) => write(v, true),
+    writeValueWithoutResponse: (v) => write(v, false),
   };
   const svc: BtService = {
     uuid: service ?? "",
@@ -65,6 +102,7 @@ function fakeDevice(
     getCharacteristics: async () => [char],
   };
   const server: BtServer = {
+    ...(maxWriteWithoutResponseSize === undefined ? {} : { maxWriteWithoutResponseSize }),
     connected: false,
     connect: async () => {
       server.connected = true;
@@ -236,5 +274,127 @@ describe("createWebBluetoothDriver", () => {
     expect(error).toBeInstanceOf(LinkDropped);
     expect((error as LinkDropped).sent).toBe(at * CHUNK);
     expect(opened!.link.isOpen()).toBe(false);
+  });
+});
+
+const decoder = new TextDecoder("gbk");
+const both = { write: true, writeWithoutResponse: true };
+// A picture of several bands, as the printer service sends it.
+const picture = blockPicture(
+  Array.from({ length: 6 }, (_, i) => `<b>KL 吉隆坡</b> ${1000 + i} 大B ${i}｜小S ${i * 3}`).join("<br>"),
+  1,
+);
+const bands = rasterBandStarts(picture);
+
+// The end offsets of the writes the printer answered, in the order they were delivered.
+function answeredEnds(printer: FakeGatt): number[] {
+  let at = 0;
+  return printer.writes.flatMap((w, i) => {
+    at += w.split(" ").length;
+    return printer.kinds[i] === "ack" ? [at] : [];
+  });
+}
+
+const bitmapsOf = (hex: string) => {
+  const reader = createEscPosReader((b) => decoder.decode(b));
+  const bytes = Uint8Array.from(hex.split(" ").map((h) => Number.parseInt(h, 16)));
+  return [...reader.feed(bytes), reader.end()]
+    .flatMap((paper) => paper?.lines ?? [])
+    .filter((l) => !isTextLine(l));
+};
+
+describe("a picture over Web Bluetooth", () => {
+  it("is bands of GS v 0, each starting where the one before ends", () => {
+    expect(bands.length).toBeGreaterThan(2);
+    expect(bands[0]).toBe(2);
+    expect(bitmapsOf(toHex(picture))).toHaveLength(bands.length);
+  });
+
+  it.each([
+    ["the browser tells the link's size", both, 512, 180, { most: 180, unanswered: true }],
+    ["the link refused 100 bytes", both, 20, undefined, { most: 20, unanswered: true }],
+    ["the link's size is unknown", both, 512, undefined, { most: CHUNK, unanswered: false }],
+    [
+      "the printer answers every write",
+      { write: true, writeWithoutResponse: false },
+      512,
+      180,
+      { most: CHUNK, unanswered: false },
+    ],
+  ])("when %s, reaches the printer byte for byte", async (_when, props, maxWrite, told, expected) => {
+    const printer = fakeDevice("id1", "P", PRINTER_GATT[0]![0], PRINTER_GATT[0]![1], props, told);
+    printer.maxWrite = maxWrite;
+    const opened = await createWebBluetoothDriver(fakeBluetooth([printer]).bluetooth).open("P");
+    await opened!.link.write(picture, bands);
+    expect(printer.writes.join(" ")).toBe(toHex(picture));
+    expect(Math.max(...printer.writes.map((w) => w.split(" ").length))).toBe(expected.most);
+    if (expected.unanswered) {
+      // The last write before each band, and the picture's last, is answered; none other is.
+      expect(answeredEnds(printer)).toEqual([...bands, picture.length]);
+    } else {
+      expect(printer.kinds.every((k) => k === "ack")).toBe(true);
+    }
+  });
+
+  it("goes on acknowledged, write by write, when a write without response is refused", async () => {
+    const printer = fakeDevice("id1", "P", PRINTER_GATT[0]![0], PRINTER_GATT[0]![1], both, 180);
+    const c = await (await printer.device.gatt!.getPrimaryService(PRINTER_GATT[0]![0])).getCharacteristic(
+      PRINTER_GATT[0]![1],
+    );
+    const opened = await createWebBluetoothDriver(fakeBluetooth([printer]).bluetooth).open("P");
+    let refused = 0;
+    c.writeValueWithoutResponse = async () => {
+      refused++;
+      throw new Error("GATT operation not permitted.");
+    };
+    await opened!.link.write(picture, bands);
+    expect(refused).toBe(1);
+    expect(printer.writes.join(" ")).toBe(toHex(picture));
+    expect(printer.kinds.every((k) => k === "ack")).toBe(true);
+  });
+
+  it("names the start of the band in flight when the link drops, never a byte inside it", async () => {
+    const printer = fakeDevice("id1", "P", PRINTER_GATT[0]![0], PRINTER_GATT[0]![1], both, 180);
+    const opened = await createWebBluetoothDriver(fakeBluetooth([printer]).bluetooth).open("P");
+    // ESC @, then the first band's writes, then a few of the second band's.
+    printer.dropAtCall = 1 + Math.ceil((bands[1]! - bands[0]!) / 180) + 3;
+    const error = await opened!.link.write(picture, bands).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(LinkDropped);
+    expect((error as LinkDropped).sent).toBe(bands[1]);
+  });
+
+  // The printer service over the real driver: the link drops in the middle of a picture, the
+  // writes the phone had not yet carried are lost with it, and the print goes on after one
+  // reconnect. The paper must be the preview's: the undisturbed stream, decoded.
+  it.each([
+    ["at the first write", 1],
+    ["inside the first band", 4],
+    ["at a band's answered last write", 1 + Math.ceil((bands[1]! - bands[0]!) / 180)],
+    ["inside a later band", 30],
+  ])("dropping %s, prints the picture the preview shows", async (_where, call) => {
+    const printer = fakeDevice("id1", "P", PRINTER_GATT[0]![0], PRINTER_GATT[0]![1], both, 180);
+    printer.queueUnanswered = true;
+    printer.dropAtCall = call;
+    const service = createPrinterService(async () => ({
+      drivers: [createWebBluetoothDriver(fakeBluetooth([printer]).bluetooth)],
+      paperText: createPaperText(
+        createGbkEncoder((b) => decoder.decode(b)),
+        32,
+      ),
+      paperPicture: blockPicture,
+      bluetooth: true,
+    }));
+    expect(await service.connect("P")).toEqual({ ok: true, device: "P" });
+    const markup = Array.from(
+      { length: 6 },
+      (_, i) => `<b>KL 吉隆坡</b> ${1000 + i} 大B ${i}｜小S ${i * 3}`,
+    ).join("<br>");
+    expect(await service.printPicture(markup, 1)).toEqual({ ok: true });
+    expect(printer.calls).toBeGreaterThan(call);
+    expect(printer.writes.join(" ")).toBe(toHex(picture));
+    expect(bitmapsOf(printer.writes.join(" "))).toEqual(bitmapsOf(toHex(blockPicture(markup, 1))));
   });
 });

@@ -21,6 +21,8 @@ export const SMALL_CHUNK = 20;
 // A chunk takes milliseconds; one unanswered this long was lost with a link that dropped
 // without saying so (a write in flight when the link goes may never settle).
 export const CHUNK_TIMEOUT_MS = 5000;
+// The longest value a Bluetooth LE attribute takes.
+const MAX_WRITE = 512;
 
 const writable = (c: BtCharacteristic): boolean => c.properties.write || c.properties.writeWithoutResponse;
 
@@ -47,7 +49,8 @@ const DROPPED = "The printer disconnected during the print";
 const isNetworkError = (error: unknown): boolean =>
   typeof error === "object" && error !== null && "name" in error && error.name === "NetworkError";
 
-function writeOnce(c: BtCharacteristic, chunk: Uint8Array): Promise<void> {
+function writeOnce(c: BtCharacteristic, chunk: Uint8Array, answered = true): Promise<void> {
+  if (!answered && c.writeValueWithoutResponse) return c.writeValueWithoutResponse(chunk);
   // With a response when the printer offers it: each chunk is then known to have arrived,
   // and a small printer buffer is never overrun.
   if (c.properties.write && c.writeValueWithResponse) return c.writeValueWithResponse(chunk);
@@ -55,6 +58,20 @@ function writeOnce(c: BtCharacteristic, chunk: Uint8Array): Promise<void> {
     return c.writeValueWithoutResponse(chunk);
   if (c.writeValue) return c.writeValue(chunk);
   return Promise.reject(new Error("The printer cannot be written to."));
+}
+
+// The largest write the page may send without waiting for its answer: only where the printer
+// also answers writes (the last write of each stretch is sent with a response, so what came
+// before it is known to have arrived), and only in writes the link is known to carry whole,
+// as Android cuts a longer write without response to the MTU without a word. The browser
+// tells that size where it can; elsewhere only a link that refused `CHUNK` is known to take
+// `SMALL_CHUNK`, which any link carries.
+function unansweredSize(c: BtCharacteristic, server: BtServer, chunkSize: number): number {
+  if (!c.properties.write || !c.writeValueWithResponse) return 0;
+  if (!c.properties.writeWithoutResponse || !c.writeValueWithoutResponse) return 0;
+  const known = server.maxWriteWithoutResponseSize;
+  if (typeof known === "number" && known >= SMALL_CHUNK) return Math.min(known, MAX_WRITE);
+  return chunkSize === SMALL_CHUNK ? SMALL_CHUNK : 0;
 }
 
 async function openDevice(device: BtDevice, chunkTimeoutMs: number): Promise<PrinterLink> {
@@ -75,11 +92,24 @@ async function openDevice(device: BtDevice, chunkTimeoutMs: number): Promise<Pri
     let chunkSize = CHUNK;
     return {
       isOpen: () => open,
-      async write(bytes) {
+      async write(bytes, resumePoints) {
+        const ends = [...new Set([...(resumePoints ?? []), bytes.length])]
+          .filter((end) => end > 0 && end <= bytes.length)
+          .sort((a, b) => a - b);
         let at = 0;
+        // Every byte before it has been acknowledged: where a reconnect goes on from.
+        let resumeFrom = 0;
+        let unanswered = resumePoints !== undefined;
         while (at < bytes.length) {
-          if (!open) throw new LinkDropped(DROPPED, at);
-          const chunk = bytes.subarray(at, at + chunkSize);
+          if (!open) throw new LinkDropped(DROPPED, resumeFrom);
+          const end = ends.find((e) => e > at) ?? bytes.length;
+          const quick = unanswered ? unansweredSize(characteristic, server, chunkSize) : 0;
+          // Without answers, a stretch up to the next resume point goes in writes of the size
+          // the link carries whole, the last with an answer.
+          const chunk = quick
+            ? bytes.subarray(at, Math.min(at + quick, end))
+            : bytes.subarray(at, at + chunkSize);
+          const answered = !quick || at + chunk.length === end;
           try {
             await new Promise<void>((resolve, reject) => {
               const late = setTimeout(() => {
@@ -87,7 +117,7 @@ async function openDevice(device: BtDevice, chunkTimeoutMs: number): Promise<Pri
                 reject(new Error(`no answer within ${chunkTimeoutMs / 1000} s`));
               }, chunkTimeoutMs);
               gone = () => reject(new Error("the link dropped"));
-              writeOnce(characteristic, chunk)
+              writeOnce(characteristic, chunk, answered)
                 .then(resolve, reject)
                 .finally(() => clearTimeout(late));
             });
@@ -96,13 +126,19 @@ async function openDevice(device: BtDevice, chunkTimeoutMs: number): Promise<Pri
             // large chunk: what was acknowledged before it has reached the printer.
             if (!open || isNetworkError(error)) {
               open = false;
-              throw new LinkDropped(`${DROPPED} (${errorText(error)})`, at);
+              throw new LinkDropped(`${DROPPED} (${errorText(error)})`, resumeFrom);
+            }
+            if (quick) {
+              // Refused without being sent: the rest goes acknowledged, write by write.
+              unanswered = false;
+              continue;
             }
             if (chunkSize === SMALL_CHUNK) throw error;
             chunkSize = SMALL_CHUNK;
             continue;
           }
           at += chunk.length;
+          if (answered) resumeFrom = at;
         }
       },
       async close() {

@@ -124,3 +124,20 @@ export function rasterBytes(bitmap: Bitmap): Uint8Array {
 
 /** Markup to the bytes that print it as a picture, at the size the stored size command selects. */
 export type PaperPicture = (markup: string, size: number) => Uint8Array;
+
+/**
+ * Where each GS v 0 band of `rasterBytes`' stream starts. A printer given the rest of a
+ * picture from one of these offsets prints it whole; from anywhere inside a band, only if it
+ * holds exactly the band's bytes before that offset.
+ */
+export function rasterBandStarts(stream: Uint8Array): number[] {
+  const starts: number[] = [];
+  let at = PRINTER_RESET.length;
+  while (at + 8 <= stream.length && stream[at] === GS && stream[at + 1] === 0x76 && stream[at + 2] === 0x30) {
+    starts.push(at);
+    const rowBytes = stream[at + 4]! | (stream[at + 5]! << 8);
+    const rows = stream[at + 6]! | (stream[at + 7]! << 8);
+    at += 8 + rowBytes * rows;
+  }
+  return starts;
+}
