@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import type { Bitmap } from "../src/printer/core/bitmap.ts";
 import { createEscPosReader, isTextLine } from "../src/printer/core/escpos-reader.ts";
 import { toHex } from "../src/printer/core/hex-command.ts";
 import { PAPER_COLUMNS, paperRows } from "../src/printer/core/paper-rows.ts";
@@ -54,6 +55,36 @@ function paperOf(bytes: Uint8Array) {
         })),
       ),
     ),
+  );
+}
+
+// A picture's bands as the bytes make them, each as its dots' rows of 0 and 1.
+function bitmapsOf(bytes: Uint8Array): string[] {
+  const reader = createEscPosReader((b) => decoder.decode(b));
+  return [...reader.feed(bytes), reader.end()]
+    .flatMap((paper) => paper?.lines ?? [])
+    .filter((line): line is Bitmap => !isTextLine(line))
+    .map((band) => {
+      let rows = `${band.width}x${band.height}:`;
+      for (let y = 0; y < band.height; y++) {
+        for (let x = 0; x < band.width; x++)
+          rows += band.bits[y * (band.width / 8) + (x >> 3)]! & (0x80 >> (x & 7)) ? "1" : "0";
+      }
+      return rows;
+    });
+}
+
+// The same of the preview's last paper, read from its canvases.
+async function previewBitmaps(): Promise<string[]> {
+  const paper = e2e.page.locator(".print-preview .print-paper").last();
+  await paper.waitFor();
+  return paper.locator("canvas.print-picture").evaluateAll((cs) =>
+    (cs as HTMLCanvasElement[]).map((c) => {
+      const data = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+      let rows = `${c.width}x${c.height}:`;
+      for (let p = 0; p < data.length; p += 4) rows += data[p]! < 128 ? "1" : "0";
+      return rows;
+    }),
   );
 }
 
@@ -182,6 +213,60 @@ describe("a Bluetooth LE printer emulated by Chromium", () => {
     await history.back("historyreport");
     await history.back("history");
     await history.waitForPage("home");
+  });
+
+  it("prints a receipt as a picture the preview shows dot for dot, also across a drop in the middle of it", async (ctx) => {
+    if (!printer) return ctx.skip();
+    const { page } = e2e;
+    const bt = emulated();
+    const screen = new PrinterPage(page);
+    await screen.open();
+    await page.locator("#print-picture").tap();
+    expect(await page.evaluate(() => localStorage.getItem("print_picture"))).toBe("On");
+    await screen.back("printer");
+    await screen.waitForPage("home");
+    const history = new HistoryPage(page);
+    await history.openFromMenu();
+    await history.openRow(0);
+
+    bt.clear();
+    await usePrinter(PRINTER_NAME);
+    await screen.noSnackbar();
+    await history.tapButton("Print 打印");
+    await screen.snackbar(PRINTED);
+    const whole = bt.received();
+    const writes = bt.writes.length;
+    await usePrinter(PREVIEW);
+    await history.tapButton("Print 打印");
+    const preview = await previewBitmaps();
+    await screen.closePreview();
+    await usePrinter(PRINTER_NAME);
+    // ESC @, the bands, the form feed; this browser tells no write size, so every write is
+    // answered and none is longer than the driver's chunk.
+    expect(toHex(whole.subarray(0, 5))).toBe("1B 40 1D 76 30");
+    expect(whole.at(-1)).toBe(0x0c);
+    expect(Math.max(...bt.writes.map((w) => w.length))).toBeLessThanOrEqual(CHUNK);
+    expect(bitmapsOf(whole)).toEqual(preview);
+
+    bt.clear();
+    // Halfway through the picture: inside a band, the printer answering every write.
+    bt.dropAfter(Math.round(writes / 2));
+    await screen.noSnackbar();
+    await history.tapButton("Print 打印");
+    await screen.snackbar(PRINTED);
+    expect(bt.reconnections).toBe(1);
+    expect(toHex(bt.received())).toBe(toHex(whole));
+    expect(bitmapsOf(bt.received())).toEqual(preview);
+
+    await history.back("historyreport");
+    await history.back("history");
+    await history.waitForPage("home");
+    await screen.open();
+    await page.locator("#print-picture").tap();
+    expect(await page.evaluate(() => localStorage.getItem("print_picture"))).toBe("Off");
+    await screen.back("printer");
+    await screen.waitForPage("home");
+    bt.clear();
   });
 
   it("after a reload, without getDevices, asks once to choose the printer again, automatic printing included", async (ctx) => {
