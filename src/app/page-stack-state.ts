@@ -19,6 +19,9 @@ export type PageStack = {
   // Entry position per transition code, set once from the screen width.
   TMX: Point[];
   slides: Map<HTMLElement, Slide>;
+  // The page the last move opened anew (a push), null after a step back: an opened page
+  // starts at its top, a page stepped back to is shown where the agent left it.
+  opening: string | null;
 };
 
 export function createPageStack(): PageStack {
@@ -31,5 +34,6 @@ export function createPageStack(): PageStack {
       [0, 0],
     ],
     slides: new Map(),
+    opening: null,
   };
 }

@@ -79,6 +79,36 @@ describe("page stack", () => {
     expect(activeId()).toBe("login");
   });
 
+  it("opens a pushed page at its top and shows a page stepped back to where it was left", async () => {
+    const { shell: app, p } = startTestApp();
+    const body = (id: string): HTMLElement => page(id).querySelector<HTMLElement>(".page-body")!;
+    pushPage(app, "home");
+    await settle();
+    body("home").scrollTop = 120;
+    pushPage(app, "more", Transition.RTL);
+    await settle();
+    popPage(app);
+    await settle();
+    expect(body("home").scrollTop).toBe(120);
+    pushPage(app, "more");
+    await settle();
+    p.navigation.pressBack();
+    await settle();
+    expect(activeId()).toBe("home");
+    expect(body("home").scrollTop).toBe(120);
+    // Logged out and in again: the menu is opened anew.
+    pushPage(app, "login");
+    await settle();
+    pushPage(app, "home", Transition.LTR);
+    await settle();
+    expect(body("home").scrollTop).toBe(0);
+    // Pushing the page already in front moves nothing.
+    body("home").scrollTop = 80;
+    pushPage(app, "home");
+    await settle();
+    expect(body("home").scrollTop).toBe(80);
+  });
+
   it.each([["nothing-here"], ["number_3"]])(
     "shows the login screen for a page id %j that names no screen",
     async (id) => {

@@ -29,11 +29,13 @@ export type PageView = { readonly doc: Document; readonly platform: Pick<Platfor
 
 export function pushPage(pages: PageMoves, id: PageId, animation: TransitionCode = Transition.NON): void {
   pages.stack.transition = animation;
+  pages.stack.opening = id;
   pages.platform.navigation.push(id);
 }
 
 export function popPage(pages: PageMoves): void {
   pages.stack.transition = mirror(pages.stack.transition);
+  pages.stack.opening = null;
   pages.platform.navigation.back();
 }
 
@@ -74,6 +76,13 @@ export function hashChangeHandler(app: PageView & Slides): void {
     }
   }
   if (!next) return;
+  // A page opened again would otherwise show its new content (the next receipt, another
+  // agent's menu) scrolled to where its last visit left it, the top out of view.
+  if (stack.opening === id) {
+    const body = next.querySelector<HTMLElement>(".page-body");
+    if (body) body.scrollTop = 0;
+  }
+  stack.opening = null;
   next.classList.add("active");
   if (code === Transition.NON) {
     stopSlide(app, next);
