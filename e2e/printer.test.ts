@@ -80,4 +80,17 @@ describe("the receipt printer in a phone browser", () => {
     expect(paper.map((run) => run.text).join("\n")).toContain("1234");
     await shot(page, "printer-preview.png");
   });
+
+  it("takes the preview's paper away with the back button, the receipt staying in front", async () => {
+    const { page } = e2e;
+    const printer = new PrinterPage(page);
+    // The receipt printed at once by the test before lies under the paper.
+    await page.locator(".print-preview").waitFor();
+    expect(await printer.activeId()).toBe("betreport");
+    await page.goBack({ waitUntil: "commit" });
+    await page.locator(".print-preview").waitFor({ state: "detached" });
+    await printer.waitForPage("betreport");
+    await page.goBack({ waitUntil: "commit" });
+    await printer.waitForPage("bet");
+  });
 });

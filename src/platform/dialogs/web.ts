@@ -1,3 +1,4 @@
+import { closeBackLayer } from "./back-layers.ts";
 import type { Dialogs } from "./contract.ts";
 
 type Job = {
@@ -91,6 +92,8 @@ export function createWebDialogs(doc: Document): Dialogs {
     titledConfirm: async (message, title, buttons) => (await open(title, message, [...buttons])) + 1,
     confirm: async (message) => (await open(null, message, ["Cancel", "OK"])) === 1,
     dismiss: () => {
+      // The preview's paper lies above the dialogs: the back button takes it away first.
+      if (closeBackLayer(doc)) return true;
       if (front === null) return false;
       front(-1);
       return true;

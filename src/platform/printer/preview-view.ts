@@ -2,6 +2,7 @@ import type { Bitmap } from "../../printer/core/bitmap.ts";
 import { createEscPosReader, isTextLine, type Paper } from "../../printer/core/escpos-reader.ts";
 import type { GbkDecode } from "../../printer/core/gbk-encoder.ts";
 import { columnsOf, PAPER_COLUMNS, paperRows } from "../../printer/core/paper-rows.ts";
+import { closedByBack } from "../dialogs/back-layers.ts";
 import { PREVIEW_PRINTER, type PreviewSink } from "./preview-driver.ts";
 
 const ROW_EM = 1.25;
@@ -143,7 +144,11 @@ export function createPreviewView(
       });
       bar.append(close);
       const shown = overlay;
-      close.addEventListener("click", () => shown.remove());
+      const release = closedByBack(doc, () => shown.remove());
+      close.addEventListener("click", () => {
+        release();
+        shown.remove();
+      });
       list = el(doc, "div", "print-preview-papers");
       overlay.append(bar, list);
       doc.body.append(overlay);
