@@ -76,12 +76,7 @@ export function hashChangeHandler(app: PageView & Slides): void {
     }
   }
   if (!next) return;
-  // A page opened again would otherwise show its new content (the next receipt, another
-  // agent's menu) scrolled to where its last visit left it, the top out of view.
-  if (stack.opening === id) {
-    const body = next.querySelector<HTMLElement>(".page-body");
-    if (body) body.scrollTop = 0;
-  }
+  const opened = stack.opening === id;
   stack.opening = null;
   next.classList.add("active");
   if (code === Transition.NON) {
@@ -93,6 +88,13 @@ export function hashChangeHandler(app: PageView & Slides): void {
     place(next, stack.TMX[code] ?? [0, 0]);
     next.hidden = false;
     slide(app, next, [0, 0], false);
+  }
+  // A page opened again would otherwise show its new content (the next receipt, another
+  // agent's menu) scrolled to where its last visit left it, the top out of view. Only a shown
+  // page can be scrolled: a hidden one keeps its offset.
+  if (opened) {
+    const body = next.querySelector<HTMLElement>(".page-body");
+    if (body) body.scrollTop = 0;
   }
 }
 
