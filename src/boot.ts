@@ -1,5 +1,4 @@
-import { LOGIN_SHOW_DELAY_MS, showFirstScreen } from "./app/first-screen.ts";
-import { SETTING } from "./app/settings-keys.ts";
+import { fillLoginFields, LOGIN_SHOW_DELAY_MS, showFirstScreen } from "./app/first-screen.ts";
 import { createWebStore, localStorageOf } from "./platform/store/web.ts";
 
 // The first thing the page runs, a few kilobytes: it fills the login screen that index.html
@@ -29,13 +28,7 @@ setTimer(() => {
 }, LOGIN_SHOW_DELAY_MS);
 
 // The login fields as start-up fills them, so the form shows no change when the main code runs.
-{
-  const store = createWebStore(localStorageOf(window));
-  const user = document.getElementById("username");
-  const pass = document.getElementById("login-password");
-  if (user instanceof HTMLInputElement) user.value = store.get(SETTING.user) ?? "";
-  if (pass instanceof HTMLInputElement) pass.value = store.get(SETTING.pass) ?? "";
-}
+fillLoginFields(document, createWebStore(localStorageOf(window)));
 
 for (const type of ["pointerdown", "keydown", "focusin"])
   document.addEventListener(type, startMain, { once: true });

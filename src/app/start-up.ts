@@ -2,7 +2,7 @@ import { setBetTitle } from "../screens/bet-screen.ts";
 import { input, select } from "../screens/dom.ts";
 import { formatMyToday } from "./core/mytoday.ts";
 import { startupCurrency, startupInputType, startupPrintSize } from "./core/settings-rules.ts";
-import { LOGIN_SHOW_DELAY_MS, showFirstScreen } from "./first-screen.ts";
+import { fillLoginFields, LOGIN_SHOW_DELAY_MS, showFirstScreen } from "./first-screen.ts";
 import { buildHomeMenu } from "./home-menu.ts";
 import { backButtonHandler, hashChangeHandler, setSlideOffsets } from "./page-stack.ts";
 import { SETTING } from "./settings-keys.ts";
@@ -49,10 +49,7 @@ export function onLoad(app: ShellDeps): void {
   select(doc, "setting-bet-date").value = store.get(SETTING.bet_date) ?? "";
 
   // The login form is on screen before this stage runs: what the agent has typed there stays.
-  const username = input(doc, "username");
-  const password = input(doc, "login-password");
-  if (username.value === "") username.value = store.get(SETTING.user) ?? "";
-  if (password.value === "") password.value = store.get(SETTING.pass) ?? "";
+  fillLoginFields(doc, store);
 
   app.day.mytoday = formatMyToday(app.platform.timers.now());
   for (const id of ["report-date-from", "report-date-to", "history-date", "draw-date"])

@@ -13,7 +13,7 @@ const BREAK = /<br\s*\/?\s*>/i;
 const plain = (markup: string): string => markupLines(markup).join(" ").replace(/\s+/g, " ").trim();
 
 /** The reply cut into its lines of markup, at its line-break tags and line ends. */
-export function markupRows(reply: string): string[] {
+function markupRows(reply: string): string[] {
   return lineEndsToBr(reply, "<br>").split(BREAK);
 }
 
