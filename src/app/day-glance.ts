@@ -63,7 +63,7 @@ export function resetDayGlance(app: ShellDeps): void {
 }
 
 /** Asks again for each figure not asked for in the last minute. Runs on each visit of the menu. */
-export function refreshDayGlance(app: ShellDeps): void {
+function refreshDayGlance(app: ShellDeps): void {
   if (!app.session.loggedIn) return;
   const glance = app.day.glance;
   const now = app.platform.timers.now().getTime();

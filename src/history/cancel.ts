@@ -21,7 +21,7 @@ export async function onHistoryCancel(app: HistoryDeps, id: string): Promise<voi
   }
 }
 
-export async function historyCancel(app: HistoryDeps, id: string): Promise<void> {
+async function historyCancel(app: HistoryDeps, id: string): Promise<void> {
   const screen = askingScreen(app);
   setLoading(app.doc, screen, true);
   const reply = await post(app.api, ENDPOINT.cancel, [

@@ -30,7 +30,7 @@ export function openHistory(app: HistoryDeps): void {
 }
 
 /** The receipt search's starting point; the date type keeps its choice. */
-export function resetHistoryFilters(app: HistoryDeps): void {
+function resetHistoryFilters(app: HistoryDeps): void {
   const screen = historyScreen(app.doc);
   const uid = screen.account;
   if (uid.options.length > 0) uid.selectedIndex = 0;

@@ -8,7 +8,7 @@ export type PastePreviewRow =
   // A piece that will not be written. `order` marks one that looks like an order, shown in red.
   | { readonly kind: "left"; readonly source: string; readonly reason: Bilingual; readonly order: boolean };
 
-export function pasteSummary(written: number, left: number): Bilingual {
+function pasteSummary(written: number, left: number): Bilingual {
   return [`${written} to write, ${left} left out`, `写入 ${written} 行，略过 ${left} 行`];
 }
 

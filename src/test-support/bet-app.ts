@@ -15,7 +15,7 @@ export function loggedInApp(
 }
 
 /** Marks the session signed in as a login reply would, without the login screen. */
-export function signIn(t: TestApp, uid = "11", password = "pw 1"): void {
+function signIn(t: TestApp, uid = "11", password = "pw 1"): void {
   t.account.session.loggedIn = true;
   t.account.session.uid = uid;
   t.account.session.password.set(password);
