@@ -1,5 +1,6 @@
 import type { countdownAt, drawCloses } from "../app/core/draw-countdown.ts";
 import type { TimerId, Timers } from "../platform/timers/contract.ts";
+import { lazyCode } from "./lazy-code.ts";
 
 // The countdown's arithmetic and its time-zone clock, fetched only by a build that sets a
 // cut-off: most builds show the draw alone and never need them.
@@ -46,15 +47,16 @@ export function createDrawClock(
   // reply: the zone's clock is costly to read.
   let drawSince = 0;
   let closesAt: number | null = null;
-  let code: CountdownCode | null = null;
-  let loading = false;
+  const countdownCode = lazyCode(load);
   let timer: TimerId | null = null;
   let running = false;
 
   const render = (): void => {
     const now = timers.now().getTime();
     const reading =
-      draw === null || closesAt === null || !code ? null : code.countdownAt(now, closesAt, cutoff);
+      draw === null || closesAt === null || !countdownCode.loaded
+        ? null
+        : countdownCode.loaded.countdownAt(now, closesAt, cutoff);
     const text = reading?.text ?? "";
     if (countText.data !== text) countText.data = text;
     const closing = reading?.closing === true;
@@ -74,19 +76,14 @@ export function createDrawClock(
   };
 
   const fetchCode = (): void => {
-    if (cutoff === "" || code || loading) return;
-    loading = true;
-    load().then(
+    if (cutoff === "" || countdownCode.loaded || countdownCode.pending) return;
+    countdownCode.load().then(
       (loaded) => {
-        loading = false;
-        code = loaded;
         if (draw !== null) closesAt = loaded.drawCloses(drawSince, cutoff, timeZone);
         render();
         schedule();
       },
-      () => {
-        loading = false;
-      },
+      () => undefined,
     );
   };
   fetchCode();
@@ -98,7 +95,7 @@ export function createDrawClock(
     show(next) {
       if (next !== draw) {
         drawSince = timers.now().getTime();
-        closesAt = code ? code.drawCloses(drawSince, cutoff, timeZone) : null;
+        closesAt = countdownCode.loaded?.drawCloses(drawSince, cutoff, timeZone) ?? null;
         fetchCode();
       }
       draw = next;
