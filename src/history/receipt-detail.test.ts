@@ -6,8 +6,8 @@ import { textsNow } from "../app/shared-texts.ts";
 import { RED_TEXT } from "../screens/screen-parts.ts";
 import { activeId, settle } from "../test-support/app-harness.ts";
 import { loggedInApp, type Rec, rec } from "./history-test-app.ts";
+import { clearHistoryList } from "./list-area.ts";
 import { loadHistoryReport, rebuy_2 } from "./receipt-detail.ts";
-import { clearHistoryList } from "./receipt-list.ts";
 
 const content = () => document.getElementById("historyreport-content") as HTMLElement;
 const block = () => content().querySelector<HTMLElement>("#receipt_div")!;

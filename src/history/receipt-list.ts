@@ -18,10 +18,6 @@ import { fillArea, LIST_AREA } from "./list-area.ts";
 import { loadHistoryReport } from "./receipt-detail.ts";
 
 const PAGE = "history";
-const AREA = LIST_AREA;
-
-// Emptied from the main code (a new login, a new sheet) whether or not this chunk has arrived.
-export { clearHistoryList } from "./list-area.ts";
 
 /** The home menu's receipt item: the search from its starting point, run at once. */
 export function openHistory(app: HistoryDeps): void {
@@ -53,7 +49,7 @@ export async function loadHistory(app: HistoryDeps): Promise<void> {
     betNumber: screen.betNumber.value,
     mobile: screen.mobile.value,
   });
-  const area = byId(doc, AREA);
+  const area = byId(doc, LIST_AREA);
   setLoading(app.doc, PAGE, true);
   area.hidden = true;
 
