@@ -3,7 +3,7 @@
 // at LF, raster pictures (GS v 0), and the end of the paper at the form feed.
 
 import type { Bitmap } from "./bitmap.ts";
-import { CR, ESC, FF, FS, GS, LF } from "./escpos.ts";
+import { CR, ESC, FF, FS, GS, LF, RASTER_HEADER_BYTES, rasterSize } from "./escpos.ts";
 import type { GbkDecode } from "./gbk-encoder.ts";
 
 export type PrintedRun = { text: string; width: number; height: number; bold: boolean };
@@ -68,19 +68,18 @@ export function createEscPosReader(decode: GbkDecode): EscPosReader {
           if (!need(2)) break;
           const cmd = buf[i + 1]!;
           if (b === GS && cmd === 0x76) {
-            // GS v 0 m xL xH yL yH, then x bytes by y rows of dots.
-            if (!need(8)) break;
-            const rowBytes = buf[i + 4]! | (buf[i + 5]! << 8);
-            const rows = buf[i + 6]! | (buf[i + 7]! << 8);
-            if (!need(8 + rowBytes * rows)) break;
+            if (!need(RASTER_HEADER_BYTES)) break;
+            const { rowBytes, rows } = rasterSize(buf, i);
+            const end = i + RASTER_HEADER_BYTES + rowBytes * rows;
+            if (end > buf.length) break;
             flushRun();
             if (line.length > 0) endLine();
             lines.push({
               width: rowBytes * 8,
               height: rows,
-              bits: Uint8Array.from(buf.slice(i + 8, i + 8 + rowBytes * rows)),
+              bits: Uint8Array.from(buf.slice(i + RASTER_HEADER_BYTES, end)),
             });
-            i += 8 + rowBytes * rows;
+            i = end;
             continue;
           }
           const withArg =

@@ -23,6 +23,22 @@ export function sizeAfter(command: Uint8Array, size: number): number {
   return n;
 }
 
+// GS v 0 m xL xH yL yH: a raster picture follows, x bytes across by y rows of dots. Written by
+// the picture printing and read back by the preview, so both keep to one layout.
+export const RASTER_HEADER_BYTES = 8;
+
+export function rasterHeader(rowBytes: number, rows: number): number[] {
+  return [GS, 0x76, 0x30, 0, rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8];
+}
+
+/** The size of the raster picture whose header starts at `at` (the header's bytes must be there). */
+export function rasterSize(bytes: ArrayLike<number>, at: number): { rowBytes: number; rows: number } {
+  return {
+    rowBytes: bytes[at + 4]! | (bytes[at + 5]! << 8),
+    rows: bytes[at + 6]! | (bytes[at + 7]! << 8),
+  };
+}
+
 export function concatBytes(parts: readonly (Uint8Array | readonly number[])[]): Uint8Array {
   let length = 0;
   for (const part of parts) length += part.length;

@@ -3,7 +3,7 @@
 // from it sent as ESC/POS raster images.
 
 import type { Bitmap } from "./bitmap.ts";
-import { ESC, GS } from "./escpos.ts";
+import { ESC, GS, RASTER_HEADER_BYTES, rasterHeader, rasterSize } from "./escpos.ts";
 import { charColumns } from "./paper-rows.ts";
 import { paperLayout } from "./paper-text.ts";
 
@@ -109,13 +109,13 @@ export function rasterBytes(bitmap: Bitmap): Uint8Array {
   const rowBytes = bitmap.width / 8;
   const band = bandRows(rowBytes);
   const bands = Math.ceil(bitmap.height / band);
-  const out = new Uint8Array(PRINTER_RESET.length + bands * 8 + bitmap.bits.length);
+  const out = new Uint8Array(PRINTER_RESET.length + bands * RASTER_HEADER_BYTES + bitmap.bits.length);
   out.set(PRINTER_RESET, 0);
   let at = PRINTER_RESET.length;
   for (let top = 0; top < bitmap.height; top += band) {
     const rows = Math.min(band, bitmap.height - top);
-    out.set([GS, 0x76, 0x30, 0, rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8], at);
-    at += 8;
+    out.set(rasterHeader(rowBytes, rows), at);
+    at += RASTER_HEADER_BYTES;
     out.set(bitmap.bits.subarray(top * rowBytes, (top + rows) * rowBytes), at);
     at += rows * rowBytes;
   }
@@ -133,11 +133,15 @@ export type PaperPicture = (markup: string, size: number) => Uint8Array;
 export function rasterBandStarts(stream: Uint8Array): number[] {
   const starts: number[] = [];
   let at = PRINTER_RESET.length;
-  while (at + 8 <= stream.length && stream[at] === GS && stream[at + 1] === 0x76 && stream[at + 2] === 0x30) {
+  while (
+    at + RASTER_HEADER_BYTES <= stream.length &&
+    stream[at] === GS &&
+    stream[at + 1] === 0x76 &&
+    stream[at + 2] === 0x30
+  ) {
     starts.push(at);
-    const rowBytes = stream[at + 4]! | (stream[at + 5]! << 8);
-    const rows = stream[at + 6]! | (stream[at + 7]! << 8);
-    at += 8 + rowBytes * rows;
+    const { rowBytes, rows } = rasterSize(stream, at);
+    at += RASTER_HEADER_BYTES + rowBytes * rows;
   }
   return starts;
 }
