@@ -23,7 +23,7 @@ const GAVE_UP = "it did not come back after one reconnect";
 // out of reach must end in a message, not in a print that waits forever. (A write that stops
 // answering is the link's to notice, chunk by chunk: a long picture takes long as a whole.)
 export type PrinterTimeouts = { connectMs: number };
-export const PRINTER_TIMEOUTS: PrinterTimeouts = { connectMs: 15_000 };
+const PRINTER_TIMEOUTS: PrinterTimeouts = { connectMs: 15_000 };
 
 function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

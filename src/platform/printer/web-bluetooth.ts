@@ -20,7 +20,7 @@ export const CHUNK = 100;
 export const SMALL_CHUNK = 20;
 // A chunk takes milliseconds; one unanswered this long was lost with a link that dropped
 // without saying so (a write in flight when the link goes may never settle).
-export const CHUNK_TIMEOUT_MS = 5000;
+const CHUNK_TIMEOUT_MS = 5000;
 // The longest value a Bluetooth LE attribute takes.
 const MAX_WRITE = 512;
 

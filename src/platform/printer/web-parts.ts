@@ -15,7 +15,7 @@ import { createWebSerialDriver } from "./web-serial.ts";
 type PrinterNavigator = Navigator & { bluetooth?: BtBluetooth; serial?: SerialLike };
 
 // Everything that prints, in the one chunk fetched when printing is first used.
-export function webPrinterParts(win: Window, paper: PaperWidth): PrinterParts {
+function webPrinterParts(win: Window, paper: PaperWidth): PrinterParts {
   const nav = win.navigator as PrinterNavigator;
   const decoder = new TextDecoder("gbk");
   const decode = (bytes: Uint8Array): string => decoder.decode(bytes);

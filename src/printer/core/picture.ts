@@ -9,7 +9,7 @@ import { paperLayout } from "./paper-text.ts";
 
 // One column of the normal font is 12 dots wide and a row 24 dots high, the printers' own
 // font A: 32 columns across the 384 dots of 58 mm paper, 48 across the 576 of 80 mm.
-export const COLUMN_DOTS = 12;
+const COLUMN_DOTS = 12;
 export const ROW_DOTS = 24;
 
 export const heightFactor = (size: number): number => (size & 7) + 1;
@@ -102,7 +102,7 @@ export function bandRows(rowBytes: number): number {
 }
 
 // ESC @ first: the printer starts from its defaults, whatever an earlier print left.
-export const PRINTER_RESET: readonly number[] = [ESC, 0x40];
+const PRINTER_RESET: readonly number[] = [ESC, 0x40];
 
 /** ESC @, then the picture as GS v 0 raster images, one band after another. */
 export function rasterBytes(bitmap: Bitmap): Uint8Array {
