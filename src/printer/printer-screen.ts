@@ -73,11 +73,15 @@ export async function loadprinter(app: PrinterDeps): Promise<void> {
   showLoader(app.doc, PRINTER_PAGE, false);
 }
 
+// The listed printers' entries, each naming its printer in `data-printer`.
+const printerEntries = (app: PrinterDeps): HTMLElement[] => [
+  ...byId(app.doc, `${PRINTER_PAGE}-content`).querySelectorAll<HTMLElement>("[data-printer]"),
+];
+
 // The entry of the printer every print goes to; the tick itself is drawn by the style sheet.
 function markStored(app: PrinterDeps): void {
   const stored = app.platform.store.get(SETTING.printerMyName);
-  const entries = byId(app.doc, `${PRINTER_PAGE}-content`).querySelectorAll<HTMLElement>("[data-printer]");
-  for (const entry of entries) {
+  for (const entry of printerEntries(app)) {
     const isStored = entry.dataset.printer === stored;
     entry.classList.toggle("printer-stored", isStored);
     if (isStored) entry.setAttribute("aria-current", "true");
@@ -86,8 +90,7 @@ function markStored(app: PrinterDeps): void {
 }
 
 function entryFor(app: PrinterDeps, name: string): HTMLElement | undefined {
-  const entries = byId(app.doc, `${PRINTER_PAGE}-content`).querySelectorAll<HTMLElement>("[data-printer]");
-  return [...entries].find((entry) => entry.dataset.printer === name);
+  return printerEntries(app).find((entry) => entry.dataset.printer === name);
 }
 
 /** Connects a listed printer and keeps it as the printer every print goes to. */
