@@ -14,7 +14,7 @@ import { loadDate_rebuy } from "./prepare.ts";
 import { loadBetReport, showDrawChanged } from "./receipt-screen.ts";
 import { readSheet } from "./sheet-fields.ts";
 import { forgetTypedSheet, setAsideSheet } from "./typed-sheet.ts";
-import { keepUnansweredSend, readUnansweredSend, showSendNotice } from "./unanswered-send.ts";
+import { keepUnansweredSend, readUnansweredSend } from "./unanswered-send.ts";
 
 const BET = "bet";
 
@@ -64,7 +64,6 @@ async function buy(app: BettingDeps): Promise<void> {
       return;
     }
     keepUnansweredSend(app, agent, null);
-    showSendNotice(app);
     await buyTyped(app);
     return;
   }
@@ -94,7 +93,6 @@ async function resendLast(app: BettingDeps, agent: Agent, kept: SendKey): Promis
   if (sheet === null) {
     // Not a body this app wrote: nothing to resend, and nothing it could settle.
     keepUnansweredSend(app, agent, null);
-    showSendNotice(app);
     await buyTyped(app);
     return;
   }
@@ -136,7 +134,6 @@ export async function keypadSend(
     // The bet may still have reached the server (a lost reply, a server that failed after
     // writing): it stays kept, and said above the sheet, until a receipt settles it.
     keepUnansweredSend(app, agent, send);
-    showSendNotice(app);
     await app.platform.dialogs.alert("No internet connection.");
     return;
   }
@@ -151,7 +148,6 @@ export async function keypadSend(
     return;
   }
   keepUnansweredSend(app, agent, null);
-  showSendNotice(app);
   betting.playReport = reply.text;
   const refused = isRefusedBet(reply.text);
   betting.placed = refused ? null : [...sheet.lines];

@@ -2,6 +2,7 @@ import type { Store } from "../platform/store/contract.ts";
 import { input, select } from "../screens/dom.ts";
 import { lineId, SHEET_LINES } from "../server/core/sheet-body.ts";
 import { currentAgent } from "./agent.ts";
+import { readAgentRecords, writeAgentRecords } from "./agent-records.ts";
 import type { TypedSheetState } from "./betting-state.ts";
 import { holdsBets, sameLines } from "./core/sheet-content.ts";
 import type { BettingDeps } from "./deps.ts";
@@ -37,22 +38,12 @@ function typedSheetOf(value: unknown): TypedSheet | null {
 }
 
 function readTypedSheets(store: Store): TypedSheet[] {
-  const text = store.get(TYPED_SHEET);
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    // A single sheet is how the phone kept one before each agent had their own.
-    const sheets = Array.isArray(value) ? value.map(typedSheetOf) : [typedSheetOf(value)];
-    return sheets.filter((sheet): sheet is TypedSheet => sheet !== null);
-  } catch {
-    return [];
-  }
+  return readAgentRecords(store, TYPED_SHEET, typedSheetOf);
 }
 
 function writeTypedSheet(store: Store, user: string, sheet: TypedSheet | null): void {
   const others = readTypedSheets(store).filter((kept) => kept.user !== user);
-  const sheets = sheet === null ? others : [...others, sheet];
-  store.set(TYPED_SHEET, sheets.length === 0 ? "" : JSON.stringify(sheets));
+  writeAgentRecords(store, TYPED_SHEET, sheet === null ? others : [...others, sheet]);
 }
 
 /** The saved sheet of the agent signed in now, if any. */

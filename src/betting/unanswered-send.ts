@@ -2,6 +2,7 @@ import type { Store } from "../platform/store/contract.ts";
 import { betScreen } from "../screens/bet-screen.ts";
 import { sheetFromBody } from "../server/core/sheet-body.ts";
 import { type Agent, currentAgent } from "./agent.ts";
+import { readAgentRecords, writeAgentRecords } from "./agent-records.ts";
 import type { SendKey } from "./core/idempotency.ts";
 import type { BettingDeps } from "./deps.ts";
 
@@ -24,16 +25,7 @@ function keptSend(value: unknown): KeptSend | null {
 }
 
 function readKeptSends(store: Store): KeptSend[] {
-  const text = store.get(UNANSWERED_SEND);
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    // A single object is how one send was kept before there was one per agent.
-    const sends = Array.isArray(value) ? value.map(keptSend) : [keptSend(value)];
-    return sends.filter((send): send is KeptSend => send !== null);
-  } catch {
-    return [];
-  }
+  return readAgentRecords(store, UNANSWERED_SEND, keptSend);
 }
 
 // The same user name is the same account, and so is the account id the body was sent from;
@@ -53,18 +45,19 @@ export function readUnansweredSend(app: Pick<BettingDeps, "doc" | "platform">): 
 }
 
 /**
- * Keeps `agent`'s send that got no reply, or forgets it (null) once a reply has come; the
- * sends of other agents stay as they are.
+ * Keeps `agent`'s send that got no reply, or forgets it (null) once a reply has come, and says
+ * above the sheet whether the agent signed in now has one; the sends of other agents stay as
+ * they are.
  */
-export function keepUnansweredSend(
-  app: Pick<BettingDeps, "platform">,
-  agent: Agent,
-  send: SendKey | null,
-): void {
+export function keepUnansweredSend(app: BettingDeps, agent: Agent, send: SendKey | null): void {
   const { store } = app.platform;
   const others = readKeptSends(store).filter((kept) => !sentBy(kept, agent));
   const sends = send === null ? others : [...others, { user: agent.user, key: send.key, body: send.body }];
-  store.set(UNANSWERED_SEND, sends.length === 0 ? "" : JSON.stringify(sends.map(storedForm)));
+  writeAgentRecords(store, UNANSWERED_SEND, sends.map(storedForm));
+  // The reply may come after another agent has signed in: the notice is that agent's.
+  const signedIn = currentAgent(app);
+  const keptForSignedIn = sends.some((kept) => sentBy(kept, signedIn));
+  sayNotice(app, keptForSignedIn);
 }
 
 // A send kept before there was one per agent is written back as it was found.
@@ -80,8 +73,11 @@ export const SEND_NOTICE_UNGUARDED =
 
 /** Says above the sheet whether a send is still unanswered; stays until a receipt or "New bet". */
 export function showSendNotice(app: BettingDeps): void {
+  sayNotice(app, readUnansweredSend(app) !== null);
+}
+
+function sayNotice(app: BettingDeps, kept: boolean): void {
   const notice = betScreen(app.doc).sendNotice;
-  const kept = readUnansweredSend(app) !== null;
   const text = kept ? (app.config.IDEMPOTENCY_KEY ? SEND_NOTICE : SEND_NOTICE_UNGUARDED) : "";
   if (notice.textContent !== text) notice.textContent = text;
   notice.hidden = !kept;
