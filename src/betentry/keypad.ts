@@ -26,9 +26,11 @@ export function pressKey(app: EntryDeps, symbol: KeySymbol): void {
 export function betTypeKey(app: EntryDeps, label: string): void {
   if (!isBetType(label)) return;
   const line = focusedLine(app);
+  if (!line) return;
+  const order = sheetOrder(app);
   // The engine's rule stands (the line does not change); only the touch is answered.
-  if (line && ignoredOnThreeDigitLine(line.value, label, sheetOrder(app))) refuseKey(app, label);
-  else pressKey(app, label);
+  if (ignoredOnThreeDigitLine(line.value, label, order)) refuseKey(app, label);
+  else apply(app, line, checkKeypad(app.entry.betArr, line.value, line.id, label, order));
 }
 
 /** "←": shortens the amount being typed, or removes the line's last character. */
