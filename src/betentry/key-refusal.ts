@@ -11,8 +11,7 @@ const SHAKE: Keyframe[] = [
   { transform: "translateX(0)" },
 ];
 
-export const notThreeDigitType = (key: string): string =>
-  `${key} is not a three-digit bet type 三位数不可用 ${key}`;
+const notThreeDigitType = (key: string): string => `${key} is not a three-digit bet type 三位数不可用 ${key}`;
 
 /**
  * A bet-type key the entry engine ignores answers the touch anyway: the key shakes, the phone

@@ -8,7 +8,7 @@ import { lineIndex, sheetOrder } from "./entry-line.ts";
 // The reading of a pasted chat and its preview: only the paste screen needs them, so they come
 // in a chunk of their own (see `loadPasteReader`).
 
-export const NO_ROOM = ["No empty line left below", "下面没有空行"] as const;
+const NO_ROOM = ["No empty line left below", "下面没有空行"] as const;
 
 export type PastePlan = { writes: { index: number; text: string }[]; rows: PastePreviewRow[] };
 

@@ -15,7 +15,7 @@ export const PASTE_WAIT_MS = 500;
 // Where the title bar's button pastes when no line has the focus: the first bet line.
 const FIRST_BET_LINE = 2;
 
-export function pasteDone(written: number, left: number): string {
+function pasteDone(written: number, left: number): string {
   return `${written} written, ${left} left out 已写入 ${written} 行，略过 ${left} 行`;
 }
 
@@ -71,7 +71,7 @@ export function preloadPasteReader(app: EntryDeps): void {
   else app.platform.timers.setTimeout(load, 0);
 }
 
-export const READER_MISSING = [
+const READER_MISSING = [
   "The order reader could not be loaded: check the connection and try again",
   "无法载入订单读取，请检查网络后再试",
 ] as const;
