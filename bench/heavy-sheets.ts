@@ -9,7 +9,7 @@ import {
   startServerProcess,
 } from "../reference-server/src/testing/server-process.ts";
 import type { BenchFigure, BenchModule } from "./figure.ts";
-import { postSheet, randomNumber, sheetBody } from "./sheet-load.ts";
+import { fullSheetBody, postSheet, quantile, sheetBody } from "./sheet-load.ts";
 
 // One agent's heavy sheets against another agent's ordinary ones, side by side in one run: the
 // other agent's full sheets are offered on a schedule alone, then while 32 heavy sheets of the
@@ -32,8 +32,6 @@ const WITHIN_CREDIT = [
   ...["1234", "2345", "3456", "4567", "5678", "6789", "7890"].map((n) => `**${n}#1#1`),
 ];
 
-const fullSheet = () => ["D", "#12", ...Array.from({ length: 78 }, () => `${randomNumber()}#1#1`)];
-
 type Who = { cookie: string; uid: string };
 
 /** The reply's text, prefixed "200 " when it came with 200 (else "failed"). */
@@ -41,9 +39,6 @@ async function post(url: URL, agent: Agent, who: Who, body: string): Promise<str
   const text = await postSheet(url, agent, who.cookie, body);
   return text === null ? "failed" : `200 ${text}`;
 }
-
-const quantile = (sorted: readonly number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 
 type Paced = { p50: number; p99: number; sent: number; errors: number };
 
@@ -60,7 +55,7 @@ async function paced(base: string, who: Who): Promise<Paced> {
       for (let at = start + (phone * interval) / PHONES; at < start + SECONDS * 1000; at += interval) {
         const wait = at - performance.now();
         if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-        const reply = await post(url, agent, who, sheetBody(who.uid, fullSheet()));
+        const reply = await post(url, agent, who, fullSheetBody(who.uid));
         latencies.push(performance.now() - at);
         if (!reply.startsWith("200 CON#")) errors++;
       }

@@ -76,7 +76,7 @@ export function sheetBody(uid: string, lines: readonly string[]): string {
  * A full sheet: date line, company line and 78 bet lines of B and S on random numbers (drawn by
  * `number`, from all 10,000 unless told).
  */
-function fullSheetBody(uid: string, number: () => string = randomNumber): string {
+export function fullSheetBody(uid: string, number: () => string = randomNumber): string {
   return sheetBody(uid, ["D", "#12", ...Array.from({ length: 78 }, () => `${number()}#1#1`)]);
 }
 
@@ -198,7 +198,7 @@ export type PacedResult = {
 };
 
 /** The value at quantile `q` of ascending `sorted`. */
-function quantile(sorted: readonly number[], q: number): number {
+export function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 }
 
