@@ -1,18 +1,16 @@
 import { lineStatus, stakeKey } from "../../domain/pricing.ts";
 import type { StoredBet } from "../receipt-rows.ts";
-import type { CountedLine, ReportSums } from "../report-sums.ts";
+import type { CountedLine, ReportedReceipt, ReportSums } from "../report-sums.ts";
 import type { Client } from "./postgres-client.ts";
 import type { StakeSlot } from "./stake-slots.ts";
 
 // A stored receipt's rows read back, and its sums written to (or taken from) the report tables:
 // what a cancellation and a resync of the winners share.
 
-export type ReportedReceipt = { receiptId: number; accountId: number; currency: string };
-
 /** Adds (sign 1) or takes back (-1) a receipt's report sums; winners are written when added. */
 export async function writeReportSums(
   client: Client,
-  receipt: ReportedReceipt,
+  receipt: Omit<ReportedReceipt, "lines">,
   { totals, winners }: ReportSums,
   sign: 1 | -1,
 ): Promise<void> {

@@ -7,7 +7,6 @@ import {
   type ReportSums,
   type RowSource,
   receiptNoOf,
-  reportDataOf,
   rowsOf,
   saltMark,
   sumRows,
@@ -193,7 +192,7 @@ export function readReportData(
   const s = statements(db);
   const accounts = JSON.stringify(accountIds);
   const totals = s.totals.all({ from, to, accounts }) as LineTotal[];
-  if (!withWinners) return reportDataOf(totals, [], lookup);
+  if (!withWinners) return reportData(totals, [], lookup);
   const rows = s.winners.all({ from, to, accounts }) as WinnerRow[];
   const candidates = rows.map(
     ([
