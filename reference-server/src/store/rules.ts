@@ -20,10 +20,10 @@ export type SessionColumns = {
 
 // A session that a later login replaced still serves the password fast path for a short while:
 // the bet screen sends its re-login and its order request at once, both with the old cookie.
-export const REPLACED_GRACE_MS = 2 * 60 * 1000;
+const REPLACED_GRACE_MS = 2 * 60 * 1000;
 
 // Rewriting last_seen_at on every request would cost a write per bet for no gain in precision.
-export const TOUCH_EVERY_MS = 15 * 1000;
+const TOUCH_EVERY_MS = 15 * 1000;
 
 /** 256 random bits, URL-safe. */
 export function newSessionId(): string {
@@ -58,6 +58,14 @@ export function isLive(session: SessionRow, now: Date, idleMinutes: number): boo
 export function mayUsePasswordKey(session: SessionRow, now: Date, idleMinutes: number): boolean {
   if (isIdleExpired(session, now, idleMinutes)) return false;
   return session.replacedAt === null || now.getTime() - Date.parse(session.replacedAt) <= REPLACED_GRACE_MS;
+}
+
+/** The times before which a session's last use, or its replacement, leaves it serving nothing. */
+export function pruneBefore(now: Date, idleMinutes: number): { idleBefore: string; replacedBefore: string } {
+  return {
+    idleBefore: new Date(now.getTime() - idleMinutes * 60 * 1000).toISOString(),
+    replacedBefore: new Date(now.getTime() - REPLACED_GRACE_MS).toISOString(),
+  };
 }
 
 /** Whether the session's last use is old enough to be written again. */

@@ -1,7 +1,7 @@
 import pg from "pg";
 import { type ResultsSalt, resultsSaltOf, type ServerConfig } from "../../config.ts";
 import type { Account, FailureHistory, Store } from "../contract.ts";
-import { idHash, REPLACED_GRACE_MS, type SessionColumns, sessionOf, TOUCH_EVERY_MS } from "../rules.ts";
+import { idHash, isTouchDue, pruneBefore, type SessionColumns, sessionOf, touchOf } from "../rules.ts";
 import {
   ACCOUNT_COLUMNS,
   accountTreeOf,
@@ -125,11 +125,9 @@ export async function openPostgresStore(
       return row ? sessionOf(id, row) : null;
     },
     async touchSession(session, now) {
-      if (now.getTime() - Date.parse(session.lastSeenAt) < TOUCH_EVERY_MS) return;
-      await pool.query("UPDATE sessions SET last_seen_at = $1 WHERE id_hash = $2", [
-        now.toISOString(),
-        idHash(session.id),
-      ]);
+      if (!isTouchDue(session, now)) return;
+      const touch = touchOf(session, now);
+      await pool.query("UPDATE sessions SET last_seen_at = $1 WHERE id_hash = $2", [touch.at, touch.idHash]);
     },
     async deleteSession(id) {
       await pool.query("DELETE FROM sessions WHERE id_hash = $1", [idHash(id)]);
@@ -143,8 +141,7 @@ export async function openPostgresStore(
             [at, idHash(session.replacing)],
           );
         }
-        const idleBefore = new Date(now.getTime() - idleMinutes * 60 * 1000).toISOString();
-        const replacedBefore = new Date(now.getTime() - REPLACED_GRACE_MS).toISOString();
+        const { idleBefore, replacedBefore } = pruneBefore(now, idleMinutes);
         await client.query("DELETE FROM sessions WHERE last_seen_at < $1 OR replaced_at < $2", [
           idleBefore,
           replacedBefore,

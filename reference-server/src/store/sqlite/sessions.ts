@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import type { SessionRow } from "../contract.ts";
-import { idHash, REPLACED_GRACE_MS, type SessionColumns, type SessionTouch, sessionOf } from "../rules.ts";
+import { idHash, pruneBefore, type SessionColumns, type SessionTouch, sessionOf } from "../rules.ts";
 import { cachedStatement } from "./statement-cache.ts";
 
 export function readSession(db: Database.Database, id: string): SessionRow | null {
@@ -61,8 +61,7 @@ export function deleteAccountSessions(db: Database.Database, accountId: number):
 
 /** Drops sessions that can no longer serve anything. */
 export function pruneSessions(db: Database.Database, now: Date, idleMinutes: number): void {
-  const idleBefore = new Date(now.getTime() - idleMinutes * 60 * 1000).toISOString();
-  const replacedBefore = new Date(now.getTime() - REPLACED_GRACE_MS).toISOString();
+  const { idleBefore, replacedBefore } = pruneBefore(now, idleMinutes);
   db.prepare("DELETE FROM sessions WHERE last_seen_at < ? OR replaced_at < ?").run(
     idleBefore,
     replacedBefore,
